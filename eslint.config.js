@@ -1,0 +1,13 @@
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = [
+  ...expoConfig,
+  {
+    ignores: ['dist/*', '.jest-cache/*', '.data/*', 'node_modules/*', 'test-results/*', 'e2e-artifacts/*'],
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+];

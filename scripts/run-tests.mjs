@@ -1,0 +1,118 @@
+// Runs every test layer and ends with one summary line "N passed, N failed".
+// `node scripts/run-tests.mjs` runs all; `… server` or `… e2e` (or `unit`, `checks`) runs one layer.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const tmp = join(root, '.tmp');
+mkdirSync(tmp, { recursive: true });
+const only = process.argv[2];
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+const lines = [];
+
+function run(cmd, args, env = {}) {
+  const result = spawnSync(cmd, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  return result.status === 0;
+}
+
+function bin(name) {
+  return join(root, 'node_modules', '.bin', name);
+}
+
+function findFiles(dir, pattern) {
+  if (!existsSync(dir)) return [];
+  const out = [];
+  for (const entry of readdirSync(dir)) {
+    if (entry === 'node_modules') continue;
+    const path = join(dir, entry);
+    if (statSync(path).isDirectory()) out.push(...findFiles(path, pattern));
+    else if (pattern.test(entry)) out.push(relative(root, path));
+  }
+  return out.sort();
+}
+
+function check(name, ok) {
+  if (ok) passed += 1;
+  else failed += 1;
+  lines.push(`${ok ? 'ok  ' : 'FAIL'} ${name}`);
+}
+
+function checks() {
+  console.log('\n== type-check (native, web, server, browser tests) and lint ==');
+  check('type-check native', run(bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']));
+  check('type-check web', run(bin('tsc'), ['-p', 'tsconfig.web.json', '--noEmit']));
+  check('type-check server', run(bin('tsc'), ['-p', 'server/tsconfig.json', '--noEmit']));
+  if (existsSync(join(root, 'e2e', 'tsconfig.json'))) {
+    check('type-check browser tests', run(bin('tsc'), ['-p', 'e2e/tsconfig.json', '--noEmit']));
+  }
+  check('lint', run(bin('eslint'), ['.', '--max-warnings=0']));
+}
+
+function unit() {
+  console.log('\n== unit and component tests (jest) ==');
+  const out = join(tmp, 'jest.json');
+  rmSync(out, { force: true });
+  const ok = run(bin('jest'), ['--ci', '--json', `--outputFile=${out}`]);
+  if (!existsSync(out)) return check('jest (no report)', false);
+  const report = JSON.parse(readFileSync(out, 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests + (ok || report.numFailedTests > 0 ? 0 : 1);
+  skipped += report.numPendingTests + report.numTodoTests;
+  lines.push(`jest: ${report.numPassedTests} passed, ${report.numFailedTests} failed`);
+}
+
+function server() {
+  console.log('\n== development backend tests (node:test) ==');
+  const files = findFiles(join(root, 'server'), /\.test\.ts$/);
+  if (files.length === 0) return lines.push('server: no tests');
+  const tap = join(tmp, 'server.tap');
+  rmSync(tap, { force: true });
+  const ok = run(process.execPath, [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    `--test-reporter-destination=${tap}`,
+    ...files,
+  ]);
+  const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
+  const count = (key) => Number(text.match(new RegExp(`^# ${key} (\\d+)$`, 'm'))?.[1] ?? 0);
+  passed += count('pass');
+  failed += count('fail') + (ok || count('fail') > 0 ? 0 : 1);
+  skipped += count('skipped') + count('todo');
+  lines.push(`server: ${count('pass')} passed, ${count('fail')} failed`);
+}
+
+function e2e() {
+  console.log('\n== browser tests (Playwright, Chromium) ==');
+  if (findFiles(join(root, 'e2e'), /\.e2e\.ts$/).length === 0) return lines.push('e2e: no tests');
+  const out = join(tmp, 'e2e.json');
+  rmSync(out, { force: true });
+  const ok = run(bin('playwright'), ['test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: out });
+  if (!existsSync(out)) return check('browser tests (no report)', false);
+  const { stats } = JSON.parse(readFileSync(out, 'utf8'));
+  passed += stats.expected + stats.flaky;
+  failed += stats.unexpected + (ok || stats.unexpected > 0 ? 0 : 1);
+  skipped += stats.skipped;
+  lines.push(`e2e: ${stats.expected + stats.flaky} passed, ${stats.unexpected} failed`);
+}
+
+const layers = { checks, unit, server, e2e };
+for (const [name, layer] of Object.entries(layers)) {
+  if (!only || only === name) layer();
+}
+
+console.log('\n== summary ==');
+for (const line of lines) console.log(line);
+console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+process.exit(failed > 0 ? 1 : 0);

@@ -1,0 +1,73 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import React from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTheme } from '../theme/ThemeProvider';
+import { placeholderScreen } from './PlaceholderScreen';
+import type { MainTabParamList, TabName } from './routes';
+import { UserMenuButton } from './UserMenuButton';
+
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+export const mainTabs: { name: TabName; title: string; icon: IconName; iconOutline: IconName; component: React.ComponentType }[] = [
+  { name: 'Dashboard', title: 'Ana Sayfa', icon: 'home', iconOutline: 'home-outline', component: placeholderScreen('Ana Sayfa') },
+  { name: 'Notes', title: 'Notlar', icon: 'document-text', iconOutline: 'document-text-outline', component: placeholderScreen('Notlar') },
+  { name: 'Savings', title: 'Birikim', icon: 'wallet', iconOutline: 'wallet-outline', component: placeholderScreen('Birikim') },
+  { name: 'Debts', title: 'Borç / Alacak', icon: 'people', iconOutline: 'people-outline', component: placeholderScreen('Borç / Alacak') },
+  { name: 'Transactions', title: 'Gelir / Gider', icon: 'bar-chart', iconOutline: 'bar-chart-outline', component: placeholderScreen('Gelir / Gider') },
+  { name: 'Prayers', title: 'Namaz', icon: 'moon', iconOutline: 'moon-outline', component: placeholderScreen('Namaz') },
+];
+
+/** Space below the icons and the bar's full height for a given bottom inset. */
+export function tabBarMetrics(bottomInset: number) {
+  const below = Math.max(bottomInset, 26);
+  return { below, height: 62 + below };
+}
+
+const renderUserMenu = () => <UserMenuButton />;
+
+export function MainTabs() {
+  const { c } = useTheme();
+  const insets = useSafeAreaInsets();
+  const bar = tabBarMetrics(insets.bottom);
+
+  return (
+    <Tab.Navigator
+      screenOptions={{
+        headerStyle: { backgroundColor: c.surface },
+        headerTitleStyle: { color: c.text, fontWeight: 'bold', fontSize: 18 },
+        headerShadowVisible: false,
+        headerRight: renderUserMenu,
+        tabBarStyle: {
+          backgroundColor: c.tabBar,
+          borderTopWidth: 0.5,
+          borderTopColor: c.tabBarBorder,
+          height: bar.height,
+          paddingTop: 8,
+          paddingBottom: bar.below,
+        },
+        tabBarActiveTintColor: c.primary,
+        tabBarInactiveTintColor: c.icon,
+        tabBarLabelStyle: { fontSize: 10, fontWeight: '600' },
+      }}
+    >
+      {mainTabs.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.component}
+          options={{
+            title: tab.title,
+            tabBarButtonTestID: `tab-${tab.name}`,
+            tabBarIcon: ({ focused, color }) => (
+              <Ionicons name={focused ? tab.icon : tab.iconOutline} size={24} color={color} />
+            ),
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}

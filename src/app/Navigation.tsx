@@ -1,0 +1,99 @@
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme as NavTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useEffect, useMemo } from 'react';
+
+import { notifications } from '../platform/notifications';
+import { useAuthStore } from '../store/authStore';
+import { useThemeContext } from '../theme/ThemeProvider';
+import { colors, type Scheme } from '../theme/tokens';
+import { MainTabs } from './MainTabs';
+import { navigationRef, routeNotificationTap } from './notificationTaps';
+import { placeholderScreen } from './PlaceholderScreen';
+import type { RootParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+const LoginScreen = placeholderScreen('Giriş');
+const RegisterScreen = placeholderScreen('Kayıt Ol');
+const EmailVerificationScreen = placeholderScreen('E-posta Doğrulama');
+const ProfileScreen = placeholderScreen('Profil');
+const SettingsScreen = placeholderScreen('Bildirim Ayarları');
+const NoteFormScreen = placeholderScreen('Not');
+const SavingsFormScreen = placeholderScreen('Birikim');
+const DebtFormScreen = placeholderScreen('Borç / Alacak');
+const TransactionFormScreen = placeholderScreen('Gelir / Gider');
+
+export function navigationTheme(scheme: Scheme): NavTheme {
+  const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+  const c = colors[scheme];
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      background: c.background,
+      card: c.surface,
+      border: c.border,
+      primary: c.primary,
+      text: c.text,
+      notification: c.destructive,
+    },
+  };
+}
+
+export function Navigation() {
+  const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  const { scheme } = useThemeContext();
+  const theme = useMemo(() => navigationTheme(scheme), [scheme]);
+
+  useEffect(() => {
+    const sub = notifications.addTapListener((data) =>
+      routeNotificationTap(data, useAuthStore.getState().isAuthenticated),
+    );
+    return () => sub.remove();
+  }, []);
+
+  return (
+    <NavigationContainer ref={navigationRef} theme={theme}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        {isAuthenticated ? (
+          <Stack.Group>
+            <Stack.Screen name="Main" component={MainTabs} />
+            <Stack.Group screenOptions={{ headerShown: true }}>
+              <Stack.Screen name="Profile" component={ProfileScreen} options={{ title: 'Profil' }} />
+              <Stack.Screen
+                name="Settings"
+                component={SettingsScreen}
+                options={{ title: 'Bildirim Ayarları' }}
+              />
+              <Stack.Group screenOptions={{ presentation: 'modal' }}>
+                <Stack.Screen name="NoteForm" component={NoteFormScreen} options={{ title: 'Not' }} />
+                <Stack.Screen
+                  name="SavingsForm"
+                  component={SavingsFormScreen}
+                  options={{ title: 'Birikim' }}
+                />
+                <Stack.Screen
+                  name="DebtForm"
+                  component={DebtFormScreen}
+                  options={{ title: 'Borç / Alacak' }}
+                />
+                <Stack.Screen
+                  name="TransactionForm"
+                  component={TransactionFormScreen}
+                  options={{ title: 'Gelir / Gider' }}
+                />
+              </Stack.Group>
+            </Stack.Group>
+            <Stack.Screen name="EmailVerificationChange" component={EmailVerificationScreen} />
+          </Stack.Group>
+        ) : (
+          <Stack.Group>
+            <Stack.Screen name="Login" component={LoginScreen} />
+            <Stack.Screen name="Register" component={RegisterScreen} />
+            <Stack.Screen name="EmailVerification" component={EmailVerificationScreen} />
+          </Stack.Group>
+        )}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

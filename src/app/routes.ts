@@ -1,0 +1,37 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+export type MainTabParamList = {
+  Dashboard: undefined;
+  Notes: undefined;
+  Savings: undefined;
+  Debts: undefined;
+  Transactions: undefined;
+  Prayers: undefined;
+};
+
+export type TabName = keyof MainTabParamList;
+
+export type SignedOutParamList = {
+  Login: undefined;
+  Register: undefined;
+  EmailVerification: { email: string };
+};
+
+export type SignedInParamList = {
+  Main: NavigatorScreenParams<MainTabParamList> | undefined;
+  Profile: undefined;
+  Settings: undefined;
+  NoteForm: { noteId?: number };
+  SavingsForm: { entryId?: number };
+  DebtForm: { debtId?: number; defaultType?: 'receivable' | 'debt' };
+  TransactionForm: { transactionId?: number; defaultType?: 'income' | 'expense' };
+  EmailVerificationChange: { email: string };
+};
+
+export type RootParamList = SignedOutParamList & SignedInParamList;
+
+declare global {
+  namespace ReactNavigation {
+    interface RootParamList extends SignedOutParamList, SignedInParamList {}
+  }
+}

@@ -1,0 +1,22 @@
+interface NamedUser {
+  username?: string | null;
+  first_name?: string | null;
+  last_name?: string | null;
+}
+
+// Whole code points, so a name that starts outside the basic plane is not cut in half.
+function firstChar(text: string | null | undefined): string {
+  return text ? (Array.from(text)[0] ?? '') : '';
+}
+
+/** Default Unicode upper-casing on purpose: "i" becomes "I", not the Turkish "İ". */
+export function userInitials(user: NamedUser | null | undefined): string {
+  const fromNames = (firstChar(user?.first_name) + firstChar(user?.last_name)).toUpperCase();
+  if (fromNames) return fromNames;
+  return firstChar(user?.username).toUpperCase() || '?';
+}
+
+export function userDisplayName(user: NamedUser | null | undefined): string {
+  if (user?.first_name) return `${user.first_name} ${user.last_name ?? ''}`.trim();
+  return user?.username ?? '';
+}

@@ -1,0 +1,105 @@
+// What the app asks of each device service. Every service has a native implementation
+// (x.ts, over the Expo module), a browser one (x.web.ts) and a memory one for tests
+// (testing/x.ts); all three follow these contracts.
+
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
+
+export interface NotificationPermission {
+  status: PermissionStatus;
+  granted: boolean;
+  /** Whether the system would still show its permission dialog. */
+  canAskAgain: boolean;
+}
+
+export type ChannelImportance = 'max' | 'high' | 'default' | 'low' | 'min';
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  importance: ChannelImportance;
+  /** A bundled sound file name ("klasik_ton.wav"); undefined: system default; null: silent. */
+  sound?: string | null;
+  vibrationPattern?: number[];
+  lightColor?: string;
+  lockscreenVisibility?: 'public' | 'private' | 'secret';
+  bypassDnd?: boolean;
+}
+
+/** Weekday numbering of the notification service: 1 = Sunday … 7 = Saturday. */
+export type NotificationTrigger =
+  | { type: 'date'; date: number; channelId?: string }
+  | { type: 'daily'; hour: number; minute: number; channelId?: string }
+  | { type: 'weekly'; weekday: number; hour: number; minute: number; channelId?: string }
+  | { type: 'timeInterval'; seconds: number; repeats?: boolean; channelId?: string };
+
+export interface NotificationContent {
+  title: string;
+  body: string;
+  data?: Record<string, unknown>;
+  /** "default", a bundled file name, or absent for no sound. */
+  sound?: string;
+  priority?: 'max' | 'high' | 'default' | 'low' | 'min';
+}
+
+export interface NotificationRequest {
+  identifier?: string;
+  content: NotificationContent;
+  trigger: NotificationTrigger;
+}
+
+export interface PendingNotification {
+  identifier: string;
+  content: NotificationContent;
+  trigger: NotificationTrigger;
+}
+
+export interface Subscription {
+  remove(): void;
+}
+
+export interface Notifications {
+  getPermission(): Promise<NotificationPermission>;
+  requestPermission(): Promise<NotificationPermission>;
+  setChannel(channel: NotificationChannel): Promise<void>;
+  deleteChannel(id: string): Promise<void>;
+  listChannels(): Promise<NotificationChannel[]>;
+  /** Schedules and resolves with the identifier (the given one, or one the service assigns). */
+  schedule(request: NotificationRequest): Promise<string>;
+  listPending(): Promise<PendingNotification[]>;
+  cancel(identifier: string): Promise<void>;
+  cancelAll(): Promise<void>;
+  /** Notifications arriving while the app is open: banner, list and sound, badge untouched. */
+  installForegroundPresentation(): void;
+  /** Called with the data of each tapped notification (an empty record when it had none). */
+  addTapListener(listener: (data: Record<string, unknown>) => void): Subscription;
+}
+
+export interface Updates {
+  /** Checks for a published update; when there is one, downloads it and restarts with it. */
+  checkFetchAndReload(): Promise<void>;
+}
+
+export interface Splash {
+  preventAutoHide(): void;
+  hide(): void;
+}
+
+export type LifecycleState = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
+
+export interface Lifecycle {
+  currentState(): LifecycleState;
+  addChangeListener(listener: (state: LifecycleState) => void): Subscription;
+}
+
+export type DeviceScheme = 'light' | 'dark' | null;
+
+export interface ColorScheme {
+  get(): DeviceScheme;
+  addChangeListener(listener: (scheme: DeviceScheme) => void): Subscription;
+}
