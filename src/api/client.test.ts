@@ -1,0 +1,248 @@
+import { secureStore } from '../platform/secureStore';
+import {
+  ACCESS_TOKEN_KEY,
+  ApiError,
+  REFRESH_TOKEN_KEY,
+  createApiClient,
+  registerForceLogout,
+  type ApiClient,
+} from './client';
+import { startScriptedServer, type Reply, type ScriptedServer } from './testing/scriptedServer';
+
+// Under the react-native preset axios resolves to its browser build, whose only usable path in
+// jest is Expo's native fetch, which jest-expo stubs. Axios' Node build sends over real sockets.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+const TIME_LIMIT_MS = 1000;
+
+let server: ScriptedServer;
+let client: ApiClient;
+let forceLogout: jest.Mock;
+
+async function storeTokens(access: string | null, refresh: string | null): Promise<void> {
+  for (const [key, value] of [
+    [ACCESS_TOKEN_KEY, access],
+    [REFRESH_TOKEN_KEY, refresh],
+  ] as const) {
+    if (value === null) await secureStore.deleteItem(key);
+    else await secureStore.setItem(key, value);
+  }
+}
+
+async function storedTokens(): Promise<[string | null, string | null]> {
+  return [
+    await secureStore.getItem(ACCESS_TOKEN_KEY),
+    await secureStore.getItem(REFRESH_TOKEN_KEY),
+  ];
+}
+
+async function failure(call: Promise<unknown>): Promise<ApiError> {
+  const outcome = await call.then(
+    () => null,
+    (err: unknown) => err,
+  );
+  expect(outcome).toBeInstanceOf(ApiError);
+  return outcome as ApiError;
+}
+
+function requestsTo(path: string) {
+  return server.requests.filter((request) => request.path === path);
+}
+
+beforeEach(async () => {
+  server = await startScriptedServer();
+  client = createApiClient({ baseURL: server.base, timeoutMs: TIME_LIMIT_MS });
+  forceLogout = jest.fn();
+  registerForceLogout(forceLogout);
+  await storeTokens(null, null);
+});
+
+afterEach(() => server.close());
+
+describe('requests', () => {
+  it('sends the default headers and a JSON body, without Authorization when no token is stored', async () => {
+    server.reply('POST', '/notes/', { status: 201, json: { id: 7 } });
+
+    const answer = await client.post('/notes/', { title: 'Süt al' });
+
+    expect(answer).toEqual({ status: 201, data: { id: 7 } });
+    const [sent] = server.requests;
+    expect(sent.headers).toMatchObject({
+      'content-type': 'application/json',
+      'cache-control': 'no-cache, no-store, must-revalidate',
+      pragma: 'no-cache',
+    });
+    expect(sent.headers).not.toHaveProperty('authorization');
+    expect(JSON.parse(sent.body)).toEqual({ title: 'Süt al' });
+  });
+
+  it('reads the token afresh for every request', async () => {
+    server.reply('GET', '/notes/', { status: 200, json: { results: [] } });
+
+    await storeTokens('first', 'r');
+    await client.get('/notes/');
+    await storeTokens('second', 'r');
+    await client.get('/notes/');
+
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual([
+      'Bearer first',
+      'Bearer second',
+    ]);
+  });
+
+  it('appends the path to the base and leaves absent query values out', async () => {
+    server.reply('GET', '/transactions/', { status: 200, json: { results: [] } });
+
+    await client.get('/transactions/', {
+      params: { month: '2024-05', type: undefined, category: null, page: 0, all: false },
+    });
+
+    expect(server.requests[0]).toMatchObject({
+      method: 'GET',
+      path: '/transactions/',
+      query: { month: '2024-05', page: '0', all: 'false' },
+    });
+    expect(Object.keys(server.requests[0].query)).toHaveLength(3);
+  });
+
+  it.each([
+    ['a caller-given multipart type', { 'Content-Type': 'multipart/form-data' }],
+    ['no type of its own', undefined],
+  ])('sends a form as multipart with its boundary, given %s', async (_, headers) => {
+    server.reply('PATCH', '/profile/avatar/', { status: 200, json: {} });
+    const form = new FormData();
+    form.append('caption', 'Ben');
+
+    await client.patch('/profile/avatar/', form, headers ? { headers } : undefined);
+
+    const [sent] = server.requests;
+    const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(
+      sent.headers['content-type'] ?? '',
+    )?.[1];
+    expect(boundary).toBeDefined();
+    expect(sent.body).toContain(`--${boundary}\r\nContent-Disposition: form-data; name="caption"`);
+    expect(sent.body).toContain('Ben');
+  });
+});
+
+describe('answers', () => {
+  it('yields null data for an empty 2xx body', async () => {
+    server.reply('DELETE', '/notes/3/', { status: 204, text: '' });
+
+    await expect(client.delete('/notes/3/')).resolves.toEqual({ status: 204, data: null });
+  });
+
+  it.each<[string, Reply, { status: number; data: unknown }]>([
+    [
+      'a refusal with a JSON body',
+      { status: 400, json: { amount: ['Geçersiz'] } },
+      { status: 400, data: { amount: ['Geçersiz'] } },
+    ],
+    [
+      'an error page that is not JSON',
+      { status: 502, text: '<h1>Bad gateway</h1>' },
+      { status: 502, data: '<h1>Bad gateway</h1>' },
+    ],
+    [
+      'a 2xx body that is not JSON',
+      { status: 200, text: '{"results": [' },
+      { status: 200, data: '{"results": [' },
+    ],
+    [
+      'a 403',
+      { status: 403, json: { detail: 'Yasak' } },
+      { status: 403, data: { detail: 'Yasak' } },
+    ],
+  ])('fails with the answer on %s, without renewal', async (_, reply, response) => {
+    await storeTokens('a', 'r');
+    server.reply('GET', '/debts/', reply);
+
+    const err = await failure(client.get('/debts/'));
+
+    expect(err.response).toEqual(response);
+    expect(requestsTo('/auth/refresh/')).toHaveLength(0);
+  });
+
+  it.each<[string, Reply | 'closed']>([
+    ['the connection is dropped', 'drop'],
+    ['the server never answers within the time limit', 'hang'],
+    ['nothing listens on the port', 'closed'],
+  ])('fails without a response when %s', async (_, reply) => {
+    if (reply === 'closed') await server.close();
+    else server.reply('GET', '/savings/', reply);
+
+    const err = await failure(client.get('/savings/'));
+
+    expect(err.response).toBeUndefined();
+    expect(err.message).not.toBe('');
+  });
+});
+
+describe('on a 401', () => {
+  const expired: Reply = { status: 401, json: { detail: 'Token süresi doldu' } };
+
+  it('without a refresh token, deletes both tokens, signs out once and fails with the 401', async () => {
+    await storeTokens('stale', null);
+    server.reply('POST', '/auth/login/', { status: 401, json: { detail: 'Hatalı giriş' } });
+
+    const err = await failure(client.post('/auth/login/', { username: 'ayse', password: 'x' }));
+
+    expect(err.response).toEqual({ status: 401, data: { detail: 'Hatalı giriş' } });
+    expect(await storedTokens()).toEqual([null, null]);
+    expect(forceLogout).toHaveBeenCalledTimes(1);
+    expect(requestsTo('/auth/refresh/')).toHaveLength(0);
+  });
+
+  it('renews the access token once and repeats the request with it', async () => {
+    await storeTokens('old', 'r1');
+    server.reply('GET', '/profile/', expired, { status: 200, json: { username: 'ayse' } });
+    server.reply('POST', '/auth/refresh/', { status: 200, json: { access: 'new', refresh: 'r2' } });
+
+    const answer = await client.get('/profile/');
+
+    expect(answer).toEqual({ status: 200, data: { username: 'ayse' } });
+    expect(await storedTokens()).toEqual(['new', 'r1']);
+    expect(server.requests.map((r) => [r.method, r.path, r.headers.authorization])).toEqual([
+      ['GET', '/profile/', 'Bearer old'],
+      ['POST', '/auth/refresh/', undefined],
+      ['GET', '/profile/', 'Bearer new'],
+    ]);
+    const renewal = server.requests[1];
+    expect(JSON.parse(renewal.body)).toEqual({ refresh: 'r1' });
+    expect(renewal.headers['content-type']).toBe('application/json');
+    expect(renewal.headers).not.toHaveProperty('cache-control');
+    expect(renewal.headers).not.toHaveProperty('pragma');
+    expect(forceLogout).not.toHaveBeenCalled();
+  });
+
+  it('passes a second 401 to the caller without another renewal and keeps the tokens', async () => {
+    await storeTokens('old', 'r1');
+    server.reply('GET', '/notes/', expired, { status: 401, json: { detail: 'ikinci' } });
+    server.reply('POST', '/auth/refresh/', { status: 200, json: { access: 'new' } });
+
+    const err = await failure(client.get('/notes/'));
+
+    expect(err.response).toEqual({ status: 401, data: { detail: 'ikinci' } });
+    expect(requestsTo('/auth/refresh/')).toHaveLength(1);
+    expect(await storedTokens()).toEqual(['new', 'r1']);
+    expect(forceLogout).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Reply]>([
+    ['is refused', { status: 401, json: { detail: 'Refresh geçersiz' } }],
+    ['loses its connection', 'drop'],
+    ['gets no answer within the time limit', 'hang'],
+    ['is answered without an access token', { status: 200, json: { refresh: 'r2' } }],
+  ])('when the renewal %s, signs out and fails with the first 401', async (_, renewal) => {
+    await storeTokens('old', 'r1');
+    server.reply('GET', '/notes/', expired);
+    server.reply('POST', '/auth/refresh/', renewal);
+
+    const err = await failure(client.get('/notes/'));
+
+    expect(err.response).toEqual({ status: 401, data: { detail: 'Token süresi doldu' } });
+    expect(await storedTokens()).toEqual([null, null]);
+    expect(forceLogout).toHaveBeenCalledTimes(1);
+    expect(requestsTo('/notes/')).toHaveLength(1);
+  });
+});

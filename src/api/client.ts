@@ -1,0 +1,223 @@
+import axios, {
+  create as createHttp,
+  isAxiosError,
+  type AxiosRequestConfig,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { secureStore } from '../platform/secureStore';
+import { API_BASE, apiBaseProblem } from './config';
+
+export { API_BASE, apiBaseProblem };
+
+export const ACCESS_TOKEN_KEY = 'access_token';
+export const REFRESH_TOKEN_KEY = 'refresh_token';
+
+const TIME_LIMIT_MS = 10000;
+
+const DEFAULT_HEADERS = {
+  'Content-Type': 'application/json',
+  'Cache-Control': 'no-cache, no-store, must-revalidate',
+  Pragma: 'no-cache',
+};
+
+/** A successful call: the HTTP status and the body parsed from JSON (null when empty). */
+export interface ApiResponse<T = unknown> {
+  status: number;
+  data: T;
+}
+
+/** A failed call; `response` is the server's answer, absent when none arrived. */
+export class ApiError extends Error {
+  readonly response?: ApiResponse;
+
+  constructor(message: string, response?: ApiResponse) {
+    super(message);
+    this.name = 'ApiError';
+    this.response = response;
+  }
+}
+
+/** Query parameters; absent (undefined or null) values are left out of the query string. */
+export type QueryParams = Record<string, string | number | boolean | null | undefined>;
+
+export interface GetOptions {
+  params?: QueryParams;
+}
+
+export interface SendOptions {
+  headers?: Record<string, string>;
+}
+
+/** Operations on paths below the base URL; a body is a JSON object or a FormData. */
+export interface ApiClient {
+  get<T = unknown>(path: string, options?: GetOptions): Promise<ApiResponse<T>>;
+  post<T = unknown>(path: string, body?: object, options?: SendOptions): Promise<ApiResponse<T>>;
+  patch<T = unknown>(path: string, body?: object, options?: SendOptions): Promise<ApiResponse<T>>;
+  delete<T = unknown>(path: string): Promise<ApiResponse<T>>;
+}
+
+export interface ApiClientOptions {
+  baseURL: string;
+  timeoutMs: number;
+}
+
+type RetriableConfig = InternalAxiosRequestConfig & { _retry?: boolean };
+
+let forceLogout: (() => void) | null = null;
+
+/** Sets the callback run when a token renewal fails; a later registration replaces it. */
+export function registerForceLogout(callback: () => void): void {
+  forceLogout = callback;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+type Parsed = { ok: true; value: unknown } | { ok: false };
+
+function parseBody(raw: unknown): Parsed {
+  if (typeof raw !== 'string') return { ok: true, value: raw ?? null };
+  if (raw === '') return { ok: true, value: null };
+  try {
+    return { ok: true, value: JSON.parse(raw) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function toApiError(err: unknown): ApiError {
+  if (err instanceof ApiError) return err;
+  if (isAxiosError(err)) {
+    if (!err.response) return new ApiError(err.message);
+    const raw: unknown = err.response.data;
+    const parsed = parseBody(raw);
+    // A body that is not JSON (a proxy's error page) is kept as its text.
+    return new ApiError(err.message, {
+      status: err.response.status,
+      data: parsed.ok ? parsed.value : raw,
+    });
+  }
+  return new ApiError(err instanceof Error ? err.message : String(err));
+}
+
+function hasContentType(headers: Record<string, string> | undefined): boolean {
+  return Object.keys(headers ?? {}).some((name) => name.toLowerCase() === 'content-type');
+}
+
+// With the default JSON type axios would serialise a form as JSON; the platform replaces
+// "multipart/form-data" with a type carrying its own boundary.
+function bodyHeaders(
+  body: object | undefined,
+  headers: Record<string, string> | undefined,
+): Record<string, string> | undefined {
+  const isForm = typeof FormData !== 'undefined' && body instanceof FormData;
+  if (!isForm || hasContentType(headers)) return headers;
+  return { ...headers, 'Content-Type': 'multipart/form-data' };
+}
+
+async function dropTokens(): Promise<void> {
+  try {
+    await secureStore.deleteItem(ACCESS_TOKEN_KEY);
+    await secureStore.deleteItem(REFRESH_TOKEN_KEY);
+  } catch {
+    // The caller fails with its 401 and the store signs out whatever the device store did.
+  }
+}
+
+/** The new access token, or null when renewal is impossible for any reason. */
+async function renewAccessToken(baseURL: string, timeoutMs: number): Promise<string | null> {
+  try {
+    const refresh = await secureStore.getItem(REFRESH_TOKEN_KEY);
+    if (!refresh) return null;
+    // Sent past the client on purpose: no bearer header, no renewal of its own.
+    const { data } = await axios.post<unknown>(
+      `${baseURL}/auth/refresh/`,
+      { refresh },
+      { headers: { 'Content-Type': 'application/json' }, timeout: timeoutMs },
+    );
+    const access = isRecord(data) ? data.access : undefined;
+    if (typeof access !== 'string' || access === '') return null;
+    await secureStore.setItem(ACCESS_TOKEN_KEY, access);
+    return access;
+  } catch {
+    return null;
+  }
+}
+
+export function createApiClient({ baseURL, timeoutMs }: ApiClientOptions): ApiClient {
+  const http = createHttp({
+    timeout: timeoutMs,
+    headers: DEFAULT_HEADERS,
+    // Bodies are parsed here, so that a malformed one is seen instead of passed on as text.
+    responseType: 'text',
+    transformResponse: [(data: unknown) => data],
+  });
+
+  http.interceptors.request.use(async (config) => {
+    const token = await secureStore.getItem(ACCESS_TOKEN_KEY);
+    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    return config;
+  });
+
+  http.interceptors.response.use(undefined, async (error: unknown) => {
+    if (!isAxiosError(error) || error.response?.status !== 401 || !error.config) {
+      throw error;
+    }
+    const request: RetriableConfig = error.config;
+    if (request._retry) throw error;
+    request._retry = true;
+    const access = await renewAccessToken(baseURL, timeoutMs);
+    if (access === null) {
+      await dropTokens();
+      forceLogout?.();
+      throw error;
+    }
+    request.headers.set('Authorization', `Bearer ${access}`);
+    return http.request(request);
+  });
+
+  async function send<T>(config: AxiosRequestConfig): Promise<ApiResponse<T>> {
+    let status: number;
+    let raw: unknown;
+    try {
+      ({ status, data: raw } = await http.request<unknown>(config));
+    } catch (err) {
+      throw toApiError(err);
+    }
+    const parsed = parseBody(raw);
+    if (!parsed.ok) {
+      throw new ApiError('The response body is not valid JSON', { status, data: raw });
+    }
+    return { status, data: parsed.value as T };
+  }
+
+  return {
+    get<T>(path: string, options?: GetOptions) {
+      return send<T>({ method: 'get', url: baseURL + path, params: options?.params });
+    },
+    post<T>(path: string, body?: object, options?: SendOptions) {
+      const headers = bodyHeaders(body, options?.headers);
+      return send<T>({ method: 'post', url: baseURL + path, data: body, headers });
+    },
+    patch<T>(path: string, body?: object, options?: SendOptions) {
+      const headers = bodyHeaders(body, options?.headers);
+      return send<T>({ method: 'patch', url: baseURL + path, data: body, headers });
+    },
+    delete<T>(path: string) {
+      return send<T>({ method: 'delete', url: baseURL + path });
+    },
+  };
+}
+
+function refusingClient(problem: string): ApiClient {
+  const refuse = <T>(): Promise<ApiResponse<T>> => Promise.reject(new ApiError(problem));
+  return { get: refuse, post: refuse, patch: refuse, delete: refuse };
+}
+
+/** The app's one client. With a refused base URL every call fails with the refusal's text. */
+export const apiClient: ApiClient =
+  apiBaseProblem === null
+    ? createApiClient({ baseURL: API_BASE, timeoutMs: TIME_LIMIT_MS })
+    : refusingClient(apiBaseProblem);
