@@ -1,0 +1,118 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
+
+import { useTheme } from '../theme/ThemeProvider';
+
+export type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+export type AppInputProps = Omit<TextInputProps, 'style'> & {
+  label?: string;
+  error?: string;
+  leftIcon?: IconName;
+  secureTextEntry?: boolean;
+  style?: StyleProp<TextStyle>;
+  /** The inner text field, so that a screen can move the focus to it. */
+  ref?: React.Ref<TextInput>;
+};
+
+export function AppInput({
+  label,
+  error,
+  leftIcon,
+  secureTextEntry = false,
+  style,
+  ref,
+  testID,
+  ...rest
+}: AppInputProps) {
+  const { c, spacing, fontSize, radius } = useTheme();
+  // Set once from the first draw; a later change of `secureTextEntry` does not reset it.
+  const [hidden, setHidden] = useState(secureTextEntry);
+  const hasError = !!error;
+  const idBase = testID ?? 'app-input';
+
+  return (
+    <View style={{ marginBottom: hasError ? spacing.xs : spacing.md }} testID={`${idBase}-container`}>
+      {label ? (
+        <Text style={[styles.label, { color: c.textTertiary, fontSize: fontSize.sm }]}>{label}</Text>
+      ) : null}
+      <View
+        testID={`${idBase}-row`}
+        style={[
+          styles.row,
+          {
+            backgroundColor: c.surfaceSecondary,
+            borderColor: hasError ? c.destructive : c.border,
+            borderRadius: radius.lg,
+          },
+        ]}
+      >
+        {leftIcon ? (
+          <Ionicons
+            name={leftIcon}
+            size={18}
+            color={c.icon}
+            style={{ marginLeft: spacing.md }}
+          />
+        ) : null}
+        <TextInput
+          ref={ref}
+          testID={testID}
+          placeholderTextColor={c.placeholder}
+          {...rest}
+          secureTextEntry={secureTextEntry ? hidden : false}
+          style={[
+            styles.input,
+            {
+              color: c.text,
+              fontSize: fontSize.md,
+              paddingLeft: leftIcon ? spacing.sm : spacing.md,
+              paddingRight: secureTextEntry ? 0 : spacing.md,
+            },
+            style,
+          ]}
+        />
+        {secureTextEntry ? (
+          <Pressable
+            onPress={() => setHidden((value) => !value)}
+            accessibilityRole="button"
+            hitSlop={8}
+            style={{ paddingHorizontal: spacing.md }}
+            testID={`${idBase}-toggle`}
+          >
+            <Ionicons
+              name={hidden ? 'eye-outline' : 'eye-off-outline'}
+              size={20}
+              color={c.icon}
+            />
+          </Pressable>
+        ) : null}
+      </View>
+      {hasError ? (
+        <Text
+          style={[styles.error, { color: c.destructive, fontSize: fontSize.xs }]}
+          testID={`${idBase}-error`}
+        >
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontWeight: '500', marginBottom: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', borderWidth: StyleSheet.hairlineWidth },
+  input: { flex: 1, height: 50 },
+  error: { marginTop: 4 },
+});

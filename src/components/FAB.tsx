@@ -1,0 +1,49 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useTheme } from '../theme/ThemeProvider';
+
+export const FAB_DEFAULT_BOTTOM = 16;
+
+export interface FABProps {
+  onPress: () => void;
+  /** Distance from the bottom edge of the screen's content area. */
+  bottom?: number;
+  testID?: string;
+}
+
+export function FAB({ onPress, bottom = FAB_DEFAULT_BOTTOM, testID = 'fab' }: FABProps) {
+  const { c } = useTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={testID}
+      style={({ pressed }) => [
+        styles.fab,
+        { backgroundColor: c.primary, bottom, opacity: pressed ? 0.85 : 1 },
+      ]}
+    >
+      <Ionicons name="add" size={30} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fab: {
+    position: 'absolute',
+    right: 20,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 100,
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+  },
+});
