@@ -1,0 +1,83 @@
+import { DISTRICTS, PROVINCES } from './locationsTable';
+
+export interface LocationEntry {
+  readonly name: string;
+  /** The name for a province; "{name} ({city})" for a district. */
+  readonly display: string;
+  readonly type: 'city' | 'district';
+  /** The province of a district; absent for a province. */
+  readonly city?: string;
+}
+
+const MAX_RESULTS = 8;
+
+export const ALL_TR_LOCATIONS: readonly LocationEntry[] = Object.freeze([
+  ...PROVINCES.map((name): LocationEntry => Object.freeze({ name, display: name, type: 'city' })),
+  ...DISTRICTS.map(([name, city]): LocationEntry =>
+    Object.freeze({ name, display: `${name} (${city})`, type: 'district', city }),
+  ),
+]);
+
+/**
+ * Lower-cases the Turkish way ("I" to "ı", "İ" to "i"). The two letters are mapped by hand so
+ * that the result does not depend on the engine's locale data; the locale-free rule would turn
+ * "İ" into "i" plus a combining dot, which no name would match.
+ */
+export function trLower(text: string): string {
+  return text.replace(/I/g, 'ı').replace(/İ/g, 'i').toLowerCase();
+}
+
+const collator = new Intl.Collator('tr');
+
+function trSorted(names: readonly string[]): string[] {
+  return [...names].sort(collator.compare);
+}
+
+/** Names that begin with `search`, compared the Turkish way; all of them for an empty search. */
+export function filterByPrefix(names: readonly string[], search: string): string[] {
+  if (search === '') return [...names];
+  const needle = trLower(search);
+  return names.filter((name) => trLower(name).startsWith(needle));
+}
+
+/** Up to eight entries whose name or display form begins with `query`, in table order. */
+export function searchLocations(query: string): LocationEntry[] {
+  if (query.trim() === '') return [];
+  const needle = trLower(query);
+  const found: LocationEntry[] = [];
+  for (const entry of ALL_TR_LOCATIONS) {
+    if (trLower(entry.name).startsWith(needle) || trLower(entry.display).startsWith(needle)) {
+      found.push(entry);
+      if (found.length === MAX_RESULTS) break;
+    }
+  }
+  return found;
+}
+
+export function getAllCities(): string[] {
+  return trSorted(PROVINCES);
+}
+
+export function getDistrictsForCity(city: string): string[] {
+  return trSorted(DISTRICTS.filter(([, province]) => province === city).map(([name]) => name));
+}
+
+/** The province of the first district of that name; several provinces share some names. */
+export function getCityForDistrict(district: string): string | null {
+  return DISTRICTS.find(([name]) => name === district)?.[1] ?? null;
+}
+
+export interface LocationChoice {
+  city: string;
+  district: string;
+}
+
+/**
+ * Reads a picker's value: "" is no choice, a province name is that province alone, anything else
+ * is a district whose province is looked up, keeping `previousCity` when the lookup finds none.
+ */
+export function choiceFromValue(value: string, previousCity: string): LocationChoice {
+  if (value === '') return { city: '', district: '' };
+  if (PROVINCES.includes(value)) return { city: value, district: '' };
+  return { city: getCityForDistrict(value) ?? previousCity, district: value };
+}
