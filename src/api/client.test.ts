@@ -1,4 +1,5 @@
 import { secureStore } from '../platform/secureStore';
+import { resetSecureStore } from '../platform/testing/secureStore';
 import {
   ACCESS_TOKEN_KEY,
   ApiError,
@@ -19,14 +20,9 @@ let server: ScriptedServer;
 let client: ApiClient;
 let forceLogout: jest.Mock;
 
-async function storeTokens(access: string | null, refresh: string | null): Promise<void> {
-  for (const [key, value] of [
-    [ACCESS_TOKEN_KEY, access],
-    [REFRESH_TOKEN_KEY, refresh],
-  ] as const) {
-    if (value === null) await secureStore.deleteItem(key);
-    else await secureStore.setItem(key, value);
-  }
+async function storeTokens(access: string, refresh?: string): Promise<void> {
+  await secureStore.setItem(ACCESS_TOKEN_KEY, access);
+  if (refresh !== undefined) await secureStore.setItem(REFRESH_TOKEN_KEY, refresh);
 }
 
 async function storedTokens(): Promise<[string | null, string | null]> {
@@ -54,7 +50,7 @@ beforeEach(async () => {
   client = createApiClient({ baseURL: server.base, timeoutMs: TIME_LIMIT_MS });
   forceLogout = jest.fn();
   registerForceLogout(forceLogout);
-  await storeTokens(null, null);
+  resetSecureStore();
 });
 
 afterEach(() => server.close());
@@ -182,7 +178,7 @@ describe('on a 401', () => {
   const expired: Reply = { status: 401, json: { detail: 'Token süresi doldu' } };
 
   it('without a refresh token, deletes both tokens, signs out once and fails with the 401', async () => {
-    await storeTokens('stale', null);
+    await storeTokens('stale');
     server.reply('POST', '/auth/login/', { status: 401, json: { detail: 'Hatalı giriş' } });
 
     const err = await failure(client.post('/auth/login/', { username: 'ayse', password: 'x' }));
