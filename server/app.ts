@@ -1,0 +1,207 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { AppContext } from './lib/context';
+import { openDatabase, type Db } from './lib/db';
+import { seedDemo } from './lib/demo';
+import { HttpError } from './lib/errors';
+import { outboxMailer, smtpMailer, type Mailer } from './lib/mail';
+import { filePriceProvider, type PriceProvider } from './lib/prices';
+import { createTokenService } from './lib/tokens';
+import { getUser } from './lib/users';
+import { invalidToken, privateAuthRoutes, publicAuthRoutes } from './routes/auth';
+import { debtRoutes } from './routes/debts';
+import { noteRoutes } from './routes/notes';
+import { prayerRoutes } from './routes/prayers';
+import { MAX_AVATAR_BYTES, profileRoutes } from './routes/profile';
+import { savingsRoutes } from './routes/savings';
+import { transactionRoutes } from './routes/transactions';
+
+export const DEFAULT_PRICES_FILE = path.join(__dirname, 'data', 'prices.json');
+
+export interface ServerOptions {
+  /** Folder of the database, the generated secret, the outbox and uploaded media. */
+  dataDir: string;
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  host?: string;
+  /** The web export to serve at `/`; nothing is served there when absent. */
+  webDir?: string;
+  /** Token signing key; without one a random key is kept in `dataDir/secret`. */
+  secret?: string;
+  /** Lifetimes in seconds. */
+  accessTtl?: number;
+  refreshTtl?: number;
+  /** Create the demo account with sample data, once per data folder. */
+  demo?: boolean;
+  demoPassword?: string;
+  pricesFile?: string;
+  prices?: PriceProvider;
+  smtpUrl?: string;
+  mailFrom?: string;
+  /** Print outbox mail to stdout (development); tests read the outbox file instead. */
+  printMail?: boolean;
+  /** The clock, in epoch milliseconds; tests move it to expire codes and tokens. */
+  now?: () => number;
+}
+
+export interface RunningServer {
+  app: FastifyInstance;
+  db: Db;
+  /** Base address without a trailing slash, e.g. http://127.0.0.1:8787 */
+  url: string;
+  outboxFile: string;
+  close(): Promise<void>;
+}
+
+function loadOrCreateSecret(dataDir: string): string {
+  const file = path.join(dataDir, 'secret');
+  if (fs.existsSync(file)) return fs.readFileSync(file, 'utf8').trim();
+  const secret = randomBytes(48).toString('base64url');
+  fs.writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: 'wx' });
+  return secret;
+}
+
+const JSON_ERRORS: Record<string, [number, Record<string, unknown>]> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, { detail: 'Desteklenmeyen içerik türü.' }],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, { detail: 'İstek gövdesi çok büyük.' }],
+  FST_REQ_FILE_TOO_LARGE: [400, { avatar: ['Fotoğraf en fazla 5 MB olabilir.'] }],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [400, { detail: 'Geçersiz çok parçalı istek.' }],
+};
+
+export async function createServer(opts: ServerOptions): Promise<RunningServer> {
+  const now = opts.now ?? Date.now;
+  fs.mkdirSync(opts.dataDir, { recursive: true });
+  const mediaDir = path.join(opts.dataDir, 'media');
+  fs.mkdirSync(mediaDir, { recursive: true });
+  const outboxFile = path.join(opts.dataDir, 'outbox.jsonl');
+
+  const db = openDatabase(path.join(opts.dataDir, 'tandivo.sqlite'));
+  const mailer: Mailer = opts.smtpUrl
+    ? smtpMailer(opts.smtpUrl, opts.mailFrom ?? 'Tandivo <no-reply@tandivo.local>')
+    : outboxMailer(outboxFile, opts.printMail ?? false);
+  const ctx: AppContext = {
+    db,
+    now,
+    mailer,
+    mediaDir,
+    prices: opts.prices ?? filePriceProvider(opts.pricesFile ?? DEFAULT_PRICES_FILE),
+    tokens: createTokenService({
+      db,
+      secret: opts.secret ?? loadOrCreateSecret(opts.dataDir),
+      accessTtl: opts.accessTtl ?? 300,
+      refreshTtl: opts.refreshTtl ?? 14 * 24 * 3600,
+      now,
+    }),
+  };
+
+  if (opts.demo) await seedDemo(db, { password: opts.demoPassword ?? 'demo1234', now: now() });
+
+  const app = Fastify({ logger: false });
+
+  // Tolerates an empty JSON body (a DELETE with the JSON header) and answers bad JSON in Turkish.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, { detail: 'Geçersiz JSON.' }), undefined);
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.status).send(err.body);
+    const known = err.code ? JSON_ERRORS[err.code] : undefined;
+    if (known) return reply.code(known[0]).send(known[1]);
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+      return reply.code(err.statusCode).send({ detail: 'Geçersiz istek.' });
+    }
+    console.error(err);
+    return reply.code(500).send({ detail: 'Sunucu hatası.' });
+  });
+
+  const indexFile = opts.webDir ? path.join(opts.webDir, 'index.html') : undefined;
+  app.setNotFoundHandler((req, reply) => {
+    const urlPath = req.url.split('?')[0] ?? '';
+    const apiOrMedia = /^\/(api|media)(\/|$)/.test(urlPath);
+    if (
+      !apiOrMedia &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      indexFile &&
+      fs.existsSync(indexFile)
+    ) {
+      // Client-side routes of the web app all load its one page.
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(fs.readFileSync(indexFile));
+    }
+    return reply.code(404).send({ detail: 'Bulunamadı.' });
+  });
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_AVATAR_BYTES, files: 3, fields: 20, parts: 25 },
+  });
+
+  await app.register(
+    async (api) => {
+      publicAuthRoutes(api, ctx);
+      await api.register(async (priv) => {
+        priv.addHook('onRequest', async (req) => {
+          const header = req.headers.authorization;
+          const match = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+          if (!match?.[1]) {
+            throw new HttpError(401, { detail: 'Kimlik doğrulama bilgileri verilmedi.' });
+          }
+          const claims = await ctx.tokens.verify(match[1], 'access');
+          if (!claims || !getUser(ctx, claims.userId)) throw invalidToken();
+          req.userId = claims.userId;
+        });
+        privateAuthRoutes(priv, ctx);
+        profileRoutes(priv, ctx);
+        noteRoutes(priv, ctx);
+        savingsRoutes(priv, ctx);
+        debtRoutes(priv, ctx);
+        transactionRoutes(priv, ctx);
+        prayerRoutes(priv, ctx);
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+  });
+  if (opts.webDir && fs.existsSync(opts.webDir)) {
+    await app.register(fastifyStatic, {
+      root: path.resolve(opts.webDir),
+      prefix: '/',
+      decorateReply: false,
+      dotfiles: 'deny',
+    });
+  }
+
+  await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  const host = opts.host && opts.host !== '0.0.0.0' && opts.host !== '::' ? opts.host : '127.0.0.1';
+
+  return {
+    app,
+    db,
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    outboxFile,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

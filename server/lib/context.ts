@@ -1,0 +1,23 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import type { Mailer } from './mail';
+import type { TokenService } from './tokens';
+import type { PriceProvider } from './prices';
+
+export interface AppContext {
+  db: Db;
+  tokens: TokenService;
+  mailer: Mailer;
+  prices: PriceProvider;
+  mediaDir: string;
+  now: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    userId: number;
+  }
+}
+
+/** Absolute URLs for the answers, from the address the request was sent to. */
+export const origin = (req: FastifyRequest): string => `${req.protocol}://${req.host}`;

@@ -1,0 +1,59 @@
+import path from 'node:path';
+import { createServer, DEFAULT_PRICES_FILE } from './app';
+import { DEMO_USERNAME } from './lib/demo';
+import { ensureWebBuild } from './lib/webBuild';
+
+const root = path.resolve(__dirname, '..');
+const env = process.env;
+const production = env.NODE_ENV === 'production';
+
+function seconds(name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value <= 0)
+    throw new Error(`${name} must be a positive whole number of seconds`);
+  return value;
+}
+
+async function main(): Promise<void> {
+  const webDir = ensureWebBuild(root);
+  const demoPassword = env.TANDIVO_DEMO_PASSWORD || 'demo1234';
+  const server = await createServer({
+    dataDir: path.resolve(root, env.TANDIVO_DATA_DIR || '.data'),
+    port: Number(env.PORT || 8787),
+    host: env.HOST || '127.0.0.1',
+    webDir,
+    secret: env.TANDIVO_SECRET || undefined,
+    accessTtl: seconds('TANDIVO_ACCESS_TTL', 300),
+    refreshTtl: seconds('TANDIVO_REFRESH_TTL', 14 * 24 * 3600),
+    demo: !production,
+    demoPassword,
+    pricesFile: env.TANDIVO_PRICES_FILE
+      ? path.resolve(env.TANDIVO_PRICES_FILE)
+      : DEFAULT_PRICES_FILE,
+    smtpUrl: env.SMTP_URL || undefined,
+    mailFrom: env.TANDIVO_MAIL_FROM || undefined,
+    printMail: true,
+  });
+
+  console.log(`\nTandivo çalışıyor: ${server.url}/`);
+  console.log(`API: ${server.url}/api`);
+  if (!webDir) console.log('Web uygulaması sunulmuyor (derleme yok).');
+  if (!production)
+    console.log(`Demo girişi: kullanıcı adı "${DEMO_USERNAME}", şifre "${demoPassword}"`);
+
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

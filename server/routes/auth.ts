@@ -1,0 +1,143 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../lib/context';
+import { HttpError, parseInput } from '../lib/errors';
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../lib/passwords';
+import {
+  consumeEmailCode,
+  emailField,
+  findUserByEmail,
+  findUserByUsername,
+  getUser,
+  sendEmailCode,
+  serializeUser,
+  usernameField,
+  type UserRow,
+} from '../lib/users';
+
+export const passwordField = () =>
+  z.string().min(6, { message: 'Şifre en az 6 karakter olmalı.' }).max(128);
+
+const registerSchema = z
+  .object({
+    username: usernameField(),
+    email: emailField(),
+    password: passwordField(),
+    password2: z.string(),
+  })
+  .refine((b) => b.password === b.password2, { message: 'Şifreler eşleşmiyor.' });
+
+const verifySchema = z.object({
+  email: emailField(),
+  code: z
+    .string()
+    .trim()
+    .regex(/^\d{6}$/, { message: 'Kod altı haneli olmalı.' }),
+});
+
+const emailOnly = z.object({ email: emailField() });
+const loginSchema = z.object({ username: z.string().trim().min(1), password: z.string().min(1) });
+const refreshSchema = z.object({ refresh: z.string().min(1) });
+
+export const invalidToken = () =>
+  new HttpError(401, { detail: 'Oturum geçersiz veya süresi dolmuş.', code: 'token_not_valid' });
+
+async function tokenPair(ctx: AppContext, user: UserRow) {
+  return {
+    access: await ctx.tokens.issue(user.id, 'access'),
+    refresh: await ctx.tokens.issue(user.id, 'refresh'),
+  };
+}
+
+/** Mail failures are logged, not answered: the account exists and a code can be asked again. */
+async function sendCodeQuietly(
+  app: FastifyInstance,
+  ctx: AppContext,
+  user: UserRow,
+  email: string,
+  purpose: 'verify' | 'change',
+): Promise<void> {
+  try {
+    await sendEmailCode(ctx, user, email, purpose);
+  } catch (err) {
+    app.log.error({ err }, 'doğrulama e-postası gönderilemedi');
+    console.error('Doğrulama e-postası gönderilemedi:', (err as Error).message);
+  }
+}
+
+export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/auth/register/', async (req, reply) => {
+    const body = parseInput(registerSchema, req.body);
+    const taken: Record<string, string[]> = {};
+    if (findUserByUsername(ctx, body.username)) {
+      taken.username = ['Bu kullanıcı adı zaten kullanılıyor.'];
+    }
+    if (findUserByEmail(ctx, body.email)) taken.email = ['Bu e-posta adresi zaten kayıtlı.'];
+    if (Object.keys(taken).length > 0) throw new HttpError(400, taken);
+
+    const hash = await hashPassword(body.password);
+    const created = ctx.db
+      .prepare('INSERT INTO users (username, email, password_hash, created_at) VALUES (?, ?, ?, ?)')
+      .run(body.username, body.email, hash, new Date(ctx.now()).toISOString());
+    const user = getUser(ctx, Number(created.lastInsertRowid)) as UserRow;
+    await sendCodeQuietly(app, ctx, user, user.email, 'verify');
+    return reply.code(201).send({
+      id: user.id,
+      username: user.username,
+      email: user.email,
+      detail: 'Kayıt başarılı. Doğrulama kodu e-posta adresinize gönderildi.',
+    });
+  });
+
+  app.post('/auth/verify-email/', async (req) => {
+    const body = parseInput(verifySchema, req.body);
+    const user = consumeEmailCode(ctx, body.email, body.code);
+    return { ...(await tokenPair(ctx, user)), user: serializeUser(req, user) };
+  });
+
+  // Answers alike whether or not the address is known, so it tells nobody who has an account.
+  app.post('/auth/resend-verification/', async (req) => {
+    const { email } = parseInput(emailOnly, req.body);
+    const owner = findUserByEmail(ctx, email);
+    if (owner && owner.is_email_verified === 0) {
+      await sendCodeQuietly(app, ctx, owner, owner.email, 'verify');
+    } else {
+      const changer = ctx.db
+        .prepare('SELECT * FROM users WHERE pending_email = ? ORDER BY id DESC LIMIT 1')
+        .get(email) as UserRow | undefined;
+      if (changer?.pending_email) {
+        await sendCodeQuietly(app, ctx, changer, changer.pending_email, 'change');
+      }
+    }
+    return { detail: 'Doğrulama kodu gönderildi.' };
+  });
+
+  app.post('/auth/login/', async (req) => {
+    const body = parseInput(loginSchema, req.body);
+    const user = findUserByUsername(ctx, body.username);
+    if (!user) {
+      await burnPasswordCheck(body.password);
+    } else if (await verifyPassword(body.password, user.password_hash)) {
+      return tokenPair(ctx, user);
+    }
+    throw new HttpError(401, { detail: 'Kullanıcı adı veya şifre hatalı.' });
+  });
+
+  app.post('/auth/refresh/', async (req) => {
+    const { refresh } = parseInput(refreshSchema, req.body);
+    const claims = await ctx.tokens.verify(refresh, 'refresh');
+    if (!claims || !getUser(ctx, claims.userId)) throw invalidToken();
+    return { access: await ctx.tokens.issue(claims.userId, 'access') };
+  });
+}
+
+export function privateAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/auth/logout/', async (req) => {
+    const { refresh } = parseInput(refreshSchema, req.body);
+    const claims = await ctx.tokens.verify(refresh, 'refresh');
+    // Only the holder of the session may end it.
+    if (!claims || claims.userId !== req.userId) throw invalidToken();
+    ctx.tokens.revoke(claims);
+    return { detail: 'Çıkış yapıldı.' };
+  });
+}

@@ -1,0 +1,177 @@
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { bytes } from '../lib/bytes';
+import type { AppContext } from '../lib/context';
+import { HttpError, fieldError, parseInput } from '../lib/errors';
+import { hashPassword, verifyPassword } from '../lib/passwords';
+import {
+  emailField,
+  findUserByEmail,
+  findUserByUsername,
+  getUser,
+  sendEmailCode,
+  serializeUser,
+  usernameField,
+  type UserRow,
+} from '../lib/users';
+
+export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
+
+const profilePatch = z.object({
+  first_name: z.string().trim().max(150).optional(),
+  last_name: z.string().trim().max(150).optional(),
+  city: z.string().trim().max(100).optional(),
+});
+
+const changePassword = z.object({
+  old_password: z.string().min(1),
+  new_password: z.string().min(6, { message: 'Yeni şifre en az 6 karakter olmalı.' }).max(128),
+});
+
+const updateInfo = z.object({
+  first_name: z.string().trim().max(150),
+  last_name: z.string().trim().max(150),
+  email: emailField(),
+  username: usernameField(),
+});
+
+/** The profile endpoints answer `error` with one text, alongside the field lists. */
+function parseWithError<T extends z.ZodType>(schema: T, input: unknown): z.output<T> {
+  try {
+    return parseInput(schema, input);
+  } catch (err) {
+    if (!(err instanceof HttpError)) throw err;
+    const first = Object.values(err.body).flat()[0];
+    throw new HttpError(400, {
+      error: typeof first === 'string' ? first : 'Geçersiz veri.',
+      ...err.body,
+    });
+  }
+}
+
+function imageExtension(head: Buffer): 'jpg' | 'png' | null {
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (head.length >= 8 && png.every((b, i) => head[i] === b)) return 'png';
+  return null;
+}
+
+function currentUser(ctx: AppContext, req: FastifyRequest): UserRow {
+  const user = getUser(ctx, req.userId);
+  if (!user) throw new HttpError(401, { detail: 'Oturum geçersiz veya süresi dolmuş.' });
+  return user;
+}
+
+async function saveAvatar(ctx: AppContext, req: FastifyRequest, user: UserRow): Promise<void> {
+  let image: Buffer | undefined;
+  for await (const part of req.parts()) {
+    if (part.type !== 'file') continue;
+    if (part.fieldname !== 'avatar' || image) {
+      await part.toBuffer(); // drain parts we do not keep
+      continue;
+    }
+    try {
+      image = await part.toBuffer();
+    } catch (err) {
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+        throw fieldError('avatar', 'Fotoğraf en fazla 5 MB olabilir.');
+      }
+      throw err;
+    }
+  }
+  if (!image || image.length === 0) throw fieldError('avatar', 'Bir fotoğraf seçin.');
+  const ext = imageExtension(image);
+  if (!ext) throw fieldError('avatar', 'Yalnızca JPEG veya PNG fotoğraf yüklenebilir.');
+
+  const dir = path.join(ctx.mediaDir, 'avatars');
+  fs.mkdirSync(dir, { recursive: true });
+  const name = `${randomUUID()}.${ext}`;
+  fs.writeFileSync(path.join(dir, name), bytes(image));
+  ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(name, user.id);
+  if (user.avatar) fs.rmSync(path.join(dir, path.basename(user.avatar)), { force: true });
+}
+
+export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/profile/', async (req) => serializeUser(req, currentUser(ctx, req)));
+
+  app.patch('/profile/', async (req) => {
+    const user = currentUser(ctx, req);
+    if (req.isMultipart()) {
+      await saveAvatar(ctx, req, user);
+    } else {
+      const body = parseInput(profilePatch, req.body);
+      ctx.db
+        .prepare(
+          `UPDATE users SET first_name = coalesce(?, first_name), last_name = coalesce(?, last_name),
+             city = coalesce(?, city) WHERE id = ?`,
+        )
+        .run(body.first_name ?? null, body.last_name ?? null, body.city ?? null, user.id);
+    }
+    return serializeUser(req, currentUser(ctx, req));
+  });
+
+  app.post('/profile/change-password/', async (req) => {
+    const user = currentUser(ctx, req);
+    const body = parseWithError(changePassword, req.body);
+    if (!(await verifyPassword(body.old_password, user.password_hash))) {
+      throw new HttpError(400, {
+        error: 'Mevcut şifre hatalı.',
+        old_password: ['Mevcut şifre hatalı.'],
+      });
+    }
+    const hash = await hashPassword(body.new_password);
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    return { detail: 'Şifre güncellendi.' };
+  });
+
+  app.patch('/profile/update-info/', async (req) => {
+    const user = currentUser(ctx, req);
+    const body = parseWithError(updateInfo, req.body);
+    const byName = findUserByUsername(ctx, body.username);
+    if (byName && byName.id !== user.id) {
+      throw new HttpError(400, {
+        error: 'Bu kullanıcı adı zaten kullanılıyor.',
+        username: ['Bu kullanıcı adı zaten kullanılıyor.'],
+      });
+    }
+    const emailChanged = body.email.toLowerCase() !== user.email.toLowerCase();
+    if (emailChanged) {
+      const byEmail = findUserByEmail(ctx, body.email);
+      if (byEmail && byEmail.id !== user.id) {
+        throw new HttpError(400, {
+          error: 'Bu e-posta adresi zaten kullanılıyor.',
+          email: ['Bu e-posta adresi zaten kullanılıyor.'],
+        });
+      }
+    }
+    // The address itself changes only when the code sent to it is verified.
+    ctx.db
+      .prepare(
+        'UPDATE users SET username = ?, first_name = ?, last_name = ?, pending_email = ? WHERE id = ?',
+      )
+      .run(
+        body.username,
+        body.first_name,
+        body.last_name,
+        emailChanged ? body.email : null,
+        user.id,
+      );
+    const updated = currentUser(ctx, req);
+    if (emailChanged) {
+      await sendEmailCode(ctx, updated, body.email, 'change');
+      return {
+        email_verification_required: true,
+        email: body.email,
+        detail: 'Yeni e-posta adresinize doğrulama kodu gönderildi.',
+      };
+    }
+    return {
+      email_verification_required: false,
+      email: updated.email,
+      user: serializeUser(req, updated),
+    };
+  });
+}
