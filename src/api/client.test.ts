@@ -242,3 +242,38 @@ describe('on a 401', () => {
     expect(requestsTo('/notes/')).toHaveLength(1);
   });
 });
+
+describe('the app client', () => {
+  type ClientModule = typeof import('./client');
+
+  function loadClient(setting: string): ClientModule {
+    const saved = process.env.EXPO_PUBLIC_API_BASE;
+    process.env.EXPO_PUBLIC_API_BASE = setting;
+    let loaded: ClientModule | undefined;
+    jest.isolateModules(() => {
+      loaded = jest.requireActual<ClientModule>('./client');
+    });
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_API_BASE;
+    else process.env.EXPO_PUBLIC_API_BASE = saved;
+    return loaded as ClientModule;
+  }
+
+  it('uses the build setting', async () => {
+    server.reply('GET', '/notes/', { status: 200, json: { results: [] } });
+    const app = loadClient(server.base);
+
+    expect(app.apiBaseProblem).toBeNull();
+    expect(app.API_BASE).toBe(server.base);
+    await expect(app.apiClient.get('/notes/')).resolves.toMatchObject({ status: 200 });
+  });
+
+  it('refuses every call with the reason when the setting is refused', async () => {
+    const app = loadClient('http://192.168.1.20/api');
+
+    expect(app.apiBaseProblem).toContain('EXPO_PUBLIC_API_BASE "http://192.168.1.20/api"');
+    const err = await app.apiClient.get('/notes/').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(app.ApiError);
+    expect(err).toMatchObject({ message: app.apiBaseProblem, response: undefined });
+    expect(server.requests).toHaveLength(0);
+  });
+});
