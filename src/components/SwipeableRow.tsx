@@ -1,0 +1,133 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import ReanimatedSwipeable, {
+  type SwipeableMethods,
+} from 'react-native-gesture-handler/ReanimatedSwipeable';
+import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+
+import { ConfirmModal } from './ConfirmModal';
+import {
+  SWIPE_ACTION_WIDTH,
+  SWIPE_CONFIRM_DELAY_MS,
+  SWIPE_DEFAULT_CONFIRM_MESSAGE,
+  SWIPE_DEFAULT_CONFIRM_TITLE,
+  SWIPE_DELETE_COLOR,
+  SWIPE_DELETE_LABEL,
+  SWIPE_FRICTION,
+  SWIPE_OPEN_THRESHOLD,
+  actionPanelOffset,
+} from './swipeRow';
+
+export interface SwipeableRowProps {
+  children?: React.ReactNode;
+  onDelete: () => void;
+  confirmTitle?: string;
+  confirmMessage?: string;
+  testID?: string;
+}
+
+function DeleteAction({
+  progress,
+  onPress,
+  testID,
+}: {
+  progress: SharedValue<number>;
+  onPress: () => void;
+  testID: string;
+}) {
+  const slide = useAnimatedStyle(() => ({
+    transform: [{ translateX: actionPanelOffset(progress.value) }],
+  }));
+  return (
+    <Animated.View style={[styles.panel, slide]} testID={`${testID}-actions`}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed]}
+        testID={`${testID}-delete`}
+      >
+        <Ionicons name="trash" size={20} color="#FFFFFF" />
+        <Text style={styles.deleteText}>{SWIPE_DELETE_LABEL}</Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+export function SwipeableRow({
+  children,
+  onDelete,
+  confirmTitle = SWIPE_DEFAULT_CONFIRM_TITLE,
+  confirmMessage = SWIPE_DEFAULT_CONFIRM_MESSAGE,
+  testID = 'swipe-row',
+}: SwipeableRowProps) {
+  const swipeable = useRef<SwipeableMethods>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [confirming, setConfirming] = useState(false);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const askToDelete = useCallback(() => {
+    swipeable.current?.close();
+    if (timer.current) clearTimeout(timer.current);
+    // The row closes first; the dialog follows once it has.
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setConfirming(true);
+    }, SWIPE_CONFIRM_DELAY_MS);
+  }, []);
+
+  const renderRightActions = useCallback(
+    (progress: SharedValue<number>) => (
+      <DeleteAction progress={progress} onPress={askToDelete} testID={testID} />
+    ),
+    [askToDelete, testID],
+  );
+
+  return (
+    <>
+      <ReanimatedSwipeable
+        ref={swipeable}
+        testID={testID}
+        friction={SWIPE_FRICTION}
+        rightThreshold={SWIPE_OPEN_THRESHOLD}
+        overshootRight={false}
+        overshootLeft={false}
+        renderRightActions={renderRightActions}
+      >
+        {children}
+      </ReanimatedSwipeable>
+      <ConfirmModal
+        visible={confirming}
+        title={confirmTitle}
+        message={confirmMessage}
+        confirmText={SWIPE_DELETE_LABEL}
+        destructive
+        onConfirm={() => {
+          setConfirming(false);
+          onDelete();
+        }}
+        onCancel={() => setConfirming(false)}
+        testID={`${testID}-confirm`}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { width: SWIPE_ACTION_WIDTH, paddingLeft: 8, paddingVertical: 4 },
+  deleteButton: {
+    flex: 1,
+    borderRadius: 12,
+    backgroundColor: SWIPE_DELETE_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  deleteText: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold', marginTop: 2 },
+});

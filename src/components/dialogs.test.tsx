@@ -1,0 +1,183 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { DeviceEventEmitter, Pressable, StyleSheet, Text } from 'react-native';
+
+import { renderWithProviders } from '../testing/render';
+import { colors } from '../theme/tokens';
+import { useThemeContext } from '../theme/ThemeProvider';
+import { AppModal } from './AppModal';
+import { ConfirmModal, confirmCardWidth } from './ConfirmModal';
+import { useToast } from './ToastProvider';
+
+const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+const settle = () => act(() => jest.advanceTimersByTime(400));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function confirm(props: Partial<React.ComponentProps<typeof ConfirmModal>> = {}) {
+  return <ConfirmModal visible title="Çıkış yapılsın mı?" onConfirm={() => {}} onCancel={() => {}} {...props} />;
+}
+
+describe('ConfirmModal', () => {
+  it('shows the default labels and, without a message, only the title', () => {
+    renderWithProviders(confirm());
+    expect(screen.getByText('Çıkış yapılsın mı?')).toBeTruthy();
+    expect(screen.getByTestId('confirm-modal-confirm')).toHaveTextContent('Onayla');
+    expect(screen.getByTestId('confirm-modal-cancel')).toHaveTextContent('İptal');
+    expect(screen.queryByTestId('confirm-modal-message')).toBeNull();
+  });
+
+  it('draws an empty message as nothing and a message below the title', () => {
+    const view = renderWithProviders(confirm({ message: '' }));
+    expect(screen.queryByTestId('confirm-modal-message')).toBeNull();
+    view.rerender(confirm({ message: 'Emin misin?' }));
+    expect(flat(screen.getByText('Emin misin?'))).toMatchObject({
+      marginTop: 6,
+      fontSize: 13,
+      lineHeight: 19,
+      color: colors.light.textTertiary,
+      textAlign: 'center',
+    });
+  });
+
+  it('draws the confirm label in the accent colour, or #FF3B30 when destructive', () => {
+    const view = renderWithProviders(confirm({ confirmText: 'Çıkış Yap' }));
+    expect(flat(screen.getByText('Çıkış Yap')).color).toBe(colors.light.primary);
+    view.rerender(confirm({ confirmText: 'Çıkış Yap', destructive: true }));
+    expect(flat(screen.getByText('Çıkış Yap')).color).toBe('#FF3B30');
+  });
+
+  it('keeps #FF3B30 in the dark scheme, where the theme destructive differs', async () => {
+    function Dark() {
+      const { setPreference, scheme } = useThemeContext();
+      return (
+        <>
+          <Pressable testID="go-dark" onPress={() => setPreference('dark')} />
+          <Text testID="scheme">{scheme}</Text>
+          {confirm({ confirmText: 'Sil', destructive: true })}
+        </>
+      );
+    }
+    renderWithProviders(<Dark />);
+    await act(async () => fireEvent.press(screen.getByTestId('go-dark')));
+    expect(screen.getByTestId('scheme')).toHaveTextContent('dark');
+    expect(colors.dark.destructive).not.toBe('#FF3B30');
+    expect(flat(screen.getByText('Sil')).color).toBe('#FF3B30');
+    expect(flat(screen.getByTestId('confirm-modal')).backgroundColor).toBe(colors.dark.surface);
+  });
+
+  it('the buttons only run their actions; the dialog stays until the caller hides it', () => {
+    const onConfirm = jest.fn();
+    const onCancel = jest.fn();
+    renderWithProviders(confirm({ onConfirm, onCancel }));
+    fireEvent.press(screen.getByTestId('confirm-modal-confirm'));
+    fireEvent.press(screen.getByTestId('confirm-modal-cancel'));
+    settle();
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('confirm-modal')).toBeTruthy();
+  });
+
+  it('a tap beside the card does not close it; back runs onCancel', () => {
+    const onCancel = jest.fn();
+    renderWithProviders(confirm({ onCancel }));
+    fireEvent.press(screen.getByTestId('confirm-modal-backdrop'));
+    expect(onCancel).not.toHaveBeenCalled();
+    pressBack();
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('confirm-modal')).toBeTruthy();
+  });
+
+  it('fades out when the caller hides it, and back no longer reaches it', () => {
+    const onCancel = jest.fn();
+    const view = renderWithProviders(confirm({ onCancel }));
+    expect(flat(screen.getByTestId('confirm-modal-backdrop')).backgroundColor).toBe('rgba(0,0,0,0.42)');
+    view.rerender(confirm({ onCancel, visible: false }));
+    settle();
+    expect(screen.queryByTestId('confirm-modal')).toBeNull();
+    pressBack();
+    expect(onCancel).not.toHaveBeenCalled();
+  });
+
+  it('is 290 points wide, or the window width less 72 when smaller', () => {
+    expect(confirmCardWidth(400)).toBe(290);
+    expect(confirmCardWidth(320)).toBe(248);
+    renderWithProviders(confirm());
+    expect(flat(screen.getByTestId('confirm-modal'))).toMatchObject({ width: 290, borderRadius: 14 });
+  });
+});
+
+describe('AppModal', () => {
+  function Sheet({ onClose, scrollable }: { onClose: () => void; scrollable?: boolean }) {
+    return (
+      <AppModal visible title="Ödeme Ekle" onClose={onClose} scrollable={scrollable}>
+        <Text>form</Text>
+      </AppModal>
+    );
+  }
+
+  it('draws the title, the content and the sheet look', () => {
+    renderWithProviders(<Sheet onClose={() => {}} />);
+    expect(flat(screen.getByText('Ödeme Ekle'))).toMatchObject({ fontSize: 17, fontWeight: '600' });
+    expect(screen.getByText('form')).toBeTruthy();
+    expect(flat(screen.getByTestId('app-modal'))).toMatchObject({
+      backgroundColor: colors.light.surface,
+      borderTopLeftRadius: 20,
+      borderTopRightRadius: 20,
+    });
+    expect(screen.getByTestId('app-modal-close').props.hitSlop).toBe(10);
+    expect(screen.queryByTestId('app-modal-scroll')).toBeNull();
+  });
+
+  it('scrolls its content when scrollable', () => {
+    renderWithProviders(<Sheet onClose={() => {}} scrollable />);
+    expect(screen.getByTestId('app-modal-scroll')).toBeTruthy();
+  });
+
+  it('the close button, the backdrop and back run onClose without hiding the sheet', () => {
+    const onClose = jest.fn();
+    renderWithProviders(<Sheet onClose={onClose} />);
+    settle();
+    fireEvent.press(screen.getByTestId('app-modal-close'));
+    fireEvent.press(screen.getByTestId('app-modal-backdrop', { includeHiddenElements: true }));
+    pressBack();
+    settle();
+    expect(onClose).toHaveBeenCalledTimes(3);
+    expect(screen.getByTestId('app-modal')).toBeTruthy();
+  });
+
+  it('closes only when the caller sets visible to false', () => {
+    function Owner() {
+      const [open, setOpen] = useState(true);
+      return (
+        <AppModal visible={open} title="Şifre" onClose={() => setOpen(false)}>
+          <Text>içerik</Text>
+        </AppModal>
+      );
+    }
+    renderWithProviders(<Owner />);
+    settle();
+    fireEvent.press(screen.getByTestId('app-modal-backdrop', { includeHiddenElements: true }));
+    settle();
+    expect(screen.queryByTestId('app-modal')).toBeNull();
+  });
+
+  it('a toast raised while the sheet is open is drawn above it', () => {
+    function Raiser() {
+      const { showToast } = useToast();
+      return (
+        <AppModal visible title="Şifre" onClose={() => {}}>
+          <Pressable testID="raise" onPress={() => showToast('Kaydedildi', 'success')} />
+        </AppModal>
+      );
+    }
+    const view = renderWithProviders(<Raiser />);
+    fireEvent.press(screen.getByTestId('raise'));
+    expect(screen.getByText('Kaydedildi')).toBeTruthy();
+    // The toast layer comes after the portal host, and so draws over every dialog.
+    const order = JSON.stringify(view.toJSON());
+    expect(order.indexOf('"toast-layer"')).toBeGreaterThan(order.indexOf('"app-modal"'));
+  });
+});
