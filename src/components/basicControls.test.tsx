@@ -12,7 +12,8 @@ import { FAB } from './FAB';
 
 const light = colors.light;
 const iconNames = () => screen.UNSAFE_queryAllByType(Ionicons).map((icon) => icon.props.name);
-const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
+const flat = (node: { props: { style?: unknown } }): Record<string, unknown> =>
+  (StyleSheet.flatten(node.props.style as never) as Record<string, unknown> | undefined) ?? {};
 
 describe('AppInput', () => {
   it('draws the label, the text area and the 12-point gap without an error', () => {

@@ -9,7 +9,8 @@ import { AppModal } from './AppModal';
 import { ConfirmModal, confirmCardWidth } from './ConfirmModal';
 import { useToast } from './ToastProvider';
 
-const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
+const flat = (node: { props: { style?: unknown } }): Record<string, unknown> =>
+  (StyleSheet.flatten(node.props.style as never) as Record<string, unknown> | undefined) ?? {};
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 const settle = () => act(() => jest.advanceTimersByTime(400));
 

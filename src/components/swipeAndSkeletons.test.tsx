@@ -15,7 +15,8 @@ import {
   settlesOpen,
 } from './swipeRow';
 
-const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
+const flat = (node: { props: { style?: unknown } }): Record<string, unknown> =>
+  (StyleSheet.flatten(node.props.style as never) as Record<string, unknown> | undefined) ?? {};
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
