@@ -10,3 +10,4 @@ jest.mock('./src/platform/updates', () => jest.requireActual('./src/platform/tes
 jest.mock('./src/platform/splash', () => jest.requireActual('./src/platform/testing/splash'));
 jest.mock('./src/platform/lifecycle', () => jest.requireActual('./src/platform/testing/lifecycle'));
 jest.mock('./src/platform/colorScheme', () => jest.requireActual('./src/platform/testing/colorScheme'));
+jest.mock('./src/platform/datePicker', () => jest.requireActual('./src/platform/testing/datePicker'));

@@ -1,0 +1,381 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useCallback, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Portal } from '../../components/Portal';
+import { useTheme } from '../../theme/ThemeProvider';
+import { dayOfDate, toDateText, toHHMM, type CalendarDay, type ClockTime } from '../../utils/dateText';
+import {
+  TR_MONTHS,
+  TR_WEEKDAYS,
+  addMonths,
+  clampDay,
+  compareDays,
+  monthCells,
+  monthHasAllowedDay,
+  type DayLimits,
+  type MonthCell,
+  type YearMonth,
+} from '../../utils/monthGrid';
+import type { DatePickRequest, DateTimePicker, TimePickRequest } from '../datePicker.types';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const HOURS = Array.from({ length: 24 }, (_, i) => i);
+const MINUTES = Array.from({ length: 60 }, (_, i) => i);
+
+type Pending =
+  | { mode: 'date'; request: DatePickRequest; resolve: (day: CalendarDay | null) => void }
+  | { mode: 'time'; request: TimePickRequest; resolve: (time: ClockTime | null) => void };
+
+/** Browser dialogs, drawn through the kit's portal while a pick is awaited. */
+export function useDateTimePicker(): DateTimePicker {
+  const [pending, setPending] = useState<Pending | null>(null);
+
+  const pickDate = useCallback(
+    (request: DatePickRequest) =>
+      new Promise<CalendarDay | null>((resolve) => setPending({ mode: 'date', request, resolve })),
+    [],
+  );
+  const pickTime = useCallback(
+    (request: TimePickRequest) =>
+      new Promise<ClockTime | null>((resolve) => setPending({ mode: 'time', request, resolve })),
+    [],
+  );
+
+  let dialog: React.ReactNode = null;
+  if (pending?.mode === 'date') {
+    dialog = (
+      <Portal>
+        <DateDialog
+          request={pending.request}
+          onDone={(day) => {
+            setPending(null);
+            pending.resolve(day);
+          }}
+        />
+      </Portal>
+    );
+  } else if (pending?.mode === 'time') {
+    dialog = (
+      <Portal>
+        <TimeDialog
+          request={pending.request}
+          onDone={(time) => {
+            setPending(null);
+            pending.resolve(time);
+          }}
+        />
+      </Portal>
+    );
+  }
+  return { pickDate, pickTime, dialog };
+}
+
+function DialogFrame({
+  testID,
+  onCancel,
+  onConfirm,
+  children,
+}: {
+  testID: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+  children: React.ReactNode;
+}) {
+  const { c, fontSize, radius, spacing } = useTheme();
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, { backgroundColor: c.overlay }]}
+        onPress={onCancel}
+        accessibilityLabel="İptal"
+        testID={`${testID}-backdrop`}
+      />
+      <View style={styles.center} pointerEvents="box-none">
+        <View
+          style={[
+            styles.card,
+            { backgroundColor: c.surface, borderRadius: radius.xl, padding: spacing.lg },
+          ]}
+          accessibilityViewIsModal
+          testID={testID}
+        >
+          {children}
+          <View style={[styles.actions, { marginTop: spacing.md, gap: spacing.sm }]}>
+            <Pressable
+              onPress={onCancel}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+              testID={`${testID}-cancel`}
+            >
+              <Text style={[styles.actionText, { color: c.textTertiary, fontSize: fontSize.md }]}>
+                İptal
+              </Text>
+            </Pressable>
+            <Pressable
+              onPress={onConfirm}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+              testID={`${testID}-ok`}
+            >
+              <Text style={[styles.actionText, { color: c.primary, fontSize: fontSize.md }]}>
+                Tamam
+              </Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function DateDialog({
+  request,
+  onDone,
+}: {
+  request: DatePickRequest;
+  onDone: (day: CalendarDay | null) => void;
+}) {
+  const { c, fontSize, spacing } = useTheme();
+  const limits = useMemo<DayLimits>(
+    () => ({
+      min: request.minimumDate && dayOfDate(request.minimumDate),
+      max: request.maximumDate && dayOfDate(request.maximumDate),
+    }),
+    [request.minimumDate, request.maximumDate],
+  );
+  const [selected, setSelected] = useState(() => clampDay(dayOfDate(request.value), limits));
+  const [shown, setShown] = useState<YearMonth>(() => ({
+    year: selected.year,
+    month: selected.month,
+  }));
+  const previous = addMonths(shown, -1);
+  const next = addMonths(shown, 1);
+  const canGoBack = monthHasAllowedDay(previous, limits);
+  const canGoOn = monthHasAllowedDay(next, limits);
+  const cells = monthCells(shown.year, shown.month, limits);
+  const today = dayOfDate(new Date());
+
+  return (
+    <DialogFrame testID="date-picker" onCancel={() => onDone(null)} onConfirm={() => onDone(selected)}>
+      <View style={[styles.monthRow, { marginBottom: spacing.sm }]}>
+        <MonthArrow
+          icon="chevron-back"
+          enabled={canGoBack}
+          onPress={() => setShown(previous)}
+          testID="date-picker-prev-month"
+        />
+        <Text
+          style={[styles.monthTitle, { color: c.text, fontSize: fontSize.lg }]}
+          testID="date-picker-month-title"
+        >
+          {`${TR_MONTHS[shown.month - 1]} ${shown.year}`}
+        </Text>
+        <MonthArrow
+          icon="chevron-forward"
+          enabled={canGoOn}
+          onPress={() => setShown(next)}
+          testID="date-picker-next-month"
+        />
+      </View>
+      <View style={styles.week}>
+        {TR_WEEKDAYS.map((name) => (
+          <Text
+            key={name}
+            style={[styles.weekday, { color: c.textTertiary, fontSize: fontSize.xs }]}
+          >
+            {name}
+          </Text>
+        ))}
+      </View>
+      <View style={styles.week}>
+        {cells.map((cell, index) =>
+          cell ? (
+            <DayCell
+              key={cell.day.day}
+              cell={cell}
+              selected={compareDays(cell.day, selected) === 0}
+              today={compareDays(cell.day, today) === 0}
+              onPress={() => setSelected(cell.day)}
+            />
+          ) : (
+            <View key={`blank-${index}`} style={styles.cell} />
+          ),
+        )}
+      </View>
+    </DialogFrame>
+  );
+}
+
+function MonthArrow({
+  icon,
+  enabled,
+  onPress,
+  testID,
+}: {
+  icon: 'chevron-back' | 'chevron-forward';
+  enabled: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const { c } = useTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={icon === 'chevron-back' ? 'Önceki ay' : 'Sonraki ay'}
+      accessibilityState={{ disabled: !enabled }}
+      hitSlop={8}
+      style={[styles.arrow, !enabled && styles.disabled]}
+      testID={testID}
+    >
+      <Ionicons name={icon} size={22} color={c.primary} />
+    </Pressable>
+  );
+}
+
+function DayCell({
+  cell,
+  selected,
+  today,
+  onPress,
+}: {
+  cell: MonthCell;
+  selected: boolean;
+  today: boolean;
+  onPress: () => void;
+}) {
+  const { c, fontSize } = useTheme();
+  const { day, disabled } = cell;
+  const color = selected ? '#FFFFFF' : today ? c.primary : c.text;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={`${day.day} ${TR_MONTHS[day.month - 1]} ${day.year}`}
+      accessibilityState={{ selected, disabled }}
+      style={styles.cell}
+      testID={`date-picker-day-${toDateText(day)}`}
+    >
+      <View
+        style={[
+          styles.dayMark,
+          selected && { backgroundColor: c.primary },
+          disabled && styles.disabled,
+        ]}
+      >
+        <Text style={[styles.dayText, { color, fontSize: fontSize.md }]}>{day.day}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function TimeDialog({
+  request,
+  onDone,
+}: {
+  request: TimePickRequest;
+  onDone: (time: ClockTime | null) => void;
+}) {
+  const { c, fontSize, spacing } = useTheme();
+  const [time, setTime] = useState<ClockTime>(() => ({
+    hour: request.value.getHours(),
+    minute: request.value.getMinutes(),
+  }));
+
+  return (
+    <DialogFrame testID="time-picker" onCancel={() => onDone(null)} onConfirm={() => onDone(time)}>
+      <Text
+        style={[styles.timeValue, { color: c.text, fontSize: fontSize.xxxl }]}
+        testID="time-picker-value"
+      >
+        {toHHMM(time)}
+      </Text>
+      <Text style={[styles.section, { color: c.textTertiary, fontSize: fontSize.xs }]}>SAAT</Text>
+      <View style={[styles.chips, { marginBottom: spacing.md }]}>
+        {HOURS.map((hour) => (
+          <TimeChip
+            key={hour}
+            label={pad2(hour)}
+            columns={6}
+            selected={hour === time.hour}
+            onPress={() => setTime((t) => ({ ...t, hour }))}
+            testID={`time-picker-hour-${pad2(hour)}`}
+          />
+        ))}
+      </View>
+      <Text style={[styles.section, { color: c.textTertiary, fontSize: fontSize.xs }]}>DAKİKA</Text>
+      <View style={styles.chips}>
+        {MINUTES.map((minute) => (
+          <TimeChip
+            key={minute}
+            label={pad2(minute)}
+            columns={10}
+            selected={minute === time.minute}
+            onPress={() => setTime((t) => ({ ...t, minute }))}
+            testID={`time-picker-minute-${pad2(minute)}`}
+          />
+        ))}
+      </View>
+    </DialogFrame>
+  );
+}
+
+function TimeChip({
+  label,
+  columns,
+  selected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  columns: number;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const { c, fontSize, radius } = useTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      style={[styles.chipSlot, { width: `${100 / columns}%` }]}
+      testID={testID}
+    >
+      <View
+        style={[
+          styles.chip,
+          { borderRadius: radius.sm, backgroundColor: selected ? c.primary : c.surfaceSecondary },
+        ]}
+      >
+        <Text style={{ color: selected ? '#FFFFFF' : c.text, fontSize: fontSize.sm }}>{label}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  card: { width: '92%', maxWidth: 360 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  action: { paddingVertical: 10, paddingHorizontal: 14 },
+  actionText: { fontWeight: '600' },
+  pressed: { opacity: 0.6 },
+  disabled: { opacity: 0.3 },
+  monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  monthTitle: { fontWeight: '600' },
+  arrow: { padding: 6 },
+  week: { flexDirection: 'row', flexWrap: 'wrap' },
+  weekday: { width: `${100 / 7}%`, textAlign: 'center', fontWeight: '600', paddingVertical: 6 },
+  cell: { width: `${100 / 7}%`, height: 42, alignItems: 'center', justifyContent: 'center' },
+  dayMark: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  dayText: { fontWeight: '500' },
+  timeValue: { fontWeight: '600', textAlign: 'center', marginBottom: 12 },
+  section: { fontWeight: '600', letterSpacing: 0.5, marginBottom: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  chipSlot: { padding: 2 },
+  chip: { height: 30, alignItems: 'center', justifyContent: 'center' },
+});
