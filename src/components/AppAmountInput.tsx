@@ -1,0 +1,106 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useTheme } from '../theme/ThemeProvider';
+import {
+  amountFieldWithEdit,
+  amountFieldWithFocus,
+  amountFieldWithValue,
+  initialAmountField,
+  type AmountValue,
+} from '../utils/amount';
+
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+export interface AppAmountInputProps {
+  label?: string;
+  /** Raw amount text ("1234.5") or a number. */
+  value?: AmountValue;
+  /** Told the raw amount after every edit: digits, optionally "." and up to four decimals. */
+  onChangeValue: (raw: string) => void;
+  placeholder?: string;
+  leftIcon?: IconName;
+  error?: string;
+  testID?: string;
+}
+
+export function AppAmountInput({
+  label,
+  value,
+  onChangeValue,
+  placeholder = '0',
+  leftIcon,
+  error,
+  testID = 'amount-input',
+}: AppAmountInputProps) {
+  const { c, fontSize, radius, spacing } = useTheme();
+  const [field, setField] = useState(() => initialAmountField(value));
+  // Follow the caller's value as it changes; the focus rule lives in amountFieldWithValue.
+  if (value !== field.value) setField(amountFieldWithValue(field, value));
+  const hasError = !!error;
+
+  const onChangeText = (text: string) => {
+    const edit = amountFieldWithEdit(field, text);
+    setField(edit.state);
+    onChangeValue(edit.raw);
+  };
+
+  return (
+    <View style={{ marginBottom: hasError ? spacing.xs : spacing.md }}>
+      {label ? (
+        <Text style={[styles.label, { color: c.textTertiary, fontSize: fontSize.sm }]}>{label}</Text>
+      ) : null}
+      <View
+        style={[
+          styles.row,
+          {
+            backgroundColor: c.surfaceSecondary,
+            borderColor: hasError ? c.destructive : c.border,
+            borderRadius: radius.md,
+          },
+        ]}
+        testID={`${testID}-row`}
+      >
+        {leftIcon ? (
+          <Ionicons name={leftIcon} size={18} color={c.icon} style={{ marginLeft: spacing.md }} />
+        ) : null}
+        <TextInput
+          value={field.display}
+          onChangeText={onChangeText}
+          onFocus={() => setField((f) => amountFieldWithFocus(f, true))}
+          onBlur={() => setField((f) => amountFieldWithFocus(f, false))}
+          placeholder={placeholder}
+          placeholderTextColor={c.placeholder}
+          keyboardType="decimal-pad"
+          accessibilityLabel={label}
+          style={[
+            styles.input,
+            {
+              color: c.text,
+              fontSize: fontSize.md,
+              paddingLeft: leftIcon ? spacing.sm : spacing.md,
+              paddingRight: spacing.md,
+            },
+          ]}
+          testID={testID}
+        />
+      </View>
+      {hasError ? (
+        <Text
+          style={[styles.error, { color: c.destructive, fontSize: fontSize.xs }]}
+          testID={`${testID}-error`}
+        >
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontWeight: '500', marginBottom: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', borderWidth: StyleSheet.hairlineWidth },
+  input: { flex: 1, height: 50 },
+  error: { marginTop: 4 },
+});

@@ -1,0 +1,50 @@
+import React, { useState } from 'react';
+
+import { useDateTimePicker } from '../platform/datePicker';
+import { pickerTimeFor, toHHMM } from '../utils/dateText';
+import { PickerField } from './PickerField';
+
+export interface AppTimeInputProps {
+  label?: string;
+  /** "HH:MM" on the 24-hour clock, or "" for none. */
+  value: string;
+  onChange: (time: string) => void;
+  placeholder?: string;
+  testID?: string;
+}
+
+export function AppTimeInput({
+  label,
+  value,
+  onChange,
+  placeholder = 'Saat seç',
+  testID = 'time-input',
+}: AppTimeInputProps) {
+  const picker = useDateTimePicker();
+  const [open, setOpen] = useState(false);
+
+  const openPicker = async () => {
+    if (open) return;
+    setOpen(true);
+    try {
+      const time = await picker.pickTime({ value: pickerTimeFor(value, new Date()) });
+      if (time) onChange(toHHMM(time));
+    } finally {
+      setOpen(false);
+    }
+  };
+
+  return (
+    <>
+      <PickerField
+        label={label}
+        icon="alarm-outline"
+        text={value}
+        placeholder={placeholder}
+        onPress={openPicker}
+        testID={testID}
+      />
+      {picker.dialog}
+    </>
+  );
+}

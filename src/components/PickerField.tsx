@@ -1,0 +1,90 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '../theme/ThemeProvider';
+
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+export interface PickerFieldProps {
+  label?: string;
+  icon: IconName;
+  /** The value as shown; empty shows the placeholder. */
+  text: string;
+  placeholder: string;
+  onPress: () => void;
+  /** Draws the clear button in place of the chevron. */
+  onClear?: () => void;
+  testID: string;
+}
+
+/** The row shared by the date and time fields: caption, icon, text and a chevron or clear button. */
+export function PickerField({
+  label,
+  icon,
+  text,
+  placeholder,
+  onPress,
+  onClear,
+  testID,
+}: PickerFieldProps) {
+  const { c, fontSize, radius, spacing } = useTheme();
+  return (
+    <View style={{ marginBottom: spacing.md }}>
+      {label ? (
+        <Text style={[styles.label, { color: c.textTertiary, fontSize: fontSize.xs }]}>{label}</Text>
+      ) : null}
+      <View
+        style={[
+          styles.row,
+          { backgroundColor: c.surfaceSecondary, borderColor: c.border, borderRadius: radius.md },
+        ]}
+      >
+        <Pressable
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          style={({ pressed }) => [
+            styles.main,
+            { paddingLeft: spacing.md, paddingRight: onClear ? spacing.sm : spacing.md },
+            pressed && styles.pressed,
+          ]}
+          testID={testID}
+        >
+          <Ionicons name={icon} size={18} color={c.icon} />
+          <Text
+            style={[
+              styles.text,
+              { color: text ? c.text : c.placeholder, fontSize: fontSize.md, marginLeft: spacing.sm },
+            ]}
+            numberOfLines={1}
+            testID={`${testID}-text`}
+          >
+            {text || placeholder}
+          </Text>
+          {onClear ? null : <Ionicons name="chevron-down" size={18} color={c.icon} />}
+        </Pressable>
+        {onClear ? (
+          <Pressable
+            onPress={onClear}
+            accessibilityRole="button"
+            accessibilityLabel="Temizle"
+            hitSlop={8}
+            style={{ paddingRight: spacing.md }}
+            testID={`${testID}-clear`}
+          >
+            <Ionicons name="close-circle" size={18} color={c.icon} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontWeight: '600', letterSpacing: 0.5, marginBottom: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', borderWidth: StyleSheet.hairlineWidth },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', height: 50 },
+  text: { flex: 1 },
+  pressed: { opacity: 0.7 },
+});
