@@ -1,0 +1,118 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createServer, type RunningServer, type ServerOptions } from '../app';
+
+export type Obj = Record<string, unknown>;
+
+export interface Reply {
+  status: number;
+  /** The parsed JSON object ({} for an empty body); `raw` holds the value as it came. */
+  body: Obj;
+  raw: unknown;
+}
+
+/** Narrowing helpers for reading answers in assertions. */
+export const obj = (v: unknown): Obj => {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new Error(`not an object: ${JSON.stringify(v)}`);
+  return v as Obj;
+};
+export const list = (v: unknown): Obj[] => {
+  if (!Array.isArray(v)) throw new Error(`not a list: ${JSON.stringify(v)}`);
+  return v.map(obj);
+};
+export const str = (v: unknown): string => {
+  if (typeof v !== 'string') throw new Error(`not a string: ${JSON.stringify(v)}`);
+  return v;
+};
+
+export interface TestServer {
+  server: RunningServer;
+  url: string;
+  dir: string;
+  /** Moves the server's clock. */
+  advance(ms: number): void;
+  request(
+    method: string,
+    urlPath: string,
+    opts?: { token?: string; body?: unknown; form?: FormData; query?: Record<string, string> },
+  ): Promise<Reply>;
+  outbox(): { to: string; subject: string; text: string }[];
+  lastCode(to: string): string;
+  /** Registers and verifies an account; answers its tokens. */
+  signUp(username: string, password?: string): Promise<{ access: string; refresh: string; email: string }>;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandivo-test-'));
+  let offset = 0;
+  const server = await createServer({
+    dataDir: dir,
+    secret: 'test-secret-of-sufficient-length-0123456789',
+    now: () => Date.now() + offset,
+    ...opts,
+  });
+
+  const request: TestServer['request'] = async (method, urlPath, o = {}) => {
+    const url = new URL(`/api${urlPath}`, server.url);
+    for (const [k, v] of Object.entries(o.query ?? {})) url.searchParams.set(k, v);
+    const headers: Record<string, string> = {};
+    if (o.token) headers.authorization = `Bearer ${o.token}`;
+    let body: string | FormData | undefined;
+    if (o.form) body = o.form;
+    else if (o.body !== undefined) {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(o.body);
+    }
+    const res = await fetch(url, { method, headers, body });
+    const text = await res.text();
+    const raw: unknown = text ? JSON.parse(text) : null;
+    const isObj = typeof raw === 'object' && raw !== null && !Array.isArray(raw);
+    return { status: res.status, body: isObj ? (raw as Obj) : {}, raw };
+  };
+
+  const outbox = () => {
+    if (!fs.existsSync(server.outboxFile)) return [];
+    return fs
+      .readFileSync(server.outboxFile, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as { to: string; subject: string; text: string });
+  };
+
+  const lastCode = (to: string): string => {
+    const mail = outbox().filter((m) => m.to === to).pop();
+    const code = mail && /\b(\d{6})\b/.exec(mail.text)?.[1];
+    if (!code) throw new Error(`no code mailed to ${to}`);
+    return code;
+  };
+
+  return {
+    server,
+    url: server.url,
+    dir,
+    advance: (ms) => {
+      offset += ms;
+    },
+    request,
+    outbox,
+    lastCode,
+    async signUp(username, password = 'secret123') {
+      const email = `${username}@example.com`;
+      const reg = await request('POST', '/auth/register/', {
+        body: { username, email, password, password2: password },
+      });
+      if (reg.status !== 201) throw new Error(`register failed: ${JSON.stringify(reg.body)}`);
+      const ver = await request('POST', '/auth/verify-email/', {
+        body: { email, code: lastCode(email) },
+      });
+      if (ver.status !== 200) throw new Error(`verify failed: ${JSON.stringify(ver.body)}`);
+      return { access: str(ver.body.access), refresh: str(ver.body.refresh), email };
+    },
+    async close() {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
