@@ -1,0 +1,170 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+
+import { renderWithProviders } from '../testing/render';
+import { CityDistrictPicker } from './CityDistrictPicker';
+
+/** A caller that feeds every reported name back as the value, as the prayer screen does. */
+function FeedBack({ initial, onSelect }: { initial: string; onSelect: jest.Mock }) {
+  const [value, setValue] = useState(initial);
+  return (
+    <CityDistrictPicker
+      value={value}
+      label="ŞEHİR / İLÇE"
+      onSelect={(name) => {
+        onSelect(name);
+        setValue(name);
+      }}
+    />
+  );
+}
+
+function setup(initial = '') {
+  const onSelect = jest.fn();
+  renderWithProviders(<FeedBack initial={initial} onSelect={onSelect} />);
+  return onSelect;
+}
+
+const provinceText = () => screen.getByTestId('city-picker-province-value').props.children;
+const districtText = () => screen.getByTestId('city-picker-district-value').props.children;
+const page = () => screen.queryByTestId('city-picker-page');
+const listed = () =>
+  screen.queryAllByTestId(/^city-picker-option-/).map((row) => row.props.accessibilityLabel);
+const choose = (name: string) => fireEvent.press(within(page()!).getByLabelText(name));
+const opacity = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('CityDistrictPicker', () => {
+  it('starts empty with the district row faded and closed to taps', () => {
+    setup();
+    expect(screen.getByText('ŞEHİR / İLÇE')).toBeTruthy();
+    expect([provinceText(), districtText()]).toEqual(['Seçiniz', 'Önce il seçin']);
+    expect(opacity('city-picker-district')).toBe(0.45);
+    fireEvent.press(screen.getByTestId('city-picker-district'));
+    expect(page()).toBeNull();
+    expect(screen.queryByTestId('city-picker-province-clear')).toBeNull();
+  });
+
+  it('reports Rize, then its Merkez, which fed back shows under Sivas', () => {
+    const onSelect = setup();
+    fireEvent.press(screen.getByTestId('city-picker-province'));
+    expect(screen.getByTestId('city-picker-title')).toHaveTextContent('İl Seç');
+    expect(listed()).toHaveLength(81);
+    choose('Rize');
+    expect(onSelect).toHaveBeenLastCalledWith('Rize');
+    expect(page()).toBeNull();
+    expect([provinceText(), districtText()]).toEqual(['Rize', 'Seçiniz (opsiyonel)']);
+    expect(opacity('city-picker-district')).toBeUndefined();
+
+    fireEvent.press(screen.getByTestId('city-picker-district'));
+    expect(screen.getByTestId('city-picker-title')).toHaveTextContent('İlçe Seç — Rize');
+    expect(listed()).toEqual([
+      'Ardeşen',
+      'Çamlıhemşin',
+      'Çayeli',
+      'Derepazarı',
+      'Fındıklı',
+      'Güneysu',
+      'Hemşin',
+      'İkizdere',
+      'İyidere',
+      'Kalkandere',
+      'Merkez',
+      'Pazar',
+    ]);
+    choose('Merkez');
+    expect(onSelect).toHaveBeenLastCalledWith('Merkez');
+    expect(onSelect).toHaveBeenCalledTimes(2);
+    expect(page()).toBeNull();
+    expect([provinceText(), districtText()]).toEqual(['Sivas', 'Merkez']);
+  });
+
+  it('shows a name found in neither list as the district, under no province', () => {
+    const onSelect = setup('Atlantis');
+    expect([provinceText(), districtText()]).toEqual(['Seçiniz', 'Atlantis']);
+    expect(opacity('city-picker-district')).toBe(0.45);
+    fireEvent.press(screen.getByTestId('city-picker-district'));
+    expect(page()).toBeNull();
+    fireEvent.press(screen.getByTestId('city-picker-district-clear'));
+    expect(onSelect).toHaveBeenCalledWith('');
+    expect(districtText()).toBe('Önce il seçin');
+  });
+
+  it('keeps the previous province when an unknown district arrives', () => {
+    const onSelect = jest.fn();
+    renderWithProviders(<CityDistrictPicker value="Rize" onSelect={onSelect} />);
+    screen.rerender(<CityDistrictPicker value="Atlantis" onSelect={onSelect} />);
+    expect([provinceText(), districtText()]).toEqual(['Rize', 'Atlantis']);
+    screen.rerender(<CityDistrictPicker value="" onSelect={onSelect} />);
+    expect([provinceText(), districtText()]).toEqual(['Seçiniz', 'Önce il seçin']);
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  it('lists no districts for Bolu', () => {
+    setup('Bolu');
+    fireEvent.press(screen.getByTestId('city-picker-district'));
+    expect(screen.getByTestId('city-picker-title')).toHaveTextContent('İlçe Seç — Bolu');
+    expect(listed()).toEqual([]);
+    expect(
+      within(screen.getByTestId('city-picker-empty')).getByText('Sonuç bulunamadı'),
+    ).toBeTruthy();
+  });
+
+  it.each([
+    ['province', '', ['Seçiniz', 'Önce il seçin']],
+    ['district', 'İstanbul', ['İstanbul', 'Seçiniz (opsiyonel)']],
+  ])('the %s clear button reports %j and opens nothing', (row, reported, shown) => {
+    const onSelect = setup('Kadıköy');
+    expect([provinceText(), districtText()]).toEqual(['İstanbul', 'Kadıköy']);
+    fireEvent.press(screen.getByTestId(`city-picker-${row}-clear`));
+    expect(onSelect).toHaveBeenCalledTimes(1);
+    expect(onSelect).toHaveBeenCalledWith(reported);
+    expect([provinceText(), districtText()]).toEqual(shown);
+    expect(page()).toBeNull();
+  });
+
+  it('filters the page the Turkish way and marks the current choice', () => {
+    setup('İzmir');
+    fireEvent.press(screen.getByTestId('city-picker-province'));
+    const search = screen.getByTestId('city-picker-search');
+    expect(search.props.placeholder).toBe('Ara...');
+    expect(search.props.autoFocus).toBe(true);
+    fireEvent.changeText(search, 'ı');
+    expect(listed()).toEqual(['Iğdır', 'Isparta']);
+    expect(screen.queryByTestId('city-picker-check')).toBeNull();
+    fireEvent.changeText(search, 'i');
+    expect(listed()).toEqual(['İstanbul', 'İzmir']);
+    expect(within(screen.getByLabelText('İzmir')).getByTestId('city-picker-check')).toBeTruthy();
+    fireEvent.changeText(search, 'x');
+    expect(screen.getByText('Sonuç bulunamadı')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('city-picker-search-clear'));
+    expect(listed()).toHaveLength(81);
+  });
+
+  it.each([
+    ['the close button', () => fireEvent.press(screen.getByTestId('city-picker-close'))],
+    ['the back action', () => act(() => DeviceEventEmitter.emit('hardwareBackPress'))],
+  ])('%s closes the page without a choice, and reopening empties the search', (_, close) => {
+    const onSelect = setup('Rize');
+    fireEvent.press(screen.getByTestId('city-picker-province'));
+    fireEvent.changeText(screen.getByTestId('city-picker-search'), 'Siv');
+    close();
+    expect(page()).toBeNull();
+    expect(onSelect).not.toHaveBeenCalled();
+    expect(provinceText()).toBe('Rize');
+    fireEvent.press(screen.getByTestId('city-picker-province'));
+    expect(screen.getByTestId('city-picker-search').props.value).toBe('');
+  });
+
+  it('opens the page below the screen, to slide up from there', () => {
+    setup();
+    fireEvent.press(screen.getByTestId('city-picker-province'));
+    const style = StyleSheet.flatten(page()!.props.style);
+    expect(style).toMatchObject({ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 });
+    expect(style.transform[0].translateY).toBeGreaterThan(0);
+  });
+});
