@@ -15,20 +15,57 @@ const displays = (query: string) => searchLocations(query).map((entry) => entry.
 describe('the table', () => {
   // Groups in stored order with their sizes.
   const groups: [string, number][] = [
-    ['İstanbul', 39], ['Ankara', 25], ['İzmir', 30], ['Bursa', 17], ['Antalya', 20],
-    ['Adana', 15], ['Konya', 18], ['Gaziantep', 9], ['Kocaeli', 12], ['Mersin', 12],
-    ['Samsun', 15], ['Trabzon', 12], ['Kayseri', 14], ['Şanlıurfa', 13], ['Diyarbakır', 14],
-    ['Hatay', 13], ['Manisa', 14], ['Denizli', 13], ['Balıkesir', 15], ['Tekirdağ', 10],
-    ['Sakarya', 13], ['Muğla', 12], ['Eskişehir', 12], ['Malatya', 13], ['Erzurum', 11],
-    ['Ordu', 12], ['Sivas', 11], ['Van', 10], ['Batman', 6], ['Mardin', 10], ['Giresun', 10],
-    ['Rize', 12], ['Kastamonu', 10], ['Zonguldak', 8], ['Elazığ', 11], ['Aydın', 13],
-    ['Çanakkale', 13], ['Edirne', 9], ['Nevşehir', 8], ['Aksaray', 7], ['Karaman', 6],
+    ['İstanbul', 39],
+    ['Ankara', 25],
+    ['İzmir', 30],
+    ['Bursa', 17],
+    ['Antalya', 20],
+    ['Adana', 15],
+    ['Konya', 18],
+    ['Gaziantep', 9],
+    ['Kocaeli', 12],
+    ['Mersin', 12],
+    ['Samsun', 15],
+    ['Trabzon', 12],
+    ['Kayseri', 14],
+    ['Şanlıurfa', 13],
+    ['Diyarbakır', 14],
+    ['Hatay', 13],
+    ['Manisa', 14],
+    ['Denizli', 13],
+    ['Balıkesir', 15],
+    ['Tekirdağ', 10],
+    ['Sakarya', 13],
+    ['Muğla', 12],
+    ['Eskişehir', 12],
+    ['Malatya', 13],
+    ['Erzurum', 11],
+    ['Ordu', 12],
+    ['Sivas', 11],
+    ['Van', 10],
+    ['Batman', 6],
+    ['Mardin', 10],
+    ['Giresun', 10],
+    ['Rize', 12],
+    ['Kastamonu', 10],
+    ['Zonguldak', 8],
+    ['Elazığ', 11],
+    ['Aydın', 13],
+    ['Çanakkale', 13],
+    ['Edirne', 9],
+    ['Nevşehir', 8],
+    ['Aksaray', 7],
+    ['Karaman', 6],
   ];
 
   it('holds 81 distinct provinces, numbered by their position', () => {
     expect(new Set(PROVINCES).size).toBe(81);
     expect([PROVINCES[0], PROVINCES[33], PROVINCES[34], PROVINCES[75], PROVINCES[80]]).toEqual([
-      'Adana', 'İstanbul', 'İzmir', 'Iğdır', 'Düzce',
+      'Adana',
+      'İstanbul',
+      'İzmir',
+      'Iğdır',
+      'Düzce',
     ]);
   });
 
@@ -51,7 +88,8 @@ describe('the table', () => {
 
   it('shares exactly eight district names between provinces, in stored order', () => {
     const owners = new Map<string, string[]>();
-    for (const [name, province] of DISTRICTS) owners.set(name, [...(owners.get(name) ?? []), province]);
+    for (const [name, province] of DISTRICTS)
+      owners.set(name, [...(owners.get(name) ?? []), province]);
     const shared = [...owners].filter(([, list]) => list.length > 1);
     expect(Object.fromEntries(shared)).toEqual({
       Yenişehir: ['Bursa', 'Mersin', 'Diyarbakır'],
@@ -62,8 +100,18 @@ describe('the table', () => {
       Edremit: ['Balıkesir', 'Van'],
       Saray: ['Tekirdağ', 'Van'],
       Merkez: [
-        'Sivas', 'Batman', 'Giresun', 'Rize', 'Kastamonu', 'Zonguldak', 'Elazığ', 'Çanakkale',
-        'Edirne', 'Nevşehir', 'Aksaray', 'Karaman',
+        'Sivas',
+        'Batman',
+        'Giresun',
+        'Rize',
+        'Kastamonu',
+        'Zonguldak',
+        'Elazığ',
+        'Çanakkale',
+        'Edirne',
+        'Nevşehir',
+        'Aksaray',
+        'Karaman',
       ],
     });
     expect(shared).toHaveLength(8);
@@ -96,12 +144,24 @@ describe('trLower', () => {
 
 describe('searchLocations', () => {
   const kar = [
-    'Kars', 'Karaman', 'Karabük', 'Kartal (İstanbul)', 'Karabağlar (İzmir)', 'Karşıyaka (İzmir)',
-    'Karaburun (İzmir)', 'Karacabey (Bursa)',
+    'Kars',
+    'Karaman',
+    'Karabük',
+    'Kartal (İstanbul)',
+    'Karabağlar (İzmir)',
+    'Karşıyaka (İzmir)',
+    'Karaburun (İzmir)',
+    'Karacabey (Bursa)',
   ];
   const merkez = [
-    'Merkezefendi (Denizli)', 'Merkez (Sivas)', 'Merkez (Batman)', 'Merkez (Giresun)',
-    'Merkez (Rize)', 'Merkez (Kastamonu)', 'Merkez (Zonguldak)', 'Merkez (Elazığ)',
+    'Merkezefendi (Denizli)',
+    'Merkez (Sivas)',
+    'Merkez (Batman)',
+    'Merkez (Giresun)',
+    'Merkez (Rize)',
+    'Merkez (Kastamonu)',
+    'Merkez (Zonguldak)',
+    'Merkez (Elazığ)',
   ];
   it.each<[string, string[]]>([
     ['Kar', kar],
@@ -110,8 +170,14 @@ describe('searchLocations', () => {
     [
       'i',
       [
-        'İstanbul', 'İzmir', 'İnegöl (Bursa)', 'İznik (Bursa)', 'İbradı (Antalya)',
-        'İmamoğlu (Adana)', 'İslahiye (Gaziantep)', 'İzmit (Kocaeli)',
+        'İstanbul',
+        'İzmir',
+        'İnegöl (Bursa)',
+        'İznik (Bursa)',
+        'İbradı (Antalya)',
+        'İmamoğlu (Adana)',
+        'İslahiye (Gaziantep)',
+        'İzmit (Kocaeli)',
       ],
     ],
     ['İST', ['İstanbul']],
@@ -162,9 +228,24 @@ describe('getAllCities', () => {
 describe('getDistrictsForCity', () => {
   it('sorts a province’s districts the Turkish way', () => {
     expect(getDistrictsForCity('Konya')).toEqual([
-      'Akşehir', 'Altınekin', 'Beyşehir', 'Bozkır', 'Cihanbeyli', 'Çumra', 'Doğanhisar', 'Ereğli',
-      'Ilgın', 'Kadınhanı', 'Karapınar', 'Karatay', 'Kulu', 'Meram', 'Sarayönü', 'Selçuklu',
-      'Seydişehir', 'Yunak',
+      'Akşehir',
+      'Altınekin',
+      'Beyşehir',
+      'Bozkır',
+      'Cihanbeyli',
+      'Çumra',
+      'Doğanhisar',
+      'Ereğli',
+      'Ilgın',
+      'Kadınhanı',
+      'Karapınar',
+      'Karatay',
+      'Kulu',
+      'Meram',
+      'Sarayönü',
+      'Selçuklu',
+      'Seydişehir',
+      'Yunak',
     ]);
     expect(getDistrictsForCity('İstanbul')).toHaveLength(39);
   });
