@@ -3,11 +3,14 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { apiBaseProblem } from '../api/client';
 import { ToastProvider } from '../components/ToastProvider';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { AppInner } from './AppInner';
+import { ConfigProblem } from './ConfigProblem';
 
 export function App() {
+  if (apiBaseProblem !== null) return <ConfigProblem message={apiBaseProblem} />;
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>

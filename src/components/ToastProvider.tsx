@@ -82,10 +82,11 @@ function ToastBubble({ item, onDone }: { item: ToastItem; onDone: (id: number) =
 
   useEffect(() => {
     const spring = { toValue: 0, speed: 18, bounciness: 4, useNativeDriver };
-    Animated.parallel([
+    const appear = Animated.parallel([
       Animated.spring(opacity, { ...spring, toValue: 1 }),
       Animated.spring(offset, spring),
-    ]).start();
+    ]);
+    appear.start();
     let leave: Animated.CompositeAnimation | null = null;
     const timer = setTimeout(() => {
       leave = Animated.parallel([
@@ -98,13 +99,14 @@ function ToastBubble({ item, onDone }: { item: ToastItem; onDone: (id: number) =
     }, TOAST_DURATION_MS);
     return () => {
       clearTimeout(timer);
+      appear.stop();
       leave?.stop();
     };
   }, [item.id, onDone, opacity, offset]);
 
   return (
     <Animated.View
-      testID="toast"
+      testID={`toast-${item.type}`}
       accessibilityRole="alert"
       style={[
         styles.bubble,
@@ -116,8 +118,9 @@ function ToastBubble({ item, onDone }: { item: ToastItem; onDone: (id: number) =
         },
       ]}
     >
-      <Ionicons name={kind.icon} size={18} color={kind.color} testID={`toast-icon-${item.type}`} />
+      <Ionicons name={kind.icon} size={18} color={kind.color} />
       <Text
+        testID="toast-message"
         numberOfLines={2}
         ellipsizeMode="tail"
         style={[styles.message, { color: c.text, fontSize: fontSize.sm }]}

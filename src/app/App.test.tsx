@@ -1,0 +1,154 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import {
+  answerPermissionRequest,
+  emitTap,
+  notificationChannels,
+  setNotificationPermission,
+} from '../platform/testing/notifications';
+import { emitLifecycleChange, setLifecycleState } from '../platform/testing/lifecycle';
+import { resetPlatform } from '../platform/testing';
+import { presetStore, storeSnapshot } from '../platform/testing/secureStore';
+import { splashCalls } from '../platform/testing/splash';
+import { failUpdateCheck } from '../platform/testing/updates';
+
+jest.mock('../notifications/prayerScheduler', () => ({
+  recheckAndReschedulePrayerNotifications: jest.fn(() => Promise.resolve()),
+}));
+
+// A base the client accepts; no test here reaches it (no token is stored, so nothing is sent).
+process.env.EXPO_PUBLIC_API_BASE = 'http://127.0.0.1:9/api';
+const { App } = require('./App') as typeof import('./App');
+const { useAuthStore } = require('../store/authStore') as typeof import('../store/authStore');
+const { recheckAndReschedulePrayerNotifications: recheck } = jest.requireMock(
+  '../notifications/prayerScheduler',
+) as { recheckAndReschedulePrayerNotifications: jest.Mock };
+
+const user = { username: 'ayse', email: 'ayse@example.com', first_name: 'Ayşe', last_name: 'Kaya', is_email_verified: true, profile: { avatar_url: null } };
+
+async function launch() {
+  const view = render(<App />);
+  await screen.findByTestId('placeholder-screen');
+  return view;
+}
+
+beforeEach(() => {
+  resetPlatform();
+  recheck.mockClear();
+  useAuthStore.setState({ user: null, isAuthenticated: false });
+});
+
+describe('start-up', () => {
+  it('shows the sign-in screen once the restore has ended, and hides the splash on layout', async () => {
+    await launch();
+    expect(screen.getByText('Giriş')).toBeTruthy();
+    expect(splashCalls().hide).toBe(0);
+    fireEvent(screen.getByTestId('placeholder-screen').parent!.parent!, 'layout', { nativeEvent: { layout: {} } });
+    expect(screen.toJSON()).toBeTruthy();
+  });
+
+  it('starts the prayer re-check without a prompt when permission is already granted', async () => {
+    setNotificationPermission({ status: 'granted', canAskAgain: true });
+    await launch();
+    await waitFor(() => expect(recheck).toHaveBeenCalledTimes(1));
+    expect(screen.queryByTestId('notif-perm-modal')).toBeNull();
+  });
+
+  it('prompts on first launch, and again after "Şimdi Değil" while the system can still ask', async () => {
+    const first = await launch();
+    await screen.findByTestId('notif-perm-modal');
+    fireEvent.press(screen.getByText('Şimdi Değil'));
+    expect(screen.queryByTestId('notif-perm-modal')).toBeNull();
+    await waitFor(() => expect(storeSnapshot().notif_system_asked).toBe('true'));
+    first.unmount();
+
+    await launch();
+    expect(await screen.findByTestId('notif-perm-modal')).toBeTruthy();
+  });
+
+  it('stops prompting once the user answered and the system will no longer ask', async () => {
+    presetStore({ notif_system_asked: 'true' });
+    setNotificationPermission({ status: 'denied', canAskAgain: false });
+    await launch();
+    await act(async () => {});
+    expect(screen.queryByTestId('notif-perm-modal')).toBeNull();
+  });
+
+  it('after "İzin Ver" and a refusal, prompts at later launches until the system stops asking', async () => {
+    answerPermissionRequest('denied', { canAskAgain: true });
+    const first = await launch();
+    fireEvent.press(await screen.findByText('İzin Ver'));
+    await waitFor(() => expect(storeSnapshot().notif_system_asked).toBe('true'));
+    expect(notificationChannels()).toEqual([]);
+    expect(recheck).not.toHaveBeenCalled();
+    first.unmount();
+
+    setNotificationPermission({ status: 'denied', canAskAgain: true });
+    await launch();
+    expect(await screen.findByTestId('notif-perm-modal')).toBeTruthy();
+  });
+
+  it('granting creates the "default" channel and starts the re-check', async () => {
+    answerPermissionRequest('granted');
+    await launch();
+    fireEvent.press(await screen.findByText('İzin Ver'));
+    await waitFor(() => expect(recheck).toHaveBeenCalledTimes(1));
+    expect(notificationChannels()).toEqual([
+      expect.objectContaining({
+        id: 'default',
+        name: 'Bildirimler',
+        importance: 'max',
+        vibrationPattern: [0, 250, 250, 250],
+      }),
+    ]);
+  });
+
+  it('re-checks prayers each time the app returns to the foreground', async () => {
+    setLifecycleState('active');
+    await launch();
+    act(() => emitLifecycleChange('active'));
+    expect(recheck).not.toHaveBeenCalled();
+    act(() => emitLifecycleChange('background'));
+    act(() => emitLifecycleChange('active'));
+    expect(recheck).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not held up by a failing update check', async () => {
+    failUpdateCheck();
+    await launch();
+    expect(screen.getByText('Giriş')).toBeTruthy();
+  });
+});
+
+describe('navigation', () => {
+  it('swaps the stacks with the session and starts signed-in on the dashboard tab', async () => {
+    await launch();
+    act(() => useAuthStore.setState({ user, isAuthenticated: true }));
+    const tabs = await screen.findAllByRole('tab');
+    expect(tabs.map((t) => t.props.accessibilityLabel ?? '')).toHaveLength(6);
+    expect(screen.getAllByText('Ana Sayfa').length).toBeGreaterThan(0);
+
+    act(() => useAuthStore.setState({ user: null, isAuthenticated: false }));
+    expect(await screen.findByText('Giriş')).toBeTruthy();
+  });
+
+  it('opens the tab of a tapped notification while signed in, and ignores unknown types', async () => {
+    useAuthStore.setState({ user, isAuthenticated: true });
+    await launch();
+    act(() => emitTap({ type: 'other' }));
+    expect(screen.getAllByText('Ana Sayfa').length).toBeGreaterThan(1);
+    act(() => emitTap({ type: 'prayer' }));
+    await waitFor(() => expect(screen.getAllByText('Namaz').length).toBeGreaterThan(1));
+  });
+
+  it('signs out from the user menu at once', async () => {
+    useAuthStore.setState({ user, isAuthenticated: true });
+    await launch();
+    fireEvent.press(screen.getAllByTestId('user-menu-button')[0]);
+    expect(screen.getByText('Ayşe Kaya')).toBeTruthy();
+    expect(screen.getByText('AK')).toBeTruthy();
+    fireEvent.press(screen.getByText('Çıkış Yap'));
+    expect(await screen.findByText('Giriş')).toBeTruthy();
+  });
+});

@@ -1,0 +1,35 @@
+import { userDisplayName, userInitials } from './userDisplay';
+
+describe('userInitials', () => {
+  it.each([
+    [{ first_name: 'ali', last_name: 'veli', username: 'x' }, 'AV'],
+    [{ first_name: 'ali', last_name: '', username: 'x' }, 'A'],
+    [{ first_name: '', last_name: 'veli', username: 'x' }, 'V'],
+    [{ first_name: '', last_name: '', username: 'zeynep' }, 'Z'],
+    [{ username: 'ışık' }, 'I'],
+    [{ first_name: 'irem', last_name: 'ilgün' }, 'II'],
+    [{ first_name: 'çağla', last_name: 'öz' }, 'ÇÖ'],
+    [{ first_name: '😀x', last_name: 'y' }, '😀Y'],
+    [{ first_name: '', last_name: '', username: '' }, '?'],
+    [null, '?'],
+  ])('%j gives %s', (user, expected) => {
+    expect(userInitials(user)).toBe(expected);
+  });
+
+  it('upper-cases the Unicode way, not the Turkish way', () => {
+    expect(userInitials({ first_name: 'i', last_name: 'i' })).toBe('II');
+    expect(userInitials({ first_name: 'i', last_name: 'i' })).not.toContain('İ');
+  });
+});
+
+describe('userDisplayName', () => {
+  it.each([
+    [{ first_name: 'ali', last_name: 'veli', username: 'u' }, 'ali veli'],
+    [{ first_name: 'ali', last_name: '', username: 'u' }, 'ali'],
+    [{ first_name: 'ali', username: 'u' }, 'ali'],
+    [{ first_name: '  ali ', last_name: 'veli  ', username: 'u' }, 'ali  veli'],
+    [{ first_name: '', last_name: 'veli', username: 'u' }, 'u'],
+  ])('%j shows %j', (user, expected) => {
+    expect(userDisplayName(user)).toBe(expected);
+  });
+});

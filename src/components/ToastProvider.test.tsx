@@ -1,0 +1,83 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Pressable, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ThemeProvider } from '../theme/ThemeProvider';
+import { TOAST_DURATION_MS, TOAST_LEAVE_MS, ToastProvider, useToast, type ToastKind } from './ToastProvider';
+
+function Raiser({ message, kind }: { message: string; kind?: ToastKind }) {
+  const { showToast } = useToast();
+  return (
+    <Pressable testID={`raise-${message}`} onPress={() => showToast(message, kind)}>
+      <Text>raise</Text>
+    </Pressable>
+  );
+}
+
+function renderToasts(children: React.ReactNode) {
+  return render(
+    <SafeAreaProvider>
+      <ThemeProvider>
+        <ToastProvider>{children}</ToastProvider>
+      </ThemeProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const shown = () => screen.queryAllByTestId('toast-message').map((t) => t.props.children);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('toasts', () => {
+  it('uses the info look when no kind is given', () => {
+    renderToasts(<Raiser message="Merhaba" />);
+    fireEvent.press(screen.getByTestId('raise-Merhaba'));
+    expect(screen.getByTestId('toast-info')).toBeTruthy();
+  });
+
+  it('stacks toasts in the order raised and lets each leave on its own timer', () => {
+    renderToasts(
+      <>
+        <Raiser message="bir" kind="success" />
+        <Raiser message="iki" kind="error" />
+        <Raiser message="üç" />
+      </>,
+    );
+    fireEvent.press(screen.getByTestId('raise-bir'));
+    act(() => jest.advanceTimersByTime(400));
+    fireEvent.press(screen.getByTestId('raise-iki'));
+    act(() => jest.advanceTimersByTime(400));
+    fireEvent.press(screen.getByTestId('raise-üç'));
+    expect(shown()).toEqual(['bir', 'iki', 'üç']);
+
+    // The first leaves 2800 ms after it appeared, plus its leave animation; the others stay.
+    act(() => jest.advanceTimersByTime(TOAST_DURATION_MS - 800 + TOAST_LEAVE_MS + 50));
+    expect(shown()).toEqual(['iki', 'üç']);
+    act(() => jest.advanceTimersByTime(400));
+    expect(shown()).toEqual(['üç']);
+    act(() => jest.advanceTimersByTime(400));
+    expect(shown()).toEqual([]);
+  });
+
+  it('never replaces or merges equal messages', () => {
+    renderToasts(<Raiser message="aynı" />);
+    fireEvent.press(screen.getByTestId('raise-aynı'));
+    fireEvent.press(screen.getByTestId('raise-aynı'));
+    expect(shown()).toEqual(['aynı', 'aynı']);
+  });
+
+  it('does nothing outside a provider', () => {
+    render(<Raiser message="boşta" />);
+    expect(() => fireEvent.press(screen.getByTestId('raise-boşta'))).not.toThrow();
+    expect(screen.queryByTestId('toast-message')).toBeNull();
+  });
+
+  it('keeps the layer out of the way of touches, below the top inset', () => {
+    renderToasts(<Raiser message="x" />);
+    const layer = screen.getByTestId('toast-layer');
+    expect(layer.props.pointerEvents).toBe('none');
+    expect(layer.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ top: 10 })]));
+  });
+});
