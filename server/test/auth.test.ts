@@ -11,11 +11,31 @@ after(() => t.close());
 describe('register', () => {
   test('refuses bad forms field by field and stores nothing', async () => {
     const cases: [string, Record<string, unknown>, string][] = [
-      ['missing user name', { email: 'a@example.com', password: 'secret1', password2: 'secret1' }, 'username'],
-      ['bad e-mail', { username: 'ali', email: 'not-mail', password: 'secret1', password2: 'secret1' }, 'email'],
-      ['short password', { username: 'ali', email: 'a@example.com', password: '12345', password2: '12345' }, 'password'],
-      ['passwords differ', { username: 'ali', email: 'a@example.com', password: 'secret1', password2: 'secret2' }, 'non_field_errors'],
-      ['user name with a space', { username: 'ali veli', email: 'a@example.com', password: 'secret1', password2: 'secret1' }, 'username'],
+      [
+        'missing user name',
+        { email: 'a@example.com', password: 'secret1', password2: 'secret1' },
+        'username',
+      ],
+      [
+        'bad e-mail',
+        { username: 'ali', email: 'not-mail', password: 'secret1', password2: 'secret1' },
+        'email',
+      ],
+      [
+        'short password',
+        { username: 'ali', email: 'a@example.com', password: '12345', password2: '12345' },
+        'password',
+      ],
+      [
+        'passwords differ',
+        { username: 'ali', email: 'a@example.com', password: 'secret1', password2: 'secret2' },
+        'non_field_errors',
+      ],
+      [
+        'user name with a space',
+        { username: 'ali veli', email: 'a@example.com', password: 'secret1', password2: 'secret1' },
+        'username',
+      ],
     ];
     for (const [name, body, field] of cases) {
       const r = await t.request('POST', '/auth/register/', { body });
@@ -23,18 +43,31 @@ describe('register', () => {
       assert.ok(Array.isArray(r.body[field]), `${name}: ${JSON.stringify(r.body)}`);
       assert.equal(typeof (r.body[field] as unknown[])[0], 'string');
     }
-    const login = await t.request('POST', '/auth/login/', { body: { username: 'ali', password: 'secret1' } });
+    const login = await t.request('POST', '/auth/login/', {
+      body: { username: 'ali', password: 'secret1' },
+    });
     assert.equal(login.status, 401);
   });
 
   test('user name and e-mail are unique, ignoring case', async () => {
     const ok = await t.request('POST', '/auth/register/', {
-      body: { username: 'Zeynep', email: 'zeynep@example.com', password: 'secret1', password2: 'secret1', extra: 1 },
+      body: {
+        username: 'Zeynep',
+        email: 'zeynep@example.com',
+        password: 'secret1',
+        password2: 'secret1',
+        extra: 1,
+      },
     });
     assert.equal(ok.status, 201);
     assert.equal(ok.body.email, 'zeynep@example.com');
     const again = await t.request('POST', '/auth/register/', {
-      body: { username: 'zeynep', email: 'ZEYNEP@example.com', password: 'secret1', password2: 'secret1' },
+      body: {
+        username: 'zeynep',
+        email: 'ZEYNEP@example.com',
+        password: 'secret1',
+        password2: 'secret1',
+      },
     });
     assert.equal(again.status, 400);
     assert.ok(Array.isArray(again.body.username) && Array.isArray(again.body.email));
@@ -44,9 +77,16 @@ describe('register', () => {
 describe('verification code', () => {
   test('login works before verification; the code verifies and signs in', async () => {
     await t.request('POST', '/auth/register/', {
-      body: { username: 'mert', email: 'mert@example.com', password: 'secret1', password2: 'secret1' },
+      body: {
+        username: 'mert',
+        email: 'mert@example.com',
+        password: 'secret1',
+        password2: 'secret1',
+      },
     });
-    const login = await t.request('POST', '/auth/login/', { body: { username: 'mert', password: 'secret1' } });
+    const login = await t.request('POST', '/auth/login/', {
+      body: { username: 'mert', password: 'secret1' },
+    });
     assert.equal(login.status, 200);
     const before = await t.request('GET', '/profile/', { token: str(login.body.access) });
     assert.equal(before.body.is_email_verified, false);
@@ -70,46 +110,72 @@ describe('verification code', () => {
 
   test('five wrong tries use the code up, even for the right code after them', async () => {
     await t.request('POST', '/auth/register/', {
-      body: { username: 'selin', email: 'selin@example.com', password: 'secret1', password2: 'secret1' },
+      body: {
+        username: 'selin',
+        email: 'selin@example.com',
+        password: 'secret1',
+        password2: 'secret1',
+      },
     });
     const code = t.lastCode('selin@example.com');
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i += 1) {
-      const r = await t.request('POST', '/auth/verify-email/', { body: { email: 'selin@example.com', code: wrong } });
+      const r = await t.request('POST', '/auth/verify-email/', {
+        body: { email: 'selin@example.com', code: wrong },
+      });
       assert.equal(r.status, 400);
     }
-    const late = await t.request('POST', '/auth/verify-email/', { body: { email: 'selin@example.com', code } });
+    const late = await t.request('POST', '/auth/verify-email/', {
+      body: { email: 'selin@example.com', code },
+    });
     assert.equal(late.status, 400);
     assert.match(str(late.body.detail), /deneme/);
 
     // A resent code starts afresh and the old one is void.
-    const resend = await t.request('POST', '/auth/resend-verification/', { body: { email: 'selin@example.com' } });
+    const resend = await t.request('POST', '/auth/resend-verification/', {
+      body: { email: 'selin@example.com' },
+    });
     assert.equal(resend.status, 200);
     const fresh = t.lastCode('selin@example.com');
-    const ok = await t.request('POST', '/auth/verify-email/', { body: { email: 'selin@example.com', code: fresh } });
+    const ok = await t.request('POST', '/auth/verify-email/', {
+      body: { email: 'selin@example.com', code: fresh },
+    });
     assert.equal(ok.status, 200);
   });
 
   test('a code expires after ten minutes', async () => {
     await t.request('POST', '/auth/register/', {
-      body: { username: 'deniz', email: 'deniz@example.com', password: 'secret1', password2: 'secret1' },
+      body: {
+        username: 'deniz',
+        email: 'deniz@example.com',
+        password: 'secret1',
+        password2: 'secret1',
+      },
     });
     const code = t.lastCode('deniz@example.com');
     t.advance(10 * 60 * 1000 + 1000);
-    const r = await t.request('POST', '/auth/verify-email/', { body: { email: 'deniz@example.com', code } });
+    const r = await t.request('POST', '/auth/verify-email/', {
+      body: { email: 'deniz@example.com', code },
+    });
     t.advance(-(10 * 60 * 1000 + 1000));
     assert.equal(r.status, 400);
     assert.match(str(r.body.detail), /süresi/);
   });
 
   test('a malformed code names the field; unknown addresses get the same answers as known ones', async () => {
-    const bad = await t.request('POST', '/auth/verify-email/', { body: { email: 'deniz@example.com', code: '12ab' } });
+    const bad = await t.request('POST', '/auth/verify-email/', {
+      body: { email: 'deniz@example.com', code: '12ab' },
+    });
     assert.equal(bad.status, 400);
     assert.ok(Array.isArray(bad.body.code));
-    const unknown = await t.request('POST', '/auth/verify-email/', { body: { email: 'nobody@example.com', code: '123456' } });
+    const unknown = await t.request('POST', '/auth/verify-email/', {
+      body: { email: 'nobody@example.com', code: '123456' },
+    });
     assert.equal(unknown.status, 400);
     const mails = t.outbox().length;
-    const resend = await t.request('POST', '/auth/resend-verification/', { body: { email: 'nobody@example.com' } });
+    const resend = await t.request('POST', '/auth/resend-verification/', {
+      body: { email: 'nobody@example.com' },
+    });
     assert.equal(resend.status, 200);
     assert.equal(t.outbox().length, mails);
   });
@@ -162,7 +228,12 @@ describe('login and tokens', () => {
     const other = await startTestServer({ secret: 'another-secret-entirely-0123456789abcdef' });
     const foreign = await other.signUp('irem');
     await other.close();
-    for (const refresh of ['garbage', access, foreign.refresh, `${foreign.refresh.slice(0, -3)}abc`]) {
+    for (const refresh of [
+      'garbage',
+      access,
+      foreign.refresh,
+      `${foreign.refresh.slice(0, -3)}abc`,
+    ]) {
       const r = await t.request('POST', '/auth/refresh/', { body: { refresh } });
       assert.equal(r.status, 401);
     }
@@ -171,12 +242,18 @@ describe('login and tokens', () => {
     assert.ok(Array.isArray(missing.body.refresh));
   });
 
-  test('one cannot log out another user\'s session', async () => {
+  test("one cannot log out another user's session", async () => {
     const a = await t.signUp('oya');
     const b = await t.signUp('umut');
-    const r = await t.request('POST', '/auth/logout/', { token: a.access, body: { refresh: b.refresh } });
+    const r = await t.request('POST', '/auth/logout/', {
+      token: a.access,
+      body: { refresh: b.refresh },
+    });
     assert.equal(r.status, 401);
-    assert.equal((await t.request('POST', '/auth/refresh/', { body: { refresh: b.refresh } })).status, 200);
+    assert.equal(
+      (await t.request('POST', '/auth/refresh/', { body: { refresh: b.refresh } })).status,
+      200,
+    );
   });
 
   test('every private endpoint answers 401 without a valid access token', async () => {

@@ -14,7 +14,8 @@ export interface Reply {
 
 /** Narrowing helpers for reading answers in assertions. */
 export const obj = (v: unknown): Obj => {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new Error(`not an object: ${JSON.stringify(v)}`);
+  if (typeof v !== 'object' || v === null || Array.isArray(v))
+    throw new Error(`not an object: ${JSON.stringify(v)}`);
   return v as Obj;
 };
 export const list = (v: unknown): Obj[] => {
@@ -40,7 +41,10 @@ export interface TestServer {
   outbox(): { to: string; subject: string; text: string }[];
   lastCode(to: string): string;
   /** Registers and verifies an account; answers its tokens. */
-  signUp(username: string, password?: string): Promise<{ access: string; refresh: string; email: string }>;
+  signUp(
+    username: string,
+    password?: string,
+  ): Promise<{ access: string; refresh: string; email: string }>;
   close(): Promise<void>;
 }
 
@@ -82,7 +86,9 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
   };
 
   const lastCode = (to: string): string => {
-    const mail = outbox().filter((m) => m.to === to).pop();
+    const mail = outbox()
+      .filter((m) => m.to === to)
+      .pop();
     const code = mail && /\b(\d{6})\b/.exec(mail.text)?.[1];
     if (!code) throw new Error(`no code mailed to ${to}`);
     return code;

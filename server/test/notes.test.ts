@@ -20,7 +20,10 @@ describe('notes', () => {
       ['İkinci', 'urgent'],
       ['Üçüncü', undefined],
     ] as const) {
-      const r = await t.request('POST', '/notes/', { token, body: { title: `  ${title} `, content: '', priority } });
+      const r = await t.request('POST', '/notes/', {
+        token,
+        body: { title: `  ${title} `, content: '', priority },
+      });
       assert.equal(r.status, 201);
       assert.deepEqual(r.body.reminders, []);
       assert.equal(r.body.is_completed, false);
@@ -39,7 +42,10 @@ describe('notes', () => {
     );
     assert.deepEqual(titles(all.body), ['Üçüncü', 'İkinci', 'İlk']);
 
-    const done = await t.request('PATCH', `/notes/${created[0]}/`, { token, body: { is_completed: true } });
+    const done = await t.request('PATCH', `/notes/${created[0]}/`, {
+      token,
+      body: { is_completed: true },
+    });
     assert.equal(done.status, 200);
     assert.equal(done.body.title, 'İlk');
     assert.equal(done.body.is_completed, true);
@@ -91,7 +97,10 @@ describe('notes', () => {
   });
 
   test('reminders: add, re-time and delete; days only for weekly kinds', async () => {
-    const note = await t.request('POST', '/notes/', { token, body: { title: 'Hatırlat', content: 'c', priority: 'high' } });
+    const note = await t.request('POST', '/notes/', {
+      token,
+      body: { title: 'Hatırlat', content: 'c', priority: 'high' },
+    });
     const base = `/notes/${note.body.id}/reminders/`;
     const daily = await t.request('POST', base, {
       token,
@@ -104,18 +113,31 @@ describe('notes', () => {
     );
     const weekly = await t.request('POST', base, {
       token,
-      body: { time: '21:05', repeat_type: 'weekly', start_date: '2025-03-01', days_of_week: [5, 1, 5] },
+      body: {
+        time: '21:05',
+        repeat_type: 'weekly',
+        start_date: '2025-03-01',
+        days_of_week: [5, 1, 5],
+      },
     });
     assert.deepEqual(weekly.body.days_of_week, [1, 5]);
 
-    const retimed = await t.request('PATCH', `${base}${daily.body.id}/`, { token, body: { time: '09:15' } });
+    const retimed = await t.request('PATCH', `${base}${daily.body.id}/`, {
+      token,
+      body: { time: '09:15' },
+    });
     assert.equal(retimed.status, 200);
     assert.equal(retimed.body.time, '09:15');
     assert.equal(retimed.body.repeat_type, 'daily');
 
     const withReminders = await t.request('GET', `/notes/${note.body.id}/`, { token });
-    assert.deepEqual(list(withReminders.body.reminders).map((r) => r.time), ['09:15', '21:05']);
-    const listed = list((await t.request('GET', '/notes/', { token })).body.results).find((n) => n.id === note.body.id);
+    assert.deepEqual(
+      list(withReminders.body.reminders).map((r) => r.time),
+      ['09:15', '21:05'],
+    );
+    const listed = list((await t.request('GET', '/notes/', { token })).body.results).find(
+      (n) => n.id === note.body.id,
+    );
     assert.equal(list(listed?.reminders).length, 2);
 
     for (const [body, field] of [
@@ -123,8 +145,14 @@ describe('notes', () => {
       [{ time: '9:00', repeat_type: 'daily', start_date: '2025-03-01' }, 'time'],
       [{ time: '09:00', repeat_type: 'yearly', start_date: '2025-03-01' }, 'repeat_type'],
       [{ time: '09:00', repeat_type: 'none', start_date: '2025-02-30' }, 'start_date'],
-      [{ time: '09:00', repeat_type: 'weekly', start_date: '2025-03-01', days_of_week: [] }, 'days_of_week'],
-      [{ time: '09:00', repeat_type: 'weekly', start_date: '2025-03-01', days_of_week: [7] }, 'days_of_week'],
+      [
+        { time: '09:00', repeat_type: 'weekly', start_date: '2025-03-01', days_of_week: [] },
+        'days_of_week',
+      ],
+      [
+        { time: '09:00', repeat_type: 'weekly', start_date: '2025-03-01', days_of_week: [7] },
+        'days_of_week',
+      ],
     ] as const) {
       const r = await t.request('POST', base, { token, body });
       assert.equal(r.status, 400, JSON.stringify(body));
@@ -136,6 +164,10 @@ describe('notes', () => {
     assert.equal(list(after.body.reminders).length, 1);
     // Deleting the note takes its reminders along (foreign keys are on).
     assert.equal((await t.request('DELETE', `/notes/${note.body.id}/`, { token })).status, 204);
-    assert.equal((await t.request('PATCH', `${base}${daily.body.id}/`, { token, body: { time: '10:00' } })).status, 404);
+    assert.equal(
+      (await t.request('PATCH', `${base}${daily.body.id}/`, { token, body: { time: '10:00' } }))
+        .status,
+      404,
+    );
   });
 });

@@ -34,7 +34,13 @@ describe('profile', () => {
 
     const r = await t.request('PATCH', '/profile/', {
       token: access,
-      body: { first_name: 'Ayşe', last_name: 'Yılmaz', city: 'Şanlıurfa', email: 'x@example.com', username: 'x' },
+      body: {
+        first_name: 'Ayşe',
+        last_name: 'Yılmaz',
+        city: 'Şanlıurfa',
+        email: 'x@example.com',
+        username: 'x',
+      },
     });
     assert.equal(r.status, 200);
     assert.equal(r.body.first_name, 'Ayşe');
@@ -64,8 +70,12 @@ describe('profile', () => {
       body: { old_password: 'oldpass1', new_password: 'newpass1' },
     });
     assert.equal(ok.status, 200);
-    const oldLogin = await t.request('POST', '/auth/login/', { body: { username: 'bora', password: 'oldpass1' } });
-    const newLogin = await t.request('POST', '/auth/login/', { body: { username: 'bora', password: 'newpass1' } });
+    const oldLogin = await t.request('POST', '/auth/login/', {
+      body: { username: 'bora', password: 'oldpass1' },
+    });
+    const newLogin = await t.request('POST', '/auth/login/', {
+      body: { username: 'bora', password: 'newpass1' },
+    });
     assert.equal(oldLogin.status, 401);
     assert.equal(newLogin.status, 200);
   });
@@ -93,14 +103,24 @@ describe('profile', () => {
     const { access } = await t.signUp('emre');
     const same = await t.request('PATCH', '/profile/update-info/', {
       token: access,
-      body: { first_name: 'Emre', last_name: 'Kaya', email: 'emre@example.com', username: 'emre_k' },
+      body: {
+        first_name: 'Emre',
+        last_name: 'Kaya',
+        email: 'emre@example.com',
+        username: 'emre_k',
+      },
     });
     assert.equal(same.status, 200);
     assert.equal(same.body.email_verification_required, false);
 
     const change = await t.request('PATCH', '/profile/update-info/', {
       token: access,
-      body: { first_name: 'Emre', last_name: 'Kaya', email: 'emre.new@example.com', username: 'emre_k' },
+      body: {
+        first_name: 'Emre',
+        last_name: 'Kaya',
+        email: 'emre.new@example.com',
+        username: 'emre_k',
+      },
     });
     assert.equal(change.status, 200);
     assert.equal(change.body.email_verification_required, true);
@@ -123,7 +143,10 @@ describe('profile', () => {
 describe('avatar', () => {
   test('a PNG is stored under a new name and served under /media/', async () => {
     const { access } = await t.signUp('fulya');
-    const r = await t.request('PATCH', '/profile/', { token: access, form: avatarForm(PNG, '../../evil.jpg') });
+    const r = await t.request('PATCH', '/profile/', {
+      token: access,
+      form: avatarForm(PNG, '../../evil.jpg'),
+    });
     assert.equal(r.status, 200);
     const url = str(obj(r.body.profile).avatar_url);
     assert.match(url, new RegExp(`^${t.url}/media/avatars/[0-9a-f-]{36}\\.png$`));
@@ -132,7 +155,7 @@ describe('avatar', () => {
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), PNG);
 
     // A replacement removes the old file.
-    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]);
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...new Array<number>(64).fill(0)]);
     const second = await t.request('PATCH', '/profile/', { token: access, form: avatarForm(jpeg) });
     assert.match(str(obj(second.body.profile).avatar_url), /\.jpg$/);
     assert.equal((await fetch(url)).status, 404);
@@ -142,8 +165,15 @@ describe('avatar', () => {
     const { access } = await t.signUp('gul');
     const cases: [string, FormData][] = [
       ['text named .jpg', avatarForm('<script>alert(1)</script>')],
-      ['oversized', avatarForm(Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]))],
-      ['no avatar part', (() => { const f = new FormData(); f.append('other', 'x'); return f; })()],
+      ['oversized', avatarForm(Buffer.from([...PNG, ...new Uint8Array(5 * 1024 * 1024)]))],
+      [
+        'no avatar part',
+        (() => {
+          const f = new FormData();
+          f.append('other', 'x');
+          return f;
+        })(),
+      ],
     ];
     for (const [name, form] of cases) {
       const r = await t.request('PATCH', '/profile/', { token: access, form });
@@ -161,12 +191,21 @@ describe('avatar', () => {
       new Promise<{ status: number; text: string }>((resolve, reject) => {
         http
           .get(`${t.url}${p}`, (res) => {
-            let text = '';
-            res.on('data', (c: string) => (text += c)).on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+            const chunks: string[] = [];
+            res.setEncoding('utf8');
+            (async () => {
+              for await (const chunk of res) chunks.push(String(chunk));
+              resolve({ status: res.statusCode ?? 0, text: chunks.join('') });
+            })().catch(reject);
           })
           .on('error', reject);
       });
-    for (const p of ['/media/../private.txt', '/media/%2e%2e/private.txt', '/media/..%2Fprivate.txt', '/media/avatars/..%2F..%2Fprivate.txt']) {
+    for (const p of [
+      '/media/../private.txt',
+      '/media/%2e%2e/private.txt',
+      '/media/..%2Fprivate.txt',
+      '/media/avatars/..%2F..%2Fprivate.txt',
+    ]) {
       const r = await get(p);
       assert.notEqual(r.status, 200, p);
       assert.doesNotMatch(r.text, /PRIVATE-MARKER/, p);

@@ -1,0 +1,211 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { list, startTestServer, type TestServer } from './helpers';
+
+let t: TestServer;
+let token: string;
+before(async () => {
+  t = await startTestServer();
+  ({ access: token } = await t.signUp('borclu'));
+});
+after(() => t.close());
+
+async function newDebt(body: Record<string, unknown> = {}) {
+  const r = await t.request('POST', '/debts/', {
+    token,
+    body: {
+      record_type: 'debt',
+      person_name: 'Ali',
+      amount: '1000',
+      currency: 'TRY',
+      due_date: null,
+      note: '',
+      ...body,
+    },
+  });
+  assert.equal(r.status, 201, JSON.stringify(r.body));
+  return Number(r.body.id);
+}
+
+const figures = (d: Record<string, unknown>) => [d.paid_amount, d.remaining_amount, d.status];
+
+describe('debts', () => {
+  test('records keep amounts exactly and answer them as decimal text', async () => {
+    const id = await newDebt({
+      amount: '1250.5',
+      currency: 'USD',
+      due_date: '2026-01-31',
+      person_name: '  Veli  ',
+    });
+    const d = await t.request('GET', `/debts/${id}/`, { token });
+    assert.equal(d.body.amount, '1250.50');
+    assert.equal(d.body.person_name, 'Veli');
+    assert.deepEqual(figures(d.body), ['0.00', '1250.50', 'open']);
+    const edited = await t.request('PATCH', `/debts/${id}/`, {
+      token,
+      body: { amount: '0.1234', due_date: null },
+    });
+    assert.equal(edited.body.amount, '0.1234');
+    assert.equal(edited.body.due_date, null);
+    assert.equal(edited.body.currency, 'USD');
+  });
+
+  test('payments move paid, remaining and status, and refuse bad amounts', async () => {
+    const id = await newDebt({ amount: '1000' });
+    const pay = (amount: unknown) =>
+      t.request('POST', `/debts/${id}/payments/`, {
+        token,
+        body: { amount, date: '2025-05-01', note: '' },
+      });
+
+    for (const amount of ['0', '-5', 'abc', '1000.01', '1.23456', null]) {
+      const r = await pay(amount);
+      assert.equal(r.status, 400, String(amount));
+      assert.ok(
+        Array.isArray(r.body.amount) && typeof r.body.amount[0] === 'string',
+        JSON.stringify(r.body),
+      );
+    }
+    assert.deepEqual(
+      list((await t.request('GET', `/debts/${id}/payments/list/`, { token })).raw),
+      [],
+    );
+
+    assert.equal((await pay('400')).status, 201);
+    let d = await t.request('GET', `/debts/${id}/`, { token });
+    assert.deepEqual(figures(d.body), ['400.00', '600.00', 'partial']);
+    assert.equal((await pay('600.01')).status, 400);
+    const last = await pay(600);
+    assert.equal(last.status, 201);
+    d = await t.request('GET', `/debts/${id}/`, { token });
+    assert.deepEqual(figures(d.body), ['1000.00', '0.00', 'paid']);
+    assert.equal((await pay('0.01')).status, 400);
+
+    const payments = list((await t.request('GET', `/debts/${id}/payments/list/`, { token })).raw);
+    assert.equal(payments.length, 2);
+    const [newest, oldest] = payments as [Record<string, unknown>, Record<string, unknown>];
+    assert.deepEqual([newest.amount, oldest.amount], ['600.00', '400.00']);
+
+    // Editing may use the payment's own share of the total, but not more.
+    const tooMuch = await t.request('PATCH', `/debts/${id}/payments/${oldest.id}/`, {
+      token,
+      body: { amount: '400.01' },
+    });
+    assert.equal(tooMuch.status, 400);
+    assert.ok(Array.isArray(tooMuch.body.amount));
+    const lowered = await t.request('PATCH', `/debts/${id}/payments/${oldest.id}/`, {
+      token,
+      body: { amount: '100', note: 'düzeltildi' },
+    });
+    assert.equal(lowered.status, 200);
+    assert.equal(lowered.body.id, id);
+    assert.deepEqual(figures(lowered.body), ['700.00', '300.00', 'partial']);
+
+    const removed = await t.request('DELETE', `/debts/${id}/payments/${newest.id}/`, { token });
+    assert.equal(removed.status, 200);
+    assert.equal(removed.body.id, id);
+    assert.deepEqual(figures(removed.body), ['100.00', '900.00', 'partial']);
+    const gone = await t.request('DELETE', `/debts/${id}/payments/${oldest.id}/`, { token });
+    assert.deepEqual(figures(gone.body), ['0.00', '1000.00', 'open']);
+  });
+
+  test('the total cannot drop below what was paid; a payment belongs to its own debt', async () => {
+    const id = await newDebt({ amount: '500' });
+    const other = await newDebt({ amount: '500' });
+    const p = await t.request('POST', `/debts/${id}/payments/`, {
+      token,
+      body: { amount: '300', date: '2025-05-02', note: '' },
+    });
+    const lower = await t.request('PATCH', `/debts/${id}/`, { token, body: { amount: '299.99' } });
+    assert.equal(lower.status, 400);
+    assert.ok(Array.isArray(lower.body.amount));
+    const exact = await t.request('PATCH', `/debts/${id}/`, { token, body: { amount: '300' } });
+    assert.equal(exact.body.status, 'paid');
+    const crossed = await t.request('DELETE', `/debts/${other}/payments/${p.body.id}/`, { token });
+    assert.equal(crossed.status, 404);
+  });
+
+  test('list filters by type and status', async () => {
+    const fresh = await startTestServer();
+    try {
+      await filterCases(fresh);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  test('bad debt bodies name the field', async () => {
+    const cases: [Record<string, unknown>, string][] = [
+      [{ record_type: 'loan' }, 'record_type'],
+      [{ person_name: '  ' }, 'person_name'],
+      [{ amount: '0' }, 'amount'],
+      [{ amount: '12,5' }, 'amount'],
+      [{ currency: 'GBP' }, 'currency'],
+      [{ due_date: '31.01.2026' }, 'due_date'],
+    ];
+    for (const [override, field] of cases) {
+      const r = await t.request('POST', '/debts/', {
+        token,
+        body: {
+          record_type: 'debt',
+          person_name: 'Ali',
+          amount: '10',
+          currency: 'TRY',
+          due_date: null,
+          note: '',
+          ...override,
+        },
+      });
+      assert.equal(r.status, 400, JSON.stringify(override));
+      assert.ok(Array.isArray(r.body[field]), JSON.stringify(r.body));
+    }
+  });
+});
+
+async function filterCases(fresh: TestServer): Promise<void> {
+  const { access } = await fresh.signUp('filtre');
+  const make = async (record_type: string, amount: string, paid?: string) => {
+    const r = await fresh.request('POST', '/debts/', {
+      token: access,
+      body: {
+        record_type,
+        person_name: `${record_type}-${amount}`,
+        amount,
+        currency: 'TRY',
+        due_date: null,
+        note: '',
+      },
+    });
+    if (paid) {
+      await fresh.request('POST', `/debts/${r.body.id}/payments/`, {
+        token: access,
+        body: { amount: paid, note: '' },
+      });
+    }
+  };
+  await make('debt', '100');
+  await make('debt', '200', '50');
+  await make('debt', '300', '300');
+  await make('receivable', '400');
+  const cases: [Record<string, string>, string[]][] = [
+    [{}, ['receivable-400', 'debt-300', 'debt-200', 'debt-100']],
+    [{ type: 'debt' }, ['debt-300', 'debt-200', 'debt-100']],
+    [{ type: 'debt', status: 'open' }, ['debt-100']],
+    [{ status: 'open' }, ['receivable-400', 'debt-100']],
+    [{ status: 'partial' }, ['debt-200']],
+    [{ status: 'paid' }, ['debt-300']],
+  ];
+  for (const [query, names] of cases) {
+    const r = await fresh.request('GET', '/debts/', { token: access, query });
+    assert.deepEqual(
+      list(r.body.results).map((d) => d.person_name),
+      names,
+      JSON.stringify(query),
+    );
+  }
+  for (const query of [{ type: 'loan' }, { status: 'closed' }] as Record<string, string>[]) {
+    const r = await fresh.request('GET', '/debts/', { token: access, query });
+    assert.equal(r.status, 400);
+    assert.ok(Array.isArray(r.body[Object.keys(query)[0]!]));
+  }
+}
