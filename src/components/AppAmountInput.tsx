@@ -47,7 +47,10 @@ export function AppAmountInput({
   };
 
   return (
-    <View style={{ marginBottom: hasError ? spacing.xs : spacing.md }}>
+    <View
+      style={{ marginBottom: hasError ? spacing.xs : spacing.md }}
+      testID={`${testID}-container`}
+    >
       {label ? (
         <Text style={[styles.label, { color: c.textTertiary, fontSize: fontSize.sm }]}>{label}</Text>
       ) : null}
