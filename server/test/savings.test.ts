@@ -1,0 +1,160 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { quoteFromTable } from '../lib/prices';
+import { list, obj, startTestServer, type TestServer } from './helpers';
+
+const PRICES = {
+  usd_try: '40.00',
+  eur_try: '45.50',
+  gold_gram: '3000.25',
+  gold_quarter: '4900',
+  gold_full: '19600',
+};
+
+let t: TestServer;
+before(async () => {
+  t = await startTestServer({ prices: { current: () => quoteFromTable(PRICES) } });
+});
+after(() => t.close());
+
+const entry = (saving_type: string, amount: string, purchase_price: string | null = null) => ({
+  saving_type,
+  amount,
+  purchase_price,
+  note: '',
+  date: '2025-04-01',
+});
+
+describe('savings', () => {
+  test('entries: create, read, update, delete; amounts as exact decimal text', async () => {
+    const { access: token } = await t.signUp('birikim');
+    const r = await t.request('POST', '/savings/', {
+      token,
+      body: entry('gold_gram', '2.5', '2950.1234'),
+    });
+    assert.equal(r.status, 201);
+    assert.equal(r.body.saving_type_display, 'Gram Altın');
+    assert.equal(r.body.amount, '2.50');
+    assert.equal(r.body.purchase_price, '2950.1234');
+
+    const cleared = await t.request('PATCH', `/savings/${r.body.id}/`, {
+      token,
+      body: { purchase_price: null, note: 'bilezik', saving_type: 'gold_quarter' },
+    });
+    assert.equal(cleared.body.purchase_price, null);
+    assert.equal(cleared.body.saving_type_display, 'Çeyrek');
+    assert.equal(cleared.body.amount, '2.50');
+    const listed = await t.request('GET', '/savings/', { token });
+    assert.deepEqual(
+      list(listed.body.results).map((e) => e.note),
+      ['bilezik'],
+    );
+    assert.equal((await t.request('DELETE', `/savings/${r.body.id}/`, { token })).status, 204);
+    assert.equal((await t.request('GET', `/savings/${r.body.id}/`, { token })).status, 404);
+
+    for (const [body, field] of [
+      [entry('silver', '1'), 'saving_type'],
+      [entry('usd', '0'), 'amount'],
+      [entry('usd', '1e3'), 'amount'],
+      [entry('usd', '10', '-1'), 'purchase_price'],
+      [{ ...entry('usd', '10'), date: '2025-13-01' }, 'date'],
+    ] as const) {
+      const bad = await t.request('POST', '/savings/', { token, body });
+      assert.equal(bad.status, 400, JSON.stringify(body));
+      assert.ok(Array.isArray(bad.body[field]), JSON.stringify(bad.body));
+    }
+    assert.equal((await t.request('GET', '/savings/', { token })).body.count, 0);
+  });
+
+  test('summary arithmetic', async () => {
+    const cases: {
+      name: string;
+      entries: [string, string][];
+      total: number;
+      totals: Record<string, number>;
+    }[] = [
+      { name: 'nothing held', entries: [], total: 0, totals: {} },
+      {
+        name: 'lira only',
+        entries: [['try', '1500.75']],
+        total: 1500.75,
+        totals: { try: 1500.75 },
+      },
+      {
+        name: 'currencies add up per kind',
+        entries: [
+          ['usd', '100'],
+          ['usd', '50.5'],
+          ['eur', '10'],
+        ],
+        total: 150.5 * 40 + 10 * 45.5,
+        totals: { usd: 150.5, eur: 10 },
+      },
+      {
+        name: 'gold with fractions is exact to the kuruş',
+        entries: [
+          ['gold_gram', '0.3333'],
+          ['gold_quarter', '2'],
+          ['gold_full', '1'],
+        ],
+        // 0.3333 × 3000.25 = 999.983325 → 999.98
+        total: 999.98 + 9800 + 19600,
+        totals: { gold_gram: 0.3333, gold_quarter: 2, gold_full: 1 },
+      },
+    ];
+    for (const c of cases) {
+      const { access: token } = await t.signUp(`ozet_${cases.indexOf(c)}`);
+      for (const [kind, amount] of c.entries) {
+        assert.equal(
+          (await t.request('POST', '/savings/', { token, body: entry(kind, amount) })).status,
+          201,
+        );
+      }
+      const s = await t.request('GET', '/savings/summary/', { token });
+      assert.equal(s.status, 200);
+      assert.equal(s.body.estimated_try_total, Math.round(c.total * 100) / 100, c.name);
+      const expectedTotals = {
+        gold_gram: 0,
+        gold_quarter: 0,
+        gold_full: 0,
+        usd: 0,
+        eur: 0,
+        try: 0,
+        ...c.totals,
+      };
+      assert.deepEqual(s.body.totals, expectedTotals, c.name);
+      assert.deepEqual(s.body.current_unit_prices, {
+        gold_gram: 3000.25,
+        gold_quarter: 4900,
+        gold_full: 19600,
+        usd: 40,
+        eur: 45.5,
+        try: 1,
+      });
+      assert.deepEqual(s.body.rates, { usd_try: 40, eur_try: 45.5 });
+    }
+  });
+
+  test('current rates come from the configured table', async () => {
+    const { access: token } = await t.signUp('kur');
+    const r = await t.request('GET', '/savings/current-rates/', { token });
+    assert.equal(r.status, 200);
+    assert.equal(r.body.usd_try, 40);
+    assert.equal(obj(r.body.current_unit_prices).gold_gram, 3000.25);
+  });
+
+  test('the committed default prices file is valid', async () => {
+    const plain = await startTestServer();
+    try {
+      const { access: token } = await plain.signUp('varsayilan');
+      const s = await plain.request('GET', '/savings/summary/', { token });
+      const prices = obj(s.body.current_unit_prices);
+      for (const kind of ['gold_gram', 'gold_quarter', 'gold_full', 'usd', 'eur']) {
+        assert.ok(Number(prices[kind]) > 1, kind);
+      }
+      assert.equal(prices.try, 1);
+    } finally {
+      await plain.close();
+    }
+  });
+});
