@@ -36,7 +36,16 @@ describe('AppAmountInput', () => {
     const onRaw = jest.fn();
     renderWithProviders(<Form onRaw={onRaw} />);
     fireEvent(field(), 'focus');
-    for (const text of ['1', '12', '123', '1.2345', '12.3456', '123.4567', '123.4567.', '123.4567,8']) {
+    for (const text of [
+      '1',
+      '12',
+      '123',
+      '1.2345',
+      '12.3456',
+      '123.4567',
+      '123.4567.',
+      '123.4567,8',
+    ]) {
       fireEvent.changeText(field(), text);
     }
     expect(field().props.value).toBe('1.234.567,8');
@@ -99,7 +108,9 @@ describe('AppAmountInput', () => {
     expect(row()).toMatchObject({ borderColor: colors.light.border, borderRadius: 12 });
     expect(screen.queryByTestId('amount-error')).toBeNull();
 
-    rerender(<AppAmountInput value="" onChangeValue={() => {}} error="Tutar gerekli" testID="amount" />);
+    rerender(
+      <AppAmountInput value="" onChangeValue={() => {}} error="Tutar gerekli" testID="amount" />,
+    );
     expect(row().borderColor).toBe(colors.light.destructive);
     expect(screen.getByTestId('amount-error').props.children).toBe('Tutar gerekli');
     expect(StyleSheet.flatten(screen.getByTestId('amount-container').props.style)).toMatchObject({

@@ -52,7 +52,9 @@ export function AppAmountInput({
       testID={`${testID}-container`}
     >
       {label ? (
-        <Text style={[styles.label, { color: c.textTertiary, fontSize: fontSize.sm }]}>{label}</Text>
+        <Text style={[styles.label, { color: c.textTertiary, fontSize: fontSize.sm }]}>
+          {label}
+        </Text>
       ) : null}
       <View
         style={[

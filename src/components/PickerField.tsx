@@ -32,7 +32,9 @@ export function PickerField({
   return (
     <View style={{ marginBottom: spacing.md }}>
       {label ? (
-        <Text style={[styles.label, { color: c.textTertiary, fontSize: fontSize.xs }]}>{label}</Text>
+        <Text style={[styles.label, { color: c.textTertiary, fontSize: fontSize.xs }]}>
+          {label}
+        </Text>
       ) : null}
       <View
         style={[
@@ -55,7 +57,11 @@ export function PickerField({
           <Text
             style={[
               styles.text,
-              { color: text ? c.text : c.placeholder, fontSize: fontSize.md, marginLeft: spacing.sm },
+              {
+                color: text ? c.text : c.placeholder,
+                fontSize: fontSize.md,
+                marginLeft: spacing.sm,
+              },
             ]}
             numberOfLines={1}
             testID={`${testID}-text`}

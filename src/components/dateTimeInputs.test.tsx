@@ -71,7 +71,9 @@ describe('AppDateInput', () => {
 
   it('offers the clear button only while nullable and set; clearing opens no picker', () => {
     const onChange = jest.fn();
-    const { rerender } = renderWithProviders(<AppDateInput value="2025-03-09" onChange={onChange} />);
+    const { rerender } = renderWithProviders(
+      <AppDateInput value="2025-03-09" onChange={onChange} />,
+    );
     expect(screen.queryByTestId('date-input-clear')).toBeNull();
 
     rerender(<AppDateInput value="" onChange={onChange} nullable />);

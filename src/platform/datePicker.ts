@@ -3,7 +3,8 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { dayOfDate } from '../utils/dateText';
 import type { DateTimePicker, DatePickRequest, TimePickRequest } from './datePicker.types';
 
-type OpenOptions = { mode: 'date'; request: DatePickRequest } | { mode: 'time'; request: TimePickRequest };
+type OpenOptions =
+  { mode: 'date'; request: DatePickRequest } | { mode: 'time'; request: TimePickRequest };
 
 // The system dialog follows the device's language; a failure to open counts as a dismissal, so
 // the caller's field simply stays as it was.

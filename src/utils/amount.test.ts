@@ -41,7 +41,10 @@ describe('applyAmountEdit, key by key', () => {
   });
 
   it('reports an empty amount, not "0", once every character is erased', () => {
-    expect(typeKeys([...keys('1,2345'), ...Array(6).fill(ERASE)])).toEqual({ display: '', raw: '' });
+    expect(typeKeys([...keys('1,2345'), ...Array(6).fill(ERASE)])).toEqual({
+      display: '',
+      raw: '',
+    });
     expect(typeKeys([',', ERASE])).toEqual({ display: '', raw: '' });
   });
 
@@ -58,7 +61,10 @@ describe('applyAmountEdit, key by key', () => {
   });
 
   it('reads a pasted text with a comma as grouped integer and decimals', () => {
-    expect(applyAmountEdit('12.345,678912', '')).toEqual({ display: '12.345,6789', raw: '12345.6789' });
+    expect(applyAmountEdit('12.345,678912', '')).toEqual({
+      display: '12.345,6789',
+      raw: '12345.6789',
+    });
   });
 });
 

@@ -40,7 +40,8 @@ function decimalEdit(text: string): AmountEdit {
 /** One edit of the amount field: the platform's new text against the display the field last produced. */
 export function applyAmountEdit(text: string, lastDisplay: string): AmountEdit {
   return (
-    pointTypedAtEnd(text, lastDisplay) ?? (text.includes(',') ? decimalEdit(text) : integerEdit(text))
+    pointTypedAtEnd(text, lastDisplay) ??
+    (text.includes(',') ? decimalEdit(text) : integerEdit(text))
   );
 }
 
@@ -60,7 +61,10 @@ export function initialAmountField(value: AmountValue): AmountFieldState {
  * A new value from the caller. While the user types, the caller echoes every raw amount back;
  * reformatting then would turn "1.234," into "1.234", so the text is only replaced without focus.
  */
-export function amountFieldWithValue(state: AmountFieldState, value: AmountValue): AmountFieldState {
+export function amountFieldWithValue(
+  state: AmountFieldState,
+  value: AmountValue,
+): AmountFieldState {
   if (value === state.value) return state;
   if (state.focused) return { ...state, value };
   return { ...state, value, display: rawToDisplay(value) };

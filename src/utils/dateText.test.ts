@@ -1,4 +1,11 @@
-import { dateTextToDisplay, parseDateText, pickerDateFor, pickerTimeFor, toDateText, toHHMM } from './dateText';
+import {
+  dateTextToDisplay,
+  parseDateText,
+  pickerDateFor,
+  pickerTimeFor,
+  toDateText,
+  toHHMM,
+} from './dateText';
 
 const now = new Date(2026, 5, 15, 14, 30);
 

@@ -1,10 +1,4 @@
-import {
-  addMonths,
-  clampDay,
-  leadingBlanks,
-  monthCells,
-  monthHasAllowedDay,
-} from './monthGrid';
+import { addMonths, clampDay, leadingBlanks, monthCells, monthHasAllowedDay } from './monthGrid';
 
 const day = (year: number, month: number, d: number) => ({ year, month, day: d });
 

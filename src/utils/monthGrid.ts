@@ -55,7 +55,10 @@ export function leadingBlanks(year: number, month: number): number {
 
 /** The month laid out week by week: `null` for the blanks before the 1st, then every day. */
 export function monthCells(year: number, month: number, limits: DayLimits): (MonthCell | null)[] {
-  const cells: (MonthCell | null)[] = Array.from({ length: leadingBlanks(year, month) }, () => null);
+  const cells: (MonthCell | null)[] = Array.from(
+    { length: leadingBlanks(year, month) },
+    () => null,
+  );
   for (let d = 1; d <= daysInMonth(year, month); d += 1) {
     const day = { year, month, day: d };
     cells.push({ day, disabled: !isDayAllowed(day, limits) });

@@ -1,7 +1,8 @@
 import type { CalendarDay, ClockTime } from '../../utils/dateText';
 import type { DatePickRequest, DateTimePicker, TimePickRequest } from '../datePicker.types';
 
-export type PickRecord = ({ mode: 'date' } & DatePickRequest) | ({ mode: 'time' } & TimePickRequest);
+export type PickRecord =
+  ({ mode: 'date' } & DatePickRequest) | ({ mode: 'time' } & TimePickRequest);
 
 /** A day for a date pick, a time for a time pick, or null for a dismissed dialog. */
 export type PickAnswer = CalendarDay | ClockTime | null;

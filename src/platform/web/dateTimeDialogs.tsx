@@ -4,7 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Portal } from '../../components/Portal';
 import { useTheme } from '../../theme/ThemeProvider';
-import { dayOfDate, toDateText, toHHMM, type CalendarDay, type ClockTime } from '../../utils/dateText';
+import {
+  dayOfDate,
+  toDateText,
+  toHHMM,
+  type CalendarDay,
+  type ClockTime,
+} from '../../utils/dateText';
 import {
   TR_MONTHS,
   TR_WEEKDAYS,
@@ -157,7 +163,11 @@ function DateDialog({
   const today = dayOfDate(new Date());
 
   return (
-    <DialogFrame testID="date-picker" onCancel={() => onDone(null)} onConfirm={() => onDone(selected)}>
+    <DialogFrame
+      testID="date-picker"
+      onCancel={() => onDone(null)}
+      onConfirm={() => onDone(selected)}
+    >
       <View style={[styles.monthRow, { marginBottom: spacing.sm }]}>
         <MonthArrow
           icon="chevron-back"
@@ -371,7 +381,13 @@ const styles = StyleSheet.create({
   week: { flexDirection: 'row', flexWrap: 'wrap' },
   weekday: { width: `${100 / 7}%`, textAlign: 'center', fontWeight: '600', paddingVertical: 6 },
   cell: { width: `${100 / 7}%`, height: 42, alignItems: 'center', justifyContent: 'center' },
-  dayMark: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  dayMark: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dayText: { fontWeight: '500' },
   timeValue: { fontWeight: '600', textAlign: 'center', marginBottom: 12 },
   section: { fontWeight: '600', letterSpacing: 0.5, marginBottom: 6 },
