@@ -37,7 +37,7 @@ export function compareDays(a: CalendarDay, b: CalendarDay): number {
   return a.year - b.year || a.month - b.month || a.day - b.day;
 }
 
-export function isDayAllowed(day: CalendarDay, { min, max }: DayLimits): boolean {
+function isDayAllowed(day: CalendarDay, { min, max }: DayLimits): boolean {
   return !(min && compareDays(day, min) < 0) && !(max && compareDays(day, max) > 0);
 }
 
