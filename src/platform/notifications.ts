@@ -63,7 +63,9 @@ function fromVisibility(
   }
 }
 
-function toPermission(response: ExpoNotifications.NotificationPermissionsStatus): NotificationPermission {
+function toPermission(
+  response: ExpoNotifications.NotificationPermissionsStatus,
+): NotificationPermission {
   return { status: response.status, granted: response.granted, canAskAgain: response.canAskAgain };
 }
 

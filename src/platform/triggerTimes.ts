@@ -9,7 +9,9 @@ function assertInRange(name: string, value: number, min: number, max: number): v
     throw new TypeError(`The ${name} parameter should be a number`);
   }
   if (value < min || value > max) {
-    throw new RangeError(`The ${name} parameter needs to be between ${min} and ${max}. Found: ${value}`);
+    throw new RangeError(
+      `The ${name} parameter needs to be between ${min} and ${max}. Found: ${value}`,
+    );
   }
 }
 
@@ -17,7 +19,8 @@ function assertInRange(name: string, value: number, min: number, max: number): v
 export function validateTrigger(trigger: NotificationTrigger): void {
   switch (trigger.type) {
     case 'date':
-      if (!Number.isFinite(trigger.date)) throw new TypeError('Invalid value provided as date of trigger.');
+      if (!Number.isFinite(trigger.date))
+        throw new TypeError('Invalid value provided as date of trigger.');
       return;
     case 'timeInterval':
       if (!Number.isFinite(trigger.seconds) || trigger.seconds <= 0) {
@@ -74,7 +77,11 @@ export function firstFireTime(trigger: NotificationTrigger, now: number): number
 }
 
 /** When a repeating request fires after the moment `last`, skipping any slots at or before `now`. */
-export function nextRepeatTime(trigger: NotificationTrigger, last: number, now: number): number | null {
+export function nextRepeatTime(
+  trigger: NotificationTrigger,
+  last: number,
+  now: number,
+): number | null {
   switch (trigger.type) {
     case 'date':
       return null;

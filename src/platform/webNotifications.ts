@@ -180,8 +180,7 @@ export function createWebNotifications(deps: WebNotificationDeps): Notifications
   }
 
   return {
-    getPermission: async () =>
-      api ? toPermission(api.permission) : toPermission('denied'),
+    getPermission: async () => (api ? toPermission(api.permission) : toPermission('denied')),
     async requestPermission() {
       if (!api) return toPermission('denied');
       return toPermission(await api.requestPermission());

@@ -1,0 +1,16 @@
+import { resetColorScheme } from './colorScheme';
+import { resetLifecycle } from './lifecycle';
+import { resetNotifications } from './notifications';
+import { resetSecureStore } from './secureStore';
+import { resetSplash } from './splash';
+import { resetUpdates } from './updates';
+
+/** Returns every memory device service to its initial state; call it in `beforeEach`. */
+export function resetPlatform(): void {
+  resetSecureStore();
+  resetNotifications();
+  resetUpdates();
+  resetSplash();
+  resetLifecycle();
+  resetColorScheme();
+}
