@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { istanbulDate } from '../lib/dates';
+import { list, obj, startTestServer, type TestServer } from './helpers';
+
+let t: TestServer;
+let token: string;
+before(async () => {
+  t = await startTestServer();
+  ({ access: token } = await t.signUp('namaz'));
+});
+after(() => t.close());
+
+const NAMES = ['İmsak', 'Güneş', 'Öğle', 'İkindi', 'Akşam', 'Yatsı'];
+
+function checkDay(day: Record<string, unknown>) {
+  const times = list(day.prayer_times);
+  assert.deepEqual(
+    times.map((p) => p.name),
+    NAMES,
+  );
+  assert.equal(new Set(times.map((p) => p.key)).size, 6);
+  const clock = times.map((p) => String(p.time));
+  for (const c of clock) assert.match(c, /^([01]\d|2[0-3]):[0-5]\d$/);
+  assert.deepEqual([...clock].sort(), clock);
+  return clock;
+}
+
+describe('prayer times', () => {
+  test('a province on a given day, with Turkish date texts', async () => {
+    const r = await t.request('GET', '/prayer-times/', {
+      token,
+      query: { city: 'İstanbul', date: '2025-03-01' },
+    });
+    assert.equal(r.status, 200);
+    assert.equal(r.body.city, 'İstanbul');
+    assert.equal(r.body.gregorian, '1 Mart 2025 Cumartesi');
+    assert.equal(r.body.hijri, '1 Ramazan 1446');
+    const clock = checkDay(r.body);
+    // Clock times are Turkish time (UTC+3): noon falls between 11:30 and 13:45 in every province
+    // all year, which UTC or server-local formatting would miss.
+    assert.ok(clock[2]! > '11:30' && clock[2]! < '13:45', clock[2]);
+  });
+
+  test('a district uses its province and keeps its own name; today is the day in Turkey', async () => {
+    const district = await t.request('GET', '/prayer-times/', {
+      token,
+      query: { city: 'Kadıköy' },
+    });
+    const province = await t.request('GET', '/prayer-times/', {
+      token,
+      query: { city: 'İstanbul' },
+    });
+    assert.equal(district.status, 200);
+    assert.equal(district.body.city, 'Kadıköy');
+    assert.equal(district.body.date, istanbulDate(Date.now()));
+    assert.deepEqual(district.body.prayer_times, province.body.prayer_times);
+    checkDay(district.body);
+
+    const east = await t.request('GET', '/prayer-times/', {
+      token,
+      query: { city: 'Van', date: '2025-03-01' },
+    });
+    const west = await t.request('GET', '/prayer-times/', {
+      token,
+      query: { city: 'Edirne', date: '2025-03-01' },
+    });
+    assert.ok(checkDay(east.body)[2]! < checkDay(west.body)[2]!, 'noon comes earlier in the east');
+  });
+
+  test('several days in a row', async () => {
+    const r = await t.request('GET', '/prayer-times/', {
+      token,
+      query: { city: 'Şanlıurfa', days: '7', date: '2025-12-30' },
+    });
+    assert.equal(r.status, 200);
+    const days = list(r.body.days);
+    assert.equal(days.length, 7);
+    assert.deepEqual(
+      days.map((d) => d.date),
+      [
+        '2025-12-30',
+        '2025-12-31',
+        '2026-01-01',
+        '2026-01-02',
+        '2026-01-03',
+        '2026-01-04',
+        '2026-01-05',
+      ],
+    );
+    days.forEach((d) => checkDay(obj(d)));
+  });
+
+  test('an unknown place answers 404; bad queries name the field', async () => {
+    const unknown = await t.request('GET', '/prayer-times/', {
+      token,
+      query: { city: 'Atlantis' },
+    });
+    assert.equal(unknown.status, 404);
+    assert.equal(typeof unknown.body.detail, 'string');
+    for (const [query, field] of [
+      [{}, 'city'],
+      [{ city: 'Ankara', date: '01.03.2025' }, 'date'],
+      [{ city: 'Ankara', days: '0' }, 'days'],
+      [{ city: 'Ankara', days: '400' }, 'days'],
+    ] as [Record<string, string>, string][]) {
+      const r = await t.request('GET', '/prayer-times/', { token, query });
+      assert.equal(r.status, 400, JSON.stringify(query));
+      assert.ok(Array.isArray(r.body[field]));
+    }
+  });
+});
