@@ -51,7 +51,6 @@ async function tokenPair(ctx: AppContext, user: UserRow) {
 
 /** Mail failures are logged, not answered: the account exists and a code can be asked again. */
 async function sendCodeQuietly(
-  app: FastifyInstance,
   ctx: AppContext,
   user: UserRow,
   email: string,
@@ -60,7 +59,6 @@ async function sendCodeQuietly(
   try {
     await sendEmailCode(ctx, user, email, purpose);
   } catch (err) {
-    app.log.error({ err }, 'doğrulama e-postası gönderilemedi');
     console.error('Doğrulama e-postası gönderilemedi:', (err as Error).message);
   }
 }
@@ -80,7 +78,7 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
       .prepare('INSERT INTO users (username, email, password_hash, created_at) VALUES (?, ?, ?, ?)')
       .run(body.username, body.email, hash, new Date(ctx.now()).toISOString());
     const user = getUser(ctx, Number(created.lastInsertRowid)) as UserRow;
-    await sendCodeQuietly(app, ctx, user, user.email, 'verify');
+    await sendCodeQuietly(ctx, user, user.email, 'verify');
     return reply.code(201).send({
       id: user.id,
       username: user.username,
@@ -100,13 +98,13 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { email } = parseInput(emailOnly, req.body);
     const owner = findUserByEmail(ctx, email);
     if (owner && owner.is_email_verified === 0) {
-      await sendCodeQuietly(app, ctx, owner, owner.email, 'verify');
+      await sendCodeQuietly(ctx, owner, owner.email, 'verify');
     } else {
       const changer = ctx.db
         .prepare('SELECT * FROM users WHERE pending_email = ? ORDER BY id DESC LIMIT 1')
         .get(email) as UserRow | undefined;
       if (changer?.pending_email) {
-        await sendCodeQuietly(app, ctx, changer, changer.pending_email, 'change');
+        await sendCodeQuietly(ctx, changer, changer.pending_email, 'change');
       }
     }
     return { detail: 'Doğrulama kodu gönderildi.' };
