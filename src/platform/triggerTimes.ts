@@ -44,7 +44,7 @@ export function validateTrigger(trigger: NotificationTrigger): void {
  * Days are stepped through the Date constructor, not by adding 24 h, so daylight-saving changes keep
  * the hour.
  */
-export function nextCalendarOccurrence(trigger: CalendarTrigger, after: number): number {
+function nextCalendarOccurrence(trigger: CalendarTrigger, after: number): number {
   const base = new Date(after);
   const at = (dayOffset: number): number =>
     new Date(
