@@ -3,6 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo } from 'react';
 
 import { notifications } from '../platform/notifications';
+import { EmailVerificationScreen } from '../screens/auth/EmailVerificationScreen';
+import { LoginScreen } from '../screens/auth/LoginScreen';
+import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { useAuthStore } from '../store/authStore';
 import { useThemeContext } from '../theme/ThemeProvider';
 import { colors, type Scheme } from '../theme/tokens';
@@ -13,9 +16,6 @@ import type { RootParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
-const LoginScreen = placeholderScreen('Giriş');
-const RegisterScreen = placeholderScreen('Kayıt Ol');
-const EmailVerificationScreen = placeholderScreen('E-posta Doğrulama');
 const ProfileScreen = placeholderScreen('Profil');
 const SettingsScreen = placeholderScreen('Bildirim Ayarları');
 const NoteFormScreen = placeholderScreen('Not');

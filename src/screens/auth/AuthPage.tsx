@@ -1,0 +1,51 @@
+import React from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTheme } from '../../theme/ThemeProvider';
+
+/**
+ * The scrolling page of the signed-out screens: kept clear of the keyboard, and taps on buttons
+ * act at once even while the keyboard is open.
+ */
+export function AuthPage({
+  children,
+  centred = false,
+  testID,
+}: {
+  children: React.ReactNode;
+  /** Centre the content vertically (the sign-in page); otherwise it starts at the top. */
+  centred?: boolean;
+  testID?: string;
+}) {
+  const { c, spacing } = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <KeyboardAvoidingView
+      style={[styles.fill, { backgroundColor: c.background }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+    >
+      <ScrollView
+        testID={testID}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[
+          styles.content,
+          centred ? styles.centred : null,
+          {
+            paddingTop: insets.top + spacing.xl,
+            paddingBottom: insets.bottom + spacing.xl,
+            paddingHorizontal: spacing.xl,
+          },
+        ]}
+      >
+        {children}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1 },
+  centred: { justifyContent: 'center' },
+});

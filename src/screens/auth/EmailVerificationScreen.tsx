@@ -1,0 +1,201 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { authApi } from '../../api/auth';
+import { errorText } from '../../api/errors';
+import type { RootParamList } from '../../app/routes';
+import { AppButton } from '../../components';
+import { useToast } from '../../components/ToastProvider';
+import { useAuthStore } from '../../store/authStore';
+import { useTheme } from '../../theme/ThemeProvider';
+import { AuthPage } from './AuthPage';
+import { codeOf, emptyCode, focusAfterKey, isComplete, maskEmail, typeIntoBox } from './codeBoxes';
+
+type Props = NativeStackScreenProps<RootParamList, 'EmailVerification' | 'EmailVerificationChange'>;
+
+export function EmailVerificationScreen({ navigation, route }: Props) {
+  const { c, spacing, radius, fontSize } = useTheme();
+  const { showToast } = useToast();
+  const verifyEmail = useAuthStore((s) => s.verifyEmail);
+  const loadUser = useAuthStore((s) => s.loadUser);
+  const email = route.params?.email ?? '';
+  const changeMode = route.name === 'EmailVerificationChange';
+  const [boxes, setBoxes] = useState<string[]>(emptyCode);
+  const [busy, setBusy] = useState(false);
+  const [sending, setSending] = useState(false);
+  // The flags draw the button and the link; the refs also stop a second tap before the next draw.
+  const busyRef = useRef(false);
+  const sendingRef = useRef(false);
+  const inputs = useRef<(TextInput | null)[]>([]);
+
+  const focusBox = (index: number) => inputs.current[index]?.focus();
+
+  const restart = () => {
+    setBoxes(emptyCode());
+    focusBox(0);
+  };
+
+  const handleChange = (text: string, index: number) => {
+    // Built on the latest boxes, so two quick keystrokes before a redraw both count.
+    setBoxes((prev) => typeIntoBox(prev, index, text).boxes);
+    const { focus } = typeIntoBox(boxes, index, text);
+    if (focus !== null) focusBox(focus);
+  };
+
+  const handleKeyPress = (key: string, index: number) => {
+    const target = focusAfterKey(boxes, index, key);
+    if (target !== null) focusBox(target);
+  };
+
+  const handleVerify = async () => {
+    if (!isComplete(boxes)) {
+      showToast('6 haneli kodu girin.', 'error');
+      return;
+    }
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await verifyEmail(email, codeOf(boxes));
+      if (changeMode) {
+        await loadUser();
+        showToast('E-posta güncellendi ve doğrulandı.', 'success');
+        navigation.navigate('Main');
+      } else {
+        // The session is signed in now; the navigator shows the signed-in screens by itself.
+        showToast('E-posta doğrulandı! Hoş geldiniz.', 'success');
+      }
+    } catch (err) {
+      showToast(errorText(err, ['detail'], 'Kod hatalı veya süresi dolmuş.'), 'error');
+      restart();
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const handleResend = async () => {
+    if (sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    try {
+      await authApi.resendVerification(email);
+      showToast('Yeni kod gönderildi.', 'success');
+      restart();
+    } catch {
+      showToast('Kod gönderilemedi, tekrar dene.', 'error');
+    } finally {
+      sendingRef.current = false;
+      setSending(false);
+    }
+  };
+
+  return (
+    <AuthPage testID="verify-screen">
+      <Pressable
+        testID="verify-back"
+        accessibilityRole="link"
+        onPress={() => navigation.goBack()}
+        hitSlop={8}
+        style={[styles.back, { marginBottom: spacing.lg }]}
+      >
+        <Text style={{ color: c.primary, fontSize: fontSize.md }}>← Geri</Text>
+      </Pressable>
+
+      <View style={[styles.centreColumn, { marginBottom: spacing.xl }]}>
+        <View
+          style={[
+            styles.tile,
+            { backgroundColor: c.primaryMuted, borderRadius: radius.xl, marginBottom: spacing.lg },
+          ]}
+        >
+          <Ionicons name="mail-outline" size={36} color={c.primary} />
+        </View>
+        <Text style={[styles.bold, { color: c.text, fontSize: fontSize.xxl }]}>
+          E-posta Doğrulama
+        </Text>
+        <Text
+          style={[
+            styles.centreText,
+            { color: c.textTertiary, fontSize: fontSize.md, marginTop: spacing.sm },
+          ]}
+        >
+          <Text testID="verify-email">{maskEmail(email)}</Text>
+          {' adresine\n6 haneli kod gönderdik.'}
+        </Text>
+      </View>
+
+      <View style={[styles.row, { gap: spacing.sm, marginBottom: spacing.xl }]}>
+        {boxes.map((digit, index) => (
+          <TextInput
+            key={index}
+            ref={(node) => {
+              inputs.current[index] = node;
+            }}
+            testID={`verify-code-${index}`}
+            accessibilityLabel={`Kod hanesi ${index + 1}`}
+            value={digit}
+            onChangeText={(text) => handleChange(text, index)}
+            onKeyPress={(e) => handleKeyPress(e.nativeEvent.key, index)}
+            keyboardType="number-pad"
+            maxLength={1}
+            selectTextOnFocus
+            style={[
+              styles.box,
+              {
+                backgroundColor: c.surface,
+                borderColor: digit ? c.primary : c.border,
+                borderRadius: radius.md,
+                color: c.text,
+                fontSize: fontSize.xxl,
+              },
+            ]}
+          />
+        ))}
+      </View>
+
+      <AppButton
+        testID="verify-submit"
+        title="Doğrula"
+        onPress={handleVerify}
+        loading={busy}
+        disabled={!isComplete(boxes)}
+      />
+
+      <Pressable
+        testID="verify-resend"
+        accessibilityRole="link"
+        accessibilityState={{ disabled: sending }}
+        disabled={sending}
+        onPress={handleResend}
+        hitSlop={8}
+        style={[styles.resend, { marginTop: spacing.xl, opacity: sending ? 0.5 : 1 }]}
+      >
+        <Text style={[styles.semibold, { color: c.primary, fontSize: fontSize.md }]}>
+          {sending ? 'Gönderiliyor...' : 'Kodu tekrar gönder'}
+        </Text>
+      </Pressable>
+    </AuthPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { alignSelf: 'flex-start' },
+  centreColumn: { alignItems: 'center' },
+  tile: { width: 72, height: 72, alignItems: 'center', justifyContent: 'center' },
+  bold: { fontWeight: '700' },
+  semibold: { fontWeight: '600' },
+  centreText: { textAlign: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'center' },
+  box: {
+    flex: 1,
+    maxWidth: 52,
+    height: 56,
+    borderWidth: 1.5,
+    textAlign: 'center',
+    fontWeight: '700',
+  },
+  resend: { alignSelf: 'center' },
+});

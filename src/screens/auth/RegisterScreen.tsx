@@ -1,0 +1,174 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, type TextInput } from 'react-native';
+
+import type { RegisterForm } from '../../api/auth';
+import type { SignedOutParamList } from '../../app/routes';
+import { AppButton, AppCard, AppInput } from '../../components';
+import { useToast } from '../../components/ToastProvider';
+import { useAuthStore } from '../../store/authStore';
+import { useTheme } from '../../theme/ThemeProvider';
+import { AuthPage } from './AuthPage';
+import {
+  emptyRegisterForm,
+  registerFailureText,
+  registerServerErrors,
+  validate,
+  type RegisterErrors,
+  type RegisterField,
+} from './authForms';
+
+type Props = NativeStackScreenProps<SignedOutParamList, 'Register'>;
+
+export function RegisterScreen({ navigation }: Props) {
+  const { c, spacing, fontSize } = useTheme();
+  const { showToast } = useToast();
+  const register = useAuthStore((s) => s.register);
+  const [form, setForm] = useState<RegisterForm>(emptyRegisterForm);
+  const [errors, setErrors] = useState<RegisterErrors>({});
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const emailRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+  const password2Ref = useRef<TextInput>(null);
+
+  const change = (field: RegisterField) => (text: string) => {
+    setForm((prev) => ({ ...prev, [field]: text }));
+    setErrors((prev) => {
+      const { [field]: _removed, ...rest } = prev;
+      return rest;
+    });
+  };
+
+  const handleRegister = async () => {
+    if (busyRef.current) return;
+    const local = validate(form);
+    setErrors(local);
+    if (Object.keys(local).length > 0) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const { email } = await register(form);
+      showToast('Doğrulama kodu e-postanıza gönderildi.', 'success');
+      navigation.replace('EmailVerification', { email });
+    } catch (err) {
+      const server = registerServerErrors(err);
+      if (Object.keys(server).length > 0) setErrors(server);
+      else showToast(registerFailureText(err), 'error');
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <AuthPage testID="register-screen">
+      <Pressable
+        testID="register-back"
+        accessibilityRole="link"
+        onPress={() => navigation.goBack()}
+        hitSlop={8}
+        style={[styles.back, { marginBottom: spacing.lg }]}
+      >
+        <Text style={{ color: c.primary, fontSize: fontSize.md }}>← Geri</Text>
+      </Pressable>
+
+      <Text style={[styles.bold, { color: c.text, fontSize: fontSize.xxl }]}>Hesap Oluştur</Text>
+      <Text
+        style={{
+          color: c.textTertiary,
+          fontSize: fontSize.md,
+          marginTop: spacing.xs,
+          marginBottom: spacing.xl,
+        }}
+      >
+        Tandivo&apos;nuza başlayın
+      </Text>
+
+      <AppCard>
+        <AppInput
+          testID="register-username"
+          label="Kullanıcı Adı *"
+          placeholder="kullanici_adi"
+          autoCapitalize="none"
+          leftIcon="person-outline"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => emailRef.current?.focus()}
+          value={form.username}
+          onChangeText={change('username')}
+          error={errors.username}
+        />
+        <AppInput
+          ref={emailRef}
+          testID="register-email"
+          label="E-posta *"
+          placeholder="ornek@eposta.com"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          leftIcon="mail-outline"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          value={form.email}
+          onChangeText={change('email')}
+          error={errors.email}
+        />
+        <AppInput
+          ref={passwordRef}
+          testID="register-password"
+          label="Şifre *"
+          placeholder="••••••••"
+          secureTextEntry
+          leftIcon="lock-closed-outline"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => password2Ref.current?.focus()}
+          value={form.password}
+          onChangeText={change('password')}
+          error={errors.password}
+        />
+        <AppInput
+          ref={password2Ref}
+          testID="register-password2"
+          label="Şifre Tekrar *"
+          placeholder="••••••••"
+          secureTextEntry
+          leftIcon="lock-closed-outline"
+          returnKeyType="done"
+          onSubmitEditing={handleRegister}
+          value={form.password2}
+          onChangeText={change('password2')}
+          error={errors.password2}
+        />
+        <AppButton
+          testID="register-submit"
+          title="Kayıt Ol"
+          onPress={handleRegister}
+          loading={busy}
+          style={{ marginTop: spacing.sm }}
+        />
+      </AppCard>
+
+      <Pressable
+        testID="register-login-link"
+        accessibilityRole="link"
+        onPress={() => navigation.navigate('Login')}
+        style={{ marginTop: spacing.xl, alignSelf: 'center' }}
+        hitSlop={8}
+      >
+        <Text style={[styles.centre, { color: c.textTertiary, fontSize: fontSize.md }]}>
+          Zaten hesabın var mı?{'  '}
+          <Text style={[styles.semibold, { color: c.primary }]}>Giriş Yap</Text>
+        </Text>
+      </Pressable>
+    </AuthPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { alignSelf: 'flex-start' },
+  bold: { fontWeight: '700' },
+  semibold: { fontWeight: '600' },
+  centre: { textAlign: 'center' },
+});
