@@ -98,7 +98,7 @@ function e2e() {
   if (findFiles(join(root, 'e2e'), /\.e2e\.ts$/).length === 0) return lines.push('e2e: no tests');
   const out = join(tmp, 'e2e.json');
   rmSync(out, { force: true });
-  const ok = run(bin('playwright'), ['test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: out });
+  const ok = run(bin('playwright'), ['test']);
   if (!existsSync(out)) return check('browser tests (no report)', false);
   const { stats } = JSON.parse(readFileSync(out, 'utf8'));
   passed += stats.expected + stats.flaky;

@@ -44,8 +44,9 @@ describe('start-up', () => {
     await launch();
     expect(screen.getByText('Giriş')).toBeTruthy();
     expect(splashCalls().hide).toBe(0);
-    fireEvent(screen.getByTestId('placeholder-screen').parent!.parent!, 'layout', { nativeEvent: { layout: {} } });
-    expect(screen.toJSON()).toBeTruthy();
+    fireEvent(screen.getByTestId('app-root'), 'layout', { nativeEvent: { layout: {} } });
+    fireEvent(screen.getByTestId('app-root'), 'layout', { nativeEvent: { layout: {} } });
+    expect(splashCalls().hide).toBe(1);
   });
 
   it('starts the prayer re-check without a prompt when permission is already granted', async () => {
@@ -134,8 +135,9 @@ describe('navigation', () => {
   });
 
   it('opens the tab of a tapped notification while signed in, and ignores unknown types', async () => {
-    useAuthStore.setState({ user, isAuthenticated: true });
     await launch();
+    act(() => useAuthStore.setState({ user, isAuthenticated: true }));
+    await screen.findAllByRole('tab');
     act(() => emitTap({ type: 'other' }));
     expect(screen.getAllByText('Ana Sayfa').length).toBeGreaterThan(1);
     act(() => emitTap({ type: 'prayer' }));
@@ -143,11 +145,11 @@ describe('navigation', () => {
   });
 
   it('signs out from the user menu at once', async () => {
-    useAuthStore.setState({ user, isAuthenticated: true });
     await launch();
-    fireEvent.press(screen.getAllByTestId('user-menu-button')[0]);
+    act(() => useAuthStore.setState({ user, isAuthenticated: true }));
+    fireEvent.press((await screen.findAllByTestId('user-menu-button'))[0]);
     expect(screen.getByText('Ayşe Kaya')).toBeTruthy();
-    expect(screen.getByText('AK')).toBeTruthy();
+    expect(screen.getAllByText('AK').length).toBeGreaterThanOrEqual(2);
     fireEvent.press(screen.getByText('Çıkış Yap'));
     expect(await screen.findByText('Giriş')).toBeTruthy();
   });

@@ -69,7 +69,7 @@ export function AppInner() {
   if (!ready) return null;
 
   return (
-    <View style={[styles.root, { backgroundColor: c.background }]} onLayout={hideSplash}>
+    <View style={[styles.root, { backgroundColor: c.background }]} onLayout={hideSplash} testID="app-root">
       <StatusBar style={isDark ? 'light' : 'dark'} />
       <Navigation />
       <NotifPermModal visible={promptVisible} onAllow={handleAllowNotif} onSkip={handleSkipNotif} />

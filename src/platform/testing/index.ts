@@ -1,4 +1,5 @@
 import { resetColorScheme } from './colorScheme';
+import { resetDatePicker } from './datePicker';
 import { resetLifecycle } from './lifecycle';
 import { resetNotifications } from './notifications';
 import { resetSecureStore } from './secureStore';
@@ -13,4 +14,5 @@ export function resetPlatform(): void {
   resetSplash();
   resetLifecycle();
   resetColorScheme();
+  resetDatePicker();
 }
