@@ -1,0 +1,349 @@
+/**
+ * @jest-environment ./src/testing/istanbulTimeZoneEnvironment.ts
+ */
+import type { ApiResponse } from '../api/client';
+import { prayersApi, type PrayerDays, type PrayerTime } from '../api/prayers';
+import { notifications } from '../platform/notifications';
+import { secureStore } from '../platform/secureStore';
+import { resetPlatform } from '../platform/testing';
+import {
+  failNotificationCall,
+  notificationChannels,
+  pendingNotifications,
+  setNotificationPermission,
+} from '../platform/testing/notifications';
+import { failNextStoreCall, presetStore, storeSnapshot } from '../platform/testing/secureStore';
+import {
+  NOTIF_ENABLED_KEY,
+  NOTIF_OFFSET_KEY,
+  NOTIF_SOUND_KEY,
+  PRAYER_CITY_KEY,
+  recheckAndReschedulePrayerNotifications,
+  schedulePrayerNotifications,
+} from './prayerScheduler';
+
+jest.mock('../api/prayers', () => ({
+  prayersApi: { getTimes: jest.fn(), getMultiDay: jest.fn() },
+}));
+const getMultiDay = jest.mocked(prayersApi.getMultiDay);
+
+// Local times are Turkish time (UTC+3), whatever the machine's zone; March 2025.
+const at = (day: number, hour: number, minute: number) => new Date(2025, 2, day, hour, minute);
+
+const DAY: PrayerTime[] = [
+  { key: 'imsak', name: 'İmsak', time: '05:07' },
+  { key: 'gunes', name: 'Güneş', time: '06:35' },
+  { key: 'ogle', name: 'Öğle', time: '13:05' },
+  { key: 'ikindi', name: 'İkindi', time: '15:30' },
+  { key: 'aksam', name: 'Akşam', time: '18:10' },
+  { key: 'yatsi', name: 'Yatsı', time: '19:35' },
+];
+const IKINDI: PrayerTime[] = [{ key: 'ikindi', name: 'İkindi', time: '15:30' }];
+
+// The client hands back whatever the body parsed to, null for an empty one.
+const answer = (data: unknown) => ({ status: 200, data }) as ApiResponse<PrayerDays>;
+const dayList = (count: number, times: PrayerTime[] = DAY) =>
+  Array.from({ length: count }, () => ({ prayer_times: times }));
+const days = (count: number, times: PrayerTime[] = DAY) => answer({ days: dayList(count, times) });
+
+function prayerPending() {
+  return pendingNotifications()
+    .filter((pending) => pending.content.data?.type === 'prayer')
+    .map(({ content, trigger }) => ({
+      firesAt: trigger.type === 'date' ? new Date(trigger.date) : null,
+      channelId: trigger.channelId,
+      ...content,
+    }))
+    .sort((a, b) => Number(a.firesAt) - Number(b.firesAt));
+}
+
+const firingDays = () => prayerPending().map(({ firesAt }) => firesAt?.getDate());
+
+beforeEach(() => {
+  resetPlatform();
+  getMultiDay.mockReset();
+  getMultiDay.mockResolvedValue(days(7));
+  jest.useFakeTimers({ now: at(10, 14, 0) });
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('schedulePrayerNotifications', () => {
+  it('schedules each prayer at its time less the offset, for today and six more days', async () => {
+    getMultiDay.mockResolvedValue(days(7, IKINDI));
+    await schedulePrayerNotifications(IKINDI, 'İstanbul', 10);
+
+    expect(getMultiDay).toHaveBeenCalledWith('İstanbul', 7);
+    const pending = prayerPending();
+    expect(pending.map(({ firesAt }) => firesAt)).toEqual(
+      [10, 11, 12, 13, 14, 15, 16].map((day) => at(day, 15, 20)),
+    );
+    expect(pending[0]).toEqual({
+      firesAt: at(10, 15, 20),
+      channelId: 'prayers-default',
+      title: 'İkindi vaktine 10 dk kaldı',
+      body: '15:30 · İstanbul',
+      sound: 'default',
+      priority: 'max',
+      data: { type: 'prayer' },
+    });
+    expect(storeSnapshot().prayer_reschedule_date).toBe('2025-03-10');
+  });
+
+  it('without an offset names the prayer itself and fires at its exact time', async () => {
+    await schedulePrayerNotifications(IKINDI, 'Ankara', 0);
+    expect(prayerPending()[0]).toMatchObject({
+      firesAt: at(10, 15, 30),
+      title: 'İkindi Vakti',
+      body: '15:30 · Ankara',
+    });
+  });
+
+  it.each([
+    // now, what is left of today with offset 10
+    ['14:00', at(10, 14, 0), ['İkindi', 'Akşam', 'Yatsı']],
+    ['15:25, past İkindi less 10', at(10, 15, 25), ['Akşam', 'Yatsı']],
+    ['15:20, exactly its moment', at(10, 15, 20), ['Akşam', 'Yatsı']],
+    ['23:00', at(10, 23, 0), []],
+  ])('at %s skips the moments not ahead and keeps the later days whole', async (_, now, today) => {
+    jest.setSystemTime(now);
+    await schedulePrayerNotifications(DAY, 'İstanbul', 10);
+
+    const pending = prayerPending();
+    expect(
+      pending.filter(({ firesAt }) => firesAt?.getDate() === 10).map(({ title }) => title),
+    ).toEqual(today.map((name) => `${name} vaktine 10 dk kaldı`));
+    expect(pending).toHaveLength(today.length + 6 * DAY.length);
+    expect(pending.find(({ firesAt }) => firesAt?.getDate() === 11)?.firesAt).toEqual(
+      at(11, 4, 57),
+    );
+  });
+
+  it.each([
+    [
+      'default',
+      { id: 'prayers-default', name: 'Namaz Vakitleri', importance: 'max', ...alerting() },
+      'default',
+    ],
+    [
+      'klasik_ton',
+      {
+        id: 'prayers-klasik_ton',
+        name: 'Namaz Vakitleri',
+        importance: 'max',
+        sound: 'klasik_ton.wav',
+        ...alerting(),
+      },
+      'klasik_ton.wav',
+    ],
+    [
+      'silent',
+      {
+        id: 'prayers-silent',
+        name: 'Namaz Vakitleri (Sessiz)',
+        importance: 'default',
+        sound: null,
+      },
+      undefined,
+    ],
+  ])(
+    'sound %s: its own channel, and the sound on every notification',
+    async (sound, channel, field) => {
+      await schedulePrayerNotifications(DAY, 'İstanbul', 0, sound);
+
+      expect(notificationChannels()).toEqual([channel]);
+      const pending = prayerPending();
+      expect(pending).toHaveLength(3 + 36);
+      for (const notification of pending) {
+        expect(notification.channelId).toBe(channel.id);
+        expect(notification.sound).toBe(field);
+      }
+    },
+  );
+
+  it('replaces earlier prayer notifications and leaves every other pending one', async () => {
+    await notifications.schedule({
+      identifier: 'note-7-reminder-3',
+      content: { title: 'Fatura', body: '', data: { type: 'note' } },
+      trigger: { type: 'date', date: at(12, 9, 0).getTime() },
+    });
+    await schedulePrayerNotifications(DAY, 'İstanbul', 10);
+    await schedulePrayerNotifications(IKINDI, 'İzmir', 0, 'silent');
+
+    expect(pendingNotifications().map(({ identifier }) => identifier)).toContain(
+      'note-7-reminder-3',
+    );
+    const pending = prayerPending();
+    expect(pending[0]).toMatchObject({ title: 'İkindi Vakti', body: '15:30 · İzmir' });
+    // The second run asked for İzmir's days, which are again the full fixture.
+    expect(pending).toHaveLength(1 + 6 * DAY.length);
+    expect(new Set(pending.map(({ channelId }) => channelId))).toEqual(new Set(['prayers-silent']));
+  });
+
+  it.each([
+    ['a three-day answer', days(3, IKINDI), [10, 11, 12]],
+    ['a body without days', answer({}), [10]],
+    ['an empty body', answer(null), [10]],
+    [
+      'an unreadable third day',
+      answer({
+        days: [{ prayer_times: IKINDI }, { prayer_times: IKINDI }, {}, { prayer_times: IKINDI }],
+      }),
+      [10, 11],
+    ],
+  ])('%s schedules the days it can read and writes the date', async (_, reply, expected) => {
+    getMultiDay.mockResolvedValue(reply);
+    await schedulePrayerNotifications(IKINDI, 'İstanbul', 0);
+    expect(firingDays()).toEqual(expected);
+    expect(storeSnapshot().prayer_reschedule_date).toBe('2025-03-10');
+  });
+
+  it('after a failed multi-day request keeps today and still writes the date', async () => {
+    getMultiDay.mockRejectedValue(new Error('Network Error'));
+    await schedulePrayerNotifications(IKINDI, 'İstanbul', 0);
+    expect(firingDays()).toEqual([10]);
+    expect(storeSnapshot().prayer_reschedule_date).toBe('2025-03-10');
+  });
+
+  it('goes on past a refused notification and a failed channel', async () => {
+    failNotificationCall('setChannel');
+    failNotificationCall('schedule');
+    await schedulePrayerNotifications(DAY, 'İstanbul', 10);
+    // The refused one is today's İkindi; Akşam and Yatsı follow it.
+    expect(
+      prayerPending()
+        .map(({ title }) => title)
+        .slice(0, 2),
+    ).toEqual(['Akşam vaktine 10 dk kaldı', 'Yatsı vaktine 10 dk kaldı']);
+    expect(prayerPending()).toHaveLength(2 + 36);
+  });
+
+  it.each([
+    ['listing the pending ones', () => failNotificationCall('listPending'), DAY],
+    ['cancelling one', () => failNotificationCall('cancel'), DAY],
+    ['reading today', () => {}, undefined as unknown as PrayerTime[]],
+  ])('rejects without writing the date when %s fails', async (_, arrange, today) => {
+    await schedulePrayerNotifications(IKINDI, 'İstanbul', 0);
+    presetStore({ prayer_reschedule_date: '2025-03-09' });
+    arrange();
+    await expect(schedulePrayerNotifications(today, 'İstanbul', 0)).rejects.toThrow();
+    expect(storeSnapshot().prayer_reschedule_date).toBe('2025-03-09');
+  });
+
+  it('runs started together do not interleave into doubles', async () => {
+    await Promise.all([
+      schedulePrayerNotifications(DAY, 'İstanbul', 10),
+      schedulePrayerNotifications(DAY, 'İstanbul', 10),
+    ]);
+    expect(prayerPending()).toHaveLength(3 + 36);
+  });
+});
+
+function alerting() {
+  return { vibrationPattern: [0, 250, 250, 250], lockscreenVisibility: 'public', bypassDnd: false };
+}
+
+describe('recheckAndReschedulePrayerNotifications', () => {
+  beforeEach(() => {
+    setNotificationPermission({ status: 'granted', canAskAgain: true });
+    presetStore({ [NOTIF_ENABLED_KEY]: 'true' });
+  });
+
+  it('rebuilds from the stored place, offset and sound, with today from the first day', async () => {
+    presetStore({
+      [PRAYER_CITY_KEY]: 'Şanlıurfa',
+      [NOTIF_OFFSET_KEY]: '15',
+      [NOTIF_SOUND_KEY]: 'neseli_zil',
+    });
+    getMultiDay.mockResolvedValue(answer({ days: [{ prayer_times: IKINDI }, ...dayList(6)] }));
+    await recheckAndReschedulePrayerNotifications();
+
+    expect(getMultiDay.mock.calls).toEqual([
+      ['Şanlıurfa', 7],
+      ['Şanlıurfa', 7],
+    ]);
+    const pending = prayerPending();
+    expect(pending).toHaveLength(1 + 36);
+    expect(pending[0]).toMatchObject({
+      firesAt: at(10, 15, 15),
+      title: 'İkindi vaktine 15 dk kaldı',
+      body: '15:30 · Şanlıurfa',
+      sound: 'neseli_zil.wav',
+      channelId: 'prayers-neseli_zil',
+    });
+    expect(storeSnapshot().prayer_reschedule_date).toBe('2025-03-10');
+  });
+
+  it.each([
+    ['nothing but the switch is stored', {}],
+    ['the offset is stored empty', { [NOTIF_OFFSET_KEY]: '' }],
+  ])('uses İstanbul, no offset and the default sound when %s', async (_, stored) => {
+    presetStore(stored);
+    await recheckAndReschedulePrayerNotifications();
+    expect(getMultiDay).toHaveBeenCalledWith('İstanbul', 7);
+    expect(prayerPending()[0]).toMatchObject({
+      title: 'İkindi Vakti',
+      sound: 'default',
+      channelId: 'prayers-default',
+    });
+  });
+
+  it.each([
+    ['the switch is absent', () => secureStore.deleteItem(NOTIF_ENABLED_KEY)],
+    ['the switch is off', () => presetStore({ [NOTIF_ENABLED_KEY]: 'false' })],
+    [
+      'the permission is missing',
+      () => setNotificationPermission({ status: 'denied', canAskAgain: false }),
+    ],
+    ['the schedule was built today', () => presetStore({ prayer_reschedule_date: '2025-03-10' })],
+  ])('does nothing when %s', async (_, arrange) => {
+    await schedulePrayerNotifications(IKINDI, 'İstanbul', 0);
+    presetStore({ prayer_reschedule_date: '2025-03-09' });
+    getMultiDay.mockClear();
+    await arrange();
+    const before = pendingNotifications();
+
+    await recheckAndReschedulePrayerNotifications();
+    expect(getMultiDay).not.toHaveBeenCalled();
+    expect(pendingNotifications()).toEqual(before);
+  });
+
+  it('rebuilds once per UTC day, which in Turkey begins at 03:00', async () => {
+    jest.setSystemTime(at(10, 22, 0));
+    await recheckAndReschedulePrayerNotifications();
+    expect(storeSnapshot().prayer_reschedule_date).toBe('2025-03-10');
+
+    for (const now of [at(10, 23, 0), at(11, 1, 30), at(11, 2, 59)]) {
+      jest.setSystemTime(now);
+      await recheckAndReschedulePrayerNotifications();
+    }
+    expect(getMultiDay).toHaveBeenCalledTimes(2);
+
+    jest.setSystemTime(at(11, 3, 0));
+    await recheckAndReschedulePrayerNotifications();
+    expect(getMultiDay).toHaveBeenCalledTimes(4);
+    expect(storeSnapshot().prayer_reschedule_date).toBe('2025-03-11');
+    expect(firingDays()[0]).toBe(11);
+  });
+
+  it('with an empty answer schedules nothing and leaves the date for the next try', async () => {
+    getMultiDay.mockResolvedValue(answer({ days: [] }));
+    await recheckAndReschedulePrayerNotifications();
+    expect(prayerPending()).toEqual([]);
+    expect(storeSnapshot().prayer_reschedule_date).toBeUndefined();
+  });
+
+  it.each([
+    ['the backend fails', () => getMultiDay.mockRejectedValue(new Error('timeout of 10000ms'))],
+    ['the store fails', () => failNextStoreCall('getItem')],
+    ['clearing fails', () => failNotificationCall('listPending')],
+  ])('never fails, and tries again later, when %s', async (_, arrange) => {
+    arrange();
+    await expect(recheckAndReschedulePrayerNotifications()).resolves.toBeUndefined();
+    expect(storeSnapshot().prayer_reschedule_date).toBeUndefined();
+
+    getMultiDay.mockResolvedValue(days(7));
+    await recheckAndReschedulePrayerNotifications();
+    expect(storeSnapshot().prayer_reschedule_date).toBe('2025-03-10');
+  });
+});

@@ -1,0 +1,162 @@
+import { prayersApi, type PrayerDays, type PrayerTime } from '../api/prayers';
+import { notifications } from '../platform/notifications';
+import { secureStore } from '../platform/secureStore';
+import type { NotificationChannel, NotificationContent } from '../platform/types';
+import { prayerBody, prayerFiringMoment, prayerTitle, utcDateText } from './prayerMoments';
+import { notificationSoundField, prayerChannelId, soundClass, soundFileName } from './sounds';
+
+export const NOTIF_ENABLED_KEY = 'prayer_notif_enabled';
+export const NOTIF_OFFSET_KEY = 'prayer_notif_offset';
+export const NOTIF_SOUND_KEY = 'prayer_notif_sound';
+export const PRAYER_CITY_KEY = 'prayer_city';
+const RESCHEDULE_DATE_KEY = 'prayer_reschedule_date';
+
+const DEFAULT_CITY = 'İstanbul';
+/** Today included; the daily re-check renews the schedule before it runs out. */
+const DAYS_AHEAD = 7;
+const CHANNEL_NAME = 'Namaz Vakitleri';
+
+function prayerChannel(sound: string): NotificationChannel {
+  const id = prayerChannelId(sound);
+  const kind = soundClass(sound);
+  if (kind === 'silent') {
+    return { id, name: `${CHANNEL_NAME} (Sessiz)`, importance: 'default', sound: null };
+  }
+  return {
+    id,
+    name: CHANNEL_NAME,
+    importance: 'max',
+    // Left unset for the default sound, so the channel plays the system's own.
+    sound: kind === 'custom' ? soundFileName(sound) : undefined,
+    vibrationPattern: [0, 250, 250, 250],
+    lockscreenVisibility: 'public',
+    bypassDnd: false,
+  };
+}
+
+/** Creates or updates the prayer channel of a sound and returns its id, even if that failed. */
+export async function ensurePrayerChannel(sound: string): Promise<string> {
+  const channel = prayerChannel(sound);
+  try {
+    await notifications.setChannel(channel);
+  } catch {
+    // A missing channel only means the system's defaults; the prayers are still scheduled.
+  }
+  return channel.id;
+}
+
+/**
+ * Schedules one day's prayers whose moment is still ahead. Rejects when the day's list cannot
+ * be read; a notification the service refuses is left out.
+ */
+export async function scheduleSingleDay(
+  times: PrayerTime[],
+  dayOffset: number,
+  city: string,
+  offsetMinutes: number,
+  sound: string | undefined,
+  channelId: string,
+): Promise<void> {
+  if (!Array.isArray(times)) throw new TypeError('The day has no list of prayer times');
+  const now = new Date();
+  for (const prayer of times) {
+    const moment = prayerFiringMoment(now, dayOffset, prayer.time, offsetMinutes);
+    // Also skips a moment that could not be read (NaN).
+    if (!(moment > now.getTime())) continue;
+    const content: NotificationContent = {
+      title: prayerTitle(prayer.name, offsetMinutes),
+      body: prayerBody(prayer.time, city),
+      priority: 'max',
+      data: { type: 'prayer' },
+    };
+    if (sound !== undefined) content.sound = sound;
+    try {
+      await notifications.schedule({
+        content,
+        trigger: { type: 'date', date: moment, channelId },
+      });
+    } catch {
+      // One refused prayer does not cost the others.
+    }
+  }
+}
+
+function daysOf(body: PrayerDays | null): NonNullable<PrayerDays['days']> {
+  return body?.days ?? [];
+}
+
+async function clearPrayerNotifications(): Promise<void> {
+  for (const pending of await notifications.listPending()) {
+    if (pending.content.data?.type === 'prayer') await notifications.cancel(pending.identifier);
+  }
+}
+
+async function replaceSchedule(
+  todayTimes: PrayerTime[],
+  city: string,
+  offsetMinutes: number,
+  sound: string,
+): Promise<void> {
+  await clearPrayerNotifications();
+  const channelId = await ensurePrayerChannel(sound);
+  const soundField = notificationSoundField(sound);
+  await scheduleSingleDay(todayTimes, 0, city, offsetMinutes, soundField, channelId);
+  try {
+    const { data } = await prayersApi.getMultiDay(city, DAYS_AHEAD);
+    const days = daysOf(data);
+    // The first day is today, which came in as `todayTimes`.
+    for (let day = 1; day < days.length; day += 1) {
+      await scheduleSingleDay(
+        days[day].prayer_times,
+        day,
+        city,
+        offsetMinutes,
+        soundField,
+        channelId,
+      );
+    }
+  } catch {
+    // The later days wait for the next day's re-check; today is in place.
+  }
+  await secureStore.setItem(RESCHEDULE_DATE_KEY, utcDateText(new Date()));
+}
+
+let previousRun: Promise<void> = Promise.resolve();
+
+/**
+ * Replaces every pending prayer notification with today's remaining prayers and the next six
+ * days. Runs one after another: the start-up re-check and a return to the foreground often
+ * overlap, and interleaved runs would each clear before the other scheduled, leaving doubles.
+ */
+export function schedulePrayerNotifications(
+  todayTimes: PrayerTime[],
+  city: string,
+  offsetMinutes: number,
+  sound = 'default',
+): Promise<void> {
+  const run = previousRun.then(() => replaceSchedule(todayTimes, city, offsetMinutes, sound));
+  previousRun = run.catch(() => {});
+  return run;
+}
+
+function offsetFrom(stored: string | null): number {
+  return stored === null || stored === '' ? 0 : Number(stored);
+}
+
+/** Rebuilds the schedule once per UTC day while prayer notifications are on and permitted. */
+export async function recheckAndReschedulePrayerNotifications(): Promise<void> {
+  try {
+    if ((await secureStore.getItem(NOTIF_ENABLED_KEY)) !== 'true') return;
+    const permission = await notifications.getPermission();
+    if (permission.status !== 'granted') return;
+    if ((await secureStore.getItem(RESCHEDULE_DATE_KEY)) === utcDateText(new Date())) return;
+    const city = (await secureStore.getItem(PRAYER_CITY_KEY)) ?? DEFAULT_CITY;
+    const offsetMinutes = offsetFrom(await secureStore.getItem(NOTIF_OFFSET_KEY));
+    const sound = (await secureStore.getItem(NOTIF_SOUND_KEY)) ?? 'default';
+    const days = daysOf((await prayersApi.getMultiDay(city, DAYS_AHEAD)).data);
+    if (days.length === 0) return;
+    await schedulePrayerNotifications(days[0].prayer_times, city, offsetMinutes, sound);
+  } catch {
+    // Background work: the next start or return to the foreground tries again.
+  }
+}
