@@ -29,7 +29,7 @@ const user = { username: 'ayse', email: 'ayse@example.com', first_name: 'Ayşe',
 
 async function launch() {
   const view = render(<App />);
-  await screen.findByTestId('placeholder-screen');
+  await screen.findByTestId('login-screen');
   return view;
 }
 
@@ -42,7 +42,7 @@ beforeEach(() => {
 describe('start-up', () => {
   it('shows the sign-in screen once the restore has ended, and hides the splash on layout', async () => {
     await launch();
-    expect(screen.getByText('Giriş')).toBeTruthy();
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
     expect(splashCalls().hide).toBe(0);
     fireEvent(screen.getByTestId('app-root'), 'layout', { nativeEvent: { layout: {} } });
     fireEvent(screen.getByTestId('app-root'), 'layout', { nativeEvent: { layout: {} } });
@@ -118,7 +118,7 @@ describe('start-up', () => {
   it('is not held up by a failing update check', async () => {
     failUpdateCheck();
     await launch();
-    expect(screen.getByText('Giriş')).toBeTruthy();
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
   });
 });
 
@@ -131,7 +131,7 @@ describe('navigation', () => {
     expect(screen.getAllByText('Ana Sayfa').length).toBeGreaterThan(0);
 
     act(() => useAuthStore.setState({ user: null, isAuthenticated: false }));
-    expect(await screen.findByText('Giriş')).toBeTruthy();
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
   });
 
   it('opens the tab of a tapped notification while signed in, and ignores unknown types', async () => {
@@ -151,6 +151,6 @@ describe('navigation', () => {
     expect(screen.getByText('Ayşe Kaya')).toBeTruthy();
     expect(screen.getAllByText('AK').length).toBeGreaterThanOrEqual(2);
     fireEvent.press(screen.getByText('Çıkış Yap'));
-    expect(await screen.findByText('Giriş')).toBeTruthy();
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
   });
 });
