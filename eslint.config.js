@@ -6,6 +6,7 @@ module.exports = [
     ignores: ['dist/*', '.jest-cache/*', '.data/*', 'node_modules/*', 'test-results/*', 'e2e-artifacts/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
