@@ -3,12 +3,17 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = [
   ...expoConfig,
   {
-    ignores: ['dist/*', '.jest-cache/*', '.data/*', 'node_modules/*', 'test-results/*', 'e2e-artifacts/*'],
+    ignores: ['**/*.json', 'dist/*', '.jest-cache/*', '.data/*', 'node_modules/*', 'test-results/*', 'e2e-artifacts/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    // jest.mock factories load their replacement with require, as jest documents.
+    files: ['jest.setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ];

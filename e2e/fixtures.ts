@@ -22,7 +22,9 @@ export function outbox(): Mail[] {
 
 /** The newest six-digit code mailed to the address. */
 export function lastCode(email: string): string {
-  const mail = outbox().filter((m) => m.to === email).at(-1);
+  const mail = outbox()
+    .filter((m) => m.to === email)
+    .at(-1);
   const code = mail?.text.match(/\b\d{6}\b/)?.[0];
   if (!code) throw new Error(`no verification code mailed to ${email}`);
   return code;
@@ -30,13 +32,13 @@ export function lastCode(email: string): string {
 
 /** A page that fails its test on any console error or uncaught exception. */
 export const test = base.extend<{ consoleErrors: string[] }>({
-  consoleErrors: async ({ page }, use) => {
+  consoleErrors: async ({ page }, provide) => {
     const errors: string[] = [];
     page.on('console', (msg) => {
       if (msg.type() === 'error') errors.push(msg.text());
     });
     page.on('pageerror', (err) => errors.push(err.message));
-    await use(errors);
+    await provide(errors);
     expect(errors, 'console errors').toEqual([]);
   },
 });

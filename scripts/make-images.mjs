@@ -2,6 +2,7 @@
 // a white "T" with a check mark on the brand blue. Run: node scripts/make-images.mjs
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
+import { Buffer } from 'node:buffer';
 
 const BLUE = [0x1b, 0x7e, 0xc7, 255];
 const WHITE = [255, 255, 255, 255];
@@ -54,7 +55,13 @@ function mark(u, v, scale) {
   const bar = x > 0.22 && x < 0.78 && y > 0.2 && y < 0.32;
   const stem = x > 0.44 && x < 0.56 && y > 0.2 && y < 0.8;
   const d = (px, py, ax, ay, bx, by) => {
-    const t = Math.max(0, Math.min(1, ((px - ax) * (bx - ax) + (py - ay) * (by - ay)) / ((bx - ax) ** 2 + (by - ay) ** 2)));
+    const t = Math.max(
+      0,
+      Math.min(
+        1,
+        ((px - ax) * (bx - ax) + (py - ay) * (by - ay)) / ((bx - ax) ** 2 + (by - ay) ** 2),
+      ),
+    );
     return Math.hypot(px - (ax + t * (bx - ax)), py - (ay + t * (by - ay)));
   };
   const check = Math.min(d(x, y, 0.6, 0.66, 0.67, 0.74), d(x, y, 0.67, 0.74, 0.82, 0.55)) < 0.035;

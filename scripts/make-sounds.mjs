@@ -5,6 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Buffer } from 'node:buffer';
 
 const SAMPLE_RATE = 44100;
 const PEAK = 10 ** (-3 / 20); // -3 dBFS

@@ -1,6 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import '../testing/unreachableBackend';
+import { useAuthStore } from '../store/authStore';
+import { App } from './App';
+
 import {
   answerPermissionRequest,
   emitTap,
@@ -17,15 +21,18 @@ jest.mock('../notifications/prayerScheduler', () => ({
   recheckAndReschedulePrayerNotifications: jest.fn(() => Promise.resolve()),
 }));
 
-// A base the client accepts; no test here reaches it (no token is stored, so nothing is sent).
-process.env.EXPO_PUBLIC_API_BASE = 'http://127.0.0.1:9/api';
-const { App } = require('./App') as typeof import('./App');
-const { useAuthStore } = require('../store/authStore') as typeof import('../store/authStore');
 const { recheckAndReschedulePrayerNotifications: recheck } = jest.requireMock(
   '../notifications/prayerScheduler',
 ) as { recheckAndReschedulePrayerNotifications: jest.Mock };
 
-const user = { username: 'ayse', email: 'ayse@example.com', first_name: 'Ayşe', last_name: 'Kaya', is_email_verified: true, profile: { avatar_url: null } };
+const user = {
+  username: 'ayse',
+  email: 'ayse@example.com',
+  first_name: 'Ayşe',
+  last_name: 'Kaya',
+  is_email_verified: true,
+  profile: { avatar_url: null },
+};
 
 async function launch() {
   const view = render(<App />);

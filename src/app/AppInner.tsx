@@ -9,7 +9,12 @@ import { useAuthStore } from '../store/authStore';
 import { useTheme } from '../theme/ThemeProvider';
 import { Navigation } from './Navigation';
 import { NotifPermModal } from './NotifPermModal';
-import { allowNotifications, shouldAskForNotifications, skipNotifications, startUpdateCheck } from './startup';
+import {
+  allowNotifications,
+  shouldAskForNotifications,
+  skipNotifications,
+  startUpdateCheck,
+} from './startup';
 
 export function AppInner() {
   const { c, isDark } = useTheme();
@@ -69,7 +74,11 @@ export function AppInner() {
   if (!ready) return null;
 
   return (
-    <View style={[styles.root, { backgroundColor: c.background }]} onLayout={hideSplash} testID="app-root">
+    <View
+      style={[styles.root, { backgroundColor: c.background }]}
+      onLayout={hideSplash}
+      testID="app-root"
+    >
       <StatusBar style={isDark ? 'light' : 'dark'} />
       <Navigation />
       <NotifPermModal visible={promptVisible} onAllow={handleAllowNotif} onSkip={handleSkipNotif} />

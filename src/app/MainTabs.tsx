@@ -12,13 +12,55 @@ type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
-export const mainTabs: { name: TabName; title: string; icon: IconName; iconOutline: IconName; component: React.ComponentType }[] = [
-  { name: 'Dashboard', title: 'Ana Sayfa', icon: 'home', iconOutline: 'home-outline', component: placeholderScreen('Ana Sayfa') },
-  { name: 'Notes', title: 'Notlar', icon: 'document-text', iconOutline: 'document-text-outline', component: placeholderScreen('Notlar') },
-  { name: 'Savings', title: 'Birikim', icon: 'wallet', iconOutline: 'wallet-outline', component: placeholderScreen('Birikim') },
-  { name: 'Debts', title: 'Borç / Alacak', icon: 'people', iconOutline: 'people-outline', component: placeholderScreen('Borç / Alacak') },
-  { name: 'Transactions', title: 'Gelir / Gider', icon: 'bar-chart', iconOutline: 'bar-chart-outline', component: placeholderScreen('Gelir / Gider') },
-  { name: 'Prayers', title: 'Namaz', icon: 'moon', iconOutline: 'moon-outline', component: placeholderScreen('Namaz') },
+export const mainTabs: {
+  name: TabName;
+  title: string;
+  icon: IconName;
+  iconOutline: IconName;
+  component: React.ComponentType;
+}[] = [
+  {
+    name: 'Dashboard',
+    title: 'Ana Sayfa',
+    icon: 'home',
+    iconOutline: 'home-outline',
+    component: placeholderScreen('Ana Sayfa'),
+  },
+  {
+    name: 'Notes',
+    title: 'Notlar',
+    icon: 'document-text',
+    iconOutline: 'document-text-outline',
+    component: placeholderScreen('Notlar'),
+  },
+  {
+    name: 'Savings',
+    title: 'Birikim',
+    icon: 'wallet',
+    iconOutline: 'wallet-outline',
+    component: placeholderScreen('Birikim'),
+  },
+  {
+    name: 'Debts',
+    title: 'Borç / Alacak',
+    icon: 'people',
+    iconOutline: 'people-outline',
+    component: placeholderScreen('Borç / Alacak'),
+  },
+  {
+    name: 'Transactions',
+    title: 'Gelir / Gider',
+    icon: 'bar-chart',
+    iconOutline: 'bar-chart-outline',
+    component: placeholderScreen('Gelir / Gider'),
+  },
+  {
+    name: 'Prayers',
+    title: 'Namaz',
+    icon: 'moon',
+    iconOutline: 'moon-outline',
+    component: placeholderScreen('Namaz'),
+  },
 ];
 
 /** Space below the icons and the bar's full height for a given bottom inset. */

@@ -1,4 +1,9 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme as NavTheme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme as NavTheme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo } from 'react';
 
@@ -59,14 +64,22 @@ export function Navigation() {
           <Stack.Group>
             <Stack.Screen name="Main" component={MainTabs} />
             <Stack.Group screenOptions={{ headerShown: true }}>
-              <Stack.Screen name="Profile" component={ProfileScreen} options={{ title: 'Profil' }} />
+              <Stack.Screen
+                name="Profile"
+                component={ProfileScreen}
+                options={{ title: 'Profil' }}
+              />
               <Stack.Screen
                 name="Settings"
                 component={SettingsScreen}
                 options={{ title: 'Bildirim Ayarları' }}
               />
               <Stack.Group screenOptions={{ presentation: 'modal' }}>
-                <Stack.Screen name="NoteForm" component={NoteFormScreen} options={{ title: 'Not' }} />
+                <Stack.Screen
+                  name="NoteForm"
+                  component={NoteFormScreen}
+                  options={{ title: 'Not' }}
+                />
                 <Stack.Screen
                   name="SavingsForm"
                   component={SavingsFormScreen}

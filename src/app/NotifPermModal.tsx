@@ -16,7 +16,13 @@ export function NotifPermModal({ visible, onAllow, onSkip }: Props) {
   const dark = useThemeContext().scheme === 'dark';
   return (
     // Only the two buttons close it: the back button is swallowed on purpose.
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => {}}
+      statusBarTranslucent
+    >
       <View style={styles.backdrop} testID="notif-perm-modal">
         <View style={[styles.card, { backgroundColor: dark ? '#1C1C1E' : '#FFFFFF' }]}>
           <View style={styles.iconTile}>
@@ -40,7 +46,9 @@ export function NotifPermModal({ visible, onAllow, onSkip }: Props) {
             accessibilityRole="button"
             testID="notif-perm-skip"
           >
-            <Text style={[styles.skipText, { color: dark ? '#FFFFFF' : '#000000' }]}>Şimdi Değil</Text>
+            <Text style={[styles.skipText, { color: dark ? '#FFFFFF' : '#000000' }]}>
+              Şimdi Değil
+            </Text>
           </Pressable>
         </View>
       </View>

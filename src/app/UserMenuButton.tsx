@@ -74,7 +74,11 @@ export function UserMenuButton() {
         onRequestClose={() => setOpen(false)}
         statusBarTranslucent
       >
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} testID="user-menu-backdrop" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => setOpen(false)}
+          testID="user-menu-backdrop"
+        />
         <View
           testID="user-menu"
           style={[styles.card, { backgroundColor: c.surface, borderRadius: radius.md }]}
@@ -82,7 +86,10 @@ export function UserMenuButton() {
           <View style={styles.header}>
             <Avatar user={user} size={40} />
             <View style={styles.headerText}>
-              <Text numberOfLines={1} style={[styles.name, { color: c.text, fontSize: fontSize.md }]}>
+              <Text
+                numberOfLines={1}
+                style={[styles.name, { color: c.text, fontSize: fontSize.md }]}
+              >
                 {userDisplayName(user)}
               </Text>
               <Text numberOfLines={1} style={{ color: c.textTertiary, fontSize: fontSize.sm }}>
@@ -136,6 +143,12 @@ const styles = StyleSheet.create({
   headerText: { flex: 1 },
   name: { fontWeight: '700' },
   separator: { height: StyleSheet.hairlineWidth },
-  item: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 12 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
   itemLabel: { fontWeight: '500' },
 });

@@ -42,7 +42,9 @@ export async function allowNotifications() {
   try {
     const result = await notifications.requestPermission();
     if (!result.granted) return;
-    await notifications.setChannel({ ...DEFAULT_CHANNEL, vibrationPattern: [...DEFAULT_CHANNEL.vibrationPattern] }).catch(() => {});
+    await notifications
+      .setChannel({ ...DEFAULT_CHANNEL, vibrationPattern: [...DEFAULT_CHANNEL.vibrationPattern] })
+      .catch(() => {});
     void recheckAndReschedulePrayerNotifications();
   } catch {
     // A refused or failed request leaves things as they are; the prompt returns at a later launch.

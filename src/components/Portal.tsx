@@ -1,4 +1,10 @@
-import React, { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 // Dialogs and sheets of the kit draw here instead of in a native modal window, so that they sit

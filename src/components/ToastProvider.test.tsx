@@ -4,7 +4,13 @@ import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '../theme/ThemeProvider';
-import { TOAST_DURATION_MS, TOAST_LEAVE_MS, ToastProvider, useToast, type ToastKind } from './ToastProvider';
+import {
+  TOAST_DURATION_MS,
+  TOAST_LEAVE_MS,
+  ToastProvider,
+  useToast,
+  type ToastKind,
+} from './ToastProvider';
 
 function Raiser({ message, kind }: { message: string; kind?: ToastKind }) {
   const { showToast } = useToast();
@@ -78,6 +84,8 @@ describe('toasts', () => {
     renderToasts(<Raiser message="x" />);
     const layer = screen.getByTestId('toast-layer');
     expect(layer.props.pointerEvents).toBe('none');
-    expect(layer.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ top: 10 })]));
+    expect(layer.props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ top: 10 })]),
+    );
   });
 });

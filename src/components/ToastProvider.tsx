@@ -1,5 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,7 +28,10 @@ export const TOAST_DURATION_MS = 2800;
 export const TOAST_LEAVE_MS = 220;
 const TOAST_LIFT = 14;
 
-export const toastKinds: Record<ToastKind, { icon: 'checkmark-circle' | 'alert-circle' | 'information-circle'; color: string }> = {
+export const toastKinds: Record<
+  ToastKind,
+  { icon: 'checkmark-circle' | 'alert-circle' | 'information-circle'; color: string }
+> = {
   success: { icon: 'checkmark-circle', color: '#34C759' },
   error: { icon: 'alert-circle', color: '#FF3B30' },
   info: { icon: 'information-circle', color: '#007AFF' },
@@ -66,7 +77,11 @@ export function ToastProvider({ children }: { children: React.ReactNode }) {
 function ToastLayer({ items, onDone }: { items: ToastItem[]; onDone: (id: number) => void }) {
   const insets = useSafeAreaInsets();
   return (
-    <View pointerEvents="none" style={[styles.layer, { top: insets.top + 10 }]} testID="toast-layer">
+    <View
+      pointerEvents="none"
+      style={[styles.layer, { top: insets.top + 10 }]}
+      testID="toast-layer"
+    >
       {items.map((item) => (
         <ToastBubble key={item.id} item={item} onDone={onDone} />
       ))}
@@ -91,7 +106,11 @@ function ToastBubble({ item, onDone }: { item: ToastItem; onDone: (id: number) =
     const timer = setTimeout(() => {
       leave = Animated.parallel([
         Animated.timing(opacity, { toValue: 0, duration: TOAST_LEAVE_MS, useNativeDriver }),
-        Animated.timing(offset, { toValue: -TOAST_LIFT, duration: TOAST_LEAVE_MS, useNativeDriver }),
+        Animated.timing(offset, {
+          toValue: -TOAST_LIFT,
+          duration: TOAST_LEAVE_MS,
+          useNativeDriver,
+        }),
       ]);
       leave.start(({ finished }) => {
         if (finished) onDone(item.id);

@@ -7,7 +7,13 @@ import { ToastProvider } from '../components/ToastProvider';
 import { ThemeProvider } from '../theme/ThemeProvider';
 
 /** The providers every screen and control lives in, as the app sets them up. */
-export function Providers({ children, navigation = true }: { children: React.ReactNode; navigation?: boolean }) {
+export function Providers({
+  children,
+  navigation = true,
+}: {
+  children: React.ReactNode;
+  navigation?: boolean;
+}) {
   return (
     <SafeAreaProvider>
       <ThemeProvider>

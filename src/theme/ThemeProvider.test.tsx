@@ -49,14 +49,22 @@ describe('parseThemePreference', () => {
 describe('ThemeProvider', () => {
   it('starts from the stored choice', async () => {
     presetStore({ app_theme_pref: 'dark' });
-    render(<ThemeProvider><Probe /></ThemeProvider>);
+    render(
+      <ThemeProvider>
+        <Probe />
+      </ThemeProvider>,
+    );
     await waitFor(() => expect(text('scheme')).toBe('dark'));
     expect(text('background')).toBe(colors.dark.background);
   });
 
   it('under "auto" follows the device while it runs; under "light" it does not', async () => {
     setDeviceScheme('light');
-    const { unmount } = render(<ThemeProvider><Probe choose="light" /></ThemeProvider>);
+    const { unmount } = render(
+      <ThemeProvider>
+        <Probe choose="light" />
+      </ThemeProvider>,
+    );
     await act(async () => {});
     expect(text('scheme')).toBe('light');
     act(() => emitSchemeChange('dark'));
@@ -71,13 +79,21 @@ describe('ThemeProvider', () => {
 
   it('is light under "auto" when the device reports no scheme', async () => {
     setDeviceScheme(null);
-    render(<ThemeProvider><Probe /></ThemeProvider>);
+    render(
+      <ThemeProvider>
+        <Probe />
+      </ThemeProvider>,
+    );
     await act(async () => {});
     expect(text('scheme')).toBe('light');
   });
 
   it('applies a choice at once and stores it for the next launch', async () => {
-    render(<ThemeProvider><Probe choose="dark" /></ThemeProvider>);
+    render(
+      <ThemeProvider>
+        <Probe choose="dark" />
+      </ThemeProvider>,
+    );
     await act(async () => {});
     fireEvent.press(screen.getByTestId('choose'));
     expect(text('scheme')).toBe('dark');
@@ -85,7 +101,11 @@ describe('ThemeProvider', () => {
   });
 
   it('keeps a choice in effect when storing it fails', async () => {
-    render(<ThemeProvider><Probe choose="dark" /></ThemeProvider>);
+    render(
+      <ThemeProvider>
+        <Probe choose="dark" />
+      </ThemeProvider>,
+    );
     await act(async () => {});
     failNextStoreCall('setItem');
     fireEvent.press(screen.getByTestId('choose'));
@@ -96,7 +116,11 @@ describe('ThemeProvider', () => {
 
   it('stays "auto" when the stored value cannot be read', async () => {
     failNextStoreCall('getItem');
-    render(<ThemeProvider><Probe /></ThemeProvider>);
+    render(
+      <ThemeProvider>
+        <Probe />
+      </ThemeProvider>,
+    );
     await act(async () => {});
     expect(text('preference')).toBe('auto');
   });
