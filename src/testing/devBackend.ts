@@ -1,0 +1,77 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+/** The development backend in a child process, on a free port with a fresh data folder. */
+export interface DevBackend {
+  /** The base URL to point the app's client at: "http://127.0.0.1:<port>/api". */
+  base: string;
+  /** The six-digit code last mailed to `to`, read from the outbox. */
+  lastCode(to: string): string;
+  close(): Promise<void>;
+}
+
+// The server's token library ships only as ES modules, which jest's module loader does not take
+// untransformed; tsx in a plain Node process does.
+const START = `
+const { createServer } = require('./server/app.ts');
+createServer({ dataDir: process.argv[1], port: 0 }).then(
+  (s) => {
+    process.stdout.write(JSON.stringify({ url: s.url, outboxFile: s.outboxFile }) + '\\n');
+    process.on('SIGTERM', () => s.close().then(() => process.exit(0)));
+  },
+  (err) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
+`;
+
+export async function startDevBackend(): Promise<DevBackend> {
+  const root = path.resolve(__dirname, '../..');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandivo-screens-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', '-e', START, dataDir], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+
+  const { url, outboxFile } = await new Promise<{ url: string; outboxFile: string }>(
+    (resolve, reject) => {
+      let out = '';
+      let err = '';
+      child.stdout.setEncoding('utf8');
+      child.stderr.setEncoding('utf8');
+      child.stdout.on('data', (chunk: string) => {
+        out += chunk;
+        const line = out.split('\n')[0];
+        if (out.includes('\n') && line) resolve(JSON.parse(line));
+      });
+      child.stderr.on('data', (chunk: string) => (err += chunk));
+      child.once('exit', (code) => reject(new Error(`backend exited (${code}): ${err}`)));
+    },
+  );
+
+  return {
+    base: `${url}/api`,
+    lastCode(to) {
+      const mails = fs.existsSync(outboxFile)
+        ? fs
+            .readFileSync(outboxFile, 'utf8')
+            .split('\n')
+            .filter(Boolean)
+            .map((line) => JSON.parse(line) as { to: string; text: string })
+        : [];
+      const text = mails.filter((m) => m.to === to).pop()?.text ?? '';
+      const code = /\b(\d{6})\b/.exec(text)?.[1];
+      if (!code) throw new Error(`no code mailed to ${to}`);
+      return code;
+    },
+    async close() {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
