@@ -7,7 +7,9 @@ import path from 'node:path';
 export interface DevBackend {
   /** The base URL to point the app's client at: "http://127.0.0.1:<port>/api". */
   base: string;
-  /** The six-digit code last mailed to `to`, read from the outbox. */
+  /** The six-digit codes mailed to `to` so far, oldest first, read from the outbox. */
+  codes(to: string): string[];
+  /** The code last mailed to `to`. */
   lastCode(to: string): string;
   close(): Promise<void>;
 }
@@ -53,18 +55,20 @@ export async function startDevBackend(): Promise<DevBackend> {
     },
   );
 
+  const codes = (to: string): string[] => {
+    const lines = fs.existsSync(outboxFile) ? fs.readFileSync(outboxFile, 'utf8').split('\n') : [];
+    return lines
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as { to: string; text: string })
+      .filter((mail) => mail.to === to)
+      .map((mail) => /\b(\d{6})\b/.exec(mail.text)?.[1] ?? '');
+  };
+
   return {
     base: `${url}/api`,
+    codes,
     lastCode(to) {
-      const mails = fs.existsSync(outboxFile)
-        ? fs
-            .readFileSync(outboxFile, 'utf8')
-            .split('\n')
-            .filter(Boolean)
-            .map((line) => JSON.parse(line) as { to: string; text: string })
-        : [];
-      const text = mails.filter((m) => m.to === to).pop()?.text ?? '';
-      const code = /\b(\d{6})\b/.exec(text)?.[1];
+      const code = codes(to).pop();
       if (!code) throw new Error(`no code mailed to ${to}`);
       return code;
     },
