@@ -20,14 +20,25 @@ export function outbox(): Mail[] {
     .map((line) => JSON.parse(line) as Mail);
 }
 
-/** The newest six-digit code mailed to the address. */
-export function lastCode(email: string): string {
+function newestCode(email: string): string | undefined {
   const mail = outbox()
     .filter((m) => m.to === email)
     .at(-1);
-  const code = mail?.text.match(/\b\d{6}\b/)?.[0];
-  if (!code) throw new Error(`no verification code mailed to ${email}`);
-  return code;
+  return mail?.text.match(/\b\d{6}\b/)?.[0];
+}
+
+/** The newest six-digit code mailed to the address, waiting for it (and for one other than `not`). */
+export async function mailedCode(email: string, not?: string): Promise<string> {
+  await expect
+    .poll(
+      () => {
+        const code = newestCode(email);
+        return code !== undefined && code !== not;
+      },
+      { message: `a verification code mailed to ${email}` },
+    )
+    .toBe(true);
+  return newestCode(email) as string;
 }
 
 /** A page that fails its test on any console error or uncaught exception. */

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,6 +8,13 @@ import { ToastProvider } from '../components/ToastProvider';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { AppInner } from './AppInner';
 import { ConfigProblem } from './ConfigProblem';
+import { KitShowcase } from './KitShowcase';
+
+const showKit =
+  process.env.EXPO_PUBLIC_KIT_SHOWCASE === '1' &&
+  Platform.OS === 'web' &&
+  typeof window !== 'undefined' &&
+  window.location.hash === '#kit';
 
 export function App() {
   if (apiBaseProblem !== null) return <ConfigProblem message={apiBaseProblem} />;
@@ -15,9 +22,7 @@ export function App() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <ThemeProvider>
-          <ToastProvider>
-            <AppInner />
-          </ToastProvider>
+          <ToastProvider>{showKit ? <KitShowcase /> : <AppInner />}</ToastProvider>
         </ThemeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -1,0 +1,146 @@
+import type { Page } from '@playwright/test';
+
+import { dismissNotificationPrompt, expect, mailedCode, test } from './fixtures';
+
+const PASSWORD = 'gizli123';
+
+async function openApp(page: Page) {
+  await page.goto('/');
+  await dismissNotificationPrompt(page);
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+}
+
+async function register(page: Page, username: string, email: string) {
+  await page.getByTestId('login-register-link').click();
+  await page.getByTestId('register-username').fill(username);
+  await page.getByTestId('register-email').fill(email);
+  await page.getByTestId('register-password').fill(PASSWORD);
+  await page.getByTestId('register-password2').fill(PASSWORD);
+  await page.getByTestId('register-submit').click();
+}
+
+async function typeCode(page: Page, code: string) {
+  await page.getByTestId('verify-code-0').click();
+  await page.keyboard.type(code);
+}
+
+async function signIn(page: Page, username: string, password: string) {
+  await page.getByTestId('login-username').fill(username);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+const dashboardTab = (page: Page) => page.getByRole('tab', { name: /Ana Sayfa/ });
+
+async function signOut(page: Page) {
+  await page.getByTestId('user-menu-button').first().click();
+  await page.getByTestId('user-menu-logout').click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+}
+
+function stored(page: Page, key: string) {
+  return page.evaluate((k) => localStorage.getItem(`tandivo.secure.${k}`), key);
+}
+
+test('register, verify with the mailed code, sign out and sign in again', async ({
+  page,
+  consoleErrors,
+}) => {
+  const email = `ayse.${Date.now()}@example.com`;
+  await openApp(page);
+  await register(page, 'ayse', email);
+
+  await expect(page.getByText('Doğrulama kodu e-postanıza gönderildi.')).toBeVisible();
+  await expect(page.getByTestId('verify-screen')).toBeVisible();
+  await expect(page.getByTestId('verify-email')).toContainText('ay');
+  await expect(page.getByTestId('verify-submit')).toBeDisabled();
+  await typeCode(page, await mailedCode(email));
+  await expect(page.getByTestId('verify-submit')).toBeEnabled();
+  await page.getByTestId('verify-submit').click();
+
+  await expect(page.getByText('E-posta doğrulandı! Hoş geldiniz.')).toBeVisible();
+  await expect(dashboardTab(page)).toHaveAttribute('aria-selected', 'true');
+  expect(await stored(page, 'refresh_token')).toBeTruthy();
+
+  await signOut(page);
+  expect(await stored(page, 'access_token')).toBeNull();
+  expect(await stored(page, 'refresh_token')).toBeNull();
+
+  await signIn(page, 'ayse', PASSWORD);
+  await expect(dashboardTab(page)).toHaveAttribute('aria-selected', 'true');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a taken user name is reported under its field', async ({ page }) => {
+  await openApp(page);
+  await register(page, 'mehmet', `mehmet.${Date.now()}@example.com`);
+  await expect(page.getByTestId('verify-screen')).toBeVisible();
+  await page.getByTestId('verify-back').click();
+
+  await register(page, 'mehmet', `baska.${Date.now()}@example.com`);
+  await expect(page.getByTestId('register-username-error')).toBeVisible();
+  await expect(page.getByTestId('register-screen')).toBeVisible();
+  // What was typed stays.
+  await expect(page.getByTestId('register-username')).toHaveValue('mehmet');
+});
+
+test('the sign-in error box: a wrong password, and no network', async ({ page }) => {
+  await openApp(page);
+  await register(page, 'zeynep', `zeynep.${Date.now()}@example.com`);
+  await page.getByTestId('verify-back').click();
+
+  await signIn(page, 'zeynep', 'yanlis-sifre');
+  await expect(page.getByTestId('login-error')).toHaveText('Kullanıcı adı veya şifre hatalı.');
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await expect(page.getByTestId('login-error')).toBeHidden();
+
+  await page.route('**/api/auth/login/', (route) => route.abort('internetdisconnected'));
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-error')).toHaveText('Kullanıcı adı veya şifre hatalı.');
+  await expect(page.getByTestId('login-username')).toHaveValue('zeynep');
+});
+
+test('a wrong code empties the boxes, and resend mails a new one', async ({ page }) => {
+  const email = `can.${Date.now()}@example.com`;
+  await openApp(page);
+  await register(page, 'can', email);
+  const first = await mailedCode(email);
+  const wrong = first === '000000' ? '111111' : '000000';
+
+  await typeCode(page, wrong);
+  await page.getByTestId('verify-submit').click();
+  await expect(page.getByText('Kod hatalı.', { exact: true })).toBeVisible();
+  for (let i = 0; i < 6; i++) await expect(page.getByTestId(`verify-code-${i}`)).toHaveValue('');
+  await expect(page.getByTestId('verify-code-0')).toBeFocused();
+
+  await page.getByTestId('verify-resend').click();
+  await expect(page.getByText('Yeni kod gönderildi.')).toBeVisible();
+  await typeCode(page, await mailedCode(email, first));
+  await page.getByTestId('verify-submit').click();
+  await expect(dashboardTab(page)).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a refused refresh token signs the user out', async ({ page }) => {
+  const email = `deniz.${Date.now()}@example.com`;
+  await openApp(page);
+  await register(page, 'deniz', email);
+  await typeCode(page, await mailedCode(email));
+  await page.getByTestId('verify-submit').click();
+  await expect(dashboardTab(page)).toBeVisible();
+
+  // The session is revoked on the server while the access token has run out.
+  const access = await stored(page, 'access_token');
+  const refresh = await stored(page, 'refresh_token');
+  const revoked = await page.request.post('/api/auth/logout/', {
+    headers: { Authorization: `Bearer ${access}` },
+    data: { refresh },
+  });
+  expect(revoked.ok()).toBe(true);
+  await page.evaluate(() => localStorage.setItem('tandivo.secure.access_token', 'expired'));
+
+  await page.reload();
+  await dismissNotificationPrompt(page);
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  expect(await stored(page, 'access_token')).toBeNull();
+  expect(await stored(page, 'refresh_token')).toBeNull();
+});
