@@ -100,8 +100,11 @@ describe('EmailVerificationScreen', () => {
 
     // Backspace in an emptied third box goes back to the second, which keeps its digit.
     fireEvent.changeText(box(2), '');
-    fireEvent(box(2), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    // The key's own action is held back so that it does not erase the second box in a browser.
+    const backspace = { nativeEvent: { key: 'Backspace' }, preventDefault: jest.fn() };
+    fireEvent(box(2), 'keyPress', backspace);
     expect(focusedBox()).toBe('verify-code-1');
+    expect(backspace.preventDefault).toHaveBeenCalled();
     expect(boxes()[1]).toBe('2');
     expect(screen.getByTestId('verify-submit')).toBeDisabled();
   });

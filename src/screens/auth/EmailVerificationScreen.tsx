@@ -1,7 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 
 import { authApi } from '../../api/auth';
 import { errorText } from '../../api/errors';
@@ -44,9 +52,16 @@ export function EmailVerificationScreen({ navigation, route }: Props) {
     if (focus !== null) focusBox(focus);
   };
 
-  const handleKeyPress = (key: string, index: number) => {
-    const target = focusAfterKey(boxes, index, key);
-    if (target !== null) focusBox(target);
+  const handleKeyPress = (
+    event: NativeSyntheticEvent<TextInputKeyPressEventData>,
+    index: number,
+  ) => {
+    const target = focusAfterKey(boxes, index, event.nativeEvent.key);
+    if (target === null) return;
+    // In the browser the key's own action would otherwise land in the newly focused box and
+    // erase the digit that should stay there.
+    event.preventDefault();
+    focusBox(target);
   };
 
   const handleVerify = async () => {
@@ -138,7 +153,7 @@ export function EmailVerificationScreen({ navigation, route }: Props) {
             accessibilityLabel={`Kod hanesi ${index + 1}`}
             value={digit}
             onChangeText={(text) => handleChange(text, index)}
-            onKeyPress={(e) => handleKeyPress(e.nativeEvent.key, index)}
+            onKeyPress={(e) => handleKeyPress(e, index)}
             keyboardType="number-pad"
             maxLength={1}
             selectTextOnFocus
