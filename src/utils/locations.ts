@@ -27,6 +27,9 @@ export function trLower(text: string): string {
   return text.replace(/I/g, 'ı').replace(/İ/g, 'i').toLowerCase();
 }
 
+// Lower-cased once: the search field runs a search on every keystroke.
+const SEARCH_KEYS = ALL_TR_LOCATIONS.map((entry) => [trLower(entry.name), trLower(entry.display)]);
+
 const collator = new Intl.Collator('tr');
 
 function trSorted(names: readonly string[]): string[] {
@@ -45,9 +48,10 @@ export function searchLocations(query: string): LocationEntry[] {
   if (query.trim() === '') return [];
   const needle = trLower(query);
   const found: LocationEntry[] = [];
-  for (const entry of ALL_TR_LOCATIONS) {
-    if (trLower(entry.name).startsWith(needle) || trLower(entry.display).startsWith(needle)) {
-      found.push(entry);
+  for (let i = 0; i < ALL_TR_LOCATIONS.length; i++) {
+    const [name, display] = SEARCH_KEYS[i];
+    if (name.startsWith(needle) || display.startsWith(needle)) {
+      found.push(ALL_TR_LOCATIONS[i]);
       if (found.length === MAX_RESULTS) break;
     }
   }
