@@ -10,11 +10,9 @@ import { AppInner } from './AppInner';
 import { ConfigProblem } from './ConfigProblem';
 import { KitShowcase } from './KitShowcase';
 
+// The web build shows a page of the kit's controls at /#kit, for the browser tests.
 const showKit =
-  process.env.EXPO_PUBLIC_KIT_SHOWCASE === '1' &&
-  Platform.OS === 'web' &&
-  typeof window !== 'undefined' &&
-  window.location.hash === '#kit';
+  Platform.OS === 'web' && typeof window !== 'undefined' && window.location.hash === '#kit';
 
 export function App() {
   if (apiBaseProblem !== null) return <ConfigProblem message={apiBaseProblem} />;

@@ -12,7 +12,7 @@ import {
 import { useToast } from '../components/ToastProvider';
 import { useTheme } from '../theme/ThemeProvider';
 
-// A page of kit controls for the browser tests; only builds with EXPO_PUBLIC_KIT_SHOWCASE=1 show it.
+// A page of kit controls that the browser tests drive; it holds no data of its own.
 export function KitShowcase() {
   const { c, spacing, fontSize } = useTheme();
   const { showToast } = useToast();
