@@ -23,6 +23,7 @@ import {
   getDistrictsForCity,
   type LocationChoice,
 } from '../utils/locations';
+import { listRowStyle } from './listRow';
 import { Portal } from './Portal';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
@@ -365,12 +366,7 @@ function PickerPage({
                 testID={`${testID}-option-${index}`}
                 style={({ pressed }) => [
                   styles.option,
-                  { paddingHorizontal: spacing.md, gap: spacing.sm },
-                  index > 0 && {
-                    borderTopWidth: StyleSheet.hairlineWidth,
-                    borderTopColor: c.separator,
-                  },
-                  pressed && { backgroundColor: c.surfaceSecondary },
+                  ...listRowStyle({ c, spacing }, index, pressed),
                 ]}
               >
                 <Ionicons name={icon} size={18} color={c.icon} />

@@ -12,6 +12,7 @@ import {
 
 import { useTheme } from '../theme/ThemeProvider';
 import { searchLocations, type LocationEntry } from '../utils/locations';
+import { listRowStyle } from './listRow';
 import { Portal } from './Portal';
 
 export interface CitySearchInputProps {
@@ -174,12 +175,7 @@ export function CitySearchInput({
                   testID={`${testID}-option-${index}`}
                   style={({ pressed }) => [
                     styles.option,
-                    { paddingHorizontal: spacing.md, gap: spacing.sm },
-                    index > 0 && {
-                      borderTopWidth: StyleSheet.hairlineWidth,
-                      borderTopColor: c.separator,
-                    },
-                    pressed && { backgroundColor: c.surfaceSecondary },
+                    ...listRowStyle({ c, spacing }, index, pressed),
                   ]}
                 >
                   {entry.type === 'city' ? (

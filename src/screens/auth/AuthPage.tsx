@@ -1,5 +1,12 @@
 import React from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../../theme/ThemeProvider';
@@ -44,7 +51,24 @@ export function AuthPage({
   );
 }
 
+/** The "← Geri" link at the top of the registration and verification pages. */
+export function BackLink({ onPress, testID }: { onPress: () => void; testID: string }) {
+  const { c, spacing, fontSize } = useTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="link"
+      onPress={onPress}
+      hitSlop={8}
+      style={[styles.back, { marginBottom: spacing.lg }]}
+    >
+      <Text style={{ color: c.primary, fontSize: fontSize.md }}>← Geri</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  back: { alignSelf: 'flex-start' },
   fill: { flex: 1 },
   content: { flexGrow: 1 },
   centred: { justifyContent: 'center' },

@@ -18,7 +18,7 @@ import { AppButton } from '../../components';
 import { useToast } from '../../components/ToastProvider';
 import { useAuthStore } from '../../store/authStore';
 import { useTheme } from '../../theme/ThemeProvider';
-import { AuthPage } from './AuthPage';
+import { AuthPage, BackLink } from './AuthPage';
 import { codeOf, emptyCode, focusAfterKey, isComplete, maskEmail, typeIntoBox } from './codeBoxes';
 
 type Props = NativeStackScreenProps<RootParamList, 'EmailVerification' | 'EmailVerificationChange'>;
@@ -109,15 +109,7 @@ export function EmailVerificationScreen({ navigation, route }: Props) {
 
   return (
     <AuthPage testID="verify-screen">
-      <Pressable
-        testID="verify-back"
-        accessibilityRole="link"
-        onPress={() => navigation.goBack()}
-        hitSlop={8}
-        style={[styles.back, { marginBottom: spacing.lg }]}
-      >
-        <Text style={{ color: c.primary, fontSize: fontSize.md }}>← Geri</Text>
-      </Pressable>
+      <BackLink testID="verify-back" onPress={() => navigation.goBack()} />
 
       <View style={[styles.centreColumn, { marginBottom: spacing.xl }]}>
         <View
@@ -197,7 +189,6 @@ export function EmailVerificationScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  back: { alignSelf: 'flex-start' },
   centreColumn: { alignItems: 'center' },
   tile: { width: 72, height: 72, alignItems: 'center', justifyContent: 'center' },
   bold: { fontWeight: '700' },

@@ -8,7 +8,7 @@ import { AppButton, AppCard, AppInput } from '../../components';
 import { useToast } from '../../components/ToastProvider';
 import { useAuthStore } from '../../store/authStore';
 import { useTheme } from '../../theme/ThemeProvider';
-import { AuthPage } from './AuthPage';
+import { AuthPage, BackLink } from './AuthPage';
 import {
   emptyRegisterForm,
   registerFailureText,
@@ -63,15 +63,7 @@ export function RegisterScreen({ navigation }: Props) {
 
   return (
     <AuthPage testID="register-screen">
-      <Pressable
-        testID="register-back"
-        accessibilityRole="link"
-        onPress={() => navigation.goBack()}
-        hitSlop={8}
-        style={[styles.back, { marginBottom: spacing.lg }]}
-      >
-        <Text style={{ color: c.primary, fontSize: fontSize.md }}>← Geri</Text>
-      </Pressable>
+      <BackLink testID="register-back" onPress={() => navigation.goBack()} />
 
       <Text style={[styles.bold, { color: c.text, fontSize: fontSize.xxl }]}>Hesap Oluştur</Text>
       <Text
@@ -167,7 +159,6 @@ export function RegisterScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  back: { alignSelf: 'flex-start' },
   bold: { fontWeight: '700' },
   semibold: { fontWeight: '600' },
   centre: { textAlign: 'center' },
