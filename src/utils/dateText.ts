@@ -65,3 +65,8 @@ export function pickerTimeFor(value: string, now: Date): Date {
 export function toHHMM({ hour, minute }: ClockTime): string {
   return `${pad2(hour)}:${pad2(minute)}`;
 }
+
+/** Today's local calendar date as "YYYY-MM-DD": the day the person at this device sees. */
+export function todayText(now: Date = new Date()): string {
+  return toDateText(dayOfDate(now));
+}

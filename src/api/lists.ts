@@ -1,0 +1,8 @@
+/** The records of a list answer; anything but an object with a `results` list reads as none. */
+export function resultsOf<T>(data: unknown): T[] {
+  if (typeof data !== 'object' || data === null) return [];
+  const results = (data as { results?: unknown }).results;
+  return Array.isArray(results)
+    ? (results.filter((r) => typeof r === 'object' && r !== null) as T[])
+    : [];
+}

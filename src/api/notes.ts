@@ -1,0 +1,117 @@
+import { apiClient } from './client';
+import { resultsOf } from './lists';
+
+export type NotePriority = 'low' | 'medium' | 'high' | 'urgent';
+export type RepeatType = 'none' | 'daily' | 'weekly' | 'hourly' | 'custom_days';
+
+export interface NoteReminder {
+  id: number;
+  /** Local "HH:MM". */
+  time: string;
+  repeat_type: RepeatType | string;
+  /** "YYYY-MM-DD"; the day of a one-time reminder. */
+  start_date: string;
+  /** 0 = Sunday … 6 = Saturday; empty for every kind but "weekly". */
+  days_of_week: number[];
+}
+
+export interface Note {
+  id: number;
+  title: string;
+  content: string;
+  priority: NotePriority | string;
+  is_completed: boolean;
+  reminders: NoteReminder[];
+  created_at: string;
+}
+
+export interface PriorityInfo {
+  label: string;
+  color: string;
+  icon:
+    | 'arrow-down-circle-outline'
+    | 'remove-circle-outline'
+    | 'arrow-up-circle-outline'
+    | 'alert-circle-outline';
+}
+
+export const priorities: Record<NotePriority, PriorityInfo> = {
+  low: { label: 'Düşük', color: '#34C759', icon: 'arrow-down-circle-outline' },
+  medium: { label: 'Orta', color: '#FF9500', icon: 'remove-circle-outline' },
+  high: { label: 'Yüksek', color: '#FF3B30', icon: 'arrow-up-circle-outline' },
+  urgent: { label: 'Acil', color: '#FF2D55', icon: 'alert-circle-outline' },
+};
+
+/** The order of the form's priority buttons. */
+export const PRIORITY_ORDER: readonly NotePriority[] = ['low', 'medium', 'high', 'urgent'];
+export const DEFAULT_PRIORITY: NotePriority = 'medium';
+
+/** A priority value the backend may send that this build does not know reads as none. */
+export function priorityInfo(value: unknown): PriorityInfo | null {
+  return typeof value === 'string' && Object.hasOwn(priorities, value)
+    ? priorities[value as NotePriority]
+    : null;
+}
+
+export const repeatLabels: Record<RepeatType, string> = {
+  none: 'Bir Kez',
+  daily: 'Her Gün',
+  weekly: 'Haftalık',
+  hourly: 'Saatlik',
+  custom_days: 'Özel Günler',
+};
+
+/** The kinds a person can choose when adding a reminder, in the chooser's order. */
+export const REPEAT_CHOICES: readonly RepeatType[] = ['none', 'daily', 'weekly', 'hourly'];
+
+/** A kind without a label shows as its raw value. */
+export function repeatLabel(value: string): string {
+  return Object.hasOwn(repeatLabels, value) ? repeatLabels[value as RepeatType] : value;
+}
+
+/** Indexed by the `days_of_week` number. */
+export const WEEKDAY_SHORT = ['Paz', 'Pzt', 'Sal', 'Çar', 'Per', 'Cum', 'Cmt'] as const;
+/** The weekday chooser lists Monday first. */
+export const WEEKDAY_CHOOSER_ORDER: readonly number[] = [1, 2, 3, 4, 5, 6, 0];
+
+export interface NoteListQuery {
+  priority?: NotePriority;
+  completed?: boolean;
+}
+
+export interface NoteFields {
+  title: string;
+  content: string;
+  priority: string;
+}
+
+export type NewReminder = Omit<NoteReminder, 'id'>;
+
+export const notesApi = {
+  list: (query: NoteListQuery = {}) =>
+    apiClient.get<{ results?: Note[] }>('/notes/', {
+      params: {
+        priority: query.priority,
+        completed: query.completed === undefined ? undefined : String(query.completed),
+      },
+    }),
+  get: (id: number) => apiClient.get<Note>(`/notes/${id}/`),
+  create: (fields: NoteFields) => apiClient.post<Note>('/notes/', fields),
+  update: (id: number, fields: Partial<NoteFields> | { is_completed: boolean }) =>
+    apiClient.patch(`/notes/${id}/`, fields),
+  remove: (id: number) => apiClient.delete(`/notes/${id}/`),
+  addReminder: (id: number, reminder: NewReminder) =>
+    apiClient.post<NoteReminder>(`/notes/${id}/reminders/`, reminder),
+  removeReminder: (id: number, reminderId: number) =>
+    apiClient.delete(`/notes/${id}/reminders/${reminderId}/`),
+  updateReminder: (id: number, reminderId: number, time: string) =>
+    apiClient.patch(`/notes/${id}/reminders/${reminderId}/`, { time }),
+};
+
+/** The notes of a list answer, each with a reminders list even when the answer left it out. */
+export function notesOf(data: unknown): Note[] {
+  return resultsOf<Note>(data).map((note) => ({
+    ...note,
+    reminders: Array.isArray(note.reminders) ? note.reminders : [],
+  }));
+}
