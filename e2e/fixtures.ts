@@ -61,3 +61,67 @@ export async function dismissNotificationPrompt(page: Page) {
   await skip.click();
   await expect(page.getByTestId('notif-perm-modal')).toBeHidden();
 }
+
+export interface Account {
+  username: string;
+  password: string;
+  access: string;
+  refresh: string;
+}
+
+/** Registers and verifies an account through the API, as the app would, reading the mailed code. */
+export async function signUpViaApi(baseURL: string, username: string): Promise<Account> {
+  const password = 'gizli123';
+  const email = `${username}@example.com`;
+  const post = async (path: string, body: object) => {
+    const res = await fetch(new URL(`/api${path}`, baseURL), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const data = (await res.json()) as Record<string, unknown>;
+    if (!res.ok) throw new Error(`${path} ${res.status}: ${JSON.stringify(data)}`);
+    return data;
+  };
+  await post('/auth/register/', { username, email, password, password2: password });
+  const tokens = await post('/auth/verify-email/', { email, code: await mailedCode(email) });
+  return { username, password, access: String(tokens.access), refresh: String(tokens.refresh) };
+}
+
+/** An authorised JSON request to the API, for seeding records the way the app sends them. */
+export async function api<T = unknown>(
+  baseURL: string,
+  account: Account,
+  method: string,
+  path: string,
+  body?: object,
+): Promise<T> {
+  const res = await fetch(new URL(`/api${path}`, baseURL), {
+    method,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${account.access}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${path} ${res.status}: ${text}`);
+  return (text ? JSON.parse(text) : null) as T;
+}
+
+/**
+ * Opens the app signed in as `account`, with the browser's notification permission granted so
+ * no prompt stands in the way, and waits for the dashboard's tab bar.
+ */
+export async function openSignedIn(page: Page, account: Account) {
+  await page.context().grantPermissions(['notifications']);
+  await page.addInitScript(
+    ({ access, refresh }) => {
+      if (sessionStorage.getItem('tandivo.e2e.signedIn')) return;
+      sessionStorage.setItem('tandivo.e2e.signedIn', '1');
+      localStorage.setItem('tandivo.secure.access_token', access);
+      localStorage.setItem('tandivo.secure.refresh_token', refresh);
+      localStorage.setItem('tandivo.secure.notif_system_asked', 'true');
+    },
+    { access: account.access, refresh: account.refresh },
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('tab-Dashboard')).toBeVisible();
+}

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { formatMoney } from '../src/utils/format';
+import { benchLists, inBatches, type ListCase } from './benchLists';
 import { ALL_TR_LOCATIONS, searchLocations, trLower } from '../src/utils/locations';
 
 function opsPerSecond(run: () => void, ms = 400): number {
@@ -69,3 +70,26 @@ if (fs.existsSync(jsDir)) {
 } else {
   console.log('web bundle: no export in dist/ (npm run web:build)');
 }
+
+const PRIORITIES = ['low', 'medium', 'high', 'urgent'];
+
+const listCases: ListCase[] = [
+  {
+    name: 'Notes',
+    tab: 'tab-Notes',
+    row: '[data-testid^="note-card-"]',
+    seed: (send, count) =>
+      inBatches(count, 25, (i) =>
+        send('POST', '/notes/', {
+          title: `Not ${i + 1}`,
+          content: i % 3 === 0 ? '' : `Ayrıntı ${i + 1}: süt, ekmek, yumurta`,
+          priority: PRIORITIES[i % PRIORITIES.length],
+        }),
+      ),
+  },
+];
+
+benchLists(listCases).catch((err: unknown) => {
+  console.error(err);
+  process.exitCode = 1;
+});

@@ -1,0 +1,189 @@
+// Opening a list tab in Chromium with 1,000 records against 20, for another user of the same
+// server: the time from the tap on the tab to the first row drawn, as a ratio of medians.
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createServer, type RunningServer } from '../server/app';
+import { ensureWebBuild } from '../server/lib/webBuild';
+
+export interface ListCase {
+  name: string;
+  /** testID of the tab button that opens the list. */
+  tab: string;
+  /** CSS selector of one drawn row. */
+  row: string;
+  /** Adds `count` records for the signed-in user; `send` is an authorised JSON request. */
+  seed(send: Send, count: number): Promise<void>;
+}
+
+export type Send = (method: string, urlPath: string, body?: object) => Promise<unknown>;
+
+const RUNS = 7;
+
+function chromiumPath(): string | null {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  return null;
+}
+
+async function json(res: Response) {
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${res.url} ${res.status}: ${text}`);
+  return text ? (JSON.parse(text) as Record<string, unknown>) : {};
+}
+
+async function signUp(server: RunningServer, username: string) {
+  const email = `${username}@example.com`;
+  const post = (urlPath: string, body: object) =>
+    fetch(`${server.url}/api${urlPath}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then(json);
+  await post('/auth/register/', { username, email, password: 'gizli123', password2: 'gizli123' });
+  const mail = fs
+    .readFileSync(server.outboxFile, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as { to: string; text: string })
+    .filter((m) => m.to === email)
+    .pop();
+  const code = mail && /\b(\d{6})\b/.exec(mail.text)?.[1];
+  const tokens = await post('/auth/verify-email/', { email, code });
+  const access = String(tokens.access);
+  const send: Send = (method, urlPath, body) =>
+    fetch(`${server.url}/api${urlPath}`, {
+      method,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${access}` },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }).then(json);
+  return { access, refresh: String(tokens.refresh), send };
+}
+
+/** Runs `tasks` with at most `width` at a time. */
+export async function inBatches(
+  count: number,
+  width: number,
+  task: (i: number) => Promise<unknown>,
+) {
+  for (let start = 0; start < count; start += width) {
+    const batch = [];
+    for (let i = start; i < Math.min(count, start + width); i += 1) batch.push(task(i));
+    await Promise.all(batch);
+  }
+}
+
+/** Milliseconds from the pointer going down on the tab to the first row in the page. */
+async function timeOpen(page: Page, listCase: ListCase): Promise<number> {
+  await page.evaluate((row) => {
+    const w = window as unknown as { __open?: number; __drawn?: number };
+    w.__open = undefined;
+    w.__drawn = undefined;
+    document.addEventListener('pointerdown', () => (w.__open = performance.now()), {
+      capture: true,
+      once: true,
+    });
+    const seen = () => {
+      if (w.__open !== undefined && document.querySelector(row)) {
+        w.__drawn = performance.now();
+        observer.disconnect();
+      }
+    };
+    const observer = new MutationObserver(seen);
+    observer.observe(document.body, { childList: true, subtree: true });
+  }, listCase.row);
+  await page.getByTestId(listCase.tab).click();
+  await page.waitForFunction(
+    () => (window as unknown as { __drawn?: number }).__drawn !== undefined,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
+  return page.evaluate(() => {
+    const w = window as unknown as { __open: number; __drawn: number };
+    return w.__drawn - w.__open;
+  });
+}
+
+async function medianOpen(
+  browser: Browser,
+  baseUrl: string,
+  tokens: { access: string; refresh: string },
+  listCase: ListCase,
+) {
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      locale: 'tr-TR',
+      timezoneId: 'Europe/Istanbul',
+    });
+    await context.grantPermissions(['notifications']);
+    await context.addInitScript((t) => {
+      localStorage.setItem('tandivo.secure.access_token', t.access);
+      localStorage.setItem('tandivo.secure.refresh_token', t.refresh);
+      localStorage.setItem('tandivo.secure.notif_system_asked', 'true');
+    }, tokens);
+    const page = await context.newPage();
+    await page.goto(baseUrl);
+    await page.getByTestId(listCase.tab).waitFor();
+    times.push(await timeOpen(page, listCase));
+    await context.close();
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+export async function benchLists(cases: ListCase[]): Promise<void> {
+  const executablePath = chromiumPath();
+  if (!executablePath) {
+    console.log('list tabs: no Chromium found (apt-get install chromium, or set CHROMIUM_PATH)');
+    return;
+  }
+  const root = path.resolve(__dirname, '..');
+  const webDir = ensureWebBuild(root);
+  if (!webDir) return;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandivo-bench-'));
+  const server = await createServer({ dataDir, port: 0, webDir, demo: false });
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    for (const listCase of cases) {
+      const big = await signUp(server, `bench${listCase.name}big`.toLowerCase().replace(/\W/g, ''));
+      const small = await signUp(
+        server,
+        `bench${listCase.name}small`.toLowerCase().replace(/\W/g, ''),
+      );
+      await listCase.seed(big.send, 1000);
+      await listCase.seed(small.send, 20);
+      const bigMs = await medianOpen(browser, server.url, big, listCase);
+      const smallMs = await medianOpen(browser, server.url, small, listCase);
+      console.log(
+        `${listCase.name} tab, first row drawn: 1,000 records ${bigMs.toFixed(0)} ms; 20 records ${smallMs.toFixed(0)} ms; ratio ${(bigMs / smallMs).toFixed(2)} (target at most 1.5)`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
