@@ -1,0 +1,549 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
+
+import {
+  notesApi,
+  priorities,
+  PRIORITY_ORDER,
+  DEFAULT_PRIORITY,
+  REPEAT_CHOICES,
+  repeatLabel,
+  WEEKDAY_CHOOSER_ORDER,
+  WEEKDAY_SHORT,
+  type NoteReminder,
+} from '../../api/notes';
+import type { SignedInParamList } from '../../app/routes';
+import { AppButton, AppDateInput, AppInput, AppTimeInput } from '../../components';
+import { useToast } from '../../components/ToastProvider';
+import {
+  cancelReminderNotif,
+  scheduleReminderNotif,
+  setUpNoteReminders,
+} from '../../notifications/noteReminders';
+import { useTheme } from '../../theme/ThemeProvider';
+import { todayText } from '../../utils/dateText';
+import { useBusy, useBusyKeys } from '../common/useBusy';
+import {
+  answeredId,
+  DEFAULT_TIME,
+  notificationBody,
+  readNote,
+  readReminder,
+  reminderBody,
+  reminderSummary,
+  retimeWeekdays,
+  toggleWeekday,
+} from './noteForm';
+
+// The navigator registers this screen at start-up, which is when reminders must be able to show.
+setUpNoteReminders();
+
+type Props = NativeStackScreenProps<SignedInParamList, 'NoteForm'>;
+
+export function NoteFormScreen({ navigation, route }: Props) {
+  const noteId = route.params?.noteId;
+  const isEdit = noteId !== undefined;
+  const { c, spacing, fontSize, radius } = useTheme();
+  const { showToast } = useToast();
+
+  const [title, setTitle] = useState('');
+  const [content, setContent] = useState('');
+  const [priority, setPriority] = useState<string>(DEFAULT_PRIORITY);
+  const [reminders, setReminders] = useState<NoteReminder[]>([]);
+  const [reminderOn, setReminderOn] = useState(false);
+  const [time, setTime] = useState(DEFAULT_TIME);
+  const [repeatType, setRepeatType] = useState('none');
+  const [startDate, setStartDate] = useState(() => todayText());
+  const [weekdays, setWeekdays] = useState<number[]>([1]);
+  const [loading, setLoading] = useState(isEdit);
+  const [editingId, setEditingId] = useState<number | null>(null);
+  const [newTime, setNewTime] = useState(DEFAULT_TIME);
+
+  const [saving, runSave] = useBusy();
+  const [adding, runAdd] = useBusy();
+  const [retiming, runRetime] = useBusy();
+  const deletes = useBusyKeys();
+  // A new note already created by a save whose reminder then failed: the next save completes it.
+  const createdId = useRef<number | null>(null);
+
+  useEffect(() => {
+    if (noteId === undefined) return;
+    let live = true;
+    (async () => {
+      try {
+        const note = readNote((await notesApi.get(noteId)).data);
+        if (!note) throw new Error('The answer is no note');
+        if (!live) return;
+        setTitle(note.title);
+        setContent(note.content);
+        setPriority(note.priority);
+        setReminders(note.reminders);
+        setLoading(false);
+      } catch {
+        if (!live) return;
+        // The form stays without fields, so nothing can be saved over the note.
+        showToast('Not yüklenemedi', 'error');
+        navigation.goBack();
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [noteId, navigation, showToast]);
+
+  const draft = () => ({ time, repeatType, startDate, weekdays });
+
+  const handleSave = () => {
+    if (saving) return;
+    const trimmed = title.trim();
+    if (trimmed === '') {
+      showToast('Başlık zorunlu.', 'error');
+      return;
+    }
+    void runSave(async () => {
+      const fields = { title: trimmed, content, priority };
+      try {
+        if (noteId !== undefined) {
+          await notesApi.update(noteId, fields);
+        } else {
+          let id = createdId.current;
+          if (id === null) {
+            id = answeredId((await notesApi.create(fields)).data);
+            createdId.current = id;
+          } else {
+            await notesApi.update(id, fields);
+          }
+          if (reminderOn) {
+            const body = reminderBody(draft());
+            const reminder = readReminder((await notesApi.addReminder(id, body)).data);
+            if (!reminder) throw new Error('The answer is no reminder');
+            await scheduleReminderNotif(
+              reminder.id,
+              trimmed,
+              body.time,
+              body.repeat_type,
+              body.start_date,
+              body.days_of_week,
+            );
+          }
+        }
+        showToast(isEdit ? 'Not güncellendi' : 'Not eklendi', 'success');
+        navigation.goBack();
+      } catch {
+        showToast('Kayıt başarısız.', 'error');
+      }
+    });
+  };
+
+  const handleAddReminder = () => {
+    if (noteId === undefined) return;
+    void runAdd(async () => {
+      try {
+        const body = reminderBody(draft());
+        const reminder = readReminder((await notesApi.addReminder(noteId, body)).data);
+        if (!reminder) throw new Error('The answer is no reminder');
+        const scheduled = await scheduleReminderNotif(
+          reminder.id,
+          notificationBody(title),
+          body.time,
+          body.repeat_type,
+          body.start_date,
+          body.days_of_week,
+        );
+        setReminders((list) => [...list, reminder]);
+        setReminderOn(false);
+        setTime(DEFAULT_TIME);
+        setRepeatType('none');
+        if (scheduled) showToast('Hatırlatıcı eklendi, bildirim kuruldu', 'success');
+        else showToast('Hatırlatıcı eklendi (bildirim izni yok)', 'info');
+      } catch {
+        showToast('Eklenemedi', 'error');
+      }
+    });
+  };
+
+  const handleDeleteReminder = (reminder: NoteReminder) => {
+    if (noteId === undefined) return;
+    void deletes.run(reminder.id, async () => {
+      try {
+        await notesApi.removeReminder(noteId, reminder.id);
+      } catch {
+        showToast('Silinemedi', 'error');
+        return;
+      }
+      await cancelReminderNotif(reminder.id);
+      setReminders((list) => list.filter((r) => r.id !== reminder.id));
+      setEditingId((open) => (open === reminder.id ? null : open));
+      showToast('Hatırlatıcı silindi', 'success');
+    });
+  };
+
+  const toggleEditor = (reminder: NoteReminder) => {
+    if (editingId === reminder.id) {
+      setEditingId(null);
+      return;
+    }
+    setEditingId(reminder.id);
+    setNewTime(reminder.time || DEFAULT_TIME);
+  };
+
+  const handleRetime = () => {
+    if (noteId === undefined) return;
+    void runRetime(async () => {
+      const reminder = reminders.find((r) => r.id === editingId);
+      if (!reminder) return;
+      const at = newTime;
+      try {
+        await notesApi.updateReminder(noteId, reminder.id, at);
+        await cancelReminderNotif(reminder.id);
+        await scheduleReminderNotif(
+          reminder.id,
+          notificationBody(title),
+          at,
+          reminder.repeat_type,
+          reminder.start_date,
+          retimeWeekdays(reminder.days_of_week),
+        );
+        setReminders((list) => list.map((r) => (r.id === reminder.id ? { ...r, time: at } : r)));
+        setEditingId((open) => (open === reminder.id ? null : open));
+        showToast('Hatırlatıcı güncellendi', 'success');
+      } catch {
+        showToast('Güncellenemedi', 'error');
+      }
+    });
+  };
+
+  if (loading) {
+    return (
+      <View style={[styles.centre, { backgroundColor: c.background }]}>
+        <ActivityIndicator color={c.primary} size="large" testID="note-form-loading" />
+      </View>
+    );
+  }
+
+  const caption = (text: string) => (
+    <Text
+      style={[
+        styles.caption,
+        { color: c.textTertiary, fontSize: fontSize.xs, marginBottom: spacing.sm },
+      ]}
+    >
+      {text}
+    </Text>
+  );
+
+  const chip = (id: string, label: string, selected: boolean, onPress: () => void) => (
+    <Pressable
+      key={id}
+      testID={id}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      style={[
+        styles.chip,
+        {
+          backgroundColor: selected ? c.primary : c.surfaceSecondary,
+          borderColor: selected ? c.primary : c.border,
+          borderRadius: radius.full,
+          paddingHorizontal: spacing.md,
+        },
+      ]}
+    >
+      <Text
+        style={{
+          color: selected ? '#FFFFFF' : c.text,
+          fontSize: fontSize.sm,
+          fontWeight: selected ? '600' : '400',
+        }}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+
+  const timeInput = (
+    <AppTimeInput label="BİLDİRİM SAATİ" value={time} onChange={setTime} testID="note-time" />
+  );
+  const showReminderBox = !isEdit || reminders.length === 0;
+  const section = { marginBottom: spacing.lg };
+
+  return (
+    <ScrollView
+      testID="note-form"
+      style={{ backgroundColor: c.background }}
+      contentContainerStyle={{ padding: spacing.lg, paddingBottom: spacing.xxl }}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={section}>
+        {caption('BAŞLIK')}
+        <AppInput
+          testID="note-title"
+          placeholder="Not başlığı..."
+          value={title}
+          onChangeText={setTitle}
+          returnKeyType="next"
+        />
+      </View>
+
+      <View style={section}>
+        {caption('İÇERİK')}
+        <AppInput
+          testID="note-content"
+          placeholder="Detaylar... (opsiyonel)"
+          value={content}
+          onChangeText={setContent}
+          multiline
+          textAlignVertical="top"
+          style={styles.content}
+        />
+      </View>
+
+      <View style={section}>
+        {caption('ÖNCELİK')}
+        <View style={[styles.row, { gap: spacing.sm }]}>
+          {PRIORITY_ORDER.map((value) => {
+            const info = priorities[value];
+            const selected = priority === value;
+            return (
+              <Pressable
+                key={value}
+                testID={`note-priority-${value}`}
+                onPress={() => setPriority(value)}
+                accessibilityRole="button"
+                accessibilityState={{ selected }}
+                style={[
+                  styles.priority,
+                  {
+                    backgroundColor: selected ? info.color : c.surfaceSecondary,
+                    borderColor: selected ? info.color : c.border,
+                    borderRadius: radius.md,
+                  },
+                ]}
+              >
+                <Text
+                  style={{
+                    color: selected ? '#FFFFFF' : c.text,
+                    fontSize: fontSize.sm,
+                    fontWeight: '600',
+                  }}
+                >
+                  {info.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+
+      {isEdit && reminders.length > 0 ? (
+        <View style={section}>
+          {caption('MEVCUT HATIRLATICILARI')}
+          {reminders.map((reminder) => {
+            const open = editingId === reminder.id;
+            return (
+              <View
+                key={reminder.id}
+                testID={`note-reminder-${reminder.id}`}
+                style={[
+                  styles.box,
+                  {
+                    backgroundColor: c.surface,
+                    borderColor: c.separator,
+                    borderRadius: radius.lg,
+                    padding: spacing.md,
+                    marginBottom: spacing.sm,
+                  },
+                ]}
+              >
+                <View style={styles.row}>
+                  <Ionicons name="alarm-outline" size={20} color={c.primary} />
+                  <View style={[styles.grow, { marginLeft: spacing.sm }]}>
+                    <Text style={{ color: c.text, fontSize: fontSize.md, fontWeight: '600' }}>
+                      {reminder.time || '—'}
+                    </Text>
+                    <Text style={{ color: c.textTertiary, fontSize: fontSize.sm }}>
+                      {reminderSummary(reminder)}
+                    </Text>
+                  </View>
+                  <Pressable
+                    testID={`note-reminder-${reminder.id}-edit`}
+                    onPress={() => toggleEditor(reminder)}
+                    accessibilityRole="button"
+                    accessibilityLabel="Saati düzenle"
+                    accessibilityState={{ expanded: open }}
+                    hitSlop={8}
+                    style={{ padding: spacing.xs }}
+                  >
+                    <Ionicons
+                      name={open ? 'close-circle-outline' : 'pencil-outline'}
+                      size={20}
+                      color={c.icon}
+                    />
+                  </Pressable>
+                  <Pressable
+                    testID={`note-reminder-${reminder.id}-delete`}
+                    onPress={() => handleDeleteReminder(reminder)}
+                    disabled={deletes.isBusy(reminder.id)}
+                    accessibilityRole="button"
+                    accessibilityLabel="Hatırlatıcıyı sil"
+                    accessibilityState={{ disabled: deletes.isBusy(reminder.id) }}
+                    hitSlop={8}
+                    style={{ padding: spacing.xs, marginLeft: spacing.xs }}
+                  >
+                    <Ionicons name="trash-outline" size={20} color={c.destructive} />
+                  </Pressable>
+                </View>
+                {open ? (
+                  <View style={{ marginTop: spacing.md }}>
+                    <AppTimeInput
+                      label="YENİ SAAT"
+                      value={newTime}
+                      onChange={setNewTime}
+                      testID="note-retime-time"
+                    />
+                    <AppButton
+                      testID="note-retime-save"
+                      title={retiming ? 'Güncelleniyor...' : 'Saati Güncelle'}
+                      onPress={handleRetime}
+                      disabled={retiming}
+                    />
+                  </View>
+                ) : null}
+              </View>
+            );
+          })}
+        </View>
+      ) : null}
+
+      {showReminderBox ? (
+        <View
+          style={[
+            styles.box,
+            section,
+            {
+              backgroundColor: c.surface,
+              borderColor: c.separator,
+              borderRadius: radius.lg,
+              padding: spacing.md,
+            },
+          ]}
+        >
+          <View style={styles.row}>
+            <Ionicons name="alarm-outline" size={20} color={c.primary} />
+            <Text
+              style={[
+                styles.grow,
+                { color: c.text, fontSize: fontSize.md, marginLeft: spacing.sm },
+              ]}
+            >
+              Hatırlatıcı Ekle
+            </Text>
+            <Switch
+              testID="note-reminder-switch"
+              accessibilityLabel="Hatırlatıcı Ekle"
+              value={reminderOn}
+              onValueChange={setReminderOn}
+              trackColor={{ true: c.primary, false: c.border }}
+            />
+          </View>
+
+          {reminderOn ? (
+            <View style={{ marginTop: spacing.md }}>
+              {caption('TEKRAR')}
+              <View style={[styles.wrap, { gap: spacing.sm, marginBottom: spacing.md }]}>
+                {REPEAT_CHOICES.map((kind) =>
+                  chip(`note-repeat-${kind}`, repeatLabel(kind), repeatType === kind, () =>
+                    setRepeatType(kind),
+                  ),
+                )}
+              </View>
+
+              {repeatType === 'none' ? (
+                <>
+                  <AppDateInput
+                    label="TARİH"
+                    value={startDate}
+                    onChange={setStartDate}
+                    minimumDate={new Date()}
+                    testID="note-date"
+                  />
+                  {timeInput}
+                </>
+              ) : null}
+              {repeatType === 'daily' ? timeInput : null}
+              {repeatType === 'weekly' ? (
+                <>
+                  {caption('GÜNLER (birden fazla seçebilirsin)')}
+                  <View style={[styles.wrap, { gap: spacing.sm, marginBottom: spacing.md }]}>
+                    {WEEKDAY_CHOOSER_ORDER.map((day) =>
+                      chip(`note-weekday-${day}`, WEEKDAY_SHORT[day], weekdays.includes(day), () =>
+                        setWeekdays((list) => toggleWeekday(list, day)),
+                      ),
+                    )}
+                  </View>
+                  {timeInput}
+                </>
+              ) : null}
+              {repeatType === 'hourly' ? (
+                <Text
+                  style={{
+                    color: c.textSecondary,
+                    fontSize: fontSize.sm,
+                    marginBottom: spacing.md,
+                  }}
+                >
+                  Her saat bir hatırlatma alırsınız.
+                </Text>
+              ) : null}
+
+              {isEdit ? (
+                <AppButton
+                  testID="note-reminder-add"
+                  title="Hatırlatıcıyı Kaydet"
+                  onPress={handleAddReminder}
+                  loading={adding}
+                  variant="secondary"
+                />
+              ) : null}
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+
+      <AppButton
+        testID="note-save"
+        title={isEdit ? 'Güncelle' : 'Kaydet'}
+        onPress={handleSave}
+        loading={saving}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  caption: { fontWeight: '600', letterSpacing: 0.5 },
+  content: { height: 110, paddingTop: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap' },
+  grow: { flex: 1 },
+  priority: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  chip: { paddingVertical: 7, borderWidth: StyleSheet.hairlineWidth },
+  box: { borderWidth: StyleSheet.hairlineWidth },
+});
