@@ -3,6 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NotesListScreen } from '../screens/notes/NotesListScreen';
 import { useTheme } from '../theme/ThemeProvider';
 import { placeholderScreen } from './PlaceholderScreen';
 import type { MainTabParamList, TabName } from './routes';
@@ -31,7 +32,7 @@ export const mainTabs: {
     title: 'Notlar',
     icon: 'document-text',
     iconOutline: 'document-text-outline',
-    component: placeholderScreen('Notlar'),
+    component: NotesListScreen,
   },
   {
     name: 'Savings',

@@ -11,14 +11,22 @@ export interface FABProps {
   /** Distance from the bottom edge of the screen's content area. */
   bottom?: number;
   testID?: string;
+  /** What a screen reader says for the button. */
+  accessibilityLabel?: string;
 }
 
-export function FAB({ onPress, bottom = FAB_DEFAULT_BOTTOM, testID = 'fab' }: FABProps) {
+export function FAB({
+  onPress,
+  bottom = FAB_DEFAULT_BOTTOM,
+  testID = 'fab',
+  accessibilityLabel,
+}: FABProps) {
   const { c } = useTheme();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       testID={testID}
       style={({ pressed }) => [
         styles.fab,

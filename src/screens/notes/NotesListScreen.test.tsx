@@ -1,0 +1,347 @@
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type * as ClientModule from '../../api/client';
+import type * as NotesModule from '../../api/notes';
+import type * as MainTabsModule from '../../app/MainTabs';
+import type { RootParamList } from '../../app/routes';
+import { scheduleReminderNotif } from '../../notifications/noteReminders';
+import { secureStore } from '../../platform/secureStore';
+import { resetPlatform } from '../../platform/testing';
+import {
+  pendingNotifications,
+  setNotificationPermission,
+} from '../../platform/testing/notifications';
+import { startDevBackend, type DevBackend } from '../../testing/devBackend';
+import { renderWithProviders } from '../../testing/render';
+import { SWIPE_CONFIRM_DELAY_MS } from '../../components/swipeRow';
+import { colors } from '../../theme/tokens';
+import { todayText } from '../../utils/dateText';
+import type * as ListModule from './notesList';
+
+// axios' Node build sends over real sockets under jest.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+let backend: DevBackend;
+let MainTabs: typeof MainTabsModule.MainTabs;
+let notesApi: typeof NotesModule.notesApi;
+let client: typeof ClientModule;
+let noteDateText: typeof ListModule.noteDateText;
+
+// The app's client reads its base URL when it loads, so the modules load once the backend runs.
+beforeAll(async () => {
+  backend = await startDevBackend();
+  process.env.EXPO_PUBLIC_API_BASE = backend.base;
+  ({ MainTabs } = jest.requireActual<typeof MainTabsModule>('../../app/MainTabs'));
+  ({ notesApi } = jest.requireActual<typeof NotesModule>('../../api/notes'));
+  client = jest.requireActual<typeof ClientModule>('../../api/client');
+  ({ noteDateText } = jest.requireActual<typeof ListModule>('./notesList'));
+}, 60_000);
+
+afterAll(() => backend.close());
+
+let serial = 0;
+/** A fresh verified account per test, signed in as the app stores its tokens. */
+async function signIn() {
+  serial += 1;
+  const username = `notlar${serial}`;
+  const email = `${username}@example.com`;
+  const { authApi } = jest.requireActual<typeof import('../../api/auth')>('../../api/auth');
+  await authApi.register({ username, email, password: 'secret1', password2: 'secret1' });
+  const { data } = await authApi.verifyEmail(email, backend.lastCode(email));
+  await secureStore.setItem(client.ACCESS_TOKEN_KEY, data.access);
+  await secureStore.setItem(client.REFRESH_TOKEN_KEY, data.refresh);
+}
+
+beforeEach(async () => {
+  resetPlatform();
+  await signIn();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function seed(
+  title: string,
+  priority: NotesModule.NotePriority,
+  options: { content?: string; completed?: boolean; reminders?: NotesModule.NewReminder[] } = {},
+) {
+  const { data: note } = await notesApi.create({ title, content: options.content ?? '', priority });
+  if (options.completed) await notesApi.update(note.id, { is_completed: true });
+  const reminders: NotesModule.NoteReminder[] = [];
+  for (const reminder of options.reminders ?? []) {
+    reminders.push((await notesApi.addReminder(note.id, reminder)).data);
+  }
+  return { ...note, reminders };
+}
+
+const daily = (time: string): NotesModule.NewReminder => ({
+  time,
+  repeat_type: 'daily',
+  start_date: todayText(),
+  days_of_week: [],
+});
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+function FormProbe({ route, navigation }: NativeStackScreenProps<RootParamList, 'NoteForm'>) {
+  return (
+    <View>
+      <Text testID="form-probe">{route.params?.noteId ?? 'yeni'}</Text>
+      <Pressable testID="form-back" onPress={() => navigation.goBack()}>
+        <Text>geri</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The signed-in stack as the app has it, with the notes tab opened from the tab bar. */
+async function openNotes() {
+  renderWithProviders(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Main" component={MainTabs} />
+      <Stack.Screen name="NoteForm" component={FormProbe} />
+    </Stack.Navigator>,
+  );
+  fireEvent.press(await screen.findByTestId('tab-Notes'));
+}
+
+const titles = () =>
+  screen.queryAllByTestId(/^note-title-/).map((node) => node.props.children as string);
+
+const flat = (node: { props: { style?: unknown } }) =>
+  (StyleSheet.flatten(node.props.style as never) as Record<string, unknown> | undefined) ?? {};
+
+const toast = async (kind: 'success' | 'error', text: string) =>
+  within(await screen.findByTestId(`toast-${kind}`)).getByText(text);
+
+/**
+ * Swipe delete through the row's dialog, answered with `answer`. The dialog's delay and fades run
+ * on fake timers; the requests that follow on real ones.
+ */
+function answerDeleteDialog(id: number, answer: 'confirm' | 'cancel') {
+  jest.useFakeTimers();
+  try {
+    fireEvent.press(screen.getByTestId(`note-row-${id}-delete`, { includeHiddenElements: true }));
+    act(() => jest.advanceTimersByTime(SWIPE_CONFIRM_DELAY_MS));
+    const dialog = screen.getByTestId(`note-row-${id}-confirm`);
+    expect(within(dialog).getByText('Notu Sil')).toBeTruthy();
+    expect(within(dialog).getByText('Bu not kalıcı olarak silinecek.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(`note-row-${id}-confirm-${answer}`));
+    act(() => jest.advanceTimersByTime(400));
+    expect(screen.queryByTestId(`note-row-${id}-confirm`)).toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
+}
+
+describe('NotesListScreen', () => {
+  it('filters by priority and status, and "Tümü" on both rows lists every note again', async () => {
+    await seed('Fatura öde', 'urgent');
+    await seed('Kira', 'urgent', { completed: true });
+    await seed('Kitap', 'low');
+    await seed('Spor', 'high');
+    await openNotes();
+
+    // Placeholders until the first answer only.
+    expect(screen.getAllByTestId('skeleton-note-card')).toHaveLength(5);
+    await waitFor(() => expect(titles()).toEqual(['Spor', 'Kitap', 'Kira', 'Fatura öde']));
+    expect(screen.getByTestId('notes-priority-all')).toBeSelected();
+    expect(screen.getByTestId('notes-status-all')).toBeSelected();
+
+    fireEvent.press(screen.getByTestId('notes-priority-urgent'));
+    expect(screen.queryByTestId('skeleton-list')).toBeNull();
+    await waitFor(() => expect(titles()).toEqual(['Kira', 'Fatura öde']));
+    expect(screen.getByTestId('notes-priority-urgent')).toBeSelected();
+    expect(screen.getByTestId('notes-priority-all')).not.toBeSelected();
+    expect(flat(screen.getByTestId('notes-priority-urgent')).borderColor).toBe('#FF2D55');
+
+    fireEvent.press(screen.getByTestId('notes-status-active'));
+    await waitFor(() => expect(titles()).toEqual(['Fatura öde']));
+    fireEvent.press(screen.getByTestId('notes-status-completed'));
+    await waitFor(() => expect(titles()).toEqual(['Kira']));
+    expect(flat(screen.getByTestId('notes-status-completed')).backgroundColor).toBe(
+      colors.light.primary,
+    );
+
+    fireEvent.press(screen.getByTestId('notes-priority-high'));
+    expect(await screen.findByText('Not bulunamadı')).toBeTruthy();
+    expect(screen.getByText('+ ile yeni not ekle')).toBeTruthy();
+
+    // Later full loads keep what is shown until they answer, the empty text included.
+    fireEvent.press(screen.getByTestId('notes-priority-all'));
+    expect(screen.queryByTestId('skeleton-list')).toBeNull();
+    fireEvent.press(screen.getByTestId('notes-status-all'));
+    await waitFor(() => expect(titles()).toEqual(['Spor', 'Kitap', 'Kira', 'Fatura öde']));
+    expect(flat(screen.getByTestId('notes-priority-all')).borderColor).toBe(colors.light.primary);
+  });
+
+  it('draws open and completed cards, opens the form and loads again on return', async () => {
+    const open = await seed('Toplantı', 'high', {
+      content: 'Saat 10’da salonda',
+      reminders: [daily('08:00'), daily('12:00'), daily('18:00')],
+    });
+    const done = await seed('Alışveriş', 'medium', { content: 'Ekmek', completed: true });
+    await openNotes();
+    await waitFor(() => expect(titles()).toEqual(['Alışveriş', 'Toplantı']));
+
+    expect(screen.getByTestId(`note-content-${open.id}`)).toHaveTextContent('Saat 10’da salonda');
+    expect(flat(screen.getByTestId(`note-title-${open.id}`)).textDecorationLine).toBeUndefined();
+    expect(flat(screen.getByTestId(`note-stripe-${open.id}`)).backgroundColor).toBe('#FF3B30');
+    expect(within(screen.getByTestId(`note-priority-${open.id}`)).getByText('Yüksek')).toBeTruthy();
+    expect(within(screen.getByTestId(`note-reminders-${open.id}`)).getByText('3')).toBeTruthy();
+    expect(screen.getByTestId(`note-date-${open.id}`)).toHaveTextContent(
+      noteDateText(open.created_at),
+    );
+    expect(screen.getByTestId(`note-toggle-${open.id}`)).toHaveAccessibleName(
+      'Tamamlandı olarak işaretle',
+    );
+
+    // Completed: no content, struck and dimmed title, everything neutral.
+    expect(screen.queryByTestId(`note-content-${done.id}`)).toBeNull();
+    expect(screen.queryByText('Ekmek')).toBeNull();
+    expect(flat(screen.getByTestId(`note-title-${done.id}`))).toMatchObject({
+      textDecorationLine: 'line-through',
+      color: colors.light.textTertiary,
+    });
+    expect(flat(screen.getByTestId(`note-stripe-${done.id}`)).backgroundColor).toBe(
+      colors.light.border,
+    );
+    const doneTag = screen.getByTestId(`note-priority-${done.id}`);
+    expect(flat(within(doneTag).getByText('Orta')).color).toBe(colors.light.textTertiary);
+    expect(screen.queryByTestId(`note-reminders-${done.id}`)).toBeNull();
+    expect(screen.getByTestId(`note-toggle-${done.id}`)).toHaveAccessibleName(
+      'Tamamlanmadı olarak işaretle',
+    );
+
+    fireEvent.press(screen.getByTestId(`note-card-${open.id}`));
+    expect(await screen.findByTestId('form-probe')).toHaveTextContent(String(open.id));
+    await seed('Yeni eklenen', 'low');
+    fireEvent.press(screen.getByTestId('form-back'));
+    await waitFor(() => expect(titles()).toEqual(['Yeni eklenen', 'Alışveriş', 'Toplantı']));
+
+    fireEvent.press(screen.getByLabelText('Not ekle'));
+    expect(await screen.findByTestId('form-probe')).toHaveTextContent('yeni');
+  });
+
+  it('toggles completion once per tap, leaves reminders alone and ignores a failed change', async () => {
+    setNotificationPermission({ status: 'granted', canAskAgain: true });
+    const note = await seed('Su iç', 'medium', {
+      content: 'Sekiz bardak',
+      reminders: [daily('09:00')],
+    });
+    await scheduleReminderNotif(note.reminders[0].id, 'Su iç', '09:00', 'daily', todayText());
+    const pendingBefore = pendingNotifications();
+    expect(pendingBefore).toHaveLength(1);
+    const patch = jest.spyOn(client.apiClient, 'patch');
+    await openNotes();
+    await waitFor(() => expect(titles()).toEqual(['Su iç']));
+
+    const toggle = screen.getByTestId(`note-toggle-${note.id}`);
+    fireEvent.press(toggle);
+    fireEvent.press(toggle);
+    await waitFor(() =>
+      expect(flat(screen.getByTestId(`note-title-${note.id}`)).textDecorationLine).toBe(
+        'line-through',
+      ),
+    );
+    expect(screen.queryByTestId(`note-content-${note.id}`)).toBeNull();
+    expect(patch.mock.calls).toEqual([[`/notes/${note.id}/`, { is_completed: true }]]);
+    expect((await notesApi.get(note.id)).data.is_completed).toBe(true);
+    expect(pendingNotifications()).toEqual(pendingBefore);
+
+    fireEvent.press(screen.getByTestId(`note-toggle-${note.id}`));
+    expect(await screen.findByTestId(`note-content-${note.id}`)).toHaveTextContent('Sekiz bardak');
+    expect((await notesApi.get(note.id)).data.is_completed).toBe(false);
+
+    // Gone on the backend: the change fails quietly and the card keeps its state.
+    await notesApi.remove(note.id);
+    fireEvent.press(screen.getByTestId(`note-toggle-${note.id}`));
+    await waitFor(() => expect(patch).toHaveBeenCalledTimes(3));
+    await act(() => patch.mock.results[2].value.catch(() => undefined));
+    expect(screen.queryByTestId('toast-error')).toBeNull();
+    expect(screen.getByTestId(`note-content-${note.id}`)).toBeTruthy();
+  });
+
+  it('a confirmed swipe delete removes the note and cancels its pending reminders only', async () => {
+    setNotificationPermission({ status: 'granted', canAskAgain: true });
+    const gone = await seed('Eczane', 'high', {
+      reminders: [
+        daily('08:00'),
+        { time: '09:30', repeat_type: 'weekly', start_date: todayText(), days_of_week: [1, 3] },
+      ],
+    });
+    const kept = await seed('Kurs', 'low', { reminders: [daily('19:00')] });
+    for (const { reminders } of [gone, kept]) {
+      for (const r of reminders) {
+        await scheduleReminderNotif(
+          r.id,
+          'not',
+          r.time,
+          r.repeat_type,
+          r.start_date,
+          r.days_of_week,
+        );
+      }
+    }
+    const keptIds = [`note-reminder-${kept.reminders[0].id}`];
+    expect(pendingNotifications()).toHaveLength(4);
+    await openNotes();
+    await waitFor(() => expect(titles()).toEqual(['Kurs', 'Eczane']));
+
+    // Cancelling the dialog keeps everything.
+    answerDeleteDialog(gone.id, 'cancel');
+    expect(titles()).toEqual(['Kurs', 'Eczane']);
+    expect(pendingNotifications()).toHaveLength(4);
+
+    answerDeleteDialog(gone.id, 'confirm');
+    expect(await toast('success', 'Not silindi')).toBeTruthy();
+    await waitFor(() => expect(titles()).toEqual(['Kurs']));
+    expect(pendingNotifications().map((p) => p.identifier)).toEqual(keptIds);
+    await expect(notesApi.get(gone.id)).rejects.toMatchObject({ response: { status: 404 } });
+  });
+
+  it('a failed delete toasts "Silinemedi" and keeps the card', async () => {
+    const note = await seed('Banka', 'urgent');
+    await openNotes();
+    await waitFor(() => expect(titles()).toEqual(['Banka']));
+    await notesApi.remove(note.id);
+
+    answerDeleteDialog(note.id, 'confirm');
+    expect(await toast('error', 'Silinemedi')).toBeTruthy();
+    expect(screen.queryByTestId('toast-success')).toBeNull();
+    expect(titles()).toEqual(['Banka']);
+  });
+
+  it('an older answer arriving after a newer one is dropped', async () => {
+    await seed('Acil iş', 'urgent');
+    await seed('Sakin iş', 'low');
+    // The first load (on focus, every note) is held back until the filtered one has answered.
+    const realGet = client.apiClient.get;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const get = jest.spyOn(client.apiClient, 'get').mockImplementationOnce((async (
+      path: string,
+      options?: ClientModule.GetOptions,
+    ) => {
+      const answer = await realGet(path, options);
+      await held;
+      return answer;
+    }) as typeof realGet);
+    await openNotes();
+    fireEvent.press(screen.getByTestId('notes-priority-urgent'));
+    await waitFor(() => expect(titles()).toEqual(['Acil iş']));
+    expect(screen.queryByTestId('skeleton-list')).toBeNull();
+
+    release();
+    await act(() => get.mock.results[0].value);
+    expect(titles()).toEqual(['Acil iş']);
+  });
+});

@@ -1,0 +1,428 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { notesApi, type Note, type NotePriority } from '../../api/notes';
+import { FAB, SkeletonList, SwipeableRow } from '../../components';
+import { useToast } from '../../components/ToastProvider';
+import { cancelNoteReminders } from '../../notifications/noteReminders';
+import { useTheme } from '../../theme/ThemeProvider';
+import { ListMessage } from '../common/ListMessage';
+import { useBusyKeys } from '../common/useBusy';
+import { useLatest } from '../common/useLatest';
+import {
+  PRIORITY_FILTERS,
+  STATUS_FILTERS,
+  listedNotes,
+  noteCardLook,
+  noteListQuery,
+  priorityChipColor,
+} from './notesList';
+
+const COMPLETED_COLOR = '#34C759';
+
+const keyOf = (note: Note) => String(note.id);
+
+interface NoteRowProps {
+  note: Note;
+  onOpen: (id: number) => void;
+  onToggle: (note: Note) => void;
+  onDelete: (id: number) => void;
+}
+
+const NoteRow = memo(function NoteRow({ note, onOpen, onToggle, onDelete }: NoteRowProps) {
+  const { c, fontSize, radius, spacing } = useTheme();
+  const look = noteCardLook(note, c);
+  const { id } = note;
+
+  return (
+    <SwipeableRow
+      testID={`note-row-${id}`}
+      confirmTitle="Notu Sil"
+      confirmMessage="Bu not kalıcı olarak silinecek."
+      onDelete={() => onDelete(id)}
+    >
+      <Pressable
+        testID={`note-card-${id}`}
+        onPress={() => onOpen(id)}
+        style={({ pressed }) => [
+          styles.card,
+          {
+            backgroundColor: c.surface,
+            borderColor: c.separator,
+            borderRadius: radius.lg,
+            opacity: pressed ? 0.85 : 1,
+          },
+        ]}
+      >
+        <View
+          testID={`note-stripe-${id}`}
+          style={[styles.stripe, { backgroundColor: look.stripeColor }]}
+        />
+        <View style={[styles.body, { padding: spacing.md, gap: spacing.sm }]}>
+          <View style={styles.titleRow}>
+            <Text
+              testID={`note-title-${id}`}
+              numberOfLines={1}
+              style={[
+                styles.title,
+                { color: c.text, fontSize: fontSize.md },
+                look.completed && { color: c.textTertiary, textDecorationLine: 'line-through' },
+              ]}
+            >
+              {look.title}
+            </Text>
+            <Pressable
+              testID={`note-toggle-${id}`}
+              onPress={() => onToggle(note)}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel={
+                look.completed ? 'Tamamlanmadı olarak işaretle' : 'Tamamlandı olarak işaretle'
+              }
+              accessibilityState={{ checked: look.completed }}
+            >
+              <Ionicons
+                name={look.completed ? 'checkmark-circle' : 'ellipse-outline'}
+                size={24}
+                color={look.completed ? COMPLETED_COLOR : c.textTertiary}
+              />
+            </Pressable>
+          </View>
+          {look.content !== '' ? (
+            <Text
+              testID={`note-content-${id}`}
+              numberOfLines={2}
+              style={{ color: c.textSecondary, fontSize: fontSize.sm }}
+            >
+              {look.content}
+            </Text>
+          ) : null}
+          <View style={styles.tags}>
+            {look.priorityLabel !== '' ? (
+              <View
+                testID={`note-priority-${id}`}
+                style={[styles.tag, { backgroundColor: `${look.tagColor}18` }]}
+              >
+                {look.priorityIcon ? (
+                  <Ionicons name={look.priorityIcon} size={13} color={look.tagColor} />
+                ) : null}
+                <Text style={[styles.tagText, { color: look.tagColor, fontSize: fontSize.xs }]}>
+                  {look.priorityLabel}
+                </Text>
+              </View>
+            ) : null}
+            {look.reminderCount > 0 ? (
+              <View
+                testID={`note-reminders-${id}`}
+                style={[styles.tag, { backgroundColor: `${c.primary}18` }]}
+              >
+                <Ionicons name="alarm-outline" size={13} color={c.primary} />
+                <Text style={[styles.tagText, { color: c.primary, fontSize: fontSize.xs }]}>
+                  {look.reminderCount}
+                </Text>
+              </View>
+            ) : null}
+            <View style={styles.spacer} />
+            {look.dateText !== '' ? (
+              <Text
+                testID={`note-date-${id}`}
+                style={{ color: c.textTertiary, fontSize: fontSize.xs }}
+              >
+                {look.dateText}
+              </Text>
+            ) : null}
+          </View>
+        </View>
+      </Pressable>
+    </SwipeableRow>
+  );
+});
+
+function FilterBar({
+  priority,
+  status,
+  onPriority,
+  onStatus,
+}: {
+  priority: NotePriority | null;
+  status: boolean | null;
+  onPriority: (value: NotePriority | null) => void;
+  onStatus: (value: boolean | null) => void;
+}) {
+  const { c, fontSize, spacing } = useTheme();
+  return (
+    <View
+      style={[
+        styles.bar,
+        { backgroundColor: c.surface, borderBottomColor: c.separator, paddingVertical: spacing.sm },
+      ]}
+    >
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={[styles.chipRow, { paddingHorizontal: spacing.lg }]}
+      >
+        {PRIORITY_FILTERS.map((filter) => {
+          const selected = filter.value === priority;
+          const tint = priorityChipColor(filter.value, c.primary);
+          return (
+            <Pressable
+              key={filter.key}
+              testID={`notes-priority-${filter.key}`}
+              onPress={() => onPriority(filter.value)}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              style={[
+                styles.chip,
+                selected
+                  ? { backgroundColor: `${tint}1F`, borderColor: tint }
+                  : { backgroundColor: c.surfaceSecondary, borderColor: c.separator },
+              ]}
+            >
+              <Ionicons name={filter.icon} size={15} color={selected ? tint : c.textTertiary} />
+              <Text
+                style={[
+                  { fontSize: fontSize.sm, color: selected ? tint : c.textSecondary },
+                  selected && styles.bold,
+                ]}
+              >
+                {filter.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <View style={[styles.chipRow, { paddingHorizontal: spacing.lg }]}>
+        {STATUS_FILTERS.map((filter) => {
+          const selected = filter.value === status;
+          return (
+            <Pressable
+              key={filter.key}
+              testID={`notes-status-${filter.key}`}
+              onPress={() => onStatus(filter.value)}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              style={[
+                styles.chip,
+                selected
+                  ? { backgroundColor: c.primary, borderColor: c.primary }
+                  : { backgroundColor: c.surfaceSecondary, borderColor: c.separator },
+              ]}
+            >
+              <Text
+                style={[
+                  { fontSize: fontSize.sm, color: selected ? '#FFFFFF' : c.textSecondary },
+                  selected && styles.bold,
+                ]}
+              >
+                {filter.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+export function NotesListScreen() {
+  const { c, spacing } = useTheme();
+  const navigation = useNavigation();
+  const { showToast } = useToast();
+  const begin = useLatest();
+  const { run: runToggle } = useBusyKeys();
+  const { run: runDelete } = useBusyKeys();
+
+  const [notes, setNotes] = useState<Note[]>([]);
+  const [priority, setPriority] = useState<NotePriority | null>(null);
+  const [status, setStatus] = useState<boolean | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  // Placeholders belong to the first load; later loads keep the cards in view until they answer.
+  const [settled, setSettled] = useState(false);
+  const [failed, setFailed] = useState(false);
+
+  const notesRef = useRef(notes);
+  useEffect(() => {
+    notesRef.current = notes;
+  }, [notes]);
+
+  const load = useCallback(
+    async (quiet: boolean) => {
+      const ticket = begin();
+      if (!quiet) setLoading(true);
+      try {
+        const { data } = await notesApi.list(noteListQuery(priority, status));
+        if (!ticket.isLatest()) return;
+        setNotes(listedNotes(data));
+        setFailed(false);
+      } catch {
+        if (!ticket.isLatest()) return;
+        // The cards of the last good answer stay.
+        setFailed(true);
+      }
+      setLoading(false);
+      setRefreshing(false);
+      setSettled(true);
+    },
+    [begin, priority, status],
+  );
+
+  // Row handlers stay the same across filter changes, so the memoised rows are not redrawn.
+  const loadRef = useRef(load);
+  useEffect(() => {
+    loadRef.current = load;
+  }, [load]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load(false);
+    }, [load]),
+  );
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void loadRef.current(true);
+  }, []);
+
+  const openNote = useCallback(
+    (noteId: number) => navigation.navigate('NoteForm', { noteId }),
+    [navigation],
+  );
+
+  const addNote = useCallback(() => navigation.navigate('NoteForm', {}), [navigation]);
+
+  const toggleComplete = useCallback(
+    (note: Note) => {
+      void runToggle(note.id, async () => {
+        try {
+          await notesApi.update(note.id, { is_completed: note.is_completed !== true });
+        } catch {
+          return;
+        }
+        await loadRef.current(true);
+      });
+    },
+    [runToggle],
+  );
+
+  const handleDelete = useCallback(
+    (id: number) => {
+      void runDelete(id, async () => {
+        const reminders = notesRef.current.find((note) => note.id === id)?.reminders;
+        try {
+          await notesApi.remove(id);
+        } catch {
+          showToast('Silinemedi', 'error');
+          return;
+        }
+        showToast('Not silindi', 'success');
+        // A deleted note must never ring again.
+        await cancelNoteReminders(reminders);
+        await loadRef.current(true);
+      });
+    },
+    [runDelete, showToast],
+  );
+
+  const renderItem = useCallback<ListRenderItem<Note>>(
+    ({ item }) => (
+      <NoteRow note={item} onOpen={openNote} onToggle={toggleComplete} onDelete={handleDelete} />
+    ),
+    [openNote, toggleComplete, handleDelete],
+  );
+
+  const empty =
+    loading && !settled ? (
+      <SkeletonList type="note" count={5} />
+    ) : (
+      <ListMessage
+        icon="document-text-outline"
+        title="Not bulunamadı"
+        hint="+ ile yeni not ekle"
+        failed={failed}
+      />
+    );
+
+  return (
+    <View style={[styles.root, { backgroundColor: c.background }]} testID="notes-screen">
+      <FilterBar
+        priority={priority}
+        status={status}
+        onPriority={setPriority}
+        onStatus={setStatus}
+      />
+      <FlatList
+        testID="notes-list"
+        data={notes}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListEmptyComponent={empty}
+        contentContainerStyle={[styles.content, { padding: spacing.lg, gap: spacing.md }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[c.primary]}
+            tintColor={c.primary}
+          />
+        }
+      />
+      <FAB onPress={addNote} testID="notes-add" accessibilityLabel="Not ekle" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  bar: { borderBottomWidth: StyleSheet.hairlineWidth, gap: 8 },
+  chipRow: { flexDirection: 'row', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 16,
+    borderWidth: 1,
+  },
+  bold: { fontWeight: 'bold' },
+  // Room below the last card for the add button.
+  content: { paddingBottom: 96 },
+  card: {
+    flexDirection: 'row',
+    overflow: 'hidden',
+    borderWidth: StyleSheet.hairlineWidth,
+    shadowColor: '#000',
+    shadowOpacity: 0.05,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  stripe: { width: 4, alignSelf: 'stretch' },
+  body: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1, fontWeight: '600' },
+  tags: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  tag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 10,
+  },
+  tagText: { fontWeight: '600' },
+  spacer: { flex: 1 },
+});
