@@ -40,7 +40,9 @@ const pending = () =>
     .map(({ identifier, trigger, content }) => ({ identifier, trigger, content }))
     .sort((a, b) => a.identifier.localeCompare(b.identifier));
 
-const on = (trigger: Omit<NotificationTrigger, 'channelId'>) =>
+// Omit over each member of the union, so every kind keeps its own fields.
+type WithoutChannel<T> = T extends unknown ? Omit<T, 'channelId'> : never;
+const on = (trigger: WithoutChannel<NotificationTrigger>) =>
   ({ ...trigger, channelId: 'note-reminders' }) as NotificationTrigger;
 
 describe('scheduleReminderNotif', () => {
