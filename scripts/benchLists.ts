@@ -84,23 +84,20 @@ export async function inBatches(
 
 /** Milliseconds from the pointer going down on the tab to the first row in the page. */
 async function timeOpen(page: Page, listCase: ListCase): Promise<number> {
-  await page.evaluate((row) => {
-    const w = window as unknown as { __open?: number; __drawn?: number };
-    w.__open = undefined;
-    w.__drawn = undefined;
-    document.addEventListener('pointerdown', () => (w.__open = performance.now()), {
-      capture: true,
-      once: true,
-    });
-    const seen = () => {
-      if (w.__open !== undefined && document.querySelector(row)) {
-        w.__drawn = performance.now();
+  // Passed as text: the script runner's transform would add helpers the page does not have.
+  await page.evaluate(`(() => {
+    const row = ${JSON.stringify(listCase.row)};
+    window.__open = undefined;
+    window.__drawn = undefined;
+    document.addEventListener('pointerdown', () => { window.__open = performance.now(); }, { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      if (window.__open !== undefined && document.querySelector(row)) {
+        window.__drawn = performance.now();
         observer.disconnect();
       }
-    };
-    const observer = new MutationObserver(seen);
+    });
     observer.observe(document.body, { childList: true, subtree: true });
-  }, listCase.row);
+  })()`);
   await page.getByTestId(listCase.tab).click();
   await page.waitForFunction(
     () => (window as unknown as { __drawn?: number }).__drawn !== undefined,

@@ -1,6 +1,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  type GestureResponderEvent,
+  type PressableProps,
+} from 'react-native';
 import ReanimatedSwipeable, {
   type SwipeableMethods,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
@@ -18,6 +32,32 @@ import {
   SWIPE_OPEN_THRESHOLD,
   actionPanelOffset,
 } from './swipeRow';
+
+/** How long after a swipe gesture a press on the row still counts as part of the swipe. */
+const PRESS_AFTER_SWIPE_MS = 350;
+
+interface SwipeGuard {
+  /** True when a press now belongs to a swipe (or closes an open row) and must not act. */
+  swallowPress(): boolean;
+}
+
+const SwipeGuardContext = createContext<SwipeGuard | null>(null);
+
+/**
+ * The pressable content of a swipe row. A press that ends a swipe, or lands while the row is open,
+ * does not act (browsers report the release of a drag as a click); on an open row it closes it.
+ */
+export function RowPressable({ onPress, ...rest }: PressableProps) {
+  const guard = useContext(SwipeGuardContext);
+  const guarded = useCallback(
+    (event: GestureResponderEvent) => {
+      if (guard?.swallowPress()) return;
+      onPress?.(event);
+    },
+    [guard, onPress],
+  );
+  return <Pressable {...rest} onPress={guarded} />;
+}
 
 export interface SwipeableRowProps {
   children?: React.ReactNode;
@@ -64,6 +104,27 @@ export function SwipeableRow({
   const swipeable = useRef<SwipeableMethods>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [confirming, setConfirming] = useState(false);
+  const gesture = useRef({ dragging: false, open: false, endedAt: 0 });
+
+  const guard = useMemo<SwipeGuard>(
+    () => ({
+      swallowPress() {
+        const g = gesture.current;
+        // The release that ends a swipe arrives as a press too: it belongs to the swipe.
+        if (g.dragging || Date.now() - g.endedAt < PRESS_AFTER_SWIPE_MS) return true;
+        if (!g.open) return false;
+        swipeable.current?.close();
+        return true;
+      },
+    }),
+    [],
+  );
+  const startDrag = useCallback(() => {
+    gesture.current.dragging = true;
+  }, []);
+  const settle = useCallback((open: boolean) => {
+    gesture.current = { dragging: false, open, endedAt: Date.now() };
+  }, []);
 
   useEffect(
     () => () => {
@@ -99,8 +160,12 @@ export function SwipeableRow({
         overshootRight={false}
         overshootLeft={false}
         renderRightActions={renderRightActions}
+        onSwipeableOpenStartDrag={startDrag}
+        onSwipeableCloseStartDrag={startDrag}
+        onSwipeableWillOpen={() => settle(true)}
+        onSwipeableWillClose={() => settle(false)}
       >
-        {children}
+        <SwipeGuardContext.Provider value={guard}>{children}</SwipeGuardContext.Provider>
       </ReanimatedSwipeable>
       <ConfirmModal
         visible={confirming}

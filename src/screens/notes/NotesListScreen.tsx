@@ -14,6 +14,7 @@ import {
 
 import { notesApi, type Note, type NotePriority } from '../../api/notes';
 import { FAB, SkeletonList, SwipeableRow } from '../../components';
+import { RowPressable } from '../../components/SwipeableRow';
 import { useToast } from '../../components/ToastProvider';
 import { cancelNoteReminders } from '../../notifications/noteReminders';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -52,7 +53,7 @@ const NoteRow = memo(function NoteRow({ note, onOpen, onToggle, onDelete }: Note
       confirmMessage="Bu not kalıcı olarak silinecek."
       onDelete={() => onDelete(id)}
     >
-      <Pressable
+      <RowPressable
         testID={`note-card-${id}`}
         onPress={() => onOpen(id)}
         style={({ pressed }) => [
@@ -82,7 +83,7 @@ const NoteRow = memo(function NoteRow({ note, onOpen, onToggle, onDelete }: Note
             >
               {look.title}
             </Text>
-            <Pressable
+            <RowPressable
               testID={`note-toggle-${id}`}
               onPress={() => onToggle(note)}
               hitSlop={8}
@@ -97,7 +98,7 @@ const NoteRow = memo(function NoteRow({ note, onOpen, onToggle, onDelete }: Note
                 size={24}
                 color={look.completed ? COMPLETED_COLOR : c.textTertiary}
               />
-            </Pressable>
+            </RowPressable>
           </View>
           {look.content !== '' ? (
             <Text
@@ -144,7 +145,7 @@ const NoteRow = memo(function NoteRow({ note, onOpen, onToggle, onDelete }: Note
             ) : null}
           </View>
         </View>
-      </Pressable>
+      </RowPressable>
     </SwipeableRow>
   );
 });
