@@ -1,20 +1,13 @@
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { E2E_DATA_DIR, E2E_PORT } from './e2e/env';
+import { CHROMIUM_ARGS, E2E_DATA_DIR, E2E_PORT, findChromium } from './e2e/env';
 
-// Debian's Chromium (or CHROMIUM_PATH); Playwright never downloads a browser of its own here.
+// Playwright never downloads a browser of its own here.
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+  const found = findChromium();
+  if (!found) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+  return found;
 }
 
 export default defineConfig({
@@ -36,14 +29,7 @@ export default defineConfig({
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
   webServer: {

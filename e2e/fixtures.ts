@@ -125,3 +125,15 @@ export async function openSignedIn(page: Page, account: Account) {
   await page.goto('/');
   await expect(page.getByTestId('tab-Dashboard')).toBeVisible();
 }
+
+/** Drags a row sideways with the mouse, from near its right edge, as a finger swipes it. */
+export async function drag(page: Page, testId: string, dx: number) {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width - 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x + (dx * step) / 10, y);
+  await page.mouse.up();
+}

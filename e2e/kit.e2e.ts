@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { drag, expect, test } from './fixtures';
 
 /** Whether the element is what a tap at its centre would reach (not covered by anything). */
 function reachable(locator: Locator) {
@@ -14,17 +14,6 @@ function reachable(locator: Locator) {
 async function openKit(page: Page) {
   await page.goto('/#kit');
   await expect(page.getByTestId('kit-showcase')).toBeVisible();
-}
-
-async function drag(page: Page, testId: string, dx: number) {
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width - 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x + (dx * step) / 10, y);
-  await page.mouse.up();
 }
 
 test('a swipe row dragged with the mouse opens "Sil" and deletes only after confirmation', async ({

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openSignedIn, signUpViaApi, test } from './fixtures';
+import { drag, expect, openSignedIn, signUpViaApi, test } from './fixtures';
 
 interface StoredPending {
   identifier: string;
@@ -14,17 +14,6 @@ const pendingNotes = (page: Page) =>
       (p) => p.content.data?.type === 'note',
     ),
   );
-
-async function drag(page: Page, testId: string, dx: number) {
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width - 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x + (dx * step) / 10, y);
-  await page.mouse.up();
-}
 
 test('a note with a daily reminder: listed, pending, done, filtered, deleted with its alarm', async ({
   page,

@@ -1,13 +1,13 @@
 // Opening a list tab in Chromium with 1,000 records against 20, for another user of the same
 // server: the time from the tap on the tab to the first row drawn, as a ratio of medians.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { createServer, type RunningServer } from '../server/app';
 import { ensureWebBuild } from '../server/lib/webBuild';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/env';
 
 export interface ListCase {
   name: string;
@@ -22,18 +22,6 @@ export interface ListCase {
 export type Send = (method: string, urlPath: string, body?: object) => Promise<unknown>;
 
 const RUNS = 7;
-
-function chromiumPath(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return null;
-}
 
 async function json(res: Response) {
   const text = await res.text();
@@ -142,7 +130,7 @@ async function medianOpen(
 }
 
 export async function benchLists(cases: ListCase[]): Promise<void> {
-  const executablePath = chromiumPath();
+  const executablePath = findChromium();
   if (!executablePath) {
     console.log('list tabs: no Chromium found (apt-get install chromium, or set CHROMIUM_PATH)');
     return;
@@ -154,14 +142,7 @@ export async function benchLists(cases: ListCase[]): Promise<void> {
   const server = await createServer({ dataDir, port: 0, webDir, demo: false });
   const browser = await chromium.launch({
     executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   try {
     for (const listCase of cases) {
