@@ -1,0 +1,153 @@
+import { apiClient } from './client';
+import { resultsOf } from './lists';
+
+export type DebtRecordType = 'receivable' | 'debt';
+export type DebtStatus = 'open' | 'partial' | 'paid';
+export type Currency = 'TRY' | 'USD' | 'EUR';
+
+/** Amounts come as decimal text or JSON numbers; read them with `parseAmount`/`amountOr0`. */
+export type Amount = string | number;
+
+export interface Debt {
+  id: number;
+  record_type: DebtRecordType | string;
+  person_name: string;
+  amount: Amount;
+  currency: Currency | string;
+  /** "YYYY-MM-DD", or null when there is none. */
+  due_date: string | null;
+  note: string;
+  status: DebtStatus | string;
+  paid_amount: Amount;
+  remaining_amount: Amount;
+}
+
+export interface DebtPayment {
+  id: number;
+  amount: Amount;
+  /** "YYYY-MM-DD". */
+  date: string;
+  note: string;
+}
+
+export interface DebtRecordTypeInfo {
+  value: DebtRecordType;
+  label: string;
+  subLabel: string;
+  icon: 'cash-outline' | 'card-outline';
+  color: string;
+  segment: string;
+}
+
+/** In the order the form offers them. */
+export const debtRecordTypes: readonly DebtRecordTypeInfo[] = [
+  {
+    value: 'receivable',
+    label: 'Alacak',
+    subLabel: 'Bana borçlu',
+    icon: 'cash-outline',
+    color: '#34C759',
+    segment: 'Alacaklarım',
+  },
+  {
+    value: 'debt',
+    label: 'Borç',
+    subLabel: 'Ben borçluyum',
+    icon: 'card-outline',
+    color: '#FF3B30',
+    segment: 'Borçlarım',
+  },
+];
+
+export const debtStatuses: Record<DebtStatus, { label: string; color: string }> = {
+  open: { label: 'Açık', color: '#FF3B30' },
+  partial: { label: 'Kısmi', color: '#FF9500' },
+  paid: { label: 'Ödendi', color: '#34C759' },
+};
+
+/** A status value the backend may send that this build does not know reads as none. */
+export function debtStatusInfo(value: unknown): { label: string; color: string } | null {
+  return typeof value === 'string' && Object.hasOwn(debtStatuses, value)
+    ? debtStatuses[value as DebtStatus]
+    : null;
+}
+
+export const CURRENCIES: readonly Currency[] = ['TRY', 'USD', 'EUR'];
+
+export function isCurrency(value: unknown): value is Currency {
+  return typeof value === 'string' && (CURRENCIES as readonly string[]).includes(value);
+}
+
+/** The sign written before an amount: "$", "€", and the lira sign for anything else. */
+export function currencySign(currency: unknown): string {
+  if (currency === 'USD') return '$';
+  if (currency === 'EUR') return '€';
+  return '₺';
+}
+
+export interface DebtListQuery {
+  type?: DebtRecordType;
+  status?: DebtStatus;
+}
+
+export interface DebtFields {
+  record_type: string;
+  person_name: string;
+  /** The raw text of the amount input. */
+  amount: string;
+  currency: string;
+  due_date: string | null;
+  note: string;
+}
+
+export interface NewPayment {
+  amount: string;
+  date: string;
+  note: string;
+}
+
+export interface PaymentChange {
+  amount: string;
+  note: string;
+}
+
+export const debtsApi = {
+  list: (query: DebtListQuery = {}) =>
+    apiClient.get<{ results?: Debt[] }>('/debts/', {
+      params: { type: query.type, status: query.status },
+    }),
+  get: (id: number) => apiClient.get<Debt>(`/debts/${id}/`),
+  create: (fields: DebtFields) => apiClient.post<Debt>('/debts/', fields),
+  update: (id: number, fields: DebtFields) => apiClient.patch<Debt>(`/debts/${id}/`, fields),
+  remove: (id: number) => apiClient.delete(`/debts/${id}/`),
+  addPayment: (id: number, payment: NewPayment) =>
+    apiClient.post<DebtPayment>(`/debts/${id}/payments/`, payment),
+  listPayments: (id: number) => apiClient.get<unknown>(`/debts/${id}/payments/list/`),
+  /** Answers the debt that owns the payment, with its paid and remaining amounts updated. */
+  updatePayment: (id: number, paymentId: number, change: PaymentChange) =>
+    apiClient.patch<Debt>(`/debts/${id}/payments/${paymentId}/`, change),
+  /** Answers the debt that owns the payment, with its paid and remaining amounts updated. */
+  deletePayment: (id: number, paymentId: number) =>
+    apiClient.delete<Debt>(`/debts/${id}/payments/${paymentId}/`),
+};
+
+const hasId = (value: unknown): value is { id: number } =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as { id?: unknown }).id === 'number' &&
+  Number.isFinite((value as { id: number }).id);
+
+/** A debt answer that can be shown and acted on; null when it has no numeric id. */
+export function readDebt(data: unknown): Debt | null {
+  return hasId(data) ? (data as Debt) : null;
+}
+
+/** The records of a list answer that a card can show: a record without an id cannot be keyed. */
+export function debtsOf(data: unknown): Debt[] {
+  return resultsOf<unknown>(data).filter(hasId) as Debt[];
+}
+
+/** The payments of a `listPayments` answer, a bare list; anything else reads as none. */
+export function paymentsOf(data: unknown): DebtPayment[] {
+  return Array.isArray(data) ? (data.filter(hasId) as DebtPayment[]) : [];
+}
