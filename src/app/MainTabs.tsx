@@ -3,6 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DebtsListScreen } from '../screens/debts/DebtsListScreen';
 import { NotesListScreen } from '../screens/notes/NotesListScreen';
 import { useTheme } from '../theme/ThemeProvider';
 import { placeholderScreen } from './PlaceholderScreen';
@@ -46,7 +47,7 @@ export const mainTabs: {
     title: 'Borç / Alacak',
     icon: 'people',
     iconOutline: 'people-outline',
-    component: placeholderScreen('Borç / Alacak'),
+    component: DebtsListScreen,
   },
   {
     name: 'Transactions',

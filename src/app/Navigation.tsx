@@ -11,6 +11,7 @@ import { notifications } from '../platform/notifications';
 import { EmailVerificationScreen } from '../screens/auth/EmailVerificationScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
+import { DebtFormScreen } from '../screens/debts/DebtFormScreen';
 import { NoteFormScreen } from '../screens/notes/NoteFormScreen';
 import { useAuthStore } from '../store/authStore';
 import { useThemeContext } from '../theme/ThemeProvider';
@@ -25,7 +26,6 @@ const Stack = createNativeStackNavigator<RootParamList>();
 const ProfileScreen = placeholderScreen('Profil');
 const SettingsScreen = placeholderScreen('Bildirim Ayarları');
 const SavingsFormScreen = placeholderScreen('Birikim');
-const DebtFormScreen = placeholderScreen('Borç / Alacak');
 const TransactionFormScreen = placeholderScreen('Gelir / Gider');
 
 export function navigationTheme(scheme: Scheme): NavTheme {

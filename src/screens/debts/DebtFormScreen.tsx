@@ -1,0 +1,297 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import {
+  CURRENCIES,
+  debtRecordTypes,
+  debtsApi,
+  readDebt,
+  type DebtFields,
+  type DebtRecordType,
+} from '../../api/debts';
+import type { SignedInParamList } from '../../app/routes';
+import { AppAmountInput, AppButton, AppDateInput, AppInput } from '../../components';
+import { useToast } from '../../components/ToastProvider';
+import { useTheme } from '../../theme/ThemeProvider';
+import { useBusy } from '../common/useBusy';
+import { amountInputText } from './debtFigures';
+
+type Props = NativeStackScreenProps<SignedInParamList, 'DebtForm'>;
+
+const isRecordType = (value: unknown): value is DebtRecordType =>
+  value === 'receivable' || value === 'debt';
+
+const textOr = (value: unknown, fallback: string) =>
+  typeof value === 'string' && value !== '' ? value : fallback;
+
+export function DebtFormScreen({ navigation, route }: Props) {
+  const debtId = route.params?.debtId;
+  const isEdit = debtId !== undefined;
+  const defaultType = route.params?.defaultType;
+  const { c, fontSize, radius, spacing } = useTheme();
+  const { showToast } = useToast();
+
+  const [recordType, setRecordType] = useState<string>(
+    isRecordType(defaultType) ? defaultType : 'receivable',
+  );
+  const [person, setPerson] = useState('');
+  const [amount, setAmount] = useState('');
+  const [currency, setCurrency] = useState('TRY');
+  const [dueDate, setDueDate] = useState('');
+  const [note, setNote] = useState('');
+  const [loading, setLoading] = useState(isEdit);
+  const [saving, runSave] = useBusy();
+
+  useEffect(() => {
+    if (debtId === undefined) return;
+    let live = true;
+    (async () => {
+      try {
+        const debt = readDebt((await debtsApi.get(debtId)).data);
+        if (!debt) throw new Error('The answer is no debt');
+        if (!live) return;
+        // Unknown values are kept as they came, so saving never swaps them for defaults.
+        setRecordType(textOr(debt.record_type, 'receivable'));
+        setPerson(textOr(debt.person_name, ''));
+        setAmount(amountInputText(debt.amount));
+        setCurrency(textOr(debt.currency, 'TRY'));
+        setDueDate(textOr(debt.due_date, ''));
+        setNote(textOr(debt.note, ''));
+        setLoading(false);
+      } catch {
+        if (!live) return;
+        // The form stays without fields, so nothing can be saved over the record.
+        showToast('Kayıt yüklenemedi', 'error');
+        navigation.goBack();
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [debtId, navigation, showToast]);
+
+  const handleSave = () => {
+    const name = person.trim();
+    if (name === '' || amount === '') {
+      showToast('Kişi adı ve tutar zorunlu.', 'error');
+      return;
+    }
+    const fields: DebtFields = {
+      record_type: recordType,
+      person_name: name,
+      amount,
+      currency,
+      due_date: dueDate === '' ? null : dueDate,
+      note,
+    };
+    void runSave(async () => {
+      try {
+        if (debtId !== undefined) await debtsApi.update(debtId, fields);
+        else await debtsApi.create(fields);
+      } catch {
+        showToast('Kayıt başarısız, tekrar dene.', 'error');
+        return;
+      }
+      showToast(isEdit ? 'Kayıt güncellendi' : 'Kayıt eklendi', 'success');
+      navigation.goBack();
+    });
+  };
+
+  if (loading) {
+    return (
+      <View style={[styles.centre, { backgroundColor: c.background }]}>
+        <ActivityIndicator color={c.primary} size="large" testID="debt-form-loading" />
+      </View>
+    );
+  }
+
+  const caption = (text: string) => (
+    <Text
+      style={[
+        styles.caption,
+        { color: c.textTertiary, fontSize: fontSize.xs, marginBottom: spacing.sm },
+      ]}
+    >
+      {text}
+    </Text>
+  );
+  const section = { marginBottom: spacing.lg };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.grow}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+    >
+      <ScrollView
+        testID="debt-form"
+        style={{ backgroundColor: c.background }}
+        contentContainerStyle={{ padding: spacing.lg, paddingBottom: spacing.xxl }}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={section}>
+          {caption('TÜR')}
+          <View style={[styles.row, { gap: spacing.md }]}>
+            {debtRecordTypes.map((type) => {
+              const selected = recordType === type.value;
+              return (
+                <Pressable
+                  key={type.value}
+                  testID={`debt-type-${type.value}`}
+                  onPress={() => setRecordType(type.value)}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected }}
+                  style={[
+                    styles.tile,
+                    {
+                      borderRadius: radius.lg,
+                      padding: spacing.md,
+                      gap: spacing.xs,
+                    },
+                    selected
+                      ? {
+                          backgroundColor: `${type.color}14`,
+                          borderColor: type.color,
+                          borderWidth: 2,
+                        }
+                      : {
+                          backgroundColor: c.surface,
+                          borderColor: c.separator,
+                          borderWidth: StyleSheet.hairlineWidth,
+                        },
+                  ]}
+                >
+                  <View
+                    style={[
+                      styles.tileIcon,
+                      { backgroundColor: `${type.color}22`, borderRadius: radius.sm },
+                    ]}
+                  >
+                    <Ionicons name={type.icon} size={22} color={type.color} />
+                  </View>
+                  <Text
+                    style={[
+                      styles.bold,
+                      { color: selected ? type.color : c.text, fontSize: fontSize.md },
+                    ]}
+                  >
+                    {type.label}
+                  </Text>
+                  <Text style={{ color: c.textTertiary, fontSize: fontSize.xs }}>
+                    {type.subLabel}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+
+        <AppInput
+          testID="debt-person"
+          label="Kişi Adı *"
+          placeholder="Ayşe Yılmaz"
+          leftIcon="person-outline"
+          value={person}
+          onChangeText={setPerson}
+          returnKeyType="next"
+        />
+        <AppAmountInput
+          testID="debt-amount"
+          label="Tutar *"
+          placeholder="0"
+          leftIcon="cash-outline"
+          value={amount}
+          onChangeValue={setAmount}
+        />
+
+        <View style={section}>
+          {caption('PARA BİRİMİ')}
+          <View style={[styles.row, { gap: spacing.sm }]}>
+            {CURRENCIES.map((code) => {
+              const selected = currency === code;
+              return (
+                <Pressable
+                  key={code}
+                  testID={`debt-currency-${code}`}
+                  onPress={() => setCurrency(code)}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected }}
+                  style={[
+                    styles.currency,
+                    {
+                      backgroundColor: selected ? c.primary : c.surface,
+                      borderColor: selected ? c.primary : c.separator,
+                      borderRadius: radius.md,
+                    },
+                  ]}
+                >
+                  <Text
+                    style={[
+                      styles.bold,
+                      { color: selected ? '#FFFFFF' : c.textSecondary, fontSize: fontSize.sm },
+                    ]}
+                  >
+                    {code}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+
+        <AppDateInput
+          testID="debt-due-date"
+          label="SON TARİH (OPSİYONEL)"
+          placeholder="Tarih seç"
+          value={dueDate}
+          onChange={setDueDate}
+        />
+        <AppInput
+          testID="debt-note"
+          label="Not (opsiyonel)"
+          placeholder="..."
+          leftIcon="pencil-outline"
+          value={note}
+          onChangeText={setNote}
+          multiline
+          textAlignVertical="top"
+          style={styles.note}
+        />
+
+        <AppButton
+          testID="debt-save"
+          title={isEdit ? 'Güncelle' : 'Kaydet'}
+          onPress={handleSave}
+          loading={saving}
+        />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grow: { flex: 1 },
+  caption: { fontWeight: '600', letterSpacing: 0.5 },
+  row: { flexDirection: 'row' },
+  bold: { fontWeight: '600' },
+  tile: { flex: 1, alignItems: 'flex-start' },
+  tileIcon: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  currency: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  note: { height: 90, paddingTop: 12 },
+});

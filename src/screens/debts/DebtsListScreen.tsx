@@ -1,0 +1,769 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import {
+  currencySign,
+  debtRecordTypes,
+  debtsApi,
+  debtsOf,
+  paymentsOf,
+  readDebt,
+  type Debt,
+  type DebtPayment,
+  type DebtRecordType,
+} from '../../api/debts';
+import { errorText } from '../../api/errors';
+import {
+  AppAmountInput,
+  AppButton,
+  AppCard,
+  AppInput,
+  AppModal,
+  FAB,
+  SkeletonList,
+  SwipeableRow,
+} from '../../components';
+import { RowPressable } from '../../components/SwipeableRow';
+import { useToast } from '../../components/ToastProvider';
+import { useTheme } from '../../theme/ThemeProvider';
+import { todayText } from '../../utils/dateText';
+import { formatMoney } from '../../utils/format';
+import { amountOr0 } from '../../utils/numbers';
+import { ListMessage } from '../common/ListMessage';
+import { useBusy, useBusyKeys } from '../common/useBusy';
+import { useLatest } from '../common/useLatest';
+import { amountInputText, currencyCode, debtCardLook, debtTotals, totalsText } from './debtFigures';
+
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+const BANNER_COLORS: Record<DebtRecordType, string> = {
+  receivable: '#25D366',
+  debt: '#FF3B30',
+};
+const BANNER_TITLES: Record<DebtRecordType, string> = {
+  receivable: '💚 Toplam Alacak',
+  debt: '🔴 Toplam Borç',
+};
+const RED = '#FF3B30';
+const GREEN = '#34C759';
+const ORANGE = '#FF9500';
+
+const keyOf = (debt: Debt) => String(debt.id);
+
+interface DebtRowProps {
+  debt: Debt;
+  onPay: (debt: Debt) => void;
+  onPayments: (debt: Debt) => void;
+  onEdit: (id: number) => void;
+  onDelete: (id: number) => void;
+}
+
+function CardButton({
+  testID,
+  icon,
+  label,
+  color,
+  background,
+  onPress,
+}: {
+  testID: string;
+  icon: IconName;
+  label: string;
+  color: string;
+  background: string;
+  onPress: () => void;
+}) {
+  const { fontSize, radius } = useTheme();
+  return (
+    <RowPressable
+      testID={testID}
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [
+        styles.cardButton,
+        { backgroundColor: background, borderRadius: radius.sm, opacity: pressed ? 0.7 : 1 },
+      ]}
+    >
+      <Ionicons name={icon} size={16} color={color} />
+      <Text style={[styles.bold, { color, fontSize: fontSize.xs }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </RowPressable>
+  );
+}
+
+const DebtRow = memo(function DebtRow({ debt, onPay, onPayments, onEdit, onDelete }: DebtRowProps) {
+  const { c, fontSize, spacing } = useTheme();
+  const look = debtCardLook(debt, c.textTertiary);
+  const { id } = debt;
+
+  return (
+    <SwipeableRow
+      testID={`debt-row-${id}`}
+      confirmTitle="Kaydı Sil"
+      confirmMessage="Bu kayıt kalıcı olarak silinecek."
+      onDelete={() => onDelete(id)}
+    >
+      <AppCard testID={`debt-card-${id}`} style={{ gap: spacing.sm }}>
+        <View style={styles.row}>
+          <Text numberOfLines={1} style={[styles.name, { color: c.text, fontSize: fontSize.lg }]}>
+            {look.name}
+          </Text>
+          <View
+            testID={`debt-status-${id}`}
+            style={[styles.badge, { backgroundColor: `${look.statusColor}1A` }]}
+          >
+            <Text style={[styles.bold, { color: look.statusColor, fontSize: fontSize.xs }]}>
+              {look.statusLabel}
+            </Text>
+          </View>
+        </View>
+        <Text
+          testID={`debt-remaining-${id}`}
+          style={[styles.bold, { color: c.text, fontSize: fontSize.xxl }]}
+        >
+          {look.remainingText}
+        </Text>
+        <Text style={{ color: c.textSecondary, fontSize: fontSize.sm }}>{look.totalsLine}</Text>
+        {look.dueText !== '' ? (
+          <Text testID={`debt-due-${id}`} style={{ color: ORANGE, fontSize: fontSize.sm }}>
+            {look.dueText}
+          </Text>
+        ) : null}
+        <View style={[styles.track, { backgroundColor: c.separator }]}>
+          <View
+            testID={`debt-progress-${id}`}
+            style={[styles.fill, { width: `${look.bar}%`, backgroundColor: look.barColor }]}
+          />
+        </View>
+        <Text
+          testID={`debt-paid-line-${id}`}
+          style={{ color: c.textSecondary, fontSize: fontSize.xs }}
+        >
+          {look.paidLine}
+        </Text>
+        <View style={[styles.row, { gap: spacing.sm, marginTop: spacing.xs }]}>
+          {look.canPay ? (
+            <CardButton
+              testID={`debt-pay-${id}`}
+              icon="cash-outline"
+              label="Ödeme Ekle"
+              color={GREEN}
+              background={`${GREEN}1A`}
+              onPress={() => onPay(debt)}
+            />
+          ) : null}
+          <CardButton
+            testID={`debt-payments-${id}`}
+            icon="list-outline"
+            label="Ödemeler"
+            color={c.textSecondary}
+            background={c.surfaceSecondary}
+            onPress={() => onPayments(debt)}
+          />
+          <CardButton
+            testID={`debt-edit-${id}`}
+            icon="create-outline"
+            label="Düzenle"
+            color={c.primary}
+            background={c.primaryMuted}
+            onPress={() => onEdit(id)}
+          />
+        </View>
+      </AppCard>
+    </SwipeableRow>
+  );
+});
+
+function Segments({
+  direction,
+  onChoose,
+}: {
+  direction: DebtRecordType;
+  onChoose: (value: DebtRecordType) => void;
+}) {
+  const { c, fontSize, radius, spacing } = useTheme();
+  return (
+    <View
+      style={[
+        styles.segments,
+        {
+          backgroundColor: c.surfaceSecondary,
+          borderRadius: radius.md,
+          margin: spacing.lg,
+          marginBottom: 0,
+        },
+      ]}
+    >
+      {debtRecordTypes.map((type) => {
+        const selected = type.value === direction;
+        return (
+          <Pressable
+            key={type.value}
+            testID={`debts-segment-${type.value}`}
+            onPress={() => onChoose(type.value)}
+            accessibilityRole="button"
+            accessibilityState={{ selected }}
+            style={[
+              styles.segment,
+              { borderRadius: radius.sm },
+              selected && [styles.raised, { backgroundColor: c.surface }],
+            ]}
+          >
+            <Text
+              style={[
+                { fontSize: fontSize.sm, color: selected ? c.text : c.textTertiary },
+                selected && styles.bold,
+              ]}
+            >
+              {type.segment}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function TotalsHeader({ debts, direction }: { debts: readonly Debt[]; direction: DebtRecordType }) {
+  const { c, fontSize, radius, spacing } = useTheme();
+  const totals = useMemo(() => debtTotals(debts), [debts]);
+  const open = totalsText(totals.open);
+  const color = BANNER_COLORS[direction];
+  return (
+    <View style={{ gap: spacing.md }}>
+      <View
+        style={[
+          styles.banner,
+          {
+            backgroundColor: `${color}14`,
+            borderColor: `${color}40`,
+            borderRadius: radius.lg,
+            padding: spacing.lg,
+          },
+        ]}
+      >
+        <Text style={[styles.bold, { color, fontSize: fontSize.md }]}>
+          {BANNER_TITLES[direction]}
+        </Text>
+        <Text
+          testID="debts-banner-total"
+          style={[styles.bold, styles.shrink, { color, fontSize: fontSize.lg }]}
+        >
+          {open}
+        </Text>
+      </View>
+      <View
+        style={[
+          styles.box,
+          {
+            backgroundColor: c.surface,
+            borderColor: c.separator,
+            borderRadius: radius.lg,
+            padding: spacing.md,
+            gap: spacing.sm,
+          },
+        ]}
+      >
+        <View style={styles.row}>
+          <Text style={[styles.shrink, styles.bold, { color: RED, fontSize: fontSize.sm }]}>
+            {'Açık: '}
+            <Text testID="debts-open-total">{open}</Text>
+          </Text>
+          <Text testID="debts-open-count" style={{ color: c.textTertiary, fontSize: fontSize.sm }}>
+            {`${totals.openCount} kayıt`}
+          </Text>
+        </View>
+        <View style={styles.row}>
+          <Text style={[styles.shrink, styles.bold, { color: GREEN, fontSize: fontSize.sm }]}>
+            {'Ödendi: '}
+            <Text testID="debts-paid-total">{totalsText(totals.paid)}</Text>
+          </Text>
+          <Text testID="debts-paid-count" style={{ color: c.textTertiary, fontSize: fontSize.sm }}>
+            {`${totals.paidCount} kayıt`}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const personOf = (debt: Debt | null) =>
+  debt && typeof debt.person_name === 'string' ? debt.person_name : '';
+
+export function DebtsListScreen() {
+  const { c, fontSize, spacing } = useTheme();
+  const navigation = useNavigation();
+  const { showToast } = useToast();
+  const begin = useLatest();
+  const beginPayments = useLatest();
+  const { run: runDelete } = useBusyKeys();
+  const { run: runPaymentDelete, isBusy: paymentDeleting } = useBusyKeys();
+  const [paying, runPay] = useBusy();
+  const [editSaving, runEditSave] = useBusy();
+
+  const [direction, setDirection] = useState<DebtRecordType>('receivable');
+  const [records, setRecords] = useState<Debt[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [failed, setFailed] = useState(false);
+
+  // Add-payment sheet. The target stays set while the sheet slides away, for its title.
+  const [payOpen, setPayOpen] = useState(false);
+  const [payTarget, setPayTarget] = useState<Debt | null>(null);
+  const [payAmount, setPayAmount] = useState('');
+  const [payNote, setPayNote] = useState('');
+
+  // Payments sheet: the record as it was when opened, its payments, and the payment being edited.
+  const [listOpen, setListOpen] = useState(false);
+  const [listDebt, setListDebt] = useState<Debt | null>(null);
+  const [payments, setPayments] = useState<DebtPayment[]>([]);
+  const [paymentsLoading, setPaymentsLoading] = useState(false);
+  const [editing, setEditing] = useState<DebtPayment | null>(null);
+  const [editAmount, setEditAmount] = useState('');
+  const [editNote, setEditNote] = useState('');
+
+  const load = useCallback(
+    async (quiet: boolean) => {
+      const ticket = begin();
+      if (!quiet) setLoading(true);
+      try {
+        const { data } = await debtsApi.list({ type: direction });
+        if (!ticket.isLatest()) return;
+        setRecords(debtsOf(data));
+        setFailed(false);
+      } catch {
+        if (!ticket.isLatest()) return;
+        // The cards of the last good answer stay.
+        setFailed(true);
+      }
+      setLoading(false);
+      setRefreshing(false);
+    },
+    [begin, direction],
+  );
+
+  // Row handlers stay the same across direction changes, so the memoised rows are not redrawn.
+  const loadRef = useRef(load);
+  useEffect(() => {
+    loadRef.current = load;
+  }, [load]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load(false);
+    }, [load]),
+  );
+
+  const chooseDirection = useCallback(
+    (value: DebtRecordType) => {
+      if (value === direction) return;
+      // Whatever is still on its way belongs to the other side.
+      begin();
+      setRecords([]);
+      setFailed(false);
+      setLoading(true);
+      setDirection(value);
+    },
+    [begin, direction],
+  );
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void loadRef.current(true);
+  }, []);
+
+  /** The card of the record the server answered with shows the server's figures. */
+  const replaceRecord = useCallback((data: unknown) => {
+    const updated = readDebt(data);
+    if (!updated) return;
+    setRecords((list) => list.map((d) => (d.id === updated.id ? updated : d)));
+  }, []);
+
+  const addRecord = useCallback(
+    () => navigation.navigate('DebtForm', { defaultType: direction }),
+    [navigation, direction],
+  );
+
+  const editRecord = useCallback(
+    (debtId: number) => navigation.navigate('DebtForm', { debtId }),
+    [navigation],
+  );
+
+  const handleDelete = useCallback(
+    (id: number) => {
+      void runDelete(id, async () => {
+        try {
+          await debtsApi.remove(id);
+        } catch {
+          showToast('Silinemedi', 'error');
+          return;
+        }
+        showToast('Kayıt silindi', 'success');
+        await loadRef.current(true);
+      });
+    },
+    [runDelete, showToast],
+  );
+
+  const openPay = useCallback((debt: Debt) => {
+    setPayTarget(debt);
+    setPayAmount('');
+    setPayNote('');
+    setPayOpen(true);
+  }, []);
+
+  const closePay = useCallback(() => setPayOpen(false), []);
+
+  const submitPayment = () => {
+    const target = payTarget;
+    if (!payOpen || !target || payAmount === '') return;
+    void runPay(async () => {
+      try {
+        await debtsApi.addPayment(target.id, {
+          amount: payAmount,
+          date: todayText(),
+          note: payNote,
+        });
+      } catch (err) {
+        showToast(errorText(err, ['amount'], 'Ödeme kaydedilemedi'), 'error');
+        return;
+      }
+      void loadRef.current(true);
+      setPayOpen(false);
+      setPayAmount('');
+      setPayNote('');
+      showToast('Ödeme kaydedildi', 'success');
+    });
+  };
+
+  const openPayments = useCallback(
+    async (debt: Debt) => {
+      const ticket = beginPayments();
+      setListDebt(debt);
+      setPayments([]);
+      setEditing(null);
+      setPaymentsLoading(true);
+      setListOpen(true);
+      let list: DebtPayment[] = [];
+      try {
+        list = paymentsOf((await debtsApi.listPayments(debt.id)).data);
+      } catch {
+        // Shown as a record without payments.
+      }
+      if (!ticket.isLatest()) return;
+      setPayments(list);
+      setPaymentsLoading(false);
+    },
+    [beginPayments],
+  );
+
+  const closePayments = useCallback(() => {
+    setListOpen(false);
+    setEditing(null);
+  }, []);
+
+  const startEdit = (payment: DebtPayment) => {
+    setEditing(payment);
+    setEditAmount(amountInputText(payment.amount));
+    setEditNote(typeof payment.note === 'string' ? payment.note : '');
+  };
+
+  const deletePaymentItem = (payment: DebtPayment) => {
+    const debt = listDebt;
+    if (!listOpen || !debt) return;
+    void runPaymentDelete(payment.id, async () => {
+      let data: unknown;
+      try {
+        ({ data } = await debtsApi.deletePayment(debt.id, payment.id));
+      } catch {
+        showToast('Silinemedi', 'error');
+        return;
+      }
+      setPayments((list) => list.filter((p) => p.id !== payment.id));
+      setEditing((open) => (open?.id === payment.id ? null : open));
+      replaceRecord(data);
+      showToast('Ödeme silindi', 'success');
+    });
+  };
+
+  const submitEditPayment = () => {
+    const debt = listDebt;
+    const payment = editing;
+    if (!listOpen || !debt || !payment) return;
+    const change = { amount: editAmount, note: editNote };
+    void runEditSave(async () => {
+      let data: unknown;
+      try {
+        ({ data } = await debtsApi.updatePayment(debt.id, payment.id, change));
+      } catch (err) {
+        showToast(errorText(err, ['amount'], 'Güncellenemedi'), 'error');
+        return;
+      }
+      setPayments((list) => list.map((p) => (p.id === payment.id ? { ...p, ...change } : p)));
+      setEditing((open) => (open?.id === payment.id ? null : open));
+      replaceRecord(data);
+      showToast('Ödeme güncellendi', 'success');
+    });
+  };
+
+  const renderItem = useCallback<ListRenderItem<Debt>>(
+    ({ item }) => (
+      <DebtRow
+        debt={item}
+        onPay={openPay}
+        onPayments={openPayments}
+        onEdit={editRecord}
+        onDelete={handleDelete}
+      />
+    ),
+    [openPay, openPayments, editRecord, handleDelete],
+  );
+
+  const empty =
+    loading && records.length === 0 ? (
+      <SkeletonList type="debt" count={3} />
+    ) : (
+      <ListMessage icon="people-outline" title="Kayıt yok" hint="+ ile ekle" failed={failed} />
+    );
+
+  const payCurrency = currencyCode(payTarget?.currency);
+  const paySign = currencySign(payTarget?.currency);
+  const listSign = currencySign(listDebt?.currency);
+
+  return (
+    <View style={[styles.root, { backgroundColor: c.background }]} testID="debts-screen">
+      <Segments direction={direction} onChoose={chooseDirection} />
+      <FlatList
+        testID="debts-list"
+        data={records}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={
+          records.length > 0 ? <TotalsHeader debts={records} direction={direction} /> : null
+        }
+        ListEmptyComponent={empty}
+        contentContainerStyle={[styles.content, { padding: spacing.lg, gap: spacing.md }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[c.primary]}
+            tintColor={c.primary}
+          />
+        }
+      />
+      <FAB onPress={addRecord} testID="debts-add" accessibilityLabel="Kayıt ekle" />
+
+      <AppModal
+        visible={payOpen}
+        title={`Ödeme — ${personOf(payTarget)}`}
+        onClose={closePay}
+        scrollable
+        testID="payment-sheet"
+      >
+        <View style={[styles.row, { marginVertical: spacing.md }]}>
+          <Text style={{ color: c.textSecondary, fontSize: fontSize.sm }}>
+            {'Para birimi: '}
+            <Text style={[styles.bold, { color: c.text }]}>{payCurrency}</Text>
+          </Text>
+          <Text style={{ color: c.textSecondary, fontSize: fontSize.sm }}>
+            {'Kalan: '}
+            <Text testID="payment-remaining" style={[styles.bold, { color: c.primary }]}>
+              {`${paySign}${formatMoney(amountOr0(payTarget?.remaining_amount))}`}
+            </Text>
+          </Text>
+        </View>
+        <AppAmountInput
+          testID="payment-amount"
+          label={`Ödeme Tutarı * (${payCurrency})`}
+          value={payAmount}
+          onChangeValue={setPayAmount}
+          placeholder="0"
+          leftIcon="cash-outline"
+        />
+        <AppInput
+          testID="payment-note"
+          label="Not (opsiyonel)"
+          placeholder="..."
+          leftIcon="pencil-outline"
+          value={payNote}
+          onChangeText={setPayNote}
+        />
+        <View style={{ gap: spacing.sm }}>
+          <AppButton
+            testID="payment-save"
+            title="Ödemeyi Kaydet"
+            onPress={submitPayment}
+            loading={paying}
+          />
+          <AppButton testID="payment-cancel" title="İptal" variant="ghost" onPress={closePay} />
+        </View>
+      </AppModal>
+
+      <AppModal
+        visible={listOpen}
+        title={`Ödemeler — ${personOf(listDebt)}`}
+        onClose={closePayments}
+        scrollable
+        testID="payments-sheet"
+      >
+        <View style={{ paddingTop: spacing.md, gap: spacing.sm }}>
+          {paymentsLoading ? (
+            <Text style={[styles.centred, { color: c.textTertiary, fontSize: fontSize.sm }]}>
+              Yükleniyor...
+            </Text>
+          ) : payments.length === 0 ? (
+            <Text style={[styles.centred, { color: c.textTertiary, fontSize: fontSize.sm }]}>
+              Henüz ödeme yok
+            </Text>
+          ) : (
+            payments.map((payment) => {
+              const note = typeof payment.note === 'string' ? payment.note : '';
+              const date = typeof payment.date === 'string' ? payment.date : '';
+              return (
+                <View key={payment.id}>
+                  <View
+                    testID={`payment-row-${payment.id}`}
+                    style={[
+                      styles.row,
+                      styles.paymentRow,
+                      { borderBottomColor: c.separator, paddingVertical: spacing.sm },
+                    ]}
+                  >
+                    <View style={styles.shrink}>
+                      <Text style={[styles.bold, { color: c.text, fontSize: fontSize.md }]}>
+                        {`${listSign}${formatMoney(amountOr0(payment.amount))}`}
+                      </Text>
+                      <Text style={{ color: c.textTertiary, fontSize: fontSize.xs }}>
+                        {note !== '' ? `${date} · ${note}` : date}
+                      </Text>
+                    </View>
+                    <View style={[styles.row, { gap: spacing.md }]}>
+                      <Pressable
+                        testID={`payment-edit-${payment.id}`}
+                        onPress={() => startEdit(payment)}
+                        hitSlop={8}
+                        accessibilityRole="button"
+                        accessibilityLabel="Ödemeyi düzenle"
+                      >
+                        <Ionicons name="pencil-outline" size={20} color={c.primary} />
+                      </Pressable>
+                      <Pressable
+                        testID={`payment-delete-${payment.id}`}
+                        onPress={() => deletePaymentItem(payment)}
+                        disabled={paymentDeleting(payment.id)}
+                        hitSlop={8}
+                        accessibilityRole="button"
+                        accessibilityLabel="Ödemeyi sil"
+                        accessibilityState={{ disabled: paymentDeleting(payment.id) }}
+                      >
+                        <Ionicons name="trash-outline" size={20} color={RED} />
+                      </Pressable>
+                    </View>
+                  </View>
+                  {editing?.id === payment.id ? (
+                    <View
+                      testID="payment-edit-box"
+                      style={{ paddingVertical: spacing.md, gap: spacing.xs }}
+                    >
+                      <AppAmountInput
+                        testID="payment-edit-amount"
+                        label="Yeni Tutar"
+                        value={editAmount}
+                        onChangeValue={setEditAmount}
+                        placeholder="0"
+                        leftIcon="cash-outline"
+                      />
+                      <AppInput
+                        testID="payment-edit-note"
+                        label="Not"
+                        placeholder="..."
+                        leftIcon="pencil-outline"
+                        value={editNote}
+                        onChangeText={setEditNote}
+                      />
+                      <View style={[styles.row, { gap: spacing.sm }]}>
+                        <AppButton
+                          testID="payment-edit-save"
+                          title="Kaydet"
+                          onPress={submitEditPayment}
+                          loading={editSaving}
+                          style={styles.grow}
+                        />
+                        <AppButton
+                          testID="payment-edit-cancel"
+                          title="İptal"
+                          variant="ghost"
+                          onPress={() => setEditing(null)}
+                          style={styles.grow}
+                        />
+                      </View>
+                    </View>
+                  ) : null}
+                </View>
+              );
+            })
+          )}
+          <AppButton
+            testID="payments-close"
+            title="Kapat"
+            variant="ghost"
+            onPress={closePayments}
+          />
+        </View>
+      </AppModal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  // Room below the last card for the add button.
+  content: { paddingBottom: 96 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  bold: { fontWeight: 'bold' },
+  shrink: { flexShrink: 1 },
+  grow: { flex: 1 },
+  centred: { textAlign: 'center', paddingVertical: 16 },
+  name: { flex: 1, fontWeight: 'bold', marginRight: 8 },
+  badge: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 10 },
+  track: { height: 4, borderRadius: 2, overflow: 'hidden' },
+  fill: { height: 4, borderRadius: 2 },
+  cardButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingVertical: 8,
+  },
+  segments: { flexDirection: 'row', padding: 3 },
+  segment: { flex: 1, alignItems: 'center', paddingVertical: 8 },
+  raised: {
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    borderWidth: 1,
+  },
+  box: { borderWidth: StyleSheet.hairlineWidth },
+  paymentRow: { borderBottomWidth: StyleSheet.hairlineWidth },
+});
