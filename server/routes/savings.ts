@@ -52,13 +52,30 @@ const serialize = (r: SavingRow) => ({
   created_at: r.created_at,
 });
 
+/** Lira value of a quantity at a unit price, both in ten-thousandths, in 1e-8 lira. */
+const exactTry = (units: number, price: number): bigint => BigInt(units) * BigInt(price);
+
+/** 1e-8 lira rounded half up to the kuruş, as a JSON number. */
+const toKurus = (product: bigint): number => Number((product + 500_000n) / 1_000_000n) / 100;
+
 /** Exact lira value of holdings (quantities and prices both in ten-thousandths), to kuruş. */
 export function estimateTry(totals: Record<SavingType, number>, quote: PriceQuote): number {
   let product = 0n;
-  for (const kind of SAVING_TYPES) product += BigInt(totals[kind]) * BigInt(quote.unitPrices[kind]);
-  // product is in 1e-8 lira; round half up to 1e-2.
-  const kurus = (product + 500_000n) / 1_000_000n;
-  return Number(kurus) / 100;
+  for (const kind of SAVING_TYPES) product += exactTry(totals[kind], quote.unitPrices[kind]);
+  return toKurus(product);
+}
+
+/**
+ * Each kind's holdings in lira at the current unit price, to kuruş, so that grams, coins and
+ * currencies can be compared with one another.
+ */
+function tryValuesByKind(
+  totals: Record<SavingType, number>,
+  quote: PriceQuote,
+): Record<SavingType, number> {
+  return Object.fromEntries(
+    SAVING_TYPES.map((k) => [k, toKurus(exactTry(totals[k], quote.unitPrices[k]))]),
+  ) as Record<SavingType, number>;
 }
 
 function ratesOf(quote: PriceQuote) {
@@ -106,7 +123,7 @@ export function savingsRoutes(app: FastifyInstance, ctx: AppContext): void {
       estimated_try_total: estimateTry(totals, quote),
       current_unit_prices: unitPricesOf(quote),
       rates: ratesOf(quote),
-      totals: Object.fromEntries(SAVING_TYPES.map((k) => [k, unitsToNumber(totals[k])])),
+      totals: tryValuesByKind(totals, quote),
       updated_at: quote.updatedAt,
     };
   });

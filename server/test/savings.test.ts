@@ -66,7 +66,7 @@ describe('savings', () => {
     assert.equal((await t.request('GET', '/savings/', { token })).body.count, 0);
   });
 
-  test('summary arithmetic', async () => {
+  test('summary arithmetic; totals are each kind in lira at the current unit price', async () => {
     const cases: {
       name: string;
       entries: [string, string][];
@@ -88,7 +88,7 @@ describe('savings', () => {
           ['eur', '10'],
         ],
         total: 150.5 * 40 + 10 * 45.5,
-        totals: { usd: 150.5, eur: 10 },
+        totals: { usd: 6020, eur: 455 },
       },
       {
         name: 'gold with fractions is exact to the kuruş',
@@ -99,7 +99,14 @@ describe('savings', () => {
         ],
         // 0.3333 × 3000.25 = 999.983325 → 999.98
         total: 999.98 + 9800 + 19600,
-        totals: { gold_gram: 0.3333, gold_quarter: 2, gold_full: 1 },
+        totals: { gold_gram: 999.98, gold_quarter: 9800, gold_full: 19600 },
+      },
+      {
+        name: 'a half kuruş rounds up per kind',
+        // 0.02 × 3000.25 = 60.005
+        entries: [['gold_gram', '0.02']],
+        total: 60.01,
+        totals: { gold_gram: 60.01 },
       },
     ];
     for (const c of cases) {
