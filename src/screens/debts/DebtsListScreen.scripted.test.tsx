@@ -1,0 +1,168 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { startScriptedServer, type ScriptedServer } from '../../api/testing/scriptedServer';
+import type { RootParamList } from '../../app/routes';
+import { resetPlatform } from '../../platform/testing';
+import { renderWithProviders } from '../../testing/render';
+import { LOAD_FAILED_TEXT } from '../common/ListMessage';
+import type * as ScreenModule from './DebtsListScreen';
+
+// axios' Node build sends over real sockets under jest.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+// Failed and malformed answers, which the development backend never gives.
+let server: ScriptedServer;
+let DebtsListScreen: typeof ScreenModule.DebtsListScreen;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  process.env.EXPO_PUBLIC_API_BASE = server.base;
+  ({ DebtsListScreen } = jest.requireActual<typeof ScreenModule>('./DebtsListScreen'));
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.reset();
+  resetPlatform();
+});
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+function renderDebts() {
+  renderWithProviders(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      {/* The screen's own route name does not matter to it. */}
+      <Stack.Screen name="Settings" component={DebtsListScreen} />
+    </Stack.Navigator>,
+  );
+}
+
+const listRequests = () => server.requests.filter((r) => r.path === '/debts/');
+const cards = () =>
+  screen.queryAllByTestId(/^debt-card-/).map((node) => node.props.testID as string);
+const ok = (json: unknown) => ({ status: 200, json });
+const debt = (id: number, person_name: string, fields: Record<string, unknown> = {}) => ({
+  id,
+  record_type: 'receivable',
+  person_name,
+  amount: '100.00',
+  currency: 'TRY',
+  due_date: null,
+  note: '',
+  status: 'open',
+  paid_amount: '0.00',
+  remaining_amount: '100.00',
+  ...fields,
+});
+
+async function pullToRefresh() {
+  const before = listRequests().length;
+  await act(async () => {
+    screen.getByTestId('debts-list').props.refreshControl.props.onRefresh();
+  });
+  await waitFor(() => expect(listRequests()).toHaveLength(before + 1));
+  await waitFor(() =>
+    expect(screen.getByTestId('debts-list').props.refreshControl.props.refreshing).toBe(false),
+  );
+}
+
+describe('DebtsListScreen against scripted answers', () => {
+  it('a failed first load says so; pulling retries; a later failure keeps the cards', async () => {
+    server.reply(
+      'GET',
+      '/debts/',
+      { status: 500, json: { detail: 'boom' } },
+      ok({ results: [debt(1, 'Ali'), debt(2, 'Veli')] }),
+      'drop',
+    );
+    renderDebts();
+    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByText('Kayıt yok')).toBeNull();
+    expect(listRequests()[0].query).toEqual({ type: 'receivable' });
+
+    await pullToRefresh();
+    expect(cards()).toEqual(['debt-card-1', 'debt-card-2']);
+
+    await pullToRefresh();
+    expect(cards()).toEqual(['debt-card-1', 'debt-card-2']);
+    expect(screen.queryByTestId('list-failed')).toBeNull();
+  });
+
+  it('malformed records draw what they can; a malformed list is "Kayıt yok"', async () => {
+    server.reply(
+      'GET',
+      '/debts/',
+      ok({ count: 2 }),
+      ok({
+        results: [
+          debt(7, 'Ali', {
+            person_name: null,
+            amount: 'yüz',
+            currency: null,
+            status: 'silindi',
+            paid_amount: null,
+            remaining_amount: undefined,
+            due_date: 5,
+          }),
+          null,
+          { person_name: 'Kimliksiz' },
+          'kayıt',
+        ],
+      }),
+    );
+    renderDebts();
+    expect(await screen.findByText('Kayıt yok')).toBeTruthy();
+    expect(screen.getByText('+ ile ekle')).toBeTruthy();
+
+    await pullToRefresh();
+    expect(cards()).toEqual(['debt-card-7']);
+    expect(screen.getByTestId('debt-status-7')).toHaveTextContent('silindi');
+    expect(screen.getByTestId('debt-remaining-7')).toHaveTextContent('0,00 TRY');
+    expect(screen.getByTestId('debt-paid-line-7')).toHaveTextContent(
+      '₺0,00 ödendi / ₺0,00 toplam (0%)',
+    );
+    expect(screen.queryByTestId('debt-due-7')).toBeNull();
+    expect(screen.queryByText('Kimliksiz')).toBeNull();
+    expect(screen.getByTestId('debts-open-total')).toHaveTextContent('₺0,00');
+  });
+
+  it('a payments list that is no list reads as none; an edit answer that is no debt keeps the card', async () => {
+    server.reply('GET', '/debts/', ok({ results: [debt(3, 'Ayşe', { status: 'partial' })] }));
+    server.reply(
+      'GET',
+      '/debts/3/payments/list/',
+      ok({ results: [{ id: 9, amount: '10', date: '2026-12-01', note: '' }] }),
+      ok([{ id: 9, amount: '10.00', date: '2026-12-01', note: 'nakit' }, null, { amount: '5' }]),
+    );
+    server.reply('PATCH', '/debts/3/payments/9/', ok({ detail: 'tamam' }));
+    server.reply('DELETE', '/debts/3/payments/9/', { status: 500, json: {} });
+    renderDebts();
+    await waitFor(() => expect(cards()).toEqual(['debt-card-3']));
+
+    fireEvent.press(screen.getByTestId('debt-payments-3'));
+    expect(await screen.findByText('Henüz ödeme yok')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('payments-sheet-close'));
+    await waitFor(() => expect(screen.queryByTestId('payments-sheet')).toBeNull());
+
+    fireEvent.press(screen.getByTestId('debt-payments-3'));
+    const row = await screen.findByTestId('payment-row-9');
+    expect(within(row).getByText('₺10,00')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^payment-row-/)).toHaveLength(1);
+
+    fireEvent.press(screen.getByTestId('payment-edit-9'));
+    fireEvent.changeText(screen.getByTestId('payment-edit-amount'), '20');
+    fireEvent.press(screen.getByTestId('payment-edit-save'));
+    await waitFor(() => expect(screen.queryByTestId('payment-edit-box')).toBeNull());
+    expect(within(screen.getByTestId('payment-row-9')).getByText('₺20,00')).toBeTruthy();
+    expect(screen.getByTestId('debt-remaining-3')).toHaveTextContent('100,00 TRY');
+
+    fireEvent.press(screen.getByTestId('payment-delete-9'));
+    await waitFor(() =>
+      expect(within(screen.getByTestId('toast-error')).getByText('Silinemedi')).toBeTruthy(),
+    );
+    expect(screen.getByTestId('payment-row-9')).toBeTruthy();
+  });
+});

@@ -1,0 +1,416 @@
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type * as AuthModule from '../../api/auth';
+import type * as ClientModule from '../../api/client';
+import type * as DebtsModule from '../../api/debts';
+import type * as MainTabsModule from '../../app/MainTabs';
+import type { RootParamList } from '../../app/routes';
+import { SWIPE_CONFIRM_DELAY_MS } from '../../components/swipeRow';
+import { secureStore } from '../../platform/secureStore';
+import { resetPlatform } from '../../platform/testing';
+import { startDevBackend, type DevBackend } from '../../testing/devBackend';
+import { renderWithProviders } from '../../testing/render';
+import { todayText } from '../../utils/dateText';
+
+// axios' Node build sends over real sockets under jest.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+let backend: DevBackend;
+let MainTabs: typeof MainTabsModule.MainTabs;
+let debtsApi: typeof DebtsModule.debtsApi;
+let client: typeof ClientModule;
+
+// The app's client reads its base URL when it loads, so the modules load once the backend runs.
+beforeAll(async () => {
+  backend = await startDevBackend();
+  process.env.EXPO_PUBLIC_API_BASE = backend.base;
+  ({ MainTabs } = jest.requireActual<typeof MainTabsModule>('../../app/MainTabs'));
+  ({ debtsApi } = jest.requireActual<typeof DebtsModule>('../../api/debts'));
+  client = jest.requireActual<typeof ClientModule>('../../api/client');
+}, 60_000);
+
+afterAll(() => backend.close());
+
+let serial = 0;
+/** A fresh verified account per test, signed in as the app stores its tokens. */
+beforeEach(async () => {
+  resetPlatform();
+  serial += 1;
+  const username = `borclu${serial}`;
+  const email = `${username}@example.com`;
+  const { authApi } = jest.requireActual<typeof AuthModule>('../../api/auth');
+  await authApi.register({ username, email, password: 'secret1', password2: 'secret1' });
+  const { data } = await authApi.verifyEmail(email, backend.lastCode(email));
+  await secureStore.setItem(client.ACCESS_TOKEN_KEY, data.access);
+  await secureStore.setItem(client.REFRESH_TOKEN_KEY, data.refresh);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+type Seed = Partial<DebtsModule.DebtFields> & { paid?: string };
+
+async function seed(person_name: string, amount: string, options: Seed = {}) {
+  const { paid, ...fields } = options;
+  const { data } = await debtsApi.create({
+    record_type: 'receivable',
+    person_name,
+    amount,
+    currency: 'TRY',
+    due_date: null,
+    note: '',
+    ...fields,
+  });
+  if (paid) await debtsApi.addPayment(data.id, { amount: paid, date: '2026-12-01', note: '' });
+  return data.id;
+}
+
+const backendDebt = async (id: number) => (await debtsApi.get(id)).data;
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+function FormProbe({ route, navigation }: NativeStackScreenProps<RootParamList, 'DebtForm'>) {
+  return (
+    <View>
+      <Text testID="form-probe">{JSON.stringify(route.params ?? {})}</Text>
+      <Pressable testID="form-back" onPress={() => navigation.goBack()}>
+        <Text>geri</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The signed-in stack as the app has it, with the debts tab opened from the tab bar. */
+async function openDebts() {
+  renderWithProviders(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Main" component={MainTabs} />
+      <Stack.Screen name="DebtForm" component={FormProbe} />
+    </Stack.Navigator>,
+  );
+  fireEvent.press(await screen.findByTestId('tab-Debts'));
+}
+
+const cards = () =>
+  screen.queryAllByTestId(/^debt-card-/).map((node) => Number(node.props.testID.slice(10)));
+
+const text = (testID: string) => {
+  const node = screen.getByTestId(testID);
+  const children = node.props.children as unknown;
+  return Array.isArray(children) ? children.join('') : String(children);
+};
+
+const flat = (testID: string) =>
+  (StyleSheet.flatten(screen.getByTestId(testID).props.style as never) as Record<
+    string,
+    unknown
+  >) ?? {};
+
+const toasts = (kind: 'success' | 'error') =>
+  screen
+    .queryAllByTestId(`toast-${kind}`)
+    .map((toast) => within(toast).getByTestId('toast-message').props.children as string);
+
+const expectToast = (kind: 'success' | 'error', message: string) =>
+  waitFor(() => expect(toasts(kind)).toContain(message));
+
+/** Two taps before the screen draws again: the control's handler, called twice at once. */
+function tapTwiceInOneFrame(testID: string) {
+  const onPress = screen.UNSAFE_getAllByProps({ testID })[0].props.onPress as () => void;
+  act(() => {
+    onPress();
+    onPress();
+  });
+}
+
+/** What a card shows of its record, to compare with the backend's figures. */
+const cardFigures = (id: number) => ({
+  status: screen.getByTestId(`debt-status-${id}`),
+  remaining: text(`debt-remaining-${id}`),
+  paidLine: text(`debt-paid-line-${id}`),
+});
+
+function answerDeleteDialog(id: number, answer: 'confirm' | 'cancel') {
+  jest.useFakeTimers();
+  try {
+    fireEvent.press(screen.getByTestId(`debt-row-${id}-delete`, { includeHiddenElements: true }));
+    act(() => jest.advanceTimersByTime(SWIPE_CONFIRM_DELAY_MS));
+    const dialog = screen.getByTestId(`debt-row-${id}-confirm`);
+    expect(within(dialog).getByText('Kaydı Sil')).toBeTruthy();
+    expect(within(dialog).getByText('Bu kayıt kalıcı olarak silinecek.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(`debt-row-${id}-confirm-${answer}`));
+    act(() => jest.advanceTimersByTime(400));
+  } finally {
+    jest.useRealTimers();
+  }
+}
+
+describe('DebtsListScreen', () => {
+  it('draws totals per currency and each card in its own currency', async () => {
+    const dollars = await seed('Ali', '100', { currency: 'USD' });
+    const lira = await seed('Banu', '100');
+    const partial = await seed('Cem', '300', { paid: '100', due_date: '2026-12-31' });
+    const euros = await seed('Deniz', '50', { currency: 'EUR', paid: '50' });
+    await seed('Borç verdiğim değil', '999', { record_type: 'debt' });
+    await openDebts();
+
+    expect(screen.getAllByTestId('skeleton-debt-card')).toHaveLength(3);
+    await waitFor(() => expect(cards()).toEqual([euros, partial, lira, dollars]));
+    expect(screen.getByTestId('debts-segment-receivable')).toBeSelected();
+    expect(screen.getByText('💚 Toplam Alacak')).toBeTruthy();
+    // Dollars are not added to lira; the banner and the "Açık" line agree.
+    expect(text('debts-banner-total')).toBe('₺300,00 + $100,00');
+    expect(text('debts-open-total')).toBe('₺300,00 + $100,00');
+    expect(text('debts-open-count')).toBe('3 kayıt');
+    expect(text('debts-paid-total')).toBe('€50,00');
+    expect(text('debts-paid-count')).toBe('1 kayıt');
+
+    expect(cardFigures(dollars)).toMatchObject({
+      remaining: '100,00 USD',
+      paidLine: '$0,00 ödendi / $100,00 toplam (0%)',
+    });
+    expect(cardFigures(dollars).status).toHaveTextContent('Açık');
+    expect(flat(`debt-progress-${dollars}`)).toMatchObject({
+      width: '0%',
+      backgroundColor: '#FF3B30',
+    });
+
+    expect(cardFigures(partial)).toMatchObject({
+      remaining: '200,00 TRY',
+      paidLine: '₺100,00 ödendi / ₺300,00 toplam (33%)',
+    });
+    expect(cardFigures(partial).status).toHaveTextContent('Kısmi');
+    expect(flat(`debt-progress-${partial}`)).toMatchObject({
+      width: '33%',
+      backgroundColor: '#FF9500',
+    });
+    expect(text(`debt-due-${partial}`)).toBe('Son tarih: 2026-12-31');
+    expect(screen.queryByTestId(`debt-due-${lira}`)).toBeNull();
+    expect(
+      within(screen.getByTestId(`debt-card-${partial}`)).getByText(
+        'Toplam: 300,00  •  Ödenen: 100,00',
+      ),
+    ).toBeTruthy();
+
+    // Paid: no payment can be added, and the bar is full and green.
+    expect(cardFigures(euros).status).toHaveTextContent('Ödendi');
+    expect(cardFigures(euros).paidLine).toBe('€50,00 ödendi / €50,00 toplam (100%)');
+    expect(flat(`debt-progress-${euros}`)).toMatchObject({
+      width: '100%',
+      backgroundColor: '#34C759',
+    });
+    expect(screen.queryByTestId(`debt-pay-${euros}`)).toBeNull();
+    expect(screen.getByTestId(`debt-payments-${euros}`)).toBeTruthy();
+    expect(screen.getByTestId(`debt-pay-${partial}`)).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId(`debt-edit-${partial}`));
+    expect(await screen.findByTestId('form-probe')).toHaveTextContent(
+      JSON.stringify({ debtId: partial }),
+    );
+    fireEvent.press(screen.getByTestId('form-back'));
+    fireEvent.press(await screen.findByLabelText('Kayıt ekle'));
+    expect(await screen.findByTestId('form-probe')).toHaveTextContent(
+      JSON.stringify({ defaultType: 'receivable' }),
+    );
+  });
+
+  it('a direction change shows the skeleton, then only that side; a late answer of the other is dropped', async () => {
+    const ali = await seed('Ali', '100');
+    const veli = await seed('Veli', '250', { record_type: 'debt' });
+    await openDebts();
+    await waitFor(() => expect(cards()).toEqual([ali]));
+
+    // The debts answer is held back until the receivables have come again.
+    const realGet = client.apiClient.get;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const get = jest.spyOn(client.apiClient, 'get').mockImplementationOnce((async (
+      path: string,
+      options?: ClientModule.GetOptions,
+    ) => {
+      const answer = await realGet(path, options);
+      await held;
+      return answer;
+    }) as typeof realGet);
+
+    fireEvent.press(screen.getByTestId('debts-segment-debt'));
+    expect(cards()).toEqual([]);
+    expect(screen.getAllByTestId('skeleton-debt-card')).toHaveLength(3);
+    expect(screen.queryByTestId('debts-banner-total')).toBeNull();
+    expect(get.mock.calls[0]).toEqual(['/debts/', { params: { type: 'debt', status: undefined } }]);
+
+    fireEvent.press(screen.getByTestId('debts-segment-receivable'));
+    expect(screen.getAllByTestId('skeleton-debt-card')).toHaveLength(3);
+    await waitFor(() => expect(cards()).toEqual([ali]));
+    release();
+    await act(() => get.mock.results[0].value);
+    expect(cards()).toEqual([ali]);
+    expect(screen.getByText('💚 Toplam Alacak')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('debts-segment-debt'));
+    expect(screen.getAllByTestId('skeleton-debt-card')).toHaveLength(3);
+    await waitFor(() => expect(cards()).toEqual([veli]));
+    expect(screen.getByTestId('debts-segment-debt')).toBeSelected();
+    expect(screen.getByText('🔴 Toplam Borç')).toBeTruthy();
+    expect(text('debts-banner-total')).toBe('₺250,00');
+
+    fireEvent.press(screen.getByLabelText('Kayıt ekle'));
+    expect(await screen.findByTestId('form-probe')).toHaveTextContent(
+      JSON.stringify({ defaultType: 'debt' }),
+    );
+  });
+
+  it('adds, edits and deletes payments, and the card follows the backend each time', async () => {
+    const id = await seed('Ayşe', '1000', { currency: 'USD' });
+    const post = jest.spyOn(client.apiClient, 'post');
+    const patch = jest.spyOn(client.apiClient, 'patch');
+    const remove = jest.spyOn(client.apiClient, 'delete');
+    await openDebts();
+    await waitFor(() => expect(cards()).toEqual([id]));
+
+    fireEvent.press(screen.getByTestId(`debt-pay-${id}`));
+    const sheet = await screen.findByTestId('payment-sheet');
+    expect(within(sheet).getByText('Ödeme — Ayşe')).toBeTruthy();
+    expect(within(sheet).getByText('USD')).toBeTruthy();
+    expect(text('payment-remaining')).toBe('$1.000,00');
+    expect(within(sheet).getByText('Ödeme Tutarı * (USD)')).toBeTruthy();
+
+    // No amount: nothing is sent and nothing is said.
+    fireEvent.press(screen.getByTestId('payment-save'));
+    expect(post).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('toast-error')).toBeNull();
+
+    // More than is left: the server's own words, and the sheet keeps what was typed.
+    fireEvent.changeText(screen.getByTestId('payment-amount'), '1500');
+    fireEvent.changeText(screen.getByTestId('payment-note'), 'İlk taksit');
+    fireEvent.press(screen.getByTestId('payment-save'));
+    await expectToast('error', 'Ödeme tutarı kalan tutardan fazla olamaz.');
+    expect(screen.getByTestId('payment-amount').props.value).toBe('1.500');
+    expect(screen.getByTestId('payment-note').props.value).toBe('İlk taksit');
+
+    fireEvent.changeText(screen.getByTestId('payment-amount'), '250');
+    tapTwiceInOneFrame('payment-save');
+    await expectToast('success', 'Ödeme kaydedildi');
+    await waitFor(() => expect(screen.queryByTestId('payment-sheet')).toBeNull());
+    await waitFor(() => expect(cardFigures(id).remaining).toBe('750,00 USD'));
+    expect(cardFigures(id).status).toHaveTextContent('Kısmi');
+    expect(cardFigures(id).paidLine).toBe('$250,00 ödendi / $1.000,00 toplam (25%)');
+    const [payment] = (await debtsApi.listPayments(id)).data as DebtsModule.DebtPayment[];
+    expect(payment).toMatchObject({ amount: '250.00', date: todayText(), note: 'İlk taksit' });
+    expect(post).toHaveBeenCalledTimes(2);
+
+    // Opened again, the sheet starts empty.
+    fireEvent.press(screen.getByTestId(`debt-pay-${id}`));
+    await screen.findByTestId('payment-sheet');
+    expect(screen.getByTestId('payment-amount').props.value).toBe('');
+    expect(screen.getByTestId('payment-note').props.value).toBe('');
+    fireEvent.press(screen.getByTestId('payment-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('payment-sheet')).toBeNull());
+
+    fireEvent.press(screen.getByTestId(`debt-payments-${id}`));
+    const list = await screen.findByTestId('payments-sheet');
+    expect(within(list).getByText('Ödemeler — Ayşe')).toBeTruthy();
+    const row = await screen.findByTestId(`payment-row-${payment.id}`);
+    expect(within(row).getByText('$250,00')).toBeTruthy();
+    expect(within(row).getByText(`${todayText()} · İlk taksit`)).toBeTruthy();
+    expect(screen.getByTestId(`payment-edit-${payment.id}`)).toHaveAccessibleName(
+      'Ödemeyi düzenle',
+    );
+    expect(screen.getByTestId(`payment-delete-${payment.id}`)).toHaveAccessibleName('Ödemeyi sil');
+
+    fireEvent.press(screen.getByTestId(`payment-edit-${payment.id}`));
+    expect(screen.getByTestId('payment-edit-amount').props.value).toBe('250');
+    expect(screen.getByTestId('payment-edit-note').props.value).toBe('İlk taksit');
+    fireEvent.changeText(screen.getByTestId('payment-edit-amount'), '2000');
+    fireEvent.press(screen.getByTestId('payment-edit-save'));
+    // The same words are still up from the refused new payment: wait for this answer itself.
+    await waitFor(() => expect(patch).toHaveBeenCalledTimes(1));
+    await act(() => patch.mock.results[0].value.catch(() => undefined));
+    await expectToast('error', 'Ödeme tutarı kalan tutardan fazla olamaz.');
+    expect(screen.getByTestId('payment-edit-box')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('payment-edit-amount'), '300');
+    fireEvent.changeText(screen.getByTestId('payment-edit-note'), '');
+    tapTwiceInOneFrame('payment-edit-save');
+    await expectToast('success', 'Ödeme güncellendi');
+    expect(patch).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('payment-edit-box')).toBeNull();
+    expect(
+      within(screen.getByTestId(`payment-row-${payment.id}`)).getByText('$300,00'),
+    ).toBeTruthy();
+    // Without a note the second line is the date alone.
+    expect(
+      within(screen.getByTestId(`payment-row-${payment.id}`)).getByText(todayText()),
+    ).toBeTruthy();
+    expect(cardFigures(id).remaining).toBe('700,00 USD');
+    expect(cardFigures(id).paidLine).toBe('$300,00 ödendi / $1.000,00 toplam (30%)');
+    expect(await backendDebt(id)).toMatchObject({
+      paid_amount: '300.00',
+      remaining_amount: '700.00',
+    });
+
+    // Deleting the payment being edited takes its edit box along.
+    fireEvent.press(screen.getByTestId(`payment-edit-${payment.id}`));
+    expect(screen.getByTestId('payment-edit-box')).toBeTruthy();
+    tapTwiceInOneFrame(`payment-delete-${payment.id}`);
+    await expectToast('success', 'Ödeme silindi');
+    expect(await screen.findByText('Henüz ödeme yok')).toBeTruthy();
+    expect(screen.queryByTestId('payment-edit-box')).toBeNull();
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(cardFigures(id).remaining).toBe('1.000,00 USD');
+    expect(cardFigures(id).status).toHaveTextContent('Açık');
+    expect(text('debts-banner-total')).toBe('$1.000,00');
+
+    fireEvent.press(screen.getByTestId('payments-close'));
+    await waitFor(() => expect(screen.queryByTestId('payments-sheet')).toBeNull());
+  });
+
+  it('a payment that settles the record leaves it paid, without "Ödeme Ekle"', async () => {
+    const id = await seed('Emre', '80', { paid: '30' });
+    await openDebts();
+    await waitFor(() => expect(cards()).toEqual([id]));
+    fireEvent.press(screen.getByTestId(`debt-pay-${id}`));
+    await screen.findByTestId('payment-sheet');
+    expect(text('payment-remaining')).toBe('₺50,00');
+    fireEvent.changeText(screen.getByTestId('payment-amount'), '50');
+    fireEvent.press(screen.getByTestId('payment-save'));
+    await expectToast('success', 'Ödeme kaydedildi');
+    await waitFor(() => expect(cardFigures(id).status).toHaveTextContent('Ödendi'));
+    expect(screen.queryByTestId(`debt-pay-${id}`)).toBeNull();
+    expect(flat(`debt-progress-${id}`)).toMatchObject({
+      width: '100%',
+      backgroundColor: '#34C759',
+    });
+    expect(text('debts-open-total')).toBe('₺0,00');
+    expect(text('debts-open-count')).toBe('0 kayıt');
+    expect(text('debts-paid-total')).toBe('₺80,00');
+  });
+
+  it('a confirmed swipe deletes the record; a failed delete says "Silinemedi"', async () => {
+    const kept = await seed('Fatma', '10');
+    const gone = await seed('Gül', '20');
+    await openDebts();
+    await waitFor(() => expect(cards()).toEqual([gone, kept]));
+
+    answerDeleteDialog(gone, 'cancel');
+    expect(cards()).toEqual([gone, kept]);
+
+    answerDeleteDialog(gone, 'confirm');
+    await expectToast('success', 'Kayıt silindi');
+    await waitFor(() => expect(cards()).toEqual([kept]));
+    await expect(debtsApi.get(gone)).rejects.toMatchObject({ response: { status: 404 } });
+
+    await debtsApi.remove(kept);
+    answerDeleteDialog(kept, 'confirm');
+    await expectToast('error', 'Silinemedi');
+    expect(cards()).toEqual([kept]);
+  });
+});
