@@ -1,0 +1,234 @@
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { Pressable, Text } from 'react-native';
+
+import type * as AuthModule from '../../api/auth';
+import type * as ClientModule from '../../api/client';
+import type * as DebtsModule from '../../api/debts';
+import type { SignedInParamList } from '../../app/routes';
+import { resetPlatform } from '../../platform/testing';
+import { answerNextPick } from '../../platform/testing/datePicker';
+import { presetStore } from '../../platform/testing/secureStore';
+import { startDevBackend, type DevBackend } from '../../testing/devBackend';
+import { renderWithProviders } from '../../testing/render';
+import type * as ScreenModule from './DebtFormScreen';
+
+// axios' Node build sends over real sockets under jest.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+let backend: DevBackend;
+let DebtFormScreen: typeof ScreenModule.DebtFormScreen;
+let debtsApi: typeof DebtsModule.debtsApi;
+let client: typeof ClientModule;
+
+// The app's client reads its base URL when it loads, so the modules load once the backend runs.
+beforeAll(async () => {
+  backend = await startDevBackend();
+  process.env.EXPO_PUBLIC_API_BASE = backend.base;
+  ({ DebtFormScreen } = jest.requireActual<typeof ScreenModule>('./DebtFormScreen'));
+  ({ debtsApi } = jest.requireActual<typeof DebtsModule>('../../api/debts'));
+  client = jest.requireActual<typeof ClientModule>('../../api/client');
+}, 60_000);
+
+afterAll(() => backend.close());
+
+// Every test is a new account, so the backend holds only what the test made.
+let serial = 0;
+beforeEach(async () => {
+  resetPlatform();
+  serial += 1;
+  const username = `formcu${serial}`;
+  const email = `${username}@example.com`;
+  const { authApi } = jest.requireActual<typeof AuthModule>('../../api/auth');
+  await authApi.register({ username, email, password: 'secret1', password2: 'secret1' });
+  const { data } = await authApi.verifyEmail(email, backend.lastCode(email));
+  presetStore({ [client.ACCESS_TOKEN_KEY]: data.access, [client.REFRESH_TOKEN_KEY]: data.refresh });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const Stack = createNativeStackNavigator<SignedInParamList>();
+let openWith: SignedInParamList['DebtForm'] = {};
+
+function DebtsProbe({ navigation }: NativeStackScreenProps<SignedInParamList, 'Main'>) {
+  return (
+    <Pressable testID="open-form" onPress={() => navigation.navigate('DebtForm', openWith)}>
+      <Text>borçlar</Text>
+    </Pressable>
+  );
+}
+
+/** The form opened from a screen below it, as the debts tab opens it. */
+async function openForm(params: SignedInParamList['DebtForm'] = {}) {
+  openWith = params;
+  renderWithProviders(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Main" component={DebtsProbe} />
+      <Stack.Screen name="DebtForm" component={DebtFormScreen} />
+    </Stack.Navigator>,
+  );
+  fireEvent.press(await screen.findByTestId('open-form'));
+}
+
+const toasts = (kind: 'success' | 'error') =>
+  screen
+    .queryAllByTestId(`toast-${kind}`)
+    .map((toast) => within(toast).getByTestId('toast-message').props.children as string);
+
+const expectToast = (kind: 'success' | 'error', text: string) =>
+  waitFor(() => expect(toasts(kind)).toContain(text));
+
+const closed = () => waitFor(() => expect(screen.queryByTestId('debt-form')).toBeNull());
+
+const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected;
+
+/** Two taps before the screen draws again: the control's handler, called twice at once. */
+function tapTwiceInOneFrame(testID: string) {
+  const onPress = screen.UNSAFE_getAllByProps({ testID })[0].props.onPress as () => void;
+  act(() => {
+    onPress();
+    onPress();
+  });
+}
+
+const backendDebts = async () => (await debtsApi.list()).data.results ?? [];
+
+describe('DebtFormScreen', () => {
+  it('creates a record with the name trimmed and no due date, once per tap', async () => {
+    const post = jest.spyOn(client.apiClient, 'post');
+    await openForm({ defaultType: 'debt' });
+    await screen.findByTestId('debt-form');
+    expect(selected('debt-type-debt')).toBe(true);
+    expect(selected('debt-type-receivable')).toBe(false);
+    expect(selected('debt-currency-TRY')).toBe(true);
+    expect(screen.getByTestId('debt-person').props.placeholder).toBe('Ayşe Yılmaz');
+    expect(screen.getByTestId('debt-due-date-text')).toHaveTextContent('Tarih seç');
+    expect(screen.getByText('Kaydet')).toBeTruthy();
+
+    // Blanks are no name; nothing is sent.
+    fireEvent.changeText(screen.getByTestId('debt-person'), '   ');
+    fireEvent.changeText(screen.getByTestId('debt-amount'), '1250,5');
+    fireEvent.press(screen.getByTestId('debt-save'));
+    await expectToast('error', 'Kişi adı ve tutar zorunlu.');
+    expect(post).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByTestId('debt-person'), '  Mehmet Demir  ');
+    fireEvent.press(screen.getByTestId('debt-currency-USD'));
+    expect(selected('debt-currency-USD')).toBe(true);
+    tapTwiceInOneFrame('debt-save');
+    await expectToast('success', 'Kayıt eklendi');
+    await closed();
+    expect(post.mock.calls).toEqual([
+      [
+        '/debts/',
+        {
+          record_type: 'debt',
+          person_name: 'Mehmet Demir',
+          amount: '1250.5',
+          currency: 'USD',
+          due_date: null,
+          note: '',
+        },
+      ],
+    ]);
+    expect(await backendDebts()).toEqual([
+      expect.objectContaining({
+        record_type: 'debt',
+        person_name: 'Mehmet Demir',
+        amount: '1250.50',
+        currency: 'USD',
+        due_date: null,
+      }),
+    ]);
+  });
+
+  it('a refused save keeps everything typed; the next one sends the date and note', async () => {
+    await openForm();
+    await screen.findByTestId('debt-form');
+    expect(selected('debt-type-receivable')).toBe(true);
+
+    fireEvent.press(screen.getByTestId('debt-type-debt'));
+    fireEvent.press(screen.getByTestId('debt-type-receivable'));
+    fireEvent.changeText(screen.getByTestId('debt-person'), 'Zeynep');
+    fireEvent.changeText(screen.getByTestId('debt-amount'), '0');
+    fireEvent.changeText(screen.getByTestId('debt-note'), 'Kira payı');
+    answerNextPick({ year: 2027, month: 3, day: 15 });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('debt-due-date'));
+    });
+    expect(screen.getByTestId('debt-due-date-text')).toHaveTextContent('15.03.2027');
+
+    // The backend refuses a zero amount; its words are not shown.
+    fireEvent.press(screen.getByTestId('debt-save'));
+    await expectToast('error', 'Kayıt başarısız, tekrar dene.');
+    expect(screen.getByTestId('debt-person').props.value).toBe('Zeynep');
+    expect(screen.getByTestId('debt-note').props.value).toBe('Kira payı');
+    expect(screen.queryByText('Tutar sıfırdan büyük olmalı.')).toBeNull();
+    expect(await backendDebts()).toEqual([]);
+
+    fireEvent.changeText(screen.getByTestId('debt-amount'), '75');
+    fireEvent.press(screen.getByTestId('debt-save'));
+    await expectToast('success', 'Kayıt eklendi');
+    await closed();
+    expect(await backendDebts()).toEqual([
+      expect.objectContaining({
+        record_type: 'receivable',
+        person_name: 'Zeynep',
+        amount: '75.00',
+        currency: 'TRY',
+        due_date: '2027-03-15',
+        note: 'Kira payı',
+      }),
+    ]);
+  });
+
+  it('edits a euro record and keeps its currency and empty due date', async () => {
+    const { data: saved } = await debtsApi.create({
+      record_type: 'receivable',
+      person_name: 'Hans',
+      amount: '500',
+      currency: 'EUR',
+      due_date: null,
+      note: 'Tatil',
+    });
+    await openForm({ debtId: saved.id });
+    expect(screen.getByTestId('debt-form-loading')).toBeTruthy();
+    await screen.findByTestId('debt-form');
+    expect(selected('debt-currency-EUR')).toBe(true);
+    expect(selected('debt-currency-TRY')).toBe(false);
+    expect(selected('debt-type-receivable')).toBe(true);
+    expect(screen.getByTestId('debt-person').props.value).toBe('Hans');
+    expect(screen.getByTestId('debt-amount').props.value).toBe('500');
+    expect(screen.getByTestId('debt-note').props.value).toBe('Tatil');
+    expect(screen.getByTestId('debt-due-date-text')).toHaveTextContent('Tarih seç');
+    expect(screen.getByText('Güncelle')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('debt-type-debt'));
+    fireEvent.changeText(screen.getByTestId('debt-person'), 'Hans Müller ');
+    fireEvent.press(screen.getByTestId('debt-save'));
+    await expectToast('success', 'Kayıt güncellendi');
+    await closed();
+    expect((await debtsApi.get(saved.id)).data).toMatchObject({
+      record_type: 'debt',
+      person_name: 'Hans Müller',
+      amount: '500.00',
+      currency: 'EUR',
+      due_date: null,
+      note: 'Tatil',
+    });
+  });
+
+  it('a record that cannot be loaded ends the form with a toast and saves nothing', async () => {
+    const patch = jest.spyOn(client.apiClient, 'patch');
+    await openForm({ debtId: 987654 });
+    await expectToast('error', 'Kayıt yüklenemedi');
+    await closed();
+    expect(screen.queryByTestId('debt-form-loading')).toBeNull();
+    expect(screen.getByTestId('open-form')).toBeTruthy();
+    expect(patch).not.toHaveBeenCalled();
+  });
+});
