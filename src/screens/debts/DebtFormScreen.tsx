@@ -129,9 +129,10 @@ export function DebtFormScreen({ navigation, route }: Props) {
   const section = { marginBottom: spacing.lg };
 
   return (
+    // Android resizes the window for the keyboard by itself.
     <KeyboardAvoidingView
       style={styles.grow}
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <ScrollView
         testID="debt-form"

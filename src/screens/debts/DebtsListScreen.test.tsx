@@ -215,8 +215,15 @@ describe('DebtsListScreen', () => {
     expect(await screen.findByTestId('form-probe')).toHaveTextContent(
       JSON.stringify({ debtId: partial }),
     );
+    // Back on the tab, the cards stay while it loads again.
+    const added = await seed('Ece', '5');
     fireEvent.press(screen.getByTestId('form-back'));
-    fireEvent.press(await screen.findByLabelText('Kayıt ekle'));
+    expect(await screen.findByTestId(`debt-card-${euros}`)).toBeTruthy();
+    expect(screen.queryByTestId('skeleton-list')).toBeNull();
+    await waitFor(() => expect(cards()).toEqual([added, euros, partial, lira, dollars]));
+    expect(text('debts-open-count')).toBe('4 kayıt');
+
+    fireEvent.press(screen.getByLabelText('Kayıt ekle'));
     expect(await screen.findByTestId('form-probe')).toHaveTextContent(
       JSON.stringify({ defaultType: 'receivable' }),
     );
