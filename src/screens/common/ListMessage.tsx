@@ -31,7 +31,7 @@ export function ListMessage({
       style={[styles.root, { paddingVertical: spacing.xxl }]}
       testID={failed ? 'list-failed' : testID}
     >
-      <Ionicons name={failed ? 'cloud-offline-outline' : icon} size={56} color={c.textTertiary} />
+      <Ionicons name={failed ? 'cloud-offline-outline' : icon} size={48} color={c.textTertiary} />
       <Text style={[styles.title, { color: c.textSecondary, fontSize: fontSize.md }]}>
         {failed ? LOAD_FAILED_TEXT : title}
       </Text>
