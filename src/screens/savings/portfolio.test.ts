@@ -1,0 +1,247 @@
+import type { SavingsEntry, SavingsSummary } from '../../api/savings';
+import {
+  entryFigures,
+  filterAfterReload,
+  kindCaption,
+  kindChips,
+  portfolioOf,
+  ratesLine,
+  showsChips,
+  shownEntries,
+  signedLira,
+  signedPercent,
+  type KindFilter,
+} from './portfolio';
+
+let nextId = 1;
+const entry = (
+  saving_type: string,
+  amount: unknown,
+  purchase_price: unknown = null,
+  saving_type_display = '',
+): SavingsEntry =>
+  ({
+    id: nextId++,
+    saving_type,
+    saving_type_display,
+    amount,
+    purchase_price,
+    note: '',
+    date: '2025-04-01',
+  }) as SavingsEntry;
+
+const summary = (current_unit_prices?: Record<string, unknown>): SavingsSummary =>
+  ({
+    estimated_try_total: 0,
+    current_unit_prices,
+    rates: { usd_try: '40', eur_try: '45' },
+    totals: {},
+  }) as SavingsSummary;
+
+const PRICES = { gold_gram: 125, gold_quarter: '400', usd: '40.5' };
+
+describe('entryFigures', () => {
+  it.each([
+    {
+      name: '2 g bought at 100, worth 125',
+      entry: entry('gold_gram', '2', '100'),
+      figures: { quantity: 2, cost: 200, value: 250, gain: 50, gainPercent: 25 },
+    },
+    {
+      name: 'a coin without a purchase price has a value but no cost or gain',
+      entry: entry('gold_quarter', 1, null),
+      figures: { quantity: 1, purchasePrice: null, cost: null, value: 400, gain: null },
+    },
+    {
+      name: 'an empty purchase price is none',
+      entry: entry('gold_quarter', '1', ''),
+      figures: { purchasePrice: null, cost: null, value: 400, gain: null },
+    },
+    {
+      name: 'a purchase price of "0" costs nothing: a gain without a share',
+      entry: entry('gold_gram', '3', '0'),
+      figures: { purchasePrice: 0, cost: 0, value: 375, gain: 375, gainPercent: null },
+    },
+    {
+      name: 'amounts and prices as text with trailing zeros',
+      entry: entry('usd', '100.5000', '38.2500'),
+      figures: { cost: 3844.125, value: 4070.25, gain: 226.125 },
+    },
+    {
+      name: 'a kind missing from the prices has no value',
+      entry: entry('eur', '10', '44'),
+      figures: { cost: 440, unitPrice: null, value: null, gain: null, gainPercent: null },
+    },
+    {
+      name: 'a kind this build does not know has no value',
+      entry: entry('silver', '10', '30'),
+      figures: { cost: 300, value: null, gain: null },
+    },
+    {
+      name: 'an unreadable amount gives nothing',
+      entry: entry('gold_gram', 'iki', '100'),
+      figures: { quantity: null, cost: null, value: null, gain: null },
+    },
+    {
+      name: 'a null amount gives nothing',
+      entry: entry('gold_gram', null, '100'),
+      figures: { quantity: null, cost: null, value: null },
+    },
+  ])('$name', ({ entry: e, figures }) => {
+    expect(entryFigures(e, PRICES)).toMatchObject(figures);
+  });
+
+  it('without current prices no entry has a current value', () => {
+    expect(entryFigures(entry('gold_gram', '2', '100'), undefined)).toMatchObject({
+      cost: 200,
+      unitPrice: null,
+      value: null,
+      gain: null,
+    });
+  });
+
+  it('a loss of 12.5 percent', () => {
+    const figures = entryFigures(entry('gold_gram', '1', '200'), { gold_gram: '175' });
+    expect(figures).toMatchObject({ gain: -25, gainPercent: -12.5 });
+  });
+});
+
+describe('portfolioOf', () => {
+  const goldAndCoin = [entry('gold_gram', '2', '100'), entry('gold_quarter', '1')];
+
+  it.each([
+    {
+      name: '2 g at 100 and a coin without a price: cost 200, profit 50, 25 %',
+      entries: goldAndCoin,
+      summary: summary({ gold_gram: 125, gold_quarter: 400 }),
+      portfolio: { totalPurchase: 200, totalCurrent: 250, profit: 50, profitPercent: 25 },
+    },
+    {
+      name: 'a loss',
+      entries: [entry('gold_gram', '1', '200')],
+      summary: summary({ gold_gram: '175.00' }),
+      portfolio: { totalPurchase: 200, totalCurrent: 175, profit: -25, profitPercent: -12.5 },
+    },
+    {
+      name: 'nothing paid: a profit without a share',
+      entries: [entry('gold_gram', '1', '0')],
+      summary: summary({ gold_gram: 125 }),
+      portfolio: { totalPurchase: 0, totalCurrent: 125, profit: 125, profitPercent: null },
+    },
+    {
+      name: 'entries of a kind without a price are left out of both sums',
+      entries: [entry('gold_gram', '2', '100'), entry('eur', '10', '40')],
+      summary: summary({ gold_gram: 125 }),
+      portfolio: { totalPurchase: 200, totalCurrent: 250, profit: 50 },
+    },
+    {
+      name: 'no entry with a purchase price',
+      entries: [entry('gold_quarter', '1'), entry('gold_gram', '1', '')],
+      summary: summary({ gold_gram: 125, gold_quarter: 400 }),
+      portfolio: null,
+    },
+    {
+      name: 'no current prices',
+      entries: goldAndCoin,
+      summary: summary(undefined),
+      portfolio: null,
+    },
+    { name: 'no summary', entries: goldAndCoin, summary: null, portfolio: null },
+    { name: 'no entries', entries: [], summary: summary(PRICES), portfolio: null },
+  ])('$name', ({ entries, summary: s, portfolio }) => {
+    const result = portfolioOf(entries, s);
+    if (portfolio === null) expect(result).toBeNull();
+    else expect(result).toMatchObject(portfolio);
+  });
+});
+
+describe('chips and filters', () => {
+  const held = [
+    entry('usd', '5'),
+    entry('silver', '1'),
+    entry('gold_gram', '1'),
+    entry('usd', '7'),
+  ];
+
+  it('are "Tümü" and the known kinds held, in table order', () => {
+    const chips = kindChips(held);
+    expect(chips).toEqual([
+      { key: 'all', label: 'Tümü' },
+      { key: 'gold_gram', label: 'Gram Altın' },
+      { key: 'usd', label: 'Dolar' },
+    ]);
+    expect(showsChips(chips)).toBe(true);
+    expect(showsChips(kindChips([entry('usd', '1'), entry('usd', '2')]))).toBe(false);
+    expect(showsChips(kindChips([entry('usd', '1'), entry('silver', '2')]))).toBe(false);
+  });
+
+  it('a kind shows only its own entries, in the order received; "Tümü" shows them all', () => {
+    expect(shownEntries(held, 'usd').map((e) => e.amount)).toEqual(['5', '7']);
+    expect(shownEntries(held, 'eur')).toEqual([]);
+    expect(shownEntries(held, 'all')).toEqual(held);
+  });
+
+  it.each<{ name: string; filter: KindFilter; kinds: string[]; after: KindFilter }>([
+    { name: 'a kind still held stays', filter: 'usd', kinds: ['usd', 'eur'], after: 'usd' },
+    { name: 'a kind no longer held', filter: 'usd', kinds: ['eur', 'try'], after: 'all' },
+    { name: 'a kind left alone hides the chips', filter: 'usd', kinds: ['usd'], after: 'all' },
+    { name: 'nothing held', filter: 'eur', kinds: [], after: 'all' },
+    { name: '"Tümü" stays', filter: 'all', kinds: ['usd', 'eur'], after: 'all' },
+  ])('after a reload: $name', ({ filter, kinds, after }) => {
+    expect(
+      filterAfterReload(
+        filter,
+        kinds.map((k) => entry(k, '1')),
+      ),
+    ).toBe(after);
+  });
+});
+
+describe('texts', () => {
+  it.each([
+    ['Gram Altın', 'gold_gram', 'GRAM ALTIN'],
+    // Capitals by the language-neutral rule: a dotted i becomes a plain I.
+    ['Dolar birikimi', 'usd', 'DOLAR BIRIKIMI'],
+    ['', 'gold_full', 'TAM ALTIN'],
+    ['', 'silver', 'SILVER'],
+  ])('the caption of %j (%s) is %j', (display, kind, caption) => {
+    expect(kindCaption({ saving_type: kind, saving_type_display: display })).toBe(caption);
+  });
+
+  it('a null display name falls back to the table label', () => {
+    expect(kindCaption({ saving_type: 'eur', saving_type_display: null as never })).toBe('EURO');
+  });
+
+  it.each([
+    [50, '+₺50,00', true],
+    [0, '+₺0,00', true],
+    [-0.004, '+₺0,00', true],
+    [-12.5, '₺12,50', false],
+    [-1234.567, '₺1.234,57', false],
+  ])('the figure %d reads %j', (n, text, gain) => {
+    expect(signedLira(n)).toEqual({ text, gain });
+  });
+
+  it.each([
+    [25, true, '+25.0%'],
+    [0, true, '+0.0%'],
+    [-12.5, false, '-12.5%'],
+    [-0.1, true, '+0.0%'],
+    [1234.56, true, '+1234.6%'],
+  ])('the share %d (gain %s) reads %j', (percent, gain, text) => {
+    expect(signedPercent(percent, gain)).toBe(text);
+  });
+
+  it.each([
+    [{ usd_try: '42.45', eur_try: 49.3 }, '$1 = ₺42.45  •  €1 = ₺49.3'],
+    [{ usd_try: '42.4500', eur_try: '49.30' }, '$1 = ₺42.4500  •  €1 = ₺49.30'],
+    [{ eur_try: '49.30' }, '€1 = ₺49.30'],
+    [{ usd_try: '', eur_try: '49.30' }, '€1 = ₺49.30'],
+    [{ usd_try: 42.45, eur_try: null }, '$1 = ₺42.45'],
+    [{ usd_try: '  ', eur_try: undefined }, null],
+    [{}, null],
+    [undefined, null],
+  ])('the rates %j read %j', (rates, line) => {
+    expect(ratesLine(rates)).toBe(line);
+  });
+});

@@ -1,0 +1,173 @@
+import {
+  savingTypes,
+  savingTypeLook,
+  type Amount,
+  type SavingsEntry,
+  type SavingsRates,
+  type SavingsSummary,
+  type SavingType,
+} from '../../api/savings';
+import { formatMoney } from '../../utils/format';
+import { isNonNegative, parseAmount, percentText, roundCents } from '../../utils/numbers';
+
+export type KindFilter = 'all' | SavingType;
+
+export type UnitPrices = SavingsSummary['current_unit_prices'];
+
+/** The figures of one entry; each null when its inputs are missing. */
+export interface EntryFigures {
+  quantity: number | null;
+  purchasePrice: number | null;
+  unitPrice: number | null;
+  cost: number | null;
+  value: number | null;
+  gain: number | null;
+  /** Gain as a share of the cost; null unless the cost shows as more than zero. */
+  gainPercent: number | null;
+}
+
+const times = (a: number | null, b: number | null) => (a === null || b === null ? null : a * b);
+
+/** The current lira price of one unit of `kind`, when the summary names one. */
+function unitPriceOf(prices: UnitPrices, kind: unknown): number | null {
+  if (!prices || typeof kind !== 'string' || !Object.hasOwn(prices, kind)) return null;
+  return parseAmount(prices[kind]);
+}
+
+/** A share in percent of a base that shows as more than zero once rounded to cents. */
+const shareOf = (part: number, base: number) => (roundCents(base) > 0 ? (part / base) * 100 : null);
+
+export function entryFigures(entry: SavingsEntry, prices: UnitPrices): EntryFigures {
+  const quantity = parseAmount(entry.amount);
+  const purchasePrice = parseAmount(entry.purchase_price);
+  const unitPrice = unitPriceOf(prices, entry.saving_type);
+  const cost = times(quantity, purchasePrice);
+  const value = times(quantity, unitPrice);
+  const gain = cost === null || value === null ? null : value - cost;
+  return {
+    quantity,
+    purchasePrice,
+    unitPrice,
+    cost,
+    value,
+    gain,
+    gainPercent: gain === null || cost === null ? null : shareOf(gain, cost),
+  };
+}
+
+export interface Portfolio {
+  totalPurchase: number;
+  totalCurrent: number;
+  profit: number;
+  /** Null when nothing was paid, so no share can be told. */
+  profitPercent: number | null;
+}
+
+/**
+ * Cost and current value of the entries whose purchase price and current price are both known,
+ * over every entry whatever the filter; null when there is no such entry.
+ */
+export function portfolioOf(
+  entries: readonly SavingsEntry[],
+  summary: SavingsSummary | null,
+): Portfolio | null {
+  const prices = summary?.current_unit_prices;
+  if (!prices) return null;
+  let totalPurchase = 0;
+  let totalCurrent = 0;
+  let counted = 0;
+  for (const entry of entries) {
+    const { cost, value } = entryFigures(entry, prices);
+    if (cost === null || value === null) continue;
+    totalPurchase += cost;
+    totalCurrent += value;
+    counted += 1;
+  }
+  if (counted === 0) return null;
+  const profit = totalCurrent - totalPurchase;
+  return { totalPurchase, totalCurrent, profit, profitPercent: shareOf(profit, totalPurchase) };
+}
+
+export interface KindChip {
+  key: KindFilter;
+  label: string;
+}
+
+/** "Tümü" and the kinds held, in table order. Kinds this build does not know get no chip. */
+export function kindChips(entries: readonly SavingsEntry[]): KindChip[] {
+  const held = new Set(entries.map((entry) => entry.saving_type));
+  return [
+    { key: 'all', label: 'Tümü' },
+    ...savingTypes
+      .filter((info) => held.has(info.value))
+      .map((info) => ({ key: info.value, label: info.label })),
+  ];
+}
+
+/** Chips are worth showing only when at least two kinds are held. */
+export const showsChips = (chips: readonly KindChip[]) => chips.length > 2;
+
+/** The entries under a filter, in the order received. */
+export function shownEntries(entries: readonly SavingsEntry[], filter: KindFilter): SavingsEntry[] {
+  return filter === 'all' ? [...entries] : entries.filter((entry) => entry.saving_type === filter);
+}
+
+/**
+ * The filter after a reload: it stays while its chip is still on screen, and goes back to "Tümü"
+ * once its kind is gone or the chips are hidden, so no hidden filter narrows the list.
+ */
+export function filterAfterReload(
+  filter: KindFilter,
+  entries: readonly SavingsEntry[],
+): KindFilter {
+  if (filter === 'all') return filter;
+  const chips = kindChips(entries);
+  return showsChips(chips) && chips.some((chip) => chip.key === filter) ? filter : 'all';
+}
+
+/** The card's caption: the display name in capitals by the language-neutral rule ("i" → "I"). */
+export function kindCaption(entry: Pick<SavingsEntry, 'saving_type' | 'saving_type_display'>) {
+  const name =
+    typeof entry.saving_type_display === 'string' && entry.saving_type_display !== ''
+      ? entry.saving_type_display
+      : savingTypeLook(entry.saving_type).label;
+  return name.toUpperCase();
+}
+
+/** "₺1.234,50". */
+export const liraText = (n: number | null) => `₺${formatMoney(n)}`;
+
+export interface SignedFigure {
+  /** "+₺50,00" for 0 or more, "₺12,50" (the absolute amount) below it. */
+  text: string;
+  gain: boolean;
+}
+
+/** A profit or gain, signed by what shows once rounded to cents: -0.004 is "+₺0,00". */
+export function signedLira(n: number): SignedFigure {
+  const gain = isNonNegative(n);
+  return { text: `${gain ? '+' : ''}₺${formatMoney(Math.abs(n))}`, gain };
+}
+
+/**
+ * "+25.0%" for a gain, "-12.5%" for a loss: a decimal point, the loss keeping its minus. A loss
+ * too small to show in cents counts as none, so its share reads "+0.0%" beside "+₺0,00".
+ */
+export function signedPercent(percent: number, gain: boolean): string {
+  return gain ? `+${percentText(Math.max(percent, 0))}%` : `${percentText(percent)}%`;
+}
+
+const rateText = (rate: Amount | null | undefined): string | null => {
+  if (typeof rate === 'number') return Number.isFinite(rate) ? String(rate) : null;
+  if (typeof rate === 'string' && rate.trim() !== '') return rate;
+  return null;
+};
+
+/** "$1 = ₺42.45  •  €1 = ₺49.3" with the rates as received; the missing ones left out. */
+export function ratesLine(rates: SavingsRates | undefined): string | null {
+  const usd = rateText(rates?.usd_try);
+  const eur = rateText(rates?.eur_try);
+  const parts = [usd === null ? null : `$1 = ₺${usd}`, eur === null ? null : `€1 = ₺${eur}`];
+  const shown = parts.filter((part) => part !== null);
+  return shown.length > 0 ? shown.join('  •  ') : null;
+}
