@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DebtsListScreen } from '../screens/debts/DebtsListScreen';
 import { NotesListScreen } from '../screens/notes/NotesListScreen';
+import { SavingsListScreen } from '../screens/savings/SavingsListScreen';
 import { useTheme } from '../theme/ThemeProvider';
 import { placeholderScreen } from './PlaceholderScreen';
 import type { MainTabParamList, TabName } from './routes';
@@ -40,7 +41,7 @@ export const mainTabs: {
     title: 'Birikim',
     icon: 'wallet',
     iconOutline: 'wallet-outline',
-    component: placeholderScreen('Birikim'),
+    component: SavingsListScreen,
   },
   {
     name: 'Debts',

@@ -1,0 +1,482 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import {
+  savingsApi,
+  savingsOf,
+  savingTypeLook,
+  summaryOf,
+  type SavingsEntry,
+  type SavingsSummary,
+} from '../../api/savings';
+import { FAB, Skeleton, SkeletonList, SwipeableRow } from '../../components';
+import { RowPressable } from '../../components/SwipeableRow';
+import { useToast } from '../../components/ToastProvider';
+import { useTheme } from '../../theme/ThemeProvider';
+import { formatQty } from '../../utils/format';
+import { parseAmount } from '../../utils/numbers';
+import { ListMessage } from '../common/ListMessage';
+import { useBusyKeys } from '../common/useBusy';
+import { useLatest } from '../common/useLatest';
+import {
+  entryFigures,
+  filterAfterReload,
+  kindCaption,
+  kindChips,
+  liraText,
+  portfolioOf,
+  ratesLine,
+  showsChips,
+  shownEntries,
+  signedLira,
+  signedPercent,
+  type KindChip,
+  type KindFilter,
+  type Portfolio,
+  type UnitPrices,
+} from './portfolio';
+
+const GRADIENT = ['#F7971E', '#C79100'] as const;
+const GAIN_COLOR = '#34C759';
+const LOSS_COLOR = '#FF3B30';
+const HEADER_GAIN = '#86efac';
+const HEADER_GAIN_SHARE = '#bbf7d0';
+const HEADER_LOSS = '#fca5a5';
+
+const keyOf = (entry: SavingsEntry) => String(entry.id);
+
+interface SavingsRowProps {
+  entry: SavingsEntry;
+  prices: UnitPrices;
+  onOpen: (id: number) => void;
+  onDelete: (id: number) => void;
+}
+
+const SavingsRow = memo(function SavingsRow({ entry, prices, onOpen, onDelete }: SavingsRowProps) {
+  const { c, fontSize, radius, spacing } = useTheme();
+  const { id } = entry;
+  const look = savingTypeLook(entry.saving_type);
+  const figures = entryFigures(entry, prices);
+  const gain = figures.gain === null ? null : signedLira(figures.gain);
+  const date = typeof entry.date === 'string' ? entry.date : '';
+  const bought =
+    figures.purchasePrice === null ? '' : `  •  Alış: ${liraText(figures.purchasePrice)}`;
+  const small = { color: c.textTertiary, fontSize: fontSize.xs };
+
+  return (
+    <SwipeableRow
+      testID={`savings-row-${id}`}
+      confirmTitle="Kaydı Sil"
+      confirmMessage="Bu birikim kaydı silinecek. Emin misin?"
+      onDelete={() => onDelete(id)}
+    >
+      <RowPressable
+        testID={`savings-card-${id}`}
+        onPress={() => onOpen(id)}
+        accessibilityRole="button"
+        style={({ pressed }) => [
+          styles.card,
+          {
+            backgroundColor: c.surface,
+            borderColor: c.separator,
+            borderRadius: radius.lg,
+            padding: spacing.md,
+            gap: spacing.md,
+            opacity: pressed ? 0.85 : 1,
+          },
+        ]}
+      >
+        <View style={[styles.badge, { backgroundColor: `${look.color}1F` }]}>
+          <Ionicons name={look.icon} size={22} color={look.color} />
+        </View>
+        <View style={styles.body}>
+          <Text style={[styles.caption, { color: c.textTertiary, fontSize: fontSize.xs }]}>
+            {kindCaption(entry)}
+          </Text>
+          <Text
+            testID={`savings-qty-${id}`}
+            style={[styles.quantity, { color: c.text, fontSize: fontSize.xl }]}
+          >
+            {figures.quantity === null ? '—' : formatQty(figures.quantity)}
+          </Text>
+          <Text style={small}>
+            {date}
+            {bought}
+          </Text>
+          {figures.cost !== null ? (
+            <Text testID={`savings-cost-${id}`} style={small}>
+              {`Maliyet  ${liraText(figures.cost)}`}
+            </Text>
+          ) : null}
+          {figures.value !== null ? (
+            <Text testID={`savings-value-${id}`} style={small}>
+              {`Güncel  ${liraText(figures.value)}`}
+            </Text>
+          ) : null}
+          {gain ? (
+            <Text
+              testID={`savings-gain-${id}`}
+              style={[
+                styles.gain,
+                { color: gain.gain ? GAIN_COLOR : LOSS_COLOR, fontSize: fontSize.sm },
+              ]}
+            >
+              {gain.text}
+              {figures.gainPercent === null
+                ? ''
+                : `  (${signedPercent(figures.gainPercent, gain.gain)})`}
+            </Text>
+          ) : null}
+        </View>
+        <Ionicons name="chevron-forward" size={18} color={c.textTertiary} />
+      </RowPressable>
+    </SwipeableRow>
+  );
+});
+
+function SummaryCard({
+  summary,
+  portfolio,
+}: {
+  summary: SavingsSummary;
+  portfolio: Portfolio | null;
+}) {
+  const { fontSize, radius, spacing } = useTheme();
+  const total = parseAmount(summary.estimated_try_total);
+  const profit = portfolio ? signedLira(portfolio.profit) : null;
+  const rates = ratesLine(summary.rates);
+  const caption = [styles.headerCaption, { fontSize: fontSize.xs }];
+
+  return (
+    <LinearGradient
+      colors={GRADIENT}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.header, { borderRadius: radius.xl, padding: spacing.lg }]}
+    >
+      <View testID="savings-header">
+        <Text style={caption}>TAHMİNİ TOPLAM</Text>
+        <Text testID="savings-total" style={[styles.total, { fontSize: fontSize.xxxl }]}>
+          {total === null ? '—' : liraText(total)}
+        </Text>
+        {portfolio && profit ? (
+          <View style={[styles.halves, { marginTop: spacing.md, gap: spacing.md }]}>
+            <View style={styles.half}>
+              <Text style={caption}>ALIM MALİYETİ</Text>
+              <Text testID="savings-cost" style={[styles.figure, { fontSize: fontSize.lg }]}>
+                {liraText(portfolio.totalPurchase)}
+              </Text>
+            </View>
+            <View style={styles.half}>
+              <Text style={caption}>KAR / ZARAR</Text>
+              <View style={styles.profitRow}>
+                <Ionicons
+                  name={profit.gain ? 'trending-up' : 'trending-down'}
+                  size={18}
+                  color={profit.gain ? HEADER_GAIN : HEADER_LOSS}
+                />
+                <Text
+                  testID="savings-profit"
+                  style={[
+                    styles.figure,
+                    { fontSize: fontSize.lg, color: profit.gain ? HEADER_GAIN : HEADER_LOSS },
+                  ]}
+                >
+                  {profit.text}
+                </Text>
+              </View>
+              {portfolio.profitPercent !== null ? (
+                <Text
+                  testID="savings-profit-percent"
+                  style={{
+                    fontSize: fontSize.sm,
+                    fontWeight: '600',
+                    color: profit.gain ? HEADER_GAIN_SHARE : HEADER_LOSS,
+                  }}
+                >
+                  {signedPercent(portfolio.profitPercent, profit.gain)}
+                </Text>
+              ) : null}
+            </View>
+          </View>
+        ) : null}
+        {rates !== null ? (
+          <Text testID="savings-rates" style={[styles.rates, { fontSize: fontSize.xs }]}>
+            {rates}
+          </Text>
+        ) : null}
+      </View>
+    </LinearGradient>
+  );
+}
+
+function KindChips({
+  chips,
+  filter,
+  onChoose,
+}: {
+  chips: readonly KindChip[];
+  filter: KindFilter;
+  onChoose: (key: KindFilter) => void;
+}) {
+  const { c, fontSize, spacing } = useTheme();
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={[styles.chipRow, { gap: spacing.sm }]}
+    >
+      {chips.map((chip) => {
+        const selected = chip.key === filter;
+        return (
+          <Pressable
+            key={chip.key}
+            testID={`savings-chip-${chip.key}`}
+            onPress={() => onChoose(chip.key)}
+            accessibilityRole="button"
+            accessibilityState={{ selected }}
+            style={[
+              styles.chip,
+              selected
+                ? { backgroundColor: c.primary, borderColor: c.primary }
+                : { backgroundColor: c.surface, borderColor: c.separator },
+            ]}
+          >
+            <Text
+              style={[
+                { fontSize: fontSize.sm, color: selected ? '#FFFFFF' : c.textSecondary },
+                selected && styles.bold,
+              ]}
+            >
+              {chip.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+/** The first load's stand-in for the summary card and the entry cards. */
+function LoadingPlaceholder() {
+  const { c, radius, spacing } = useTheme();
+  return (
+    <View style={{ gap: spacing.md }} testID="savings-loading">
+      <View
+        testID="savings-header-placeholder"
+        style={[
+          styles.placeholder,
+          {
+            backgroundColor: c.surface,
+            borderColor: c.separator,
+            borderRadius: radius.xl,
+            padding: spacing.lg,
+            gap: spacing.sm,
+          },
+        ]}
+      >
+        <Skeleton width="35%" height={11} borderRadius={5} />
+        <Skeleton width="60%" height={30} borderRadius={8} />
+        <Skeleton width="80%" height={12} borderRadius={5} />
+      </View>
+      <SkeletonList type="savings" count={4} />
+    </View>
+  );
+}
+
+export function SavingsListScreen() {
+  const { c, spacing } = useTheme();
+  const navigation = useNavigation();
+  const { showToast } = useToast();
+  const begin = useLatest();
+  const { run: runDelete } = useBusyKeys();
+
+  const [entries, setEntries] = useState<SavingsEntry[]>([]);
+  const [summary, setSummary] = useState<SavingsSummary | null>(null);
+  const [filter, setFilter] = useState<KindFilter>('all');
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  // Placeholders belong to the first load; later loads keep the cards in view until they answer.
+  const [settled, setSettled] = useState(false);
+  const [failed, setFailed] = useState(false);
+
+  const load = useCallback(
+    async (quiet: boolean) => {
+      const ticket = begin();
+      if (!quiet) setLoading(true);
+      try {
+        const [listAnswer, summaryAnswer] = await Promise.all([
+          savingsApi.list(),
+          savingsApi.summary(),
+        ]);
+        const next = savingsOf(listAnswer.data);
+        const nextSummary = summaryOf(summaryAnswer.data);
+        if (!nextSummary) throw new Error('The answer is no summary');
+        if (!ticket.isLatest()) return;
+        setEntries(next);
+        setSummary(nextSummary);
+        setFilter((chosen) => filterAfterReload(chosen, next));
+        setFailed(false);
+      } catch {
+        if (!ticket.isLatest()) return;
+        // The cards and figures of the last good answer stay.
+        setFailed(true);
+      }
+      setLoading(false);
+      setRefreshing(false);
+      setSettled(true);
+    },
+    [begin],
+  );
+
+  const loadRef = useRef(load);
+  useEffect(() => {
+    loadRef.current = load;
+  }, [load]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadRef.current(false);
+    }, []),
+  );
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void loadRef.current(true);
+  }, []);
+
+  const openEntry = useCallback(
+    (entryId: number) => navigation.navigate('SavingsForm', { entryId }),
+    [navigation],
+  );
+
+  const addEntry = useCallback(() => navigation.navigate('SavingsForm', {}), [navigation]);
+
+  const handleDelete = useCallback(
+    (id: number) => {
+      void runDelete(id, async () => {
+        try {
+          await savingsApi.remove(id);
+        } catch {
+          showToast('Silinemedi', 'error');
+          return;
+        }
+        const reload = loadRef.current(true);
+        showToast('Kayıt silindi', 'success');
+        // The row stays busy until the reload has taken it away.
+        await reload;
+      });
+    },
+    [runDelete, showToast],
+  );
+
+  const prices = summary?.current_unit_prices;
+  const portfolio = useMemo(() => portfolioOf(entries, summary), [entries, summary]);
+  const chips = useMemo(() => kindChips(entries), [entries]);
+  const shown = useMemo(() => shownEntries(entries, filter), [entries, filter]);
+
+  const renderItem = useCallback<ListRenderItem<SavingsEntry>>(
+    ({ item }) => (
+      <SavingsRow entry={item} prices={prices} onOpen={openEntry} onDelete={handleDelete} />
+    ),
+    [prices, openEntry, handleDelete],
+  );
+
+  const header = useMemo(
+    () => (
+      <View style={{ gap: spacing.md }}>
+        {summary ? <SummaryCard summary={summary} portfolio={portfolio} /> : null}
+        {showsChips(chips) ? (
+          <KindChips chips={chips} filter={filter} onChoose={setFilter} />
+        ) : null}
+      </View>
+    ),
+    [summary, portfolio, chips, filter, spacing.md],
+  );
+
+  const empty =
+    loading && !settled ? (
+      <LoadingPlaceholder />
+    ) : (
+      <ListMessage
+        icon="wallet-outline"
+        title={filter === 'all' ? 'Henüz birikim kaydı yok' : 'Bu türde kayıt yok'}
+        hint={filter === 'all' ? '+ ile ekle' : undefined}
+        failed={failed && entries.length === 0}
+      />
+    );
+
+  return (
+    <View style={[styles.root, { backgroundColor: c.background }]} testID="savings-screen">
+      <FlatList
+        testID="savings-list"
+        data={shown}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        contentContainerStyle={[styles.content, { padding: spacing.lg, gap: spacing.md }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[c.primary]}
+            tintColor={c.primary}
+          />
+        }
+      />
+      <FAB onPress={addEntry} testID="savings-add" accessibilityLabel="Birikim ekle" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  // Room below the last card for the add button.
+  content: { paddingBottom: 96 },
+  header: { overflow: 'hidden' },
+  headerCaption: { color: '#FFFFFFCC', fontWeight: '600', letterSpacing: 0.8 },
+  total: { color: '#FFFFFF', fontWeight: '800', marginTop: 4 },
+  halves: { flexDirection: 'row' },
+  half: { flex: 1, gap: 2 },
+  figure: { color: '#FFFFFF', fontWeight: '700' },
+  profitRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  rates: { color: '#FFFFFFCC', marginTop: 10 },
+  chipRow: { flexDirection: 'row' },
+  chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 16, borderWidth: 1 },
+  bold: { fontWeight: 'bold' },
+  placeholder: { borderWidth: StyleSheet.hairlineWidth },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    shadowColor: '#000',
+    shadowOpacity: 0.05,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { flex: 1, gap: 2 },
+  caption: { fontWeight: '600', letterSpacing: 0.5 },
+  quantity: { fontWeight: '700' },
+  gain: { fontWeight: '600', marginTop: 2 },
+});
