@@ -13,6 +13,7 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { DebtFormScreen } from '../screens/debts/DebtFormScreen';
 import { NoteFormScreen } from '../screens/notes/NoteFormScreen';
+import { SavingsFormScreen } from '../screens/savings/SavingsFormScreen';
 import { useAuthStore } from '../store/authStore';
 import { useThemeContext } from '../theme/ThemeProvider';
 import { colors, type Scheme } from '../theme/tokens';
@@ -25,7 +26,6 @@ const Stack = createNativeStackNavigator<RootParamList>();
 
 const ProfileScreen = placeholderScreen('Profil');
 const SettingsScreen = placeholderScreen('Bildirim Ayarları');
-const SavingsFormScreen = placeholderScreen('Birikim');
 const TransactionFormScreen = placeholderScreen('Gelir / Gider');
 
 export function navigationTheme(scheme: Scheme): NavTheme {

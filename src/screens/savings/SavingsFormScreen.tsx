@@ -1,0 +1,212 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { DEFAULT_SAVING_TYPE, savingsApi, savingTypes } from '../../api/savings';
+import type { SignedInParamList } from '../../app/routes';
+import { AppAmountInput, AppButton, AppDateInput, AppInput } from '../../components';
+import { useToast } from '../../components/ToastProvider';
+import { useTheme } from '../../theme/ThemeProvider';
+import { todayText } from '../../utils/dateText';
+import { useBusy } from '../common/useBusy';
+import { readEntry, savingsBody } from './savingsForm';
+
+type Props = NativeStackScreenProps<SignedInParamList, 'SavingsForm'>;
+
+export function SavingsFormScreen({ navigation, route }: Props) {
+  const entryId = route.params?.entryId;
+  const isEdit = entryId !== undefined;
+  const { c, fontSize, radius, spacing } = useTheme();
+  const { showToast } = useToast();
+
+  const [kind, setKind] = useState<string>(DEFAULT_SAVING_TYPE);
+  const [amount, setAmount] = useState('');
+  const [price, setPrice] = useState('');
+  const [note, setNote] = useState('');
+  const [date, setDate] = useState(() => todayText());
+  const [loading, setLoading] = useState(isEdit);
+  const [saving, runSave] = useBusy();
+
+  useEffect(() => {
+    if (entryId === undefined) return;
+    let live = true;
+    (async () => {
+      try {
+        const entry = readEntry((await savingsApi.get(entryId)).data);
+        if (!entry) throw new Error('The answer is no entry');
+        if (!live) return;
+        setKind(entry.kind);
+        setAmount(entry.amount);
+        setPrice(entry.price);
+        setNote(entry.note);
+        setDate(entry.date);
+        setLoading(false);
+      } catch {
+        if (!live) return;
+        // The form never shows its fields, so no default can be saved over the entry.
+        showToast('Kayıt yüklenemedi', 'error');
+        navigation.goBack();
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [entryId, navigation, showToast]);
+
+  const handleSave = () => {
+    if (saving) return;
+    if (amount === '') {
+      showToast('Miktar zorunlu.', 'error');
+      return;
+    }
+    void runSave(async () => {
+      const body = savingsBody({ kind, amount, price, note, date });
+      try {
+        if (entryId !== undefined) await savingsApi.update(entryId, body);
+        else await savingsApi.create(body);
+      } catch {
+        showToast('Kayıt başarısız, tekrar dene.', 'error');
+        return;
+      }
+      showToast(isEdit ? 'Birikim güncellendi' : 'Birikim eklendi', 'success');
+      navigation.goBack();
+    });
+  };
+
+  if (loading) {
+    return (
+      <View style={[styles.centre, { backgroundColor: c.background }]}>
+        <ActivityIndicator color={c.primary} size="large" testID="savings-form-loading" />
+      </View>
+    );
+  }
+
+  const caption = (text: string) => (
+    <Text
+      style={[
+        styles.caption,
+        { color: c.textTertiary, fontSize: fontSize.xs, marginBottom: spacing.sm },
+      ]}
+    >
+      {text}
+    </Text>
+  );
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.root, { backgroundColor: c.background }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+    >
+      <ScrollView
+        testID="savings-form"
+        contentContainerStyle={{ padding: spacing.lg, paddingBottom: spacing.xxl }}
+        keyboardShouldPersistTaps="handled"
+      >
+        {caption('TÜR')}
+        <View style={[styles.grid, { rowGap: spacing.sm, marginBottom: spacing.lg }]}>
+          {savingTypes.map((info) => {
+            const selected = kind === info.value;
+            return (
+              <Pressable
+                key={info.value}
+                testID={`savings-kind-${info.value}`}
+                onPress={() => setKind(info.value)}
+                accessibilityRole="button"
+                accessibilityLabel={info.label}
+                accessibilityState={{ selected }}
+                style={[
+                  styles.tile,
+                  {
+                    borderRadius: radius.md,
+                    paddingVertical: spacing.md,
+                    gap: spacing.xs,
+                    backgroundColor: selected ? c.primaryMuted : c.surface,
+                    borderColor: selected ? c.primary : c.separator,
+                  },
+                ]}
+              >
+                <View
+                  style={[
+                    styles.tileIcon,
+                    { borderRadius: radius.sm, backgroundColor: `${info.color}1F` },
+                  ]}
+                >
+                  <Ionicons name={info.icon} size={22} color={selected ? c.primary : info.color} />
+                </View>
+                <Text
+                  numberOfLines={1}
+                  style={{
+                    fontSize: fontSize.sm,
+                    fontWeight: selected ? '600' : '400',
+                    color: selected ? c.primary : c.textSecondary,
+                  }}
+                >
+                  {info.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        <AppAmountInput
+          testID="savings-amount"
+          label="MİKTAR *"
+          placeholder="0"
+          leftIcon="layers-outline"
+          value={amount}
+          onChangeValue={setAmount}
+        />
+        <AppAmountInput
+          testID="savings-price"
+          label="ALIŞ FİYATI (TL, OPSİYONEL)"
+          placeholder="0"
+          leftIcon="pricetag-outline"
+          value={price}
+          onChangeValue={setPrice}
+        />
+        <AppDateInput testID="savings-date" label="TARİH" value={date} onChange={setDate} />
+
+        <View style={{ marginBottom: spacing.lg }}>
+          {caption('NOT (OPSİYONEL)')}
+          <AppInput
+            testID="savings-note"
+            placeholder="..."
+            value={note}
+            onChangeText={setNote}
+            multiline
+            textAlignVertical="top"
+            style={styles.note}
+          />
+        </View>
+
+        <AppButton
+          testID="savings-save"
+          title={isEdit ? 'Güncelle' : 'Kaydet'}
+          onPress={handleSave}
+          loading={saving}
+        />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  caption: { fontWeight: '600', letterSpacing: 0.5 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  // Three to a row, with the row's free space between them.
+  tile: { width: '31.5%', alignItems: 'center', borderWidth: 1 },
+  tileIcon: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  note: { minHeight: 60, height: 80, paddingTop: 12 },
+});
