@@ -103,9 +103,10 @@ export function SavingsFormScreen({ navigation, route }: Props) {
   );
 
   return (
+    // Android resizes the window for the keyboard by itself.
     <KeyboardAvoidingView
       style={[styles.root, { backgroundColor: c.background }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <ScrollView
         testID="savings-form"
