@@ -72,6 +72,7 @@ if (fs.existsSync(jsDir)) {
 }
 
 const PRIORITIES = ['low', 'medium', 'high', 'urgent'];
+const SAVING_KINDS = ['gold_gram', 'gold_quarter', 'gold_full', 'usd', 'eur', 'try'];
 
 const listCases: ListCase[] = [
   {
@@ -84,6 +85,37 @@ const listCases: ListCase[] = [
           title: `Not ${i + 1}`,
           content: i % 3 === 0 ? '' : `Ayrıntı ${i + 1}: süt, ekmek, yumurta`,
           priority: PRIORITIES[i % PRIORITIES.length],
+        }),
+      ),
+  },
+  {
+    name: 'Savings',
+    tab: 'tab-Savings',
+    row: '[data-testid^="savings-card-"]',
+    seed: (send, count) =>
+      inBatches(count, 25, (i) =>
+        send('POST', '/savings/', {
+          saving_type: SAVING_KINDS[i % SAVING_KINDS.length],
+          amount: String((i % 9) + 1),
+          purchase_price: i % 4 === 0 ? null : '100.50',
+          note: '',
+          date: '2026-01-15',
+        }),
+      ),
+  },
+  {
+    name: 'Debts',
+    tab: 'tab-Debts',
+    row: '[data-testid^="debt-card-"]',
+    seed: (send, count) =>
+      inBatches(count, 25, (i) =>
+        send('POST', '/debts/', {
+          record_type: 'receivable',
+          person_name: `Kişi ${i + 1}`,
+          amount: String(100 + i),
+          currency: ['TRY', 'USD', 'EUR'][i % 3],
+          due_date: i % 2 === 0 ? null : '2027-03-01',
+          note: '',
         }),
       ),
   },
