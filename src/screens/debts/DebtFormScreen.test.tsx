@@ -6,47 +6,28 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
-import type * as AuthModule from '../../api/auth';
 import type * as ClientModule from '../../api/client';
 import type * as DebtsModule from '../../api/debts';
 import type { SignedInParamList } from '../../app/routes';
-import { resetPlatform } from '../../platform/testing';
 import { answerNextPick } from '../../platform/testing/datePicker';
-import { presetStore } from '../../platform/testing/secureStore';
-import { startDevBackend, type DevBackend } from '../../testing/devBackend';
 import { renderWithProviders } from '../../testing/render';
+import { signedInBackend } from '../../testing/signedInBackend';
 import type * as ScreenModule from './DebtFormScreen';
 
 // axios' Node build sends over real sockets under jest.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
-let backend: DevBackend;
 let DebtFormScreen: typeof ScreenModule.DebtFormScreen;
 let debtsApi: typeof DebtsModule.debtsApi;
 let client: typeof ClientModule;
 
+signedInBackend('formcu');
+
 // The app's client reads its base URL when it loads, so the modules load once the backend runs.
-beforeAll(async () => {
-  backend = await startDevBackend();
-  process.env.EXPO_PUBLIC_API_BASE = backend.base;
+beforeAll(() => {
   ({ DebtFormScreen } = jest.requireActual<typeof ScreenModule>('./DebtFormScreen'));
   ({ debtsApi } = jest.requireActual<typeof DebtsModule>('../../api/debts'));
   client = jest.requireActual<typeof ClientModule>('../../api/client');
-}, 60_000);
-
-afterAll(() => backend.close());
-
-// Every test is a new account, so the backend holds only what the test made.
-let serial = 0;
-beforeEach(async () => {
-  resetPlatform();
-  serial += 1;
-  const username = `formcu${serial}`;
-  const email = `${username}@example.com`;
-  const { authApi } = jest.requireActual<typeof AuthModule>('../../api/auth');
-  await authApi.register({ username, email, password: 'secret1', password2: 'secret1' });
-  const { data } = await authApi.verifyEmail(email, backend.lastCode(email));
-  presetStore({ [client.ACCESS_TOKEN_KEY]: data.access, [client.REFRESH_TOKEN_KEY]: data.refresh });
 });
 
 afterEach(() => jest.restoreAllMocks());

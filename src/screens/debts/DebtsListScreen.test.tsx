@@ -6,49 +6,29 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type * as AuthModule from '../../api/auth';
 import type * as ClientModule from '../../api/client';
 import type * as DebtsModule from '../../api/debts';
 import type * as MainTabsModule from '../../app/MainTabs';
 import type { RootParamList } from '../../app/routes';
 import { SWIPE_CONFIRM_DELAY_MS } from '../../components/swipeRow';
-import { secureStore } from '../../platform/secureStore';
-import { resetPlatform } from '../../platform/testing';
-import { startDevBackend, type DevBackend } from '../../testing/devBackend';
 import { renderWithProviders } from '../../testing/render';
+import { signedInBackend } from '../../testing/signedInBackend';
 import { todayText } from '../../utils/dateText';
 
 // axios' Node build sends over real sockets under jest.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
-let backend: DevBackend;
 let MainTabs: typeof MainTabsModule.MainTabs;
 let debtsApi: typeof DebtsModule.debtsApi;
 let client: typeof ClientModule;
 
+signedInBackend('borclu');
+
 // The app's client reads its base URL when it loads, so the modules load once the backend runs.
-beforeAll(async () => {
-  backend = await startDevBackend();
-  process.env.EXPO_PUBLIC_API_BASE = backend.base;
+beforeAll(() => {
   ({ MainTabs } = jest.requireActual<typeof MainTabsModule>('../../app/MainTabs'));
   ({ debtsApi } = jest.requireActual<typeof DebtsModule>('../../api/debts'));
   client = jest.requireActual<typeof ClientModule>('../../api/client');
-}, 60_000);
-
-afterAll(() => backend.close());
-
-let serial = 0;
-/** A fresh verified account per test, signed in as the app stores its tokens. */
-beforeEach(async () => {
-  resetPlatform();
-  serial += 1;
-  const username = `borclu${serial}`;
-  const email = `${username}@example.com`;
-  const { authApi } = jest.requireActual<typeof AuthModule>('../../api/auth');
-  await authApi.register({ username, email, password: 'secret1', password2: 'secret1' });
-  const { data } = await authApi.verifyEmail(email, backend.lastCode(email));
-  await secureStore.setItem(client.ACCESS_TOKEN_KEY, data.access);
-  await secureStore.setItem(client.REFRESH_TOKEN_KEY, data.refresh);
 });
 
 afterEach(() => {

@@ -9,12 +9,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
-import type * as AuthModule from '../../api/auth';
-import type * as ClientModule from '../../api/client';
 import type * as NotesModule from '../../api/notes';
 import type { SignedInParamList } from '../../app/routes';
 import { scheduleReminderNotif } from '../../notifications/noteReminders';
-import { resetPlatform } from '../../platform/testing';
 import { answerNextPick, pickRecords } from '../../platform/testing/datePicker';
 import {
   foregroundPresentationInstalled,
@@ -22,51 +19,32 @@ import {
   pendingNotifications,
   setNotificationPermission,
 } from '../../platform/testing/notifications';
-import { presetStore } from '../../platform/testing/secureStore';
 import type { NotificationTrigger } from '../../platform/types';
-import { startDevBackend, type DevBackend } from '../../testing/devBackend';
 import { renderWithProviders } from '../../testing/render';
+import { signedInBackend } from '../../testing/signedInBackend';
 import type * as ScreenModule from './NoteFormScreen';
 
 // axios' Node build sends over real sockets under jest.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
-let backend: DevBackend;
 let NoteFormScreen: typeof ScreenModule.NoteFormScreen;
 let notesApi: typeof NotesModule.notesApi;
-let authApi: typeof AuthModule.authApi;
-let client: typeof ClientModule;
 let setUpAtLoad: { foreground: boolean; channels: string[] };
+
+signedInBackend('notcu');
 
 // The app's client reads its base URL when it loads, so the modules load once the backend runs.
 beforeAll(async () => {
-  backend = await startDevBackend();
-  process.env.EXPO_PUBLIC_API_BASE = backend.base;
   ({ NoteFormScreen } = jest.requireActual<typeof ScreenModule>('./NoteFormScreen'));
   ({ notesApi } = jest.requireActual<typeof NotesModule>('../../api/notes'));
-  ({ authApi } = jest.requireActual<typeof AuthModule>('../../api/auth'));
-  client = jest.requireActual<typeof ClientModule>('../../api/client');
   await new Promise((resolve) => setImmediate(resolve));
   setUpAtLoad = {
     foreground: foregroundPresentationInstalled(),
     channels: notificationChannels().map((channel) => channel.id),
   };
-}, 60_000);
-
-afterAll(() => backend.close());
-
-// Every test is a new account, so the backend holds only what the test made.
-let serial = 0;
-beforeEach(async () => {
-  resetPlatform();
-  setNotificationPermission({ status: 'granted', canAskAgain: true });
-  serial += 1;
-  const username = `notcu${serial}`;
-  const email = `${username}@example.com`;
-  await authApi.register({ username, email, password: 'secret1', password2: 'secret1' });
-  const { data } = await authApi.verifyEmail(email, backend.lastCode(email));
-  presetStore({ [client.ACCESS_TOKEN_KEY]: data.access, [client.REFRESH_TOKEN_KEY]: data.refresh });
 });
+
+beforeEach(() => setNotificationPermission({ status: 'granted', canAskAgain: true }));
 
 afterEach(() => {
   jest.restoreAllMocks();

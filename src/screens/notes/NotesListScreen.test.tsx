@@ -11,14 +11,12 @@ import type * as NotesModule from '../../api/notes';
 import type * as MainTabsModule from '../../app/MainTabs';
 import type { RootParamList } from '../../app/routes';
 import { scheduleReminderNotif } from '../../notifications/noteReminders';
-import { secureStore } from '../../platform/secureStore';
-import { resetPlatform } from '../../platform/testing';
 import {
   pendingNotifications,
   setNotificationPermission,
 } from '../../platform/testing/notifications';
-import { startDevBackend, type DevBackend } from '../../testing/devBackend';
 import { renderWithProviders } from '../../testing/render';
+import { signedInBackend } from '../../testing/signedInBackend';
 import { SWIPE_CONFIRM_DELAY_MS } from '../../components/swipeRow';
 import { colors } from '../../theme/tokens';
 import { todayText } from '../../utils/dateText';
@@ -27,40 +25,19 @@ import type * as ListModule from './notesList';
 // axios' Node build sends over real sockets under jest.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
-let backend: DevBackend;
 let MainTabs: typeof MainTabsModule.MainTabs;
 let notesApi: typeof NotesModule.notesApi;
 let client: typeof ClientModule;
 let noteDateText: typeof ListModule.noteDateText;
 
+signedInBackend('notlar');
+
 // The app's client reads its base URL when it loads, so the modules load once the backend runs.
-beforeAll(async () => {
-  backend = await startDevBackend();
-  process.env.EXPO_PUBLIC_API_BASE = backend.base;
+beforeAll(() => {
   ({ MainTabs } = jest.requireActual<typeof MainTabsModule>('../../app/MainTabs'));
   ({ notesApi } = jest.requireActual<typeof NotesModule>('../../api/notes'));
   client = jest.requireActual<typeof ClientModule>('../../api/client');
   ({ noteDateText } = jest.requireActual<typeof ListModule>('./notesList'));
-}, 60_000);
-
-afterAll(() => backend.close());
-
-let serial = 0;
-/** A fresh verified account per test, signed in as the app stores its tokens. */
-async function signIn() {
-  serial += 1;
-  const username = `notlar${serial}`;
-  const email = `${username}@example.com`;
-  const { authApi } = jest.requireActual<typeof import('../../api/auth')>('../../api/auth');
-  await authApi.register({ username, email, password: 'secret1', password2: 'secret1' });
-  const { data } = await authApi.verifyEmail(email, backend.lastCode(email));
-  await secureStore.setItem(client.ACCESS_TOKEN_KEY, data.access);
-  await secureStore.setItem(client.REFRESH_TOKEN_KEY, data.refresh);
-}
-
-beforeEach(async () => {
-  resetPlatform();
-  await signIn();
 });
 
 afterEach(() => {

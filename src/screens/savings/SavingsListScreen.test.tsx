@@ -6,16 +6,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type * as AuthModule from '../../api/auth';
 import type * as ClientModule from '../../api/client';
 import type * as SavingsModule from '../../api/savings';
 import type * as MainTabsModule from '../../app/MainTabs';
 import type { RootParamList } from '../../app/routes';
 import { SWIPE_CONFIRM_DELAY_MS } from '../../components/swipeRow';
-import { resetPlatform } from '../../platform/testing';
-import { presetStore } from '../../platform/testing/secureStore';
-import { startDevBackend, type DevBackend } from '../../testing/devBackend';
 import { renderWithProviders } from '../../testing/render';
+import { signedInBackend } from '../../testing/signedInBackend';
 import { formatMoney } from '../../utils/format';
 
 // axios' Node build sends over real sockets under jest.
@@ -23,33 +20,17 @@ jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 // Unit prices of the development backend's table (server/data/prices.json): a gram of gold
 // 5.710 ₺, a quarter coin 9.340 ₺, a dollar 42,45 ₺, a euro 49,30 ₺, a lira 1 ₺.
-let backend: DevBackend;
 let MainTabs: typeof MainTabsModule.MainTabs;
 let savingsApi: typeof SavingsModule.savingsApi;
 let client: typeof ClientModule;
 
+signedInBackend('birikim');
+
 // The app's client reads its base URL when it loads, so the modules load once the backend runs.
-beforeAll(async () => {
-  backend = await startDevBackend();
-  process.env.EXPO_PUBLIC_API_BASE = backend.base;
+beforeAll(() => {
   ({ MainTabs } = jest.requireActual<typeof MainTabsModule>('../../app/MainTabs'));
   ({ savingsApi } = jest.requireActual<typeof SavingsModule>('../../api/savings'));
   client = jest.requireActual<typeof ClientModule>('../../api/client');
-}, 60_000);
-
-afterAll(() => backend.close());
-
-// Every test is a new account, so the backend holds only what the test made.
-let serial = 0;
-beforeEach(async () => {
-  resetPlatform();
-  serial += 1;
-  const username = `birikim${serial}`;
-  const email = `${username}@example.com`;
-  const { authApi } = jest.requireActual<typeof AuthModule>('../../api/auth');
-  await authApi.register({ username, email, password: 'secret1', password2: 'secret1' });
-  const { data } = await authApi.verifyEmail(email, backend.lastCode(email));
-  presetStore({ [client.ACCESS_TOKEN_KEY]: data.access, [client.REFRESH_TOKEN_KEY]: data.refresh });
 });
 
 afterEach(() => {
