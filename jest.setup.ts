@@ -1,13 +1,27 @@
 import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // Device services: every test runs against the memory implementations.
-jest.mock('./src/platform/secureStore', () => jest.requireActual('./src/platform/testing/secureStore'));
-jest.mock('./src/platform/notifications', () => jest.requireActual('./src/platform/testing/notifications'));
+jest.mock('./src/platform/secureStore', () =>
+  jest.requireActual('./src/platform/testing/secureStore'),
+);
+jest.mock('./src/platform/notifications', () =>
+  jest.requireActual('./src/platform/testing/notifications'),
+);
 jest.mock('./src/platform/updates', () => jest.requireActual('./src/platform/testing/updates'));
 jest.mock('./src/platform/splash', () => jest.requireActual('./src/platform/testing/splash'));
 jest.mock('./src/platform/lifecycle', () => jest.requireActual('./src/platform/testing/lifecycle'));
-jest.mock('./src/platform/colorScheme', () => jest.requireActual('./src/platform/testing/colorScheme'));
-jest.mock('./src/platform/datePicker', () => jest.requireActual('./src/platform/testing/datePicker'));
+jest.mock('./src/platform/colorScheme', () =>
+  jest.requireActual('./src/platform/testing/colorScheme'),
+);
+jest.mock('./src/platform/datePicker', () =>
+  jest.requireActual('./src/platform/testing/datePicker'),
+);
+jest.mock('./src/platform/settingsLauncher', () =>
+  jest.requireActual('./src/platform/testing/settingsLauncher'),
+);

@@ -12,8 +12,10 @@ import {
 } from '../platform/testing/notifications';
 import { presetStore } from '../platform/testing/secureStore';
 import type { NotificationTrigger } from '../platform/types';
+import { notifications } from '../platform/notifications';
 import {
   cancelNoteReminders,
+  cancelPendingNoteNotifs,
   cancelReminderNotif,
   ensureNoteChannel,
   oneTimeMoment,
@@ -312,5 +314,17 @@ describe('cancelReminderNotif', () => {
     await cancelNoteReminders([{ id: 1 }, { id: 2 }]);
     await cancelNoteReminders(undefined);
     expect(pending()).toEqual([]);
+  });
+
+  it('switching note reminders off cancels every note notification and nothing else', async () => {
+    await scheduleReminderNotif(1, 'A', '08:00', 'daily', '2025-03-12', []);
+    await scheduleReminderNotif(2, 'A', '08:00', 'weekly', '2025-03-12', [1, 2]);
+    await notifications.schedule({
+      identifier: 'prayer-1',
+      content: { title: 'Öğle Vakti', body: '13:05', data: { type: 'prayer' } },
+      trigger: { type: 'date', date: new Date(2025, 2, 12, 13, 5).getTime() },
+    });
+    await cancelPendingNoteNotifs();
+    expect(pending().map((p) => p.identifier)).toEqual(['prayer-1']);
   });
 });

@@ -1,4 +1,4 @@
-import type { NoteReminder } from '../api/notes';
+import { notesApi, notesOf, type NoteReminder } from '../api/notes';
 import { notifications } from '../platform/notifications';
 import { secureStore } from '../platform/secureStore';
 import type {
@@ -191,6 +191,39 @@ export async function cancelNoteReminders(
   for (const reminder of reminders ?? []) {
     if (typeof reminder?.id === 'number') await cancelReminderNotif(reminder.id);
   }
+}
+
+/** Cancels every pending note reminder notification (when note reminders are switched off). */
+export async function cancelPendingNoteNotifs(): Promise<void> {
+  try {
+    for (const pending of await notifications.listPending()) {
+      if (pending.content.data?.type === 'note') await notifications.cancel(pending.identifier);
+    }
+  } catch {
+    // Whatever could not be cancelled rings once more; nothing to report.
+  }
+}
+
+/**
+ * Schedules again every reminder of the user's notes that can still ring (when note reminders
+ * are switched back on). `permitted` is false when the notification permission is missing.
+ * Rejects when the notes cannot be listed.
+ */
+export async function rearmNoteReminders(): Promise<{ permitted: boolean; scheduled: number }> {
+  if (!(await permitted())) return { permitted: false, scheduled: 0 };
+  const notes = notesOf((await notesApi.list()).data);
+  let scheduled = 0;
+  for (const note of notes) {
+    for (const r of note.reminders) {
+      if (typeof r?.id !== 'number') continue;
+      const weekdays = Array.isArray(r.days_of_week) ? r.days_of_week : [];
+      const body = typeof note.title === 'string' && note.title.trim() ? note.title.trim() : 'Not';
+      if (await scheduleReminderNotif(r.id, body, r.time, r.repeat_type, r.start_date, weekdays)) {
+        scheduled += 1;
+      }
+    }
+  }
+  return { permitted: true, scheduled };
 }
 
 /** At load: the presentation rule for notifications arriving while the app is open, and the default channel. */

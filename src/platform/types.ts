@@ -103,3 +103,8 @@ export interface ColorScheme {
   get(): DeviceScheme;
   addChangeListener(listener: (scheme: DeviceScheme) => void): Subscription;
 }
+
+export interface SettingsLauncher {
+  /** Opens an Android settings screen by its action, with optional data; rejects when it cannot. */
+  open(action: string, data?: string): Promise<void>;
+}

@@ -3,6 +3,7 @@ import { resetDatePicker } from './datePicker';
 import { resetLifecycle } from './lifecycle';
 import { resetNotifications } from './notifications';
 import { resetSecureStore } from './secureStore';
+import { resetSettingsLauncher } from './settingsLauncher';
 import { resetSplash } from './splash';
 import { resetUpdates } from './updates';
 
@@ -15,4 +16,5 @@ export function resetPlatform(): void {
   resetLifecycle();
   resetColorScheme();
   resetDatePicker();
+  resetSettingsLauncher();
 }
