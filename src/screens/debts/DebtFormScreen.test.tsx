@@ -1,16 +1,10 @@
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
-import { Pressable, Text } from 'react-native';
 
 import type * as ClientModule from '../../api/client';
 import type * as DebtsModule from '../../api/debts';
 import type { SignedInParamList } from '../../app/routes';
 import { answerNextPick } from '../../platform/testing/datePicker';
-import { renderWithProviders } from '../../testing/render';
+import { openFormFromBelow } from '../../testing/screenStacks';
 import { signedInBackend } from '../../testing/signedInBackend';
 import type * as ScreenModule from './DebtFormScreen';
 
@@ -32,28 +26,9 @@ beforeAll(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const Stack = createNativeStackNavigator<SignedInParamList>();
-let openWith: SignedInParamList['DebtForm'] = {};
-
-function DebtsProbe({ navigation }: NativeStackScreenProps<SignedInParamList, 'Main'>) {
-  return (
-    <Pressable testID="open-form" onPress={() => navigation.navigate('DebtForm', openWith)}>
-      <Text>borçlar</Text>
-    </Pressable>
-  );
-}
-
 /** The form opened from a screen below it, as the debts tab opens it. */
-async function openForm(params: SignedInParamList['DebtForm'] = {}) {
-  openWith = params;
-  renderWithProviders(
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Main" component={DebtsProbe} />
-      <Stack.Screen name="DebtForm" component={DebtFormScreen} />
-    </Stack.Navigator>,
-  );
-  fireEvent.press(await screen.findByTestId('open-form'));
-}
+const openForm = (params: SignedInParamList['DebtForm'] = {}) =>
+  openFormFromBelow('DebtForm', DebtFormScreen, params);
 
 const toasts = (kind: 'success' | 'error') =>
   screen

@@ -1,17 +1,11 @@
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type * as ClientModule from '../../api/client';
 import type * as DebtsModule from '../../api/debts';
 import type * as MainTabsModule from '../../app/MainTabs';
-import type { RootParamList } from '../../app/routes';
 import { SWIPE_CONFIRM_DELAY_MS } from '../../components/swipeRow';
-import { renderWithProviders } from '../../testing/render';
+import { openTabWithFormProbe } from '../../testing/screenStacks';
 import { signedInBackend } from '../../testing/signedInBackend';
 import { todayText } from '../../utils/dateText';
 
@@ -55,29 +49,9 @@ async function seed(person_name: string, amount: string, options: Seed = {}) {
 
 const backendDebt = async (id: number) => (await debtsApi.get(id)).data;
 
-const Stack = createNativeStackNavigator<RootParamList>();
-
-function FormProbe({ route, navigation }: NativeStackScreenProps<RootParamList, 'DebtForm'>) {
-  return (
-    <View>
-      <Text testID="form-probe">{JSON.stringify(route.params ?? {})}</Text>
-      <Pressable testID="form-back" onPress={() => navigation.goBack()}>
-        <Text>geri</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 /** The signed-in stack as the app has it, with the debts tab opened from the tab bar. */
-async function openDebts() {
-  renderWithProviders(
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Main" component={MainTabs} />
-      <Stack.Screen name="DebtForm" component={FormProbe} />
-    </Stack.Navigator>,
-  );
-  fireEvent.press(await screen.findByTestId('tab-Debts'));
-}
+const openDebts = () =>
+  openTabWithFormProbe(MainTabs, 'Debts', 'DebtForm', (params) => JSON.stringify(params ?? {}));
 
 const cards = () =>
   screen.queryAllByTestId(/^debt-card-/).map((node) => Number(node.props.testID.slice(10)));

@@ -1,17 +1,11 @@
 /**
  * @jest-environment ./src/testing/istanbulTimeZoneEnvironment.ts
  */
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
-import { Pressable, Text } from 'react-native';
 
 import type * as NotesModule from '../../api/notes';
 import type { SignedInParamList } from '../../app/routes';
-import { scheduleReminderNotif } from '../../notifications/noteReminders';
+import type * as RemindersModule from '../../notifications/noteReminders';
 import { answerNextPick, pickRecords } from '../../platform/testing/datePicker';
 import {
   foregroundPresentationInstalled,
@@ -20,7 +14,7 @@ import {
   setNotificationPermission,
 } from '../../platform/testing/notifications';
 import type { NotificationTrigger } from '../../platform/types';
-import { renderWithProviders } from '../../testing/render';
+import { openFormFromBelow } from '../../testing/screenStacks';
 import { signedInBackend } from '../../testing/signedInBackend';
 import type * as ScreenModule from './NoteFormScreen';
 
@@ -29,6 +23,7 @@ jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 let NoteFormScreen: typeof ScreenModule.NoteFormScreen;
 let notesApi: typeof NotesModule.notesApi;
+let scheduleReminderNotif: typeof RemindersModule.scheduleReminderNotif;
 let setUpAtLoad: { foreground: boolean; channels: string[] };
 
 signedInBackend('notcu');
@@ -37,6 +32,9 @@ signedInBackend('notcu');
 beforeAll(async () => {
   ({ NoteFormScreen } = jest.requireActual<typeof ScreenModule>('./NoteFormScreen'));
   ({ notesApi } = jest.requireActual<typeof NotesModule>('../../api/notes'));
+  ({ scheduleReminderNotif } = jest.requireActual<typeof RemindersModule>(
+    '../../notifications/noteReminders',
+  ));
   await new Promise((resolve) => setImmediate(resolve));
   setUpAtLoad = {
     foreground: foregroundPresentationInstalled(),
@@ -51,32 +49,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const Stack = createNativeStackNavigator<SignedInParamList>();
-let openWith: SignedInParamList['NoteForm'] = {};
-
-function NotesProbe({ navigation }: NativeStackScreenProps<SignedInParamList, 'Main'>) {
-  return (
-    <Pressable testID="open-form" onPress={() => navigation.navigate('NoteForm', openWith)}>
-      <Text>notlar</Text>
-    </Pressable>
-  );
-}
-
 /** The form opened from a screen below it, as the notes list opens it. */
-async function openForm(params: SignedInParamList['NoteForm'] = {}) {
-  openWith = params;
-  renderWithProviders(
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Main" component={NotesProbe} />
-      <Stack.Screen name="NoteForm" component={NoteFormScreen} />
-    </Stack.Navigator>,
-  );
-  const open = await screen.findByTestId('open-form');
-  // A scripted answer arrives at once; its updates belong to the press.
-  await act(async () => {
-    fireEvent.press(open);
-  });
-}
+const openForm = (params: SignedInParamList['NoteForm'] = {}) =>
+  openFormFromBelow('NoteForm', NoteFormScreen, params);
 
 async function openNew() {
   await openForm();

@@ -1,21 +1,15 @@
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type * as ClientModule from '../../api/client';
 import type * as NotesModule from '../../api/notes';
 import type * as MainTabsModule from '../../app/MainTabs';
-import type { RootParamList } from '../../app/routes';
-import { scheduleReminderNotif } from '../../notifications/noteReminders';
+import type * as RemindersModule from '../../notifications/noteReminders';
 import {
   pendingNotifications,
   setNotificationPermission,
 } from '../../platform/testing/notifications';
-import { renderWithProviders } from '../../testing/render';
+import { openTabWithFormProbe } from '../../testing/screenStacks';
 import { signedInBackend } from '../../testing/signedInBackend';
 import { SWIPE_CONFIRM_DELAY_MS } from '../../components/swipeRow';
 import { colors } from '../../theme/tokens';
@@ -27,6 +21,7 @@ jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 let MainTabs: typeof MainTabsModule.MainTabs;
 let notesApi: typeof NotesModule.notesApi;
+let scheduleReminderNotif: typeof RemindersModule.scheduleReminderNotif;
 let client: typeof ClientModule;
 let noteDateText: typeof ListModule.noteDateText;
 
@@ -36,6 +31,9 @@ signedInBackend('notlar');
 beforeAll(() => {
   ({ MainTabs } = jest.requireActual<typeof MainTabsModule>('../../app/MainTabs'));
   ({ notesApi } = jest.requireActual<typeof NotesModule>('../../api/notes'));
+  ({ scheduleReminderNotif } = jest.requireActual<typeof RemindersModule>(
+    '../../notifications/noteReminders',
+  ));
   client = jest.requireActual<typeof ClientModule>('../../api/client');
   ({ noteDateText } = jest.requireActual<typeof ListModule>('./notesList'));
 });
@@ -66,29 +64,9 @@ const daily = (time: string): NotesModule.NewReminder => ({
   days_of_week: [],
 });
 
-const Stack = createNativeStackNavigator<RootParamList>();
-
-function FormProbe({ route, navigation }: NativeStackScreenProps<RootParamList, 'NoteForm'>) {
-  return (
-    <View>
-      <Text testID="form-probe">{route.params?.noteId ?? 'yeni'}</Text>
-      <Pressable testID="form-back" onPress={() => navigation.goBack()}>
-        <Text>geri</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 /** The signed-in stack as the app has it, with the notes tab opened from the tab bar. */
-async function openNotes() {
-  renderWithProviders(
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Main" component={MainTabs} />
-      <Stack.Screen name="NoteForm" component={FormProbe} />
-    </Stack.Navigator>,
-  );
-  fireEvent.press(await screen.findByTestId('tab-Notes'));
-}
+const openNotes = () =>
+  openTabWithFormProbe(MainTabs, 'Notes', 'NoteForm', (params) => params?.noteId ?? 'yeni');
 
 const titles = () =>
   screen.queryAllByTestId(/^note-title-/).map((node) => node.props.children as string);

@@ -1,18 +1,12 @@
 /**
  * @jest-environment ./src/testing/istanbulTimeZoneEnvironment.ts
  */
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
-import { Pressable, Text } from 'react-native';
 
 import type * as SavingsModule from '../../api/savings';
 import type { SignedInParamList } from '../../app/routes';
 import { answerNextPick } from '../../platform/testing/datePicker';
-import { renderWithProviders } from '../../testing/render';
+import { openFormFromBelow } from '../../testing/screenStacks';
 import { signedInBackend } from '../../testing/signedInBackend';
 import type * as ScreenModule from './SavingsFormScreen';
 
@@ -35,32 +29,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const Stack = createNativeStackNavigator<SignedInParamList>();
-let openWith: SignedInParamList['SavingsForm'] = {};
-
-function ListProbe({ navigation }: NativeStackScreenProps<SignedInParamList, 'Main'>) {
-  return (
-    <Pressable testID="open-form" onPress={() => navigation.navigate('SavingsForm', openWith)}>
-      <Text>birikim</Text>
-    </Pressable>
-  );
-}
-
 /** The form opened from a screen below it, as the savings list opens it. */
-async function openForm(params: SignedInParamList['SavingsForm'] = {}) {
-  openWith = params;
-  renderWithProviders(
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Main" component={ListProbe} />
-      <Stack.Screen name="SavingsForm" component={SavingsFormScreen} />
-    </Stack.Navigator>,
-  );
-  const open = await screen.findByTestId('open-form');
-  // A scripted answer arrives at once; its updates belong to the press.
-  await act(async () => {
-    fireEvent.press(open);
-  });
-}
+const openForm = (params: SignedInParamList['SavingsForm'] = {}) =>
+  openFormFromBelow('SavingsForm', SavingsFormScreen, params);
 
 const toasts = (kind: 'success' | 'error') =>
   screen

@@ -1,17 +1,11 @@
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type * as ClientModule from '../../api/client';
 import type * as SavingsModule from '../../api/savings';
 import type * as MainTabsModule from '../../app/MainTabs';
-import type { RootParamList } from '../../app/routes';
 import { SWIPE_CONFIRM_DELAY_MS } from '../../components/swipeRow';
-import { renderWithProviders } from '../../testing/render';
+import { openTabWithFormProbe } from '../../testing/screenStacks';
 import { signedInBackend } from '../../testing/signedInBackend';
 import { formatMoney } from '../../utils/format';
 
@@ -49,29 +43,9 @@ async function seed(saving_type: string, amount: string, purchase_price: string 
   return data;
 }
 
-const Stack = createNativeStackNavigator<RootParamList>();
-
-function FormProbe({ route, navigation }: NativeStackScreenProps<RootParamList, 'SavingsForm'>) {
-  return (
-    <View>
-      <Text testID="form-probe">{route.params?.entryId ?? 'yeni'}</Text>
-      <Pressable testID="form-back" onPress={() => navigation.goBack()}>
-        <Text>geri</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 /** The signed-in stack as the app has it, with the savings tab opened from the tab bar. */
-async function openSavings() {
-  renderWithProviders(
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Main" component={MainTabs} />
-      <Stack.Screen name="SavingsForm" component={FormProbe} />
-    </Stack.Navigator>,
-  );
-  fireEvent.press(await screen.findByTestId('tab-Savings'));
-}
+const openSavings = () =>
+  openTabWithFormProbe(MainTabs, 'Savings', 'SavingsForm', (params) => params?.entryId ?? 'yeni');
 
 const cardIds = () =>
   screen.queryAllByTestId(/^savings-card-\d+$/).map((n) => n.props.testID as string);
