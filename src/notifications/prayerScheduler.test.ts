@@ -19,6 +19,7 @@ import {
   NOTIF_SOUND_KEY,
   PRAYER_CITY_KEY,
   recheckAndReschedulePrayerNotifications,
+  reschedulePrayerNotificationsNow,
   schedulePrayerNotifications,
 } from './prayerScheduler';
 
@@ -345,5 +346,19 @@ describe('recheckAndReschedulePrayerNotifications', () => {
     getMultiDay.mockResolvedValue(days(7));
     await recheckAndReschedulePrayerNotifications();
     expect(storeSnapshot().prayer_reschedule_date).toBe('2025-03-10');
+  });
+});
+
+describe('reschedulePrayerNotificationsNow', () => {
+  it('rebuilds for a newly chosen place even though the schedule was built today', async () => {
+    setNotificationPermission({ status: 'granted', canAskAgain: true });
+    presetStore({
+      [NOTIF_ENABLED_KEY]: 'true',
+      [PRAYER_CITY_KEY]: 'Van',
+      prayer_reschedule_date: '2025-03-10',
+    });
+    await reschedulePrayerNotificationsNow();
+    expect(getMultiDay).toHaveBeenCalledWith('Van', 7);
+    expect(prayerPending()[0].body).toMatch(/· Van$/);
   });
 });

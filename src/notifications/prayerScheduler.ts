@@ -160,3 +160,16 @@ export async function recheckAndReschedulePrayerNotifications(): Promise<void> {
     // Background work: the next start or return to the foreground tries again.
   }
 }
+
+/**
+ * Rebuilds the schedule now, while prayer notifications are on and permitted (after the place
+ * changed): the day's run is forgotten so the re-check does not wait for tomorrow.
+ */
+export async function reschedulePrayerNotificationsNow(): Promise<void> {
+  try {
+    await secureStore.deleteItem(RESCHEDULE_DATE_KEY);
+  } catch {
+    // The re-check then decides by the stored date, as it would tomorrow.
+  }
+  await recheckAndReschedulePrayerNotifications();
+}
