@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DebtsListScreen } from '../screens/debts/DebtsListScreen';
 import { NotesListScreen } from '../screens/notes/NotesListScreen';
 import { SavingsListScreen } from '../screens/savings/SavingsListScreen';
+import { TransactionsScreen } from '../screens/transactions/TransactionsScreen';
 import { useTheme } from '../theme/ThemeProvider';
 import { placeholderScreen } from './PlaceholderScreen';
 import type { MainTabParamList, TabName } from './routes';
@@ -55,7 +56,7 @@ export const mainTabs: {
     title: 'Gelir / Gider',
     icon: 'bar-chart',
     iconOutline: 'bar-chart-outline',
-    component: placeholderScreen('Gelir / Gider'),
+    component: TransactionsScreen,
   },
   {
     name: 'Prayers',

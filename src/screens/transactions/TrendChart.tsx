@@ -1,0 +1,63 @@
+import React, { memo, useMemo } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BarChart, type barDataItem } from 'react-native-gifted-charts';
+
+import { transactionTypes, type TrendMonth } from '../../api/transactions';
+import { useTheme } from '../../theme/ThemeProvider';
+import { chartTop } from './period';
+
+const INCOME = transactionTypes.income.color;
+const EXPENSE = transactionTypes.expense.color;
+
+/** Each month as an income bar carrying the month's label, then an unlabelled expense bar. */
+function trendBars(trend: readonly TrendMonth[]): barDataItem[] {
+  return trend.flatMap((month) => [
+    { value: month.income, label: month.month, frontColor: INCOME },
+    { value: month.expense, frontColor: EXPENSE },
+  ]);
+}
+
+/** The income and expense bars of the months in `trend`, in the order received, with a legend. */
+export const TrendChart = memo(function TrendChart({ trend }: { trend: readonly TrendMonth[] }) {
+  const { c, fontSize, spacing } = useTheme();
+  const data = useMemo(() => trendBars(trend), [trend]);
+  const top = useMemo(() => chartTop(trend), [trend]);
+  const axisText = useMemo(() => ({ color: c.textTertiary, fontSize: 10 }), [c.textTertiary]);
+  const labelText = useMemo(() => ({ color: c.textTertiary, fontSize: 9 }), [c.textTertiary]);
+
+  return (
+    <View style={{ gap: spacing.sm }}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        <BarChart
+          data={data}
+          barWidth={14}
+          spacing={6}
+          barBorderTopLeftRadius={4}
+          barBorderTopRightRadius={4}
+          hideAxesAndRules
+          noOfSections={3}
+          maxValue={top}
+          width={260}
+          height={100}
+          isAnimated
+          yAxisTextStyle={axisText}
+          xAxisLabelTextStyle={labelText}
+        />
+      </ScrollView>
+      <View style={[styles.legend, { gap: spacing.lg }]}>
+        {[transactionTypes.income, transactionTypes.expense].map((type) => (
+          <View key={type.label} style={styles.legendItem}>
+            <View style={[styles.square, { backgroundColor: type.color }]} />
+            <Text style={{ color: c.textSecondary, fontSize: fontSize.xs }}>{type.label}</Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  legend: { flexDirection: 'row', justifyContent: 'center' },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  square: { width: 10, height: 10, borderRadius: 2 },
+});
