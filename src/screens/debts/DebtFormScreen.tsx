@@ -1,8 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -17,6 +16,7 @@ import {
   debtRecordTypes,
   debtsApi,
   readDebt,
+  type Debt,
   type DebtFields,
   type DebtRecordType,
 } from '../../api/debts';
@@ -24,10 +24,13 @@ import type { SignedInParamList } from '../../app/routes';
 import { AppAmountInput, AppButton, AppDateInput, AppInput } from '../../components';
 import { useToast } from '../../components/ToastProvider';
 import { useTheme } from '../../theme/ThemeProvider';
+import { FormLoading, SectionCaption, useRecordToEdit } from '../common/formParts';
 import { useBusy } from '../common/useBusy';
 import { amountInputText } from './debtFigures';
 
 type Props = NativeStackScreenProps<SignedInParamList, 'DebtForm'>;
+
+const loadDebt = async (id: number) => readDebt((await debtsApi.get(id)).data);
 
 const isRecordType = (value: unknown): value is DebtRecordType =>
   value === 'receivable' || value === 'debt';
@@ -50,36 +53,18 @@ export function DebtFormScreen({ navigation, route }: Props) {
   const [currency, setCurrency] = useState('TRY');
   const [dueDate, setDueDate] = useState('');
   const [note, setNote] = useState('');
-  const [loading, setLoading] = useState(isEdit);
   const [saving, runSave] = useBusy();
 
-  useEffect(() => {
-    if (debtId === undefined) return;
-    let live = true;
-    (async () => {
-      try {
-        const debt = readDebt((await debtsApi.get(debtId)).data);
-        if (!debt) throw new Error('The answer is no debt');
-        if (!live) return;
-        // Unknown values are kept as they came, so saving never swaps them for defaults.
-        setRecordType(textOr(debt.record_type, 'receivable'));
-        setPerson(textOr(debt.person_name, ''));
-        setAmount(amountInputText(debt.amount));
-        setCurrency(textOr(debt.currency, 'TRY'));
-        setDueDate(textOr(debt.due_date, ''));
-        setNote(textOr(debt.note, ''));
-        setLoading(false);
-      } catch {
-        if (!live) return;
-        // The form stays without fields, so nothing can be saved over the record.
-        showToast('Kayıt yüklenemedi', 'error');
-        navigation.goBack();
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [debtId, navigation, showToast]);
+  const fill = useCallback((debt: Debt) => {
+    // Unknown values are kept as they came, so saving never swaps them for defaults.
+    setRecordType(textOr(debt.record_type, 'receivable'));
+    setPerson(textOr(debt.person_name, ''));
+    setAmount(amountInputText(debt.amount));
+    setCurrency(textOr(debt.currency, 'TRY'));
+    setDueDate(textOr(debt.due_date, ''));
+    setNote(textOr(debt.note, ''));
+  }, []);
+  const loading = useRecordToEdit(debtId, loadDebt, fill, 'Kayıt yüklenemedi', navigation);
 
   const handleSave = () => {
     const name = person.trim();
@@ -108,24 +93,8 @@ export function DebtFormScreen({ navigation, route }: Props) {
     });
   };
 
-  if (loading) {
-    return (
-      <View style={[styles.centre, { backgroundColor: c.background }]}>
-        <ActivityIndicator color={c.primary} size="large" testID="debt-form-loading" />
-      </View>
-    );
-  }
+  if (loading) return <FormLoading testID="debt-form-loading" />;
 
-  const caption = (text: string) => (
-    <Text
-      style={[
-        styles.caption,
-        { color: c.textTertiary, fontSize: fontSize.xs, marginBottom: spacing.sm },
-      ]}
-    >
-      {text}
-    </Text>
-  );
   const section = { marginBottom: spacing.lg };
 
   return (
@@ -141,7 +110,7 @@ export function DebtFormScreen({ navigation, route }: Props) {
         keyboardShouldPersistTaps="handled"
       >
         <View style={section}>
-          {caption('TÜR')}
+          <SectionCaption text="TÜR" />
           <View style={[styles.row, { gap: spacing.md }]}>
             {debtRecordTypes.map((type) => {
               const selected = recordType === type.value;
@@ -216,7 +185,7 @@ export function DebtFormScreen({ navigation, route }: Props) {
         />
 
         <View style={section}>
-          {caption('PARA BİRİMİ')}
+          <SectionCaption text="PARA BİRİMİ" />
           <View style={[styles.row, { gap: spacing.sm }]}>
             {CURRENCIES.map((code) => {
               const selected = currency === code;
@@ -281,9 +250,7 @@ export function DebtFormScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1 },
-  caption: { fontWeight: '600', letterSpacing: 0.5 },
   row: { flexDirection: 'row' },
   bold: { fontWeight: '600' },
   tile: { flex: 1, alignItems: 'flex-start' },

@@ -1,15 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import React, { useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import {
   notesApi,
@@ -32,12 +24,14 @@ import {
 } from '../../notifications/noteReminders';
 import { useTheme } from '../../theme/ThemeProvider';
 import { todayText } from '../../utils/dateText';
+import { FormLoading, SectionCaption, useRecordToEdit } from '../common/formParts';
 import { useBusy, useBusyKeys } from '../common/useBusy';
 import {
   answeredId,
   DEFAULT_TIME,
   notificationBody,
   readNote,
+  type LoadedNote,
   readReminder,
   reminderBody,
   reminderSummary,
@@ -49,6 +43,8 @@ import {
 setUpNoteReminders();
 
 type Props = NativeStackScreenProps<SignedInParamList, 'NoteForm'>;
+
+const loadNote = async (id: number) => readNote((await notesApi.get(id)).data);
 
 export function NoteFormScreen({ navigation, route }: Props) {
   const noteId = route.params?.noteId;
@@ -65,7 +61,6 @@ export function NoteFormScreen({ navigation, route }: Props) {
   const [repeatType, setRepeatType] = useState('none');
   const [startDate, setStartDate] = useState(() => todayText());
   const [weekdays, setWeekdays] = useState<number[]>([1]);
-  const [loading, setLoading] = useState(isEdit);
   const [editingId, setEditingId] = useState<number | null>(null);
   const [newTime, setNewTime] = useState(DEFAULT_TIME);
 
@@ -76,30 +71,13 @@ export function NoteFormScreen({ navigation, route }: Props) {
   // A new note already created by a save whose reminder then failed: the next save completes it.
   const createdId = useRef<number | null>(null);
 
-  useEffect(() => {
-    if (noteId === undefined) return;
-    let live = true;
-    (async () => {
-      try {
-        const note = readNote((await notesApi.get(noteId)).data);
-        if (!note) throw new Error('The answer is no note');
-        if (!live) return;
-        setTitle(note.title);
-        setContent(note.content);
-        setPriority(note.priority);
-        setReminders(note.reminders);
-        setLoading(false);
-      } catch {
-        if (!live) return;
-        // The form stays without fields, so nothing can be saved over the note.
-        showToast('Not yüklenemedi', 'error');
-        navigation.goBack();
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [noteId, navigation, showToast]);
+  const fill = useCallback((note: LoadedNote) => {
+    setTitle(note.title);
+    setContent(note.content);
+    setPriority(note.priority);
+    setReminders(note.reminders);
+  }, []);
+  const loading = useRecordToEdit(noteId, loadNote, fill, 'Not yüklenemedi', navigation);
 
   const draft = () => ({ time, repeatType, startDate, weekdays });
 
@@ -223,24 +201,7 @@ export function NoteFormScreen({ navigation, route }: Props) {
     });
   };
 
-  if (loading) {
-    return (
-      <View style={[styles.centre, { backgroundColor: c.background }]}>
-        <ActivityIndicator color={c.primary} size="large" testID="note-form-loading" />
-      </View>
-    );
-  }
-
-  const caption = (text: string) => (
-    <Text
-      style={[
-        styles.caption,
-        { color: c.textTertiary, fontSize: fontSize.xs, marginBottom: spacing.sm },
-      ]}
-    >
-      {text}
-    </Text>
-  );
+  if (loading) return <FormLoading testID="note-form-loading" />;
 
   const chip = (id: string, label: string, selected: boolean, onPress: () => void) => (
     <Pressable
@@ -285,7 +246,7 @@ export function NoteFormScreen({ navigation, route }: Props) {
       keyboardShouldPersistTaps="handled"
     >
       <View style={section}>
-        {caption('BAŞLIK')}
+        <SectionCaption text="BAŞLIK" />
         <AppInput
           testID="note-title"
           placeholder="Not başlığı..."
@@ -296,7 +257,7 @@ export function NoteFormScreen({ navigation, route }: Props) {
       </View>
 
       <View style={section}>
-        {caption('İÇERİK')}
+        <SectionCaption text="İÇERİK" />
         <AppInput
           testID="note-content"
           placeholder="Detaylar... (opsiyonel)"
@@ -309,7 +270,7 @@ export function NoteFormScreen({ navigation, route }: Props) {
       </View>
 
       <View style={section}>
-        {caption('ÖNCELİK')}
+        <SectionCaption text="ÖNCELİK" />
         <View style={[styles.row, { gap: spacing.sm }]}>
           {PRIORITY_ORDER.map((value) => {
             const info = priorities[value];
@@ -347,7 +308,7 @@ export function NoteFormScreen({ navigation, route }: Props) {
 
       {isEdit && reminders.length > 0 ? (
         <View style={section}>
-          {caption('MEVCUT HATIRLATICILARI')}
+          <SectionCaption text="MEVCUT HATIRLATICILARI" />
           {reminders.map((reminder) => {
             const open = editingId === reminder.id;
             return (
@@ -459,7 +420,7 @@ export function NoteFormScreen({ navigation, route }: Props) {
 
           {reminderOn ? (
             <View style={{ marginTop: spacing.md }}>
-              {caption('TEKRAR')}
+              <SectionCaption text="TEKRAR" />
               <View style={[styles.wrap, { gap: spacing.sm, marginBottom: spacing.md }]}>
                 {REPEAT_CHOICES.map((kind) =>
                   chip(`note-repeat-${kind}`, repeatLabel(kind), repeatType === kind, () =>
@@ -483,7 +444,7 @@ export function NoteFormScreen({ navigation, route }: Props) {
               {repeatType === 'daily' ? timeInput : null}
               {repeatType === 'weekly' ? (
                 <>
-                  {caption('GÜNLER (birden fazla seçebilirsin)')}
+                  <SectionCaption text="GÜNLER (birden fazla seçebilirsin)" />
                   <View style={[styles.wrap, { gap: spacing.sm, marginBottom: spacing.md }]}>
                     {WEEKDAY_CHOOSER_ORDER.map((day) =>
                       chip(`note-weekday-${day}`, WEEKDAY_SHORT[day], weekdays.includes(day), () =>
@@ -531,8 +492,6 @@ export function NoteFormScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  caption: { fontWeight: '600', letterSpacing: 0.5 },
   content: { height: 110, paddingTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },

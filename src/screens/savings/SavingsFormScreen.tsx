@@ -1,8 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -18,10 +17,13 @@ import { AppAmountInput, AppButton, AppDateInput, AppInput } from '../../compone
 import { useToast } from '../../components/ToastProvider';
 import { useTheme } from '../../theme/ThemeProvider';
 import { todayText } from '../../utils/dateText';
+import { FormLoading, SectionCaption, useRecordToEdit } from '../common/formParts';
 import { useBusy } from '../common/useBusy';
-import { readEntry, savingsBody } from './savingsForm';
+import { readEntry, savingsBody, type SavingsDraft } from './savingsForm';
 
 type Props = NativeStackScreenProps<SignedInParamList, 'SavingsForm'>;
+
+const loadEntry = async (id: number) => readEntry((await savingsApi.get(id)).data);
 
 export function SavingsFormScreen({ navigation, route }: Props) {
   const entryId = route.params?.entryId;
@@ -34,34 +36,16 @@ export function SavingsFormScreen({ navigation, route }: Props) {
   const [price, setPrice] = useState('');
   const [note, setNote] = useState('');
   const [date, setDate] = useState(() => todayText());
-  const [loading, setLoading] = useState(isEdit);
   const [saving, runSave] = useBusy();
 
-  useEffect(() => {
-    if (entryId === undefined) return;
-    let live = true;
-    (async () => {
-      try {
-        const entry = readEntry((await savingsApi.get(entryId)).data);
-        if (!entry) throw new Error('The answer is no entry');
-        if (!live) return;
-        setKind(entry.kind);
-        setAmount(entry.amount);
-        setPrice(entry.price);
-        setNote(entry.note);
-        setDate(entry.date);
-        setLoading(false);
-      } catch {
-        if (!live) return;
-        // The form never shows its fields, so no default can be saved over the entry.
-        showToast('Kayıt yüklenemedi', 'error');
-        navigation.goBack();
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [entryId, navigation, showToast]);
+  const fill = useCallback((entry: SavingsDraft) => {
+    setKind(entry.kind);
+    setAmount(entry.amount);
+    setPrice(entry.price);
+    setNote(entry.note);
+    setDate(entry.date);
+  }, []);
+  const loading = useRecordToEdit(entryId, loadEntry, fill, 'Kayıt yüklenemedi', navigation);
 
   const handleSave = () => {
     if (saving) return;
@@ -83,24 +67,7 @@ export function SavingsFormScreen({ navigation, route }: Props) {
     });
   };
 
-  if (loading) {
-    return (
-      <View style={[styles.centre, { backgroundColor: c.background }]}>
-        <ActivityIndicator color={c.primary} size="large" testID="savings-form-loading" />
-      </View>
-    );
-  }
-
-  const caption = (text: string) => (
-    <Text
-      style={[
-        styles.caption,
-        { color: c.textTertiary, fontSize: fontSize.xs, marginBottom: spacing.sm },
-      ]}
-    >
-      {text}
-    </Text>
-  );
+  if (loading) return <FormLoading testID="savings-form-loading" />;
 
   return (
     // Android resizes the window for the keyboard by itself.
@@ -113,7 +80,7 @@ export function SavingsFormScreen({ navigation, route }: Props) {
         contentContainerStyle={{ padding: spacing.lg, paddingBottom: spacing.xxl }}
         keyboardShouldPersistTaps="handled"
       >
-        {caption('TÜR')}
+        <SectionCaption text="TÜR" />
         <View style={[styles.grid, { rowGap: spacing.sm, marginBottom: spacing.lg }]}>
           {savingTypes.map((info) => {
             const selected = kind === info.value;
@@ -178,7 +145,7 @@ export function SavingsFormScreen({ navigation, route }: Props) {
         <AppDateInput testID="savings-date" label="TARİH" value={date} onChange={setDate} />
 
         <View style={{ marginBottom: spacing.lg }}>
-          {caption('NOT (OPSİYONEL)')}
+          <SectionCaption text="NOT (OPSİYONEL)" />
           <AppInput
             testID="savings-note"
             placeholder="..."
@@ -203,8 +170,6 @@ export function SavingsFormScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  caption: { fontWeight: '600', letterSpacing: 0.5 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   // Three to a row, with the row's free space between them.
   tile: { width: '31.5%', alignItems: 'center', borderWidth: 1 },

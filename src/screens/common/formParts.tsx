@@ -1,0 +1,75 @@
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { useToast } from '../../components/ToastProvider';
+import { useTheme } from '../../theme/ThemeProvider';
+
+/** The small upper-case caption above a group of a form's fields. */
+export function SectionCaption({ text }: { text: string }) {
+  const { c, fontSize, spacing } = useTheme();
+  return (
+    <Text
+      style={[
+        styles.caption,
+        { color: c.textTertiary, fontSize: fontSize.xs, marginBottom: spacing.sm },
+      ]}
+    >
+      {text}
+    </Text>
+  );
+}
+
+/** What an edit form shows, and only this, until its record is in the fields. */
+export function FormLoading({ testID }: { testID: string }) {
+  const { c } = useTheme();
+  return (
+    <View style={[styles.centre, { backgroundColor: c.background }]}>
+      <ActivityIndicator color={c.primary} size="large" testID={testID} />
+    </View>
+  );
+}
+
+/**
+ * Loads the record an edit form opens with (`id`; none for a new one) and hands it to `fill`.
+ * `load` answers null for an answer that is no such record. When it cannot be loaded the form
+ * toasts `failText` and goes back: it never shows its fields, so no default can be saved over the
+ * record. Answers arriving after the form closed are dropped. Returns whether it is still loading.
+ */
+export function useRecordToEdit<T>(
+  id: number | undefined,
+  load: (id: number) => Promise<T | null>,
+  fill: (record: T) => void,
+  failText: string,
+  navigation: { goBack(): void },
+): boolean {
+  const { showToast } = useToast();
+  const [loading, setLoading] = useState(id !== undefined);
+
+  useEffect(() => {
+    if (id === undefined) return;
+    let live = true;
+    (async () => {
+      try {
+        const record = await load(id);
+        if (!record) throw new Error('The answer is no record');
+        if (!live) return;
+        fill(record);
+        setLoading(false);
+      } catch {
+        if (!live) return;
+        showToast(failText, 'error');
+        navigation.goBack();
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [id, load, fill, failText, navigation, showToast]);
+
+  return loading;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  caption: { fontWeight: '600', letterSpacing: 0.5 },
+});
