@@ -1,0 +1,273 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import {
+  categoriesFor,
+  transactionsApi,
+  transactionsOf,
+  transactionTypes,
+  type TransactionType,
+} from '../../api/transactions';
+import type { SignedInParamList } from '../../app/routes';
+import { AppAmountInput, AppButton, AppDateInput, AppInput } from '../../components';
+import { useToast } from '../../components/ToastProvider';
+import { useTheme } from '../../theme/ThemeProvider';
+import { todayText } from '../../utils/dateText';
+import { useBusy } from '../common/useBusy';
+import { draftOf, transactionBody } from './transactionForm';
+
+type Props = NativeStackScreenProps<SignedInParamList, 'TransactionForm'>;
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+const TYPES: readonly TransactionType[] = ['income', 'expense'];
+
+export function TransactionFormScreen({ navigation, route }: Props) {
+  const transactionId = route.params?.transactionId;
+  const isEdit = transactionId !== undefined;
+  const defaultType = route.params?.defaultType;
+  const { c, fontSize, radius, spacing } = useTheme();
+  const { showToast } = useToast();
+
+  const [type, setType] = useState<TransactionType>(
+    defaultType === 'income' ? 'income' : 'expense',
+  );
+  const [category, setCategory] = useState('');
+  const [amount, setAmount] = useState('');
+  const [description, setDescription] = useState('');
+  const [date, setDate] = useState(() => todayText());
+  const [loading, setLoading] = useState(isEdit);
+  const [saving, runSave] = useBusy();
+
+  useEffect(() => {
+    if (transactionId === undefined) return;
+    let live = true;
+    (async () => {
+      try {
+        // There is no single-record endpoint: the record is looked up in the list.
+        const record = transactionsOf((await transactionsApi.list()).data).find(
+          (t) => t.id === transactionId,
+        );
+        if (!record) throw new Error('The record is not in the list');
+        if (!live) return;
+        const draft = draftOf(record);
+        setType(draft.type);
+        setCategory(draft.category);
+        setAmount(draft.amount);
+        setDescription(draft.description);
+        setDate(draft.date);
+        setLoading(false);
+      } catch {
+        if (!live) return;
+        // The form never shows its defaults, so they cannot be saved over the record.
+        showToast('Kayıt yüklenemedi', 'error');
+        navigation.goBack();
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [transactionId, navigation, showToast]);
+
+  const chooseType = (next: TransactionType) => {
+    // A category belongs to one type, so a new choice always starts without one.
+    setType(next);
+    setCategory('');
+  };
+
+  const handleSave = () => {
+    if (amount === '' || category === '') {
+      showToast('Tutar ve kategori zorunlu.', 'error');
+      return;
+    }
+    void runSave(async () => {
+      const body = transactionBody({ type, category, amount, description, date });
+      try {
+        if (transactionId !== undefined) await transactionsApi.update(transactionId, body);
+        else await transactionsApi.create(body);
+      } catch {
+        showToast('Kaydedilemedi.', 'error');
+        return;
+      }
+      showToast(isEdit ? 'Güncellendi' : 'Eklendi', 'success');
+      navigation.goBack();
+    });
+  };
+
+  if (loading) {
+    return (
+      <View style={[styles.centre, { backgroundColor: c.background }]}>
+        <ActivityIndicator color={c.primary} size="large" testID="tx-form-loading" />
+      </View>
+    );
+  }
+
+  const tint = transactionTypes[type].color;
+  const caption = (text: string) => (
+    <Text
+      style={[
+        styles.caption,
+        { color: c.textTertiary, fontSize: fontSize.xs, marginBottom: spacing.sm },
+      ]}
+    >
+      {text}
+    </Text>
+  );
+  const section = { marginBottom: spacing.lg };
+
+  return (
+    // Android resizes the window for the keyboard by itself.
+    <KeyboardAvoidingView
+      style={[styles.grow, { backgroundColor: c.background }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView
+        testID="tx-form"
+        contentContainerStyle={{ padding: spacing.lg, paddingBottom: spacing.xxl }}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={section}>
+          {caption('TÜR')}
+          <View style={[styles.row, { gap: spacing.md }]}>
+            {TYPES.map((value) => {
+              const info = transactionTypes[value];
+              const selected = type === value;
+              return (
+                <Pressable
+                  key={value}
+                  testID={`tx-type-${value}`}
+                  onPress={() => chooseType(value)}
+                  accessibilityRole="button"
+                  accessibilityLabel={info.label}
+                  accessibilityState={{ selected }}
+                  style={[
+                    styles.tile,
+                    { borderRadius: radius.md, padding: spacing.md, gap: spacing.sm },
+                    selected
+                      ? { backgroundColor: `${info.color}14`, borderColor: info.color }
+                      : { backgroundColor: c.surface, borderColor: c.separator },
+                  ]}
+                >
+                  <Ionicons name={info.icon} size={20} color={selected ? info.color : c.icon} />
+                  <Text
+                    style={[
+                      styles.bold,
+                      { color: selected ? info.color : c.text, fontSize: fontSize.md },
+                    ]}
+                  >
+                    {info.label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+
+        <View style={section}>
+          {caption('KATEGORİ')}
+          <View style={[styles.wrap, { gap: spacing.sm }]}>
+            {categoriesFor(type).map((entry) => {
+              const selected = category === entry.value;
+              const colour = selected ? tint : c.textSecondary;
+              return (
+                <Pressable
+                  key={entry.value}
+                  testID={`tx-category-chip-${entry.value}`}
+                  onPress={() => setCategory(entry.value)}
+                  accessibilityRole="button"
+                  accessibilityLabel={entry.label}
+                  accessibilityState={{ selected }}
+                  style={[
+                    styles.chip,
+                    {
+                      borderRadius: radius.full,
+                      paddingHorizontal: spacing.md,
+                      gap: spacing.xs,
+                    },
+                    selected
+                      ? { backgroundColor: `${tint}1A`, borderColor: tint }
+                      : { backgroundColor: c.surface, borderColor: c.separator },
+                  ]}
+                >
+                  <Ionicons name={entry.icon as IconName} size={16} color={colour} />
+                  <Text
+                    style={{
+                      color: colour,
+                      fontSize: fontSize.sm,
+                      fontWeight: selected ? '600' : '400',
+                    }}
+                  >
+                    {entry.label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+
+        <AppAmountInput
+          testID="tx-amount"
+          label="TUTAR *"
+          placeholder="0"
+          leftIcon="cash-outline"
+          value={amount}
+          onChangeValue={setAmount}
+        />
+        <AppDateInput
+          testID="tx-date"
+          label="TARİH"
+          placeholder="Tarih seç"
+          value={date}
+          onChange={setDate}
+        />
+        <AppInput
+          testID="tx-description"
+          label="AÇIKLAMA (OPSİYONEL)"
+          placeholder="Not..."
+          leftIcon="pencil-outline"
+          value={description}
+          onChangeText={setDescription}
+        />
+
+        <AppButton
+          testID="tx-save"
+          title={isEdit ? 'Güncelle' : 'Kaydet'}
+          onPress={handleSave}
+          loading={saving}
+        />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grow: { flex: 1 },
+  caption: { fontWeight: '600', letterSpacing: 0.5 },
+  row: { flexDirection: 'row' },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap' },
+  bold: { fontWeight: '600' },
+  tile: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1.5,
+  },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderWidth: 1,
+  },
+});
