@@ -1,15 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import {
   currencySign,
@@ -40,6 +32,7 @@ import { todayText } from '../../utils/dateText';
 import { formatMoney } from '../../utils/format';
 import { amountOr0 } from '../../utils/numbers';
 import { ListMessage } from '../common/ListMessage';
+import { RefreshingList } from '../common/RefreshingList';
 import { useBusy, useBusyKeys } from '../common/useBusy';
 import { useLatest } from '../common/useLatest';
 import { amountInputText, currencyCode, debtCardLook, debtTotals, totalsText } from './debtFigures';
@@ -544,7 +537,7 @@ export function DebtsListScreen() {
   return (
     <View style={[styles.root, { backgroundColor: c.background }]} testID="debts-screen">
       <Segments direction={direction} onChoose={chooseDirection} />
-      <FlatList
+      <RefreshingList
         testID="debts-list"
         data={records}
         keyExtractor={keyOf}
@@ -553,15 +546,8 @@ export function DebtsListScreen() {
           records.length > 0 ? <TotalsHeader debts={records} direction={direction} /> : null
         }
         ListEmptyComponent={empty}
-        contentContainerStyle={[styles.content, { padding: spacing.lg, gap: spacing.md }]}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[c.primary]}
-            tintColor={c.primary}
-          />
-        }
+        refreshing={refreshing}
+        onRefresh={refresh}
       />
       <FAB onPress={addRecord} testID="debts-add" accessibilityLabel="Kayıt ekle" />
 
@@ -729,8 +715,6 @@ export function DebtsListScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  // Room below the last card for the add button.
-  content: { paddingBottom: 96 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   bold: { fontWeight: 'bold' },
   shrink: { flexShrink: 1 },

@@ -1,16 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { notesApi, type Note, type NotePriority } from '../../api/notes';
 import { FAB, SkeletonList, SwipeableRow } from '../../components';
@@ -19,6 +10,7 @@ import { useToast } from '../../components/ToastProvider';
 import { cancelNoteReminders } from '../../notifications/noteReminders';
 import { useTheme } from '../../theme/ThemeProvider';
 import { ListMessage } from '../common/ListMessage';
+import { RefreshingList } from '../common/RefreshingList';
 import { useBusyKeys } from '../common/useBusy';
 import { useLatest } from '../common/useLatest';
 import {
@@ -238,7 +230,7 @@ function FilterBar({
 }
 
 export function NotesListScreen() {
-  const { c, spacing } = useTheme();
+  const { c } = useTheme();
   const navigation = useNavigation();
   const { showToast } = useToast();
   const begin = useLatest();
@@ -364,21 +356,14 @@ export function NotesListScreen() {
         onPriority={setPriority}
         onStatus={setStatus}
       />
-      <FlatList
+      <RefreshingList
         testID="notes-list"
         data={notes}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListEmptyComponent={empty}
-        contentContainerStyle={[styles.content, { padding: spacing.lg, gap: spacing.md }]}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[c.primary]}
-            tintColor={c.primary}
-          />
-        }
+        refreshing={refreshing}
+        onRefresh={refresh}
       />
       <FAB onPress={addNote} testID="notes-add" accessibilityLabel="Not ekle" />
     </View>
@@ -399,8 +384,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   bold: { fontWeight: 'bold' },
-  // Room below the last card for the add button.
-  content: { paddingBottom: 96 },
   card: {
     flexDirection: 'row',
     overflow: 'hidden',

@@ -2,16 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import {
   savingsApi,
@@ -28,6 +19,7 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { formatQty } from '../../utils/format';
 import { parseAmount } from '../../utils/numbers';
 import { ListMessage } from '../common/ListMessage';
+import { RefreshingList } from '../common/RefreshingList';
 import { useBusyKeys } from '../common/useBusy';
 import { useLatest } from '../common/useLatest';
 import {
@@ -420,22 +412,15 @@ export function SavingsListScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: c.background }]} testID="savings-screen">
-      <FlatList
+      <RefreshingList
         testID="savings-list"
         data={shown}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
-        contentContainerStyle={[styles.content, { padding: spacing.lg, gap: spacing.md }]}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[c.primary]}
-            tintColor={c.primary}
-          />
-        }
+        refreshing={refreshing}
+        onRefresh={refresh}
       />
       <FAB onPress={addEntry} testID="savings-add" accessibilityLabel="Birikim ekle" />
     </View>
@@ -444,8 +429,6 @@ export function SavingsListScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  // Room below the last card for the add button.
-  content: { paddingBottom: 96 },
   header: { overflow: 'hidden' },
   headerCaption: { color: '#FFFFFFCC', fontWeight: '600', letterSpacing: 0.8 },
   total: { color: '#FFFFFF', fontWeight: '800', marginTop: 4 },
