@@ -5,6 +5,7 @@ import type * as ClientModule from '../../api/client';
 import type * as DebtsModule from '../../api/debts';
 import type * as MainTabsModule from '../../app/MainTabs';
 import { SWIPE_CONFIRM_DELAY_MS } from '../../components/swipeRow';
+import { holdNextGet } from '../../testing/holdNextGet';
 import { openTabWithFormProbe } from '../../testing/screenStacks';
 import { signedInBackend } from '../../testing/signedInBackend';
 import { todayText } from '../../utils/dateText';
@@ -190,17 +191,7 @@ describe('DebtsListScreen', () => {
     await waitFor(() => expect(cards()).toEqual([ali]));
 
     // The debts answer is held back until the receivables have come again.
-    const realGet = client.apiClient.get;
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const get = jest.spyOn(client.apiClient, 'get').mockImplementationOnce((async (
-      path: string,
-      options?: ClientModule.GetOptions,
-    ) => {
-      const answer = await realGet(path, options);
-      await held;
-      return answer;
-    }) as typeof realGet);
+    const { get, release } = holdNextGet(client.apiClient);
 
     fireEvent.press(screen.getByTestId('debts-segment-debt'));
     expect(cards()).toEqual([]);

@@ -9,6 +9,7 @@ import {
   pendingNotifications,
   setNotificationPermission,
 } from '../../platform/testing/notifications';
+import { holdNextGet } from '../../testing/holdNextGet';
 import { openTabWithFormProbe } from '../../testing/screenStacks';
 import { signedInBackend } from '../../testing/signedInBackend';
 import { SWIPE_CONFIRM_DELAY_MS } from '../../components/swipeRow';
@@ -279,17 +280,7 @@ describe('NotesListScreen', () => {
     await seed('Acil iş', 'urgent');
     await seed('Sakin iş', 'low');
     // The first load (on focus, every note) is held back until the filtered one has answered.
-    const realGet = client.apiClient.get;
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const get = jest.spyOn(client.apiClient, 'get').mockImplementationOnce((async (
-      path: string,
-      options?: ClientModule.GetOptions,
-    ) => {
-      const answer = await realGet(path, options);
-      await held;
-      return answer;
-    }) as typeof realGet);
+    const { get, release } = holdNextGet(client.apiClient);
     await openNotes();
     fireEvent.press(screen.getByTestId('notes-priority-urgent'));
     await waitFor(() => expect(titles()).toEqual(['Acil iş']));

@@ -5,6 +5,7 @@ import type * as ClientModule from '../../api/client';
 import type * as SavingsModule from '../../api/savings';
 import type * as MainTabsModule from '../../app/MainTabs';
 import { SWIPE_CONFIRM_DELAY_MS } from '../../components/swipeRow';
+import { holdNextGet } from '../../testing/holdNextGet';
 import { openTabWithFormProbe } from '../../testing/screenStacks';
 import { signedInBackend } from '../../testing/signedInBackend';
 import { formatMoney } from '../../utils/format';
@@ -267,17 +268,7 @@ describe('SavingsListScreen', () => {
   it('an older load answering after a newer one is dropped', async () => {
     const first = await seed('try', '100');
     // The first load's list answer is held back until a pull-to-refresh has answered.
-    const realGet = client.apiClient.get;
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const get = jest.spyOn(client.apiClient, 'get').mockImplementationOnce((async (
-      path: string,
-      options?: ClientModule.GetOptions,
-    ) => {
-      const answer = await realGet(path, options);
-      await held;
-      return answer;
-    }) as typeof realGet);
+    const { get, release } = holdNextGet(client.apiClient);
     await openSavings();
     const second = await seed('try', '50');
     await pullToRefresh();
