@@ -128,6 +128,8 @@ export async function openSignedIn(page: Page, account: Account) {
 
 /** Drags a row sideways with the mouse, from near its right edge, as a finger swipes it. */
 export async function drag(page: Page, testId: string, dx: number) {
+  // In the middle of the screen, clear of the add button and the tab bar.
+  await page.getByTestId(testId).evaluate((el) => el.scrollIntoView({ block: 'center' }));
   const box = await page.getByTestId(testId).boundingBox();
   if (!box) throw new Error(`${testId} is not on screen`);
   const y = box.y + box.height / 2;

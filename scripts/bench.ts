@@ -72,6 +72,9 @@ if (fs.existsSync(jsDir)) {
 }
 
 const PRIORITIES = ['low', 'medium', 'high', 'urgent'];
+const istanbulToday = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Istanbul' }).format(
+  new Date(),
+);
 const SAVING_KINDS = ['gold_gram', 'gold_quarter', 'gold_full', 'usd', 'eur', 'try'];
 
 const listCases: ListCase[] = [
@@ -116,6 +119,22 @@ const listCases: ListCase[] = [
           currency: ['TRY', 'USD', 'EUR'][i % 3],
           due_date: i % 2 === 0 ? null : '2027-03-01',
           note: '',
+        }),
+      ),
+  },
+  {
+    name: 'Transactions',
+    tab: 'tab-Transactions',
+    row: '[data-testid^="tx-card-"]',
+    // All in the month the tab opens on (Turkish time, as the browser runs).
+    seed: (send, count) =>
+      inBatches(count, 25, (i) =>
+        send('POST', '/transactions/', {
+          transaction_type: i % 4 === 0 ? 'income' : 'expense',
+          category: i % 4 === 0 ? 'salary' : ['food', 'bills', 'transport'][i % 3],
+          amount: String(10 + (i % 90)),
+          description: i % 2 === 0 ? '' : `Harcama ${i + 1}`,
+          date: istanbulToday,
         }),
       ),
   },

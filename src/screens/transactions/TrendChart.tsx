@@ -1,5 +1,5 @@
 import React, { memo, useMemo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BarChart, type barDataItem } from 'react-native-gifted-charts';
 
 import { transactionTypes, type TrendMonth } from '../../api/transactions';
@@ -39,7 +39,8 @@ export const TrendChart = memo(function TrendChart({ trend }: { trend: readonly 
           maxValue={top}
           width={260}
           height={100}
-          isAnimated
+          // The chart kit's grow animation never starts under react-native-web: bars stay flat.
+          isAnimated={Platform.OS !== 'web'}
           yAxisTextStyle={axisText}
           xAxisLabelTextStyle={labelText}
         />
