@@ -1,8 +1,11 @@
 import adhan from 'adhan';
 import { DISTRICTS, PROVINCES } from '../../src/utils/locationsTable';
+import { DISTRICT_COORDINATES } from '../data/districtCoordinates';
 import { PROVINCE_COORDINATES } from '../data/provinceCoordinates';
 
 const trLower = (s: string): string => s.toLocaleLowerCase('tr-TR');
+const sameName = (name: string, wanted: string): boolean =>
+  name === wanted || trLower(name) === trLower(wanted);
 
 export interface Place {
   name: string;
@@ -11,17 +14,37 @@ export interface Place {
   lng: number;
 }
 
-/** A province, or a district (which uses its province's centre; the first in table order). */
+function provincePlace(province: string): Place | null {
+  const coords = PROVINCE_COORDINATES[province];
+  return coords ? { name: province, province, lat: coords[0], lng: coords[1] } : null;
+}
+
+/** A district at its own centre; a district missing from the coordinate table gets its province's. */
+function districtPlace(district: string, province: string): Place | null {
+  const coords = DISTRICT_COORDINATES[province]?.[district] ?? PROVINCE_COORDINATES[province];
+  return coords ? { name: district, province, lat: coords[0], lng: coords[1] } : null;
+}
+
+/**
+ * A place by name alone: a province, else the first district of that name in table order
+ * (several district names recur in other provinces).
+ */
 export function findPlace(query: string): Place | null {
   const wanted = query.trim();
-  const match = (name: string) => name === wanted || trLower(name) === trLower(wanted);
-  const province = PROVINCES.find(match);
-  const district = province ? undefined : DISTRICTS.find(([d]) => match(d));
-  const name = province ?? district?.[0];
-  const provinceName = province ?? district?.[1];
-  const coords = provinceName ? PROVINCE_COORDINATES[provinceName] : undefined;
-  if (!name || !provinceName || !coords) return null;
-  return { name, province: provinceName, lat: coords[0], lng: coords[1] };
+  const province = PROVINCES.find((p) => sameName(p, wanted));
+  if (province) return provincePlace(province);
+  const district = DISTRICTS.find(([d]) => sameName(d, wanted));
+  return district ? districtPlace(district[0], district[1]) : null;
+}
+
+/** A district of the given province, or the province itself; otherwise which of the two is unknown. */
+export function findPlaceIn(provinceQuery: string, query: string): Place | 'province' | 'district' {
+  const province = PROVINCES.find((p) => sameName(p, provinceQuery.trim()));
+  if (!province) return 'province';
+  const wanted = query.trim();
+  if (sameName(province, wanted)) return provincePlace(province) ?? 'province';
+  const district = DISTRICTS.find(([d, p]) => p === province && sameName(d, wanted));
+  return (district && districtPlace(district[0], province)) ?? 'district';
 }
 
 const PRAYERS = [

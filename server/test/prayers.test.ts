@@ -11,6 +11,8 @@ before(async () => {
 });
 after(() => t.close());
 
+const minutes = (clock: string): number => Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3));
+
 const NAMES = ['İmsak', 'Güneş', 'Öğle', 'İkindi', 'Akşam', 'Yatsı'];
 
 function checkDay(day: Record<string, unknown>) {
@@ -42,7 +44,7 @@ describe('prayer times', () => {
     assert.ok(clock[2]! > '11:30' && clock[2]! < '13:45', clock[2]);
   });
 
-  test('a district uses its province and keeps its own name; today is the day in Turkey', async () => {
+  test('a district keeps its name and has times of its own; today is the day in Turkey', async () => {
     const district = await t.request('GET', '/prayer-times/', {
       token,
       query: { city: 'Kadıköy' },
@@ -53,9 +55,13 @@ describe('prayer times', () => {
     });
     assert.equal(district.status, 200);
     assert.equal(district.body.city, 'Kadıköy');
+    assert.equal(district.body.province, 'İstanbul');
     assert.equal(district.body.date, istanbulDate(Date.now()));
-    assert.deepEqual(district.body.prayer_times, province.body.prayer_times);
-    checkDay(district.body);
+    // Kadıköy lies 5 km from İstanbul's centre: its own times, at most a minute apart.
+    const own = checkDay(district.body).map(minutes);
+    checkDay(province.body)
+      .map(minutes)
+      .forEach((m, i) => assert.ok(Math.abs(m - own[i]!) <= 1, `${m} / ${own[i]}`));
 
     const east = await t.request('GET', '/prayer-times/', {
       token,
