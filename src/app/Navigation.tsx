@@ -14,6 +14,7 @@ import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { DebtFormScreen } from '../screens/debts/DebtFormScreen';
 import { NoteFormScreen } from '../screens/notes/NoteFormScreen';
 import { SavingsFormScreen } from '../screens/savings/SavingsFormScreen';
+import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { TransactionFormScreen } from '../screens/transactions/TransactionFormScreen';
 import { useAuthStore } from '../store/authStore';
 import { useThemeContext } from '../theme/ThemeProvider';
@@ -26,7 +27,6 @@ import type { RootParamList } from './routes';
 const Stack = createNativeStackNavigator<RootParamList>();
 
 const ProfileScreen = placeholderScreen('Profil');
-const SettingsScreen = placeholderScreen('Bildirim Ayarları');
 
 export function navigationTheme(scheme: Scheme): NavTheme {
   const base = scheme === 'dark' ? DarkTheme : DefaultTheme;

@@ -1,0 +1,526 @@
+/**
+ * @jest-environment ./src/testing/istanbulTimeZoneEnvironment.ts
+ */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+
+import type * as ClientModule from '../../api/client';
+import type * as NotesModule from '../../api/notes';
+import type * as PrayersModule from '../../api/prayers';
+import type * as RemindersModule from '../../notifications/noteReminders';
+import type * as SchedulerModule from '../../notifications/prayerScheduler';
+import { notifications } from '../../platform/notifications';
+import {
+  answerPermissionRequest,
+  failNotificationCall,
+  notificationCalls,
+  notificationChannels,
+  pendingNotifications,
+  setNotificationPermission,
+} from '../../platform/testing/notifications';
+import { presetStore, storeSnapshot } from '../../platform/testing/secureStore';
+import { openedSettings, refuseSettings } from '../../platform/testing/settingsLauncher';
+import type { NotificationRequest, PermissionStatus } from '../../platform/types';
+import { holdNextGet } from '../../testing/holdNextGet';
+import { renderWithProviders } from '../../testing/render';
+import { signedInBackend } from '../../testing/signedInBackend';
+import type * as ScreenModule from './SettingsScreen';
+
+// axios' Node build sends over real sockets under jest.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+// The store keys, as the scheduler and the note reminders name them.
+const PRAYER_ON = 'prayer_notif_enabled';
+const OFFSET = 'prayer_notif_offset';
+const PRAYER_SOUND = 'prayer_notif_sound';
+const CITY = 'prayer_city';
+const NOTE_ON = 'note_notif_enabled';
+const NOTE_SOUND = 'note_notif_sound';
+
+let SettingsScreen: typeof ScreenModule.SettingsScreen;
+let apiClient: typeof ClientModule.apiClient;
+let notesApi: typeof NotesModule.notesApi;
+let prayersApi: typeof PrayersModule.prayersApi;
+let scheduleReminderNotif: typeof RemindersModule.scheduleReminderNotif;
+let reschedulePrayerNotificationsNow: typeof SchedulerModule.reschedulePrayerNotificationsNow;
+
+signedInBackend('ayarci');
+
+// The app's client reads its base URL when it loads, so the modules load once the backend runs.
+beforeAll(() => {
+  ({ SettingsScreen } = jest.requireActual<typeof ScreenModule>('./SettingsScreen'));
+  ({ apiClient } = jest.requireActual<typeof ClientModule>('../../api/client'));
+  ({ notesApi } = jest.requireActual<typeof NotesModule>('../../api/notes'));
+  ({ prayersApi } = jest.requireActual<typeof PrayersModule>('../../api/prayers'));
+  ({ scheduleReminderNotif } = jest.requireActual<typeof RemindersModule>(
+    '../../notifications/noteReminders',
+  ));
+  ({ reschedulePrayerNotificationsNow } = jest.requireActual<typeof SchedulerModule>(
+    '../../notifications/prayerScheduler',
+  ));
+});
+
+beforeEach(() => setNotificationPermission({ status: 'granted', canAskAgain: true }));
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function openSettings() {
+  renderWithProviders(<SettingsScreen />);
+  await screen.findByTestId('settings-screen');
+}
+
+const toasts = (kind: 'success' | 'error' | 'info') =>
+  screen
+    .queryAllByTestId(`toast-${kind}`)
+    .map((toast) => within(toast).getByTestId('toast-message').props.children as string);
+
+const allToasts = () => [...toasts('success'), ...toasts('error'), ...toasts('info')];
+
+const expectToast = (kind: 'success' | 'error' | 'info', text: string) =>
+  waitFor(() => expect(toasts(kind)).toContain(text));
+
+// The Android switch takes its state as `on`.
+const isOn = (testID: string) => screen.getByTestId(testID).props.on as boolean;
+const flip = (testID: string, on: boolean) =>
+  fireEvent(screen.getByTestId(testID), 'valueChange', on);
+const status = () => screen.getByTestId('settings-prayer-status').props.children as string;
+const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected;
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+
+const prayerPending = () =>
+  pendingNotifications().filter((pending) => pending.content.data?.type === 'prayer');
+const notePending = () =>
+  pendingNotifications().filter((pending) => pending.content.data?.type === 'note');
+
+/** Six prayers a day for seven days, less today's passed ones: tomorrow on are all ahead. */
+function expectWeekOfPrayers(check: { minutes: number; city: string; sound: string }) {
+  const pending = prayerPending();
+  expect(pending.length).toBeGreaterThanOrEqual(36);
+  expect(pending.length).toBeLessThanOrEqual(42);
+  for (const { content, trigger } of pending) {
+    expect(content.title).toMatch(new RegExp(`^\\S+ vaktine ${check.minutes} dk kaldı$`));
+    expect(content.body).toMatch(new RegExp(`^\\d\\d:\\d\\d · ${check.city}$`));
+    expect(content.sound).toBe(check.sound);
+    expect(trigger.channelId).toBe(`prayers-${check.sound.replace(/\.wav$/, '')}`);
+  }
+}
+
+/** The settings open with prayer notifications switched on through the screen. */
+async function switchedOn() {
+  await openSettings();
+  flip('settings-prayer-switch', true);
+  await expectToast('success', 'Namaz bildirimleri açıldı');
+}
+
+/** The next `getTimes` waits until `fail()` and then rejects, as without a network. */
+function failNextGetTimes() {
+  let fail = () => {};
+  const getTimes = jest.spyOn(prayersApi, 'getTimes').mockImplementationOnce(
+    () =>
+      new Promise((_, reject) => {
+        fail = () => reject(new Error('Network Error'));
+      }),
+  );
+  return { getTimes, fail: () => fail() };
+}
+
+const previews = () =>
+  notificationCalls()
+    .filter((call) => call.method === 'schedule')
+    .map((call) => call.args[0] as NotificationRequest)
+    .filter((request) => request.trigger.channelId?.startsWith('preview-'));
+
+const channel = (id: string) => notificationChannels().find((c) => c.id === id);
+
+/** A note on the backend with a daily reminder already ringing on the device. */
+async function noteWithReminder() {
+  const { data: note } = await notesApi.create({ title: 'Fatura', content: '', priority: 'high' });
+  const { data: reminder } = await notesApi.addReminder(note.id, {
+    time: '08:30',
+    repeat_type: 'daily',
+    start_date: '2025-03-12',
+    days_of_week: [],
+  });
+  expect(await scheduleReminderNotif(reminder.id, note.title, '08:30', 'daily', '')).toBe(true);
+  return `note-reminder-${reminder.id}`;
+}
+
+describe('first show', () => {
+  it('reads the stored values before any control can be tapped', async () => {
+    presetStore({ [PRAYER_ON]: 'true', [OFFSET]: '30', [PRAYER_SOUND]: 'klasik_ton' });
+    presetStore({ [NOTE_ON]: 'false', [NOTE_SOUND]: 'neseli_zil' });
+    renderWithProviders(<SettingsScreen />);
+    expect(screen.getByTestId('settings-loading')).toBeTruthy();
+    expect(screen.queryByTestId('settings-prayer-switch')).toBeNull();
+
+    await screen.findByTestId('settings-screen');
+    expect(isOn('settings-note-switch')).toBe(false);
+    expect(screen.queryByTestId('settings-note-sound-neseli_zil')).toBeNull();
+    expect(isOn('settings-prayer-switch')).toBe(true);
+    expect(status()).toBe('Açık');
+    expect(selected('settings-offset-30')).toBe(true);
+    expect(selected('settings-offset-10')).toBe(false);
+    expect(selected('settings-prayer-sound-klasik_ton')).toBe(true);
+    expect(selected('settings-prayer-sound-default')).toBe(false);
+  });
+
+  it('with nothing stored: note reminders on with the system sound, prayers off', async () => {
+    await openSettings();
+    expect(isOn('settings-note-switch')).toBe(true);
+    expect(selected('settings-note-sound-default')).toBe(true);
+    expect(isOn('settings-prayer-switch')).toBe(false);
+    expect(status()).toBe('Kapalı');
+    expect(screen.queryByTestId('settings-offset-10')).toBeNull();
+    expect(screen.queryByTestId('settings-test')).toBeNull();
+    for (const text of [
+      'NOT BİLDİRİMLERİ',
+      'Not Hatırlatıcıları',
+      'Notlardaki zamanlı hatırlatmalar',
+      'NAMAZ BİLDİRİMLERİ',
+      'Namaz Bildirimleri',
+      'ARKA PLAN',
+      'Pil Optimizasyonu',
+      'Arka planda kapatılmasın, bildirimler çalışsın',
+      'Pil Kısıtlamasını Kaldır',
+      'Açılan ekranda uygulamayı bulup "Kısıtlanmamış" seç.',
+      'HAKKINDA',
+      'Tandivo v1.0.0',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByLabelText('Not Hatırlatıcıları')).toBe(
+      screen.getByTestId('settings-note-switch'),
+    );
+    expect(screen.getByLabelText('Namaz Bildirimleri')).toBe(
+      screen.getByTestId('settings-prayer-switch'),
+    );
+    // Nothing is written by merely looking.
+    expect(Object.keys(storeSnapshot()).filter((key) => !key.includes('token'))).toEqual([]);
+  });
+});
+
+describe('switching prayer notifications on', () => {
+  it('schedules the week for the stored place with the shown offset, and stores that offset', async () => {
+    setNotificationPermission({ status: 'undetermined', canAskAgain: true });
+    presetStore({ [CITY]: 'Ankara' });
+    await openSettings();
+    const held = holdNextGet(apiClient);
+    flip('settings-prayer-switch', true);
+    await waitFor(() => expect(held.get).toHaveBeenCalled());
+    // A second tap while the first runs starts nothing.
+    flip('settings-prayer-switch', true);
+    expect(isOn('settings-prayer-switch')).toBe(false);
+    expect(status()).toBe('Kapalı');
+    held.release();
+
+    await expectToast('success', 'Namaz bildirimleri açıldı');
+    expect(isOn('settings-prayer-switch')).toBe(true);
+    expect(status()).toBe('Açık');
+    expect(selected('settings-offset-10')).toBe(true);
+    expect(selected('settings-prayer-sound-default')).toBe(true);
+    expectWeekOfPrayers({ minutes: 10, city: 'Ankara', sound: 'default' });
+    expect(storeSnapshot()).toMatchObject({ [PRAYER_ON]: 'true', [OFFSET]: '10' });
+    const timesRequests = held.get.mock.calls.filter(([, options]) => !options?.params?.days);
+    expect(timesRequests).toEqual([['/prayer-times/', { params: { city: 'Ankara' } }]]);
+
+    // The next day's re-check schedules with the same 10 minutes, not with 0.
+    await reschedulePrayerNotificationsNow();
+    expectWeekOfPrayers({ minutes: 10, city: 'Ankara', sound: 'default' });
+  });
+
+  it.each<[string, { status: PermissionStatus; canAskAgain: boolean }, 'granted' | 'denied']>([
+    ['the dialog is refused', { status: 'undetermined', canAskAgain: true }, 'denied'],
+    ['the system no longer asks', { status: 'denied', canAskAgain: false }, 'granted'],
+  ])('without permission (%s) it stays off and stores nothing', async (_, permission, answer) => {
+    setNotificationPermission(permission);
+    answerPermissionRequest(answer);
+    await openSettings();
+    flip('settings-prayer-switch', true);
+    await expectToast('error', 'Bildirim izni gerekli, ayarlardan ver.');
+    expect(isOn('settings-prayer-switch')).toBe(false);
+    expect(status()).toBe('Kapalı');
+    expect(storeSnapshot()).not.toHaveProperty(PRAYER_ON);
+    expect(storeSnapshot()).not.toHaveProperty(OFFSET);
+    expect(prayerPending()).toEqual([]);
+  });
+
+  it('a failed scheduling still turns it on and stores it, for the daily re-check', async () => {
+    presetStore({ [CITY]: 'Atlantis' });
+    await openSettings();
+    flip('settings-prayer-switch', true);
+    await expectToast('error', 'Bildirimler ayarlanamadı');
+    await waitFor(() => expect(isOn('settings-prayer-switch')).toBe(true));
+    expect(status()).toBe('Açık');
+    expect(toasts('success')).toEqual([]);
+    expect(storeSnapshot()).toMatchObject({ [PRAYER_ON]: 'true', [OFFSET]: '10' });
+    expect(prayerPending()).toEqual([]);
+  });
+});
+
+const changes = [
+  {
+    change: 'a new offset',
+    tap: 'settings-offset-30',
+    toast: 'Bildirim zamanı güncellendi',
+    stored: { [OFFSET]: '30' },
+    week: { minutes: 30, city: 'İstanbul', sound: 'default' },
+  },
+  {
+    change: 'a new sound',
+    tap: 'settings-prayer-sound-klasik_ton',
+    toast: 'Namaz sesi güncellendi',
+    stored: { [PRAYER_SOUND]: 'klasik_ton' },
+    week: { minutes: 10, city: 'İstanbul', sound: 'klasik_ton.wav' },
+  },
+];
+
+describe('changes while prayer notifications are on', () => {
+  it.each(changes)('$change replaces the schedule and says so', async ({ tap, toast, ...then }) => {
+    await switchedOn();
+    press(tap);
+    await expectToast('success', toast);
+    await waitFor(() => expect(status()).toBe('Açık'));
+    expect(selected(tap)).toBe(true);
+    expect(storeSnapshot()).toMatchObject(then.stored);
+    expectWeekOfPrayers(then.week);
+  });
+
+  it.each(changes)('$change whose scheduling fails is stored and not reported', async (c) => {
+    await switchedOn();
+    const before = prayerPending();
+    const { getTimes, fail } = failNextGetTimes();
+    press(c.tap);
+    await waitFor(() => expect(status()).toBe('güncelleniyor...'));
+    fail();
+    await waitFor(() => expect(status()).toBe('Açık'));
+    expect(getTimes).toHaveBeenCalledTimes(1);
+    expect(toasts('success')).toEqual(['Namaz bildirimleri açıldı']);
+    expect(toasts('error')).toEqual([]);
+    expect(selected(c.tap)).toBe(true);
+    expect(storeSnapshot()).toMatchObject(c.stored);
+    expect(prayerPending()).toEqual(before);
+  });
+
+  it('ignores every prayer control while a re-scheduling runs', async () => {
+    presetStore({ [PRAYER_ON]: 'true' });
+    await openSettings();
+    const held = holdNextGet(apiClient);
+    press('settings-offset-30');
+    await waitFor(() => expect(status()).toBe('güncelleniyor...'));
+    press('settings-offset-5');
+    press('settings-prayer-sound-bildirim_zili');
+    flip('settings-prayer-switch', false);
+    held.release();
+
+    await expectToast('success', 'Bildirim zamanı güncellendi');
+    await waitFor(() => expect(status()).toBe('Açık'));
+    expect(selected('settings-offset-30')).toBe(true);
+    expect(selected('settings-prayer-sound-default')).toBe(true);
+    expect(isOn('settings-prayer-switch')).toBe(true);
+    expect(storeSnapshot()).toMatchObject({ [PRAYER_ON]: 'true', [OFFSET]: '30' });
+    expect(storeSnapshot()).not.toHaveProperty(PRAYER_SOUND);
+    expect(allToasts()).toEqual(['Bildirim zamanı güncellendi']);
+    expect(channel('prayers-bildirim_zili')).toBeUndefined();
+    expectWeekOfPrayers({ minutes: 30, city: 'İstanbul', sound: 'default' });
+  });
+
+  it('switching off cancels every prayer notification and keeps the note reminders', async () => {
+    const reminder = await noteWithReminder();
+    await switchedOn();
+    expect(prayerPending().length).toBeGreaterThan(0);
+    flip('settings-prayer-switch', false);
+    await expectToast('info', 'Namaz bildirimleri kapatıldı');
+    expect(isOn('settings-prayer-switch')).toBe(false);
+    expect(status()).toBe('Kapalı');
+    expect(screen.queryByTestId('settings-offset-10')).toBeNull();
+    expect(prayerPending()).toEqual([]);
+    expect(notePending().map((pending) => pending.identifier)).toEqual([reminder]);
+    expect(storeSnapshot()).toMatchObject({ [PRAYER_ON]: 'false' });
+  });
+});
+
+describe('the note reminder switch', () => {
+  it('cancels the pending reminders when off and schedules them again from the notes when on', async () => {
+    const reminder = await noteWithReminder();
+    await openSettings();
+
+    flip('settings-note-switch', false);
+    await waitFor(() => expect(notePending()).toEqual([]));
+    expect(storeSnapshot()).toMatchObject({ [NOTE_ON]: 'false' });
+    expect(isOn('settings-note-switch')).toBe(false);
+    expect(screen.queryByTestId('settings-note-sound-default')).toBeNull();
+    // Reminders saved meanwhile are held back too.
+    expect(await scheduleReminderNotif(999, 'Yeni', '09:00', 'daily', '')).toBe(false);
+
+    flip('settings-note-switch', true);
+    await waitFor(() => expect(notePending().map((p) => p.identifier)).toEqual([reminder]));
+    expect(storeSnapshot()).toMatchObject({ [NOTE_ON]: 'true' });
+    expect(isOn('settings-note-switch')).toBe(true);
+    expect(screen.getByTestId('settings-note-sound-default')).toBeTruthy();
+    expect(allToasts()).toEqual([]);
+  });
+
+  it.each<[string, () => void, 'info' | 'error', string]>([
+    [
+      'the permission is missing',
+      () => setNotificationPermission({ status: 'denied', canAskAgain: false }),
+      'info',
+      'Bildirim izni yok; hatırlatıcılar kurulamadı',
+    ],
+    [
+      'the notes cannot be listed',
+      () => jest.spyOn(notesApi, 'list').mockRejectedValueOnce(new Error('Network Error')),
+      'error',
+      'Hatırlatıcılar kurulamadı',
+    ],
+  ])('switching on when %s says the reminders are not set', async (_, arrange, kind, text) => {
+    presetStore({ [NOTE_ON]: 'false' });
+    await openSettings();
+    arrange();
+    flip('settings-note-switch', true);
+    await expectToast(kind, text);
+    expect(isOn('settings-note-switch')).toBe(true);
+    expect(storeSnapshot()).toMatchObject({ [NOTE_ON]: 'true' });
+  });
+});
+
+describe('sound choices', () => {
+  it.each([
+    ['prayer', 'settings-prayer-sound', 'prayers'],
+    ['note', 'settings-note-sound', 'note-reminders'],
+  ])(
+    '%s: a new channel for the sound and a preview a second later; none for silence',
+    async (_, chips, family) => {
+      presetStore({ [PRAYER_ON]: 'true' });
+      // An older channel of that name keeps its first sound unless it is deleted.
+      await notifications.setChannel({
+        id: `${family}-bildirim_zili`,
+        name: 'Eski',
+        importance: 'high',
+        sound: 'neseli_zil.wav',
+      });
+      await openSettings();
+
+      press(`${chips}-bildirim_zili`);
+      await waitFor(() => expect(previews()).toHaveLength(1));
+      expect(previews()[0]).toEqual({
+        content: { title: 'Ses Önizleme', body: 'Zil', sound: 'bildirim_zili.wav', data: {} },
+        trigger: { type: 'timeInterval', seconds: 1, channelId: 'preview-bildirim_zili' },
+      });
+      expect(channel('preview-bildirim_zili')).toEqual({
+        id: 'preview-bildirim_zili',
+        name: 'Bildirimler',
+        importance: 'high',
+        vibrationPattern: [0, 250, 250, 250],
+        sound: 'bildirim_zili.wav',
+      });
+      expect(channel(`${family}-bildirim_zili`)).toMatchObject({ sound: 'bildirim_zili.wav' });
+      expect(selected(`${chips}-bildirim_zili`)).toBe(true);
+
+      press(`${chips}-silent`);
+      await waitFor(() => expect(channel(`${family}-silent`)).toMatchObject({ sound: null }));
+      press(`${chips}-klasik_ton`);
+      await waitFor(() => expect(previews()).toHaveLength(2));
+      expect(previews().map((p) => p.trigger.channelId)).toEqual([
+        'preview-bildirim_zili',
+        'preview-klasik_ton',
+      ]);
+      expect(channel('preview-silent')).toBeUndefined();
+    },
+  );
+
+  it('the default note sound re-creates "note-reminders-default"; reminders keep "note-reminders"', async () => {
+    presetStore({ [NOTE_SOUND]: 'klasik_ton' });
+    await openSettings();
+    press('settings-note-sound-default');
+    await waitFor(() => expect(previews()).toHaveLength(1));
+    expect(channel('note-reminders-default')).toEqual({
+      id: 'note-reminders-default',
+      name: 'Bildirimler',
+      importance: 'high',
+      vibrationPattern: [0, 250, 250, 250],
+    });
+    expect(previews()[0]).toMatchObject({
+      content: { body: 'Sistem Varsayılanı', sound: 'default' },
+      trigger: { channelId: 'preview-default' },
+    });
+    expect(storeSnapshot()).toMatchObject({ [NOTE_SOUND]: 'default' });
+    expect(allToasts()).toEqual([]);
+
+    await noteWithReminder();
+    expect(notePending().map((pending) => pending.trigger.channelId)).toEqual(['note-reminders']);
+  });
+});
+
+describe('test notification', () => {
+  beforeEach(() => presetStore({ [PRAYER_ON]: 'true' }));
+
+  it('comes three seconds after the tap, with no data and on no channel', async () => {
+    jest.useFakeTimers();
+    await openSettings();
+    const tappedAt = Date.now();
+    await act(async () => press('settings-test'));
+    await expectToast('success', '3 sn içinde bildirim gelecek');
+    expect(pendingNotifications()).toEqual([
+      {
+        identifier: expect.any(String),
+        content: {
+          title: 'Test Bildirimi',
+          body: 'Namaz vakti bildirimleri çalışıyor!',
+          sound: 'default',
+        },
+        trigger: { type: 'timeInterval', seconds: 3 },
+      },
+    ]);
+    jest.setSystemTime(tappedAt + 2999);
+    expect(pendingNotifications()).toHaveLength(1);
+    jest.setSystemTime(tappedAt + 3000);
+    expect(pendingNotifications()).toEqual([]);
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'the permission is refused',
+      () => {
+        setNotificationPermission({ status: 'undetermined', canAskAgain: true });
+        answerPermissionRequest('denied');
+      },
+      'Bildirim izni gerekli.',
+    ],
+    ['the service refuses it', () => failNotificationCall('schedule'), 'Bildirim gönderilemedi.'],
+  ])('when %s says so and schedules nothing', async (_, arrange, text) => {
+    arrange();
+    await openSettings();
+    await act(async () => press('settings-test'));
+    expect(allToasts()).toEqual([text]);
+    expect(pendingNotifications()).toEqual([]);
+  });
+});
+
+describe('battery optimisation', () => {
+  const request = {
+    action: 'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+    data: 'package:com.tandivo.app',
+  };
+  const list = { action: 'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS' };
+
+  it.each([
+    ['opens the exemption for the app', [], [request], []],
+    ['falls back to the list of apps', [request.action], [request, list], []],
+    [
+      'says so when neither opens',
+      [request.action, list.action],
+      [request, list],
+      ['Pil ayarları açılamadı, Android ayarlarından manuel aç'],
+    ],
+  ])('%s', async (_, refused, opened, errors) => {
+    refuseSettings(...refused);
+    await openSettings();
+    await act(async () => press('settings-battery'));
+    expect(openedSettings()).toEqual(opened);
+    expect(toasts('error')).toEqual(errors);
+  });
+});

@@ -1,0 +1,519 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { AppButton, AppCard } from '../../components';
+import { useToast } from '../../components/ToastProvider';
+import {
+  cancelPendingNoteNotifs,
+  NOTE_NOTIF_ENABLED_KEY,
+  NOTE_NOTIF_SOUND_KEY,
+  rearmNoteReminders,
+} from '../../notifications/noteReminders';
+import {
+  NOTIF_ENABLED_KEY,
+  NOTIF_OFFSET_KEY,
+  NOTIF_SOUND_KEY,
+} from '../../notifications/prayerScheduler';
+import { prayerChannelId } from '../../notifications/sounds';
+import { notifications } from '../../platform/notifications';
+import { secureStore } from '../../platform/secureStore';
+import { settingsLauncher } from '../../platform/settingsLauncher';
+import { useTheme } from '../../theme/ThemeProvider';
+import { FormLoading, SectionCaption } from '../common/formParts';
+import { useBusy } from '../common/useBusy';
+import {
+  APP_PACKAGE_DATA,
+  askPermission,
+  BATTERY_REQUEST_ACTION,
+  BATTERY_SETTINGS_ACTION,
+  cancelPrayerNotifications,
+  DEFAULT_OFFSET,
+  forceChannel,
+  OFFSET_CHOICES,
+  previewSound,
+  schedulePrayers,
+  soundChips,
+  soundLabel,
+  storedOffset,
+} from './notificationSettings';
+
+interface PrayerSettings {
+  on: boolean;
+  offset: number;
+  /** Whether the offset is in the store; until it is, the daily re-check would use 0. */
+  offsetStored: boolean;
+  sound: string;
+}
+
+const INITIAL_PRAYER: PrayerSettings = {
+  on: false,
+  offset: DEFAULT_OFFSET,
+  offsetStored: false,
+  sound: 'default',
+};
+
+const readOrNull = (key: string) => secureStore.getItem(key).catch(() => null);
+
+export function SettingsScreen() {
+  const { c, fontSize, radius, spacing } = useTheme();
+  const { showToast } = useToast();
+
+  const [loaded, setLoaded] = useState(false);
+  const [noteOn, setNoteOn] = useState(true);
+  const [noteSound, setNoteSound] = useState('default');
+  const [updating, setUpdating] = useState(false);
+  // Held in a ref as well: a handler must see the values of the run before it, not of its render.
+  const prayerRef = useRef(INITIAL_PRAYER);
+  const [prayer, setPrayer] = useState(INITIAL_PRAYER);
+  const updatePrayer = useCallback((patch: Partial<PrayerSettings>) => {
+    prayerRef.current = { ...prayerRef.current, ...patch };
+    setPrayer(prayerRef.current);
+  }, []);
+
+  // One flag for every prayer control: two runs at once would each clear what the other scheduled.
+  const [, runPrayer] = useBusy();
+  const [, runNote] = useBusy();
+  const [testing, runTest] = useBusy();
+  const [openingBattery, runBattery] = useBusy();
+
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      const [noteEnabled, noteSoundText, prayerEnabled, offsetText, prayerSound] =
+        await Promise.all(
+          [
+            NOTE_NOTIF_ENABLED_KEY,
+            NOTE_NOTIF_SOUND_KEY,
+            NOTIF_ENABLED_KEY,
+            NOTIF_OFFSET_KEY,
+            NOTIF_SOUND_KEY,
+          ].map(readOrNull),
+        );
+      if (!live) return;
+      setNoteOn(noteEnabled !== 'false');
+      if (noteSoundText) setNoteSound(noteSoundText);
+      const offset = storedOffset(offsetText);
+      updatePrayer({
+        on: prayerEnabled === 'true',
+        offset: offset ?? DEFAULT_OFFSET,
+        offsetStored: offset !== null,
+        sound: prayerSound || 'default',
+      });
+      setLoaded(true);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [updatePrayer]);
+
+  /** A full scheduling with the status line on "güncelleniyor..."; `report` runs before it goes back. */
+  const reschedule = async (offset: number, sound: string, report: (ok: boolean) => void) => {
+    setUpdating(true);
+    report(await schedulePrayers(offset, sound));
+    setUpdating(false);
+  };
+
+  const toggleNote = (on: boolean) =>
+    void runNote(async () => {
+      try {
+        await secureStore.setItem(NOTE_NOTIF_ENABLED_KEY, on ? 'true' : 'false');
+      } catch {
+        return;
+      }
+      setNoteOn(on);
+      if (!on) {
+        // New reminders are held back by the stored switch; the pending ones go now.
+        await cancelPendingNoteNotifs();
+        return;
+      }
+      try {
+        const { permitted } = await rearmNoteReminders();
+        if (!permitted) showToast('Bildirim izni yok; hatırlatıcılar kurulamadı', 'info');
+      } catch {
+        showToast('Hatırlatıcılar kurulamadı', 'error');
+      }
+    });
+
+  const saveNoteSound = async (value: string) => {
+    const label = soundLabel(value);
+    try {
+      await secureStore.setItem(NOTE_NOTIF_SOUND_KEY, value);
+    } catch {
+      return;
+    }
+    setNoteSound(value);
+    // Also "note-reminders-default", although default-sound reminders ring on "note-reminders".
+    await forceChannel(`note-reminders-${value}`, value);
+    void previewSound(value, label);
+  };
+
+  const switchPrayersOn = async () => {
+    let granted = false;
+    try {
+      granted = await askPermission();
+    } catch {
+      // Read as refused.
+    }
+    if (!granted) {
+      showToast('Bildirim izni gerekli, ayarlardan ver.', 'error');
+      return;
+    }
+    const { offset, offsetStored, sound } = prayerRef.current;
+    try {
+      // The offset shown here must also be the daily re-check's, which would otherwise take 0.
+      if (!offsetStored) await secureStore.setItem(NOTIF_OFFSET_KEY, String(offset));
+      await secureStore.setItem(NOTIF_ENABLED_KEY, 'true');
+    } catch {
+      showToast('Bildirimler ayarlanamadı', 'error');
+      return;
+    }
+    updatePrayer({ offsetStored: true });
+    await reschedule(offset, sound, (ok) =>
+      ok
+        ? showToast('Namaz bildirimleri açıldı', 'success')
+        : showToast('Bildirimler ayarlanamadı', 'error'),
+    );
+    // On even after a failure: "true" is stored, so the daily re-check tries again.
+    updatePrayer({ on: true });
+  };
+
+  const switchPrayersOff = async () => {
+    try {
+      await secureStore.setItem(NOTIF_ENABLED_KEY, 'false');
+    } catch {
+      return;
+    }
+    await cancelPrayerNotifications();
+    updatePrayer({ on: false });
+    showToast('Namaz bildirimleri kapatıldı', 'info');
+  };
+
+  const togglePrayerNotif = (on: boolean) =>
+    void runPrayer(() => (on ? switchPrayersOn() : switchPrayersOff()));
+
+  const changePrayerOffset = (minutes: number) =>
+    void runPrayer(async () => {
+      try {
+        await secureStore.setItem(NOTIF_OFFSET_KEY, String(minutes));
+      } catch {
+        return;
+      }
+      updatePrayer({ offset: minutes, offsetStored: true });
+      if (!prayerRef.current.on) return;
+      // A failed re-scheduling is not shown; the daily re-check tries again.
+      await reschedule(minutes, prayerRef.current.sound, (ok) => {
+        if (ok) showToast('Bildirim zamanı güncellendi', 'success');
+      });
+    });
+
+  const savePrayerSound = (value: string) =>
+    void runPrayer(async () => {
+      const label = soundLabel(value);
+      try {
+        await secureStore.setItem(NOTIF_SOUND_KEY, value);
+      } catch {
+        return;
+      }
+      updatePrayer({ sound: value });
+      await forceChannel(prayerChannelId(value), value);
+      const report = (ok: boolean) => {
+        void previewSound(value, label);
+        if (ok) showToast('Namaz sesi güncellendi', 'success');
+      };
+      const { on, offset } = prayerRef.current;
+      if (on) await reschedule(offset, value, report);
+      else report(true);
+    });
+
+  const sendTestNotification = () =>
+    void runTest(async () => {
+      try {
+        if (!(await askPermission())) {
+          showToast('Bildirim izni gerekli.', 'error');
+          return;
+        }
+        await notifications.schedule({
+          content: {
+            title: 'Test Bildirimi',
+            body: 'Namaz vakti bildirimleri çalışıyor!',
+            sound: 'default',
+          },
+          trigger: { type: 'timeInterval', seconds: 3 },
+        });
+      } catch {
+        showToast('Bildirim gönderilemedi.', 'error');
+        return;
+      }
+      showToast('3 sn içinde bildirim gelecek', 'success');
+    });
+
+  const openBatteryOptimization = () =>
+    void runBattery(async () => {
+      try {
+        await settingsLauncher.open(BATTERY_REQUEST_ACTION, APP_PACKAGE_DATA);
+        return;
+      } catch {
+        // Some phones have no screen for a single app's exemption: the general list then.
+      }
+      try {
+        await settingsLauncher.open(BATTERY_SETTINGS_ACTION);
+        return;
+      } catch {
+        showToast('Pil ayarları açılamadı, Android ayarlarından manuel aç', 'error');
+      }
+    });
+
+  if (!loaded) return <FormLoading testID="settings-loading" />;
+
+  const divider = (
+    <View style={[styles.divider, { backgroundColor: c.separator, marginVertical: spacing.md }]} />
+  );
+  const title = [styles.bold, { color: c.text, fontSize: fontSize.md }];
+  const subLine = { color: c.textTertiary, fontSize: fontSize.sm, marginTop: 2 };
+  const section = { marginBottom: spacing.lg };
+  const switchColours = { true: c.primary, false: c.border };
+
+  const status = !prayer.on ? 'Kapalı' : updating ? 'güncelleniyor...' : 'Açık';
+
+  return (
+    <ScrollView
+      testID="settings-screen"
+      style={{ backgroundColor: c.background }}
+      contentContainerStyle={{ padding: spacing.lg, paddingBottom: spacing.xxl }}
+    >
+      <View style={section}>
+        <SectionCaption text="NOT BİLDİRİMLERİ" />
+        <AppCard>
+          <View style={styles.row}>
+            <View style={styles.grow}>
+              <Text style={title}>Not Hatırlatıcıları</Text>
+              <Text style={subLine}>Notlardaki zamanlı hatırlatmalar</Text>
+            </View>
+            <Switch
+              testID="settings-note-switch"
+              accessibilityLabel="Not Hatırlatıcıları"
+              value={noteOn}
+              onValueChange={toggleNote}
+              trackColor={switchColours}
+            />
+          </View>
+          {noteOn ? (
+            <>
+              {divider}
+              <SectionCaption text="BİLDİRİM SESİ" />
+              <SoundRow
+                testIDPrefix="settings-note-sound"
+                selected={noteSound}
+                onPick={(value) => void saveNoteSound(value)}
+              />
+            </>
+          ) : null}
+        </AppCard>
+      </View>
+
+      <View style={section}>
+        <SectionCaption text="NAMAZ BİLDİRİMLERİ" />
+        <AppCard>
+          <View style={styles.row}>
+            <Ionicons name="moon-outline" size={22} color={c.primary} />
+            <View style={[styles.grow, { marginLeft: spacing.sm }]}>
+              <Text style={title}>Namaz Bildirimleri</Text>
+              <Text testID="settings-prayer-status" style={subLine}>
+                {status}
+              </Text>
+            </View>
+            <Switch
+              testID="settings-prayer-switch"
+              accessibilityLabel="Namaz Bildirimleri"
+              value={prayer.on}
+              onValueChange={togglePrayerNotif}
+              trackColor={switchColours}
+            />
+          </View>
+          {prayer.on ? (
+            <>
+              {divider}
+              <SectionCaption text="HATIRLATMA ZAMANI" />
+              <View style={[styles.row, { gap: spacing.xs }]}>
+                {OFFSET_CHOICES.map(({ minutes, label }) => {
+                  const selected = prayer.offset === minutes;
+                  return (
+                    <Pressable
+                      key={minutes}
+                      testID={`settings-offset-${minutes}`}
+                      onPress={() => changePrayerOffset(minutes)}
+                      accessibilityRole="button"
+                      accessibilityLabel={label}
+                      accessibilityState={{ selected }}
+                      style={[
+                        styles.offset,
+                        {
+                          backgroundColor: selected ? c.primary : c.surfaceSecondary,
+                          borderColor: selected ? c.primary : c.border,
+                          borderRadius: radius.md,
+                        },
+                      ]}
+                    >
+                      <Text
+                        style={{
+                          color: selected ? '#FFFFFF' : c.text,
+                          fontSize: fontSize.sm,
+                          fontWeight: '600',
+                        }}
+                      >
+                        {label}
+                      </Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+              {divider}
+              <SectionCaption text="BİLDİRİM SESİ" />
+              <SoundRow
+                testIDPrefix="settings-prayer-sound"
+                selected={prayer.sound}
+                onPick={savePrayerSound}
+              />
+              {divider}
+              <Pressable
+                testID="settings-test"
+                onPress={sendTestNotification}
+                disabled={testing}
+                accessibilityRole="button"
+                accessibilityState={{ disabled: testing }}
+                style={({ pressed }) => [
+                  styles.row,
+                  styles.testButton,
+                  {
+                    backgroundColor: c.surfaceSecondary,
+                    borderColor: c.border,
+                    borderRadius: radius.xl,
+                    paddingVertical: spacing.md,
+                    gap: spacing.sm,
+                    opacity: pressed || testing ? 0.7 : 1,
+                  },
+                ]}
+              >
+                <Ionicons name="play-outline" size={18} color={c.primary} />
+                <Text style={[styles.bold, { color: c.primary, fontSize: fontSize.md }]}>
+                  Test Bildirimi
+                </Text>
+              </Pressable>
+            </>
+          ) : null}
+        </AppCard>
+      </View>
+
+      <View style={section}>
+        <SectionCaption text="ARKA PLAN" />
+        <AppCard>
+          <View style={[styles.row, { marginBottom: spacing.md }]}>
+            <Ionicons name="battery-charging-outline" size={22} color={c.primary} />
+            <View style={[styles.grow, { marginLeft: spacing.sm }]}>
+              <Text style={title}>Pil Optimizasyonu</Text>
+              <Text style={subLine}>Arka planda kapatılmasın, bildirimler çalışsın</Text>
+            </View>
+          </View>
+          <AppButton
+            testID="settings-battery"
+            title="Pil Kısıtlamasını Kaldır"
+            variant="secondary"
+            onPress={openBatteryOptimization}
+            loading={openingBattery}
+          />
+          <Text style={[subLine, { marginTop: spacing.sm }]}>
+            {'Açılan ekranda uygulamayı bulup '}
+            <Text style={styles.bold}>&quot;Kısıtlanmamış&quot;</Text>
+            {' seç.'}
+          </Text>
+        </AppCard>
+      </View>
+
+      <View style={section}>
+        <SectionCaption text="HAKKINDA" />
+        <AppCard>
+          <Text style={{ color: c.textSecondary, fontSize: fontSize.sm }}>Tandivo v1.0.0</Text>
+        </AppCard>
+      </View>
+    </ScrollView>
+  );
+}
+
+/** One chip per catalogue sound, wrapping; a tap runs `onPick`, also on the selected chip. */
+function SoundRow({
+  testIDPrefix,
+  selected,
+  onPick,
+}: {
+  testIDPrefix: string;
+  selected: string;
+  onPick: (value: string) => void;
+}) {
+  const { c, fontSize, radius, spacing } = useTheme();
+  return (
+    <View style={[styles.wrap, { gap: spacing.sm }]}>
+      {soundChips(selected).map((chip) => {
+        const colour = chip.selected ? '#FFFFFF' : c.text;
+        return (
+          <Pressable
+            key={chip.value}
+            testID={`${testIDPrefix}-${chip.value}`}
+            onPress={() => onPick(chip.value)}
+            accessibilityRole="button"
+            accessibilityLabel={chip.label}
+            accessibilityState={{ selected: chip.selected }}
+            style={[
+              styles.chip,
+              {
+                backgroundColor: chip.selected ? c.primary : c.surfaceSecondary,
+                borderColor: chip.selected ? c.primary : c.border,
+                borderRadius: radius.full,
+                paddingHorizontal: spacing.md,
+                gap: spacing.xs,
+              },
+            ]}
+          >
+            {chip.fileIcon ? (
+              <Ionicons name="musical-note-outline" size={14} color={colour} />
+            ) : null}
+            <Text
+              style={{
+                color: colour,
+                fontSize: fontSize.sm,
+                fontWeight: chip.selected ? '600' : '400',
+              }}
+            >
+              {chip.label}
+            </Text>
+            {chip.playingIcon ? (
+              <Ionicons name="volume-high-outline" size={14} color={colour} />
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap' },
+  grow: { flex: 1 },
+  bold: { fontWeight: '600' },
+  divider: { height: StyleSheet.hairlineWidth },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 7,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  offset: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  testButton: { justifyContent: 'center', borderWidth: StyleSheet.hairlineWidth },
+});
