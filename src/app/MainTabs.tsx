@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DebtsListScreen } from '../screens/debts/DebtsListScreen';
 import { NotesListScreen } from '../screens/notes/NotesListScreen';
+import { PrayerTimesScreen } from '../screens/prayers/PrayerTimesScreen';
 import { SavingsListScreen } from '../screens/savings/SavingsListScreen';
 import { TransactionsScreen } from '../screens/transactions/TransactionsScreen';
 import { useTheme } from '../theme/ThemeProvider';
@@ -63,7 +64,7 @@ export const mainTabs: {
     title: 'Namaz',
     icon: 'moon',
     iconOutline: 'moon-outline',
-    component: placeholderScreen('Namaz'),
+    component: PrayerTimesScreen,
   },
 ];
 

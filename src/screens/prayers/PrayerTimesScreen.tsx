@@ -1,0 +1,309 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { prayersApi } from '../../api/prayers';
+import { AppCard, CityDistrictPicker, Skeleton } from '../../components';
+import { useToast } from '../../components/ToastProvider';
+import {
+  PRAYER_CITY_KEY,
+  reschedulePrayerNotificationsNow,
+} from '../../notifications/prayerScheduler';
+import { secureStore } from '../../platform/secureStore';
+import { useAuthStore } from '../../store/authStore';
+import { useTheme } from '../../theme/ThemeProvider';
+import { useLatest } from '../common/useLatest';
+import { calcCountdown, hasPassed, nextPrayer, prayerIcon } from './prayerClock';
+import { readPrayerDay, type ShownDay, type ShownPrayer } from './shownDay';
+
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+const DEFAULT_PLACE = 'İstanbul';
+const LOAD_ERROR_TEXT = 'Şehir bulunamadı veya bağlantı hatası.';
+const TICK_MS = 1000;
+const WHITE = '#FFFFFF';
+
+// Quick picks each rebuild the schedule; one after another, so the last place picked is the one
+// the pending notifications end up naming.
+let rescheduling: Promise<void> = Promise.resolve();
+function rescheduleForNewPlace(): void {
+  rescheduling = rescheduling.then(() => reschedulePrayerNotificationsNow()).catch(() => {});
+}
+
+function pairs<T>(items: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
+  return rows;
+}
+
+export function PrayerTimesScreen() {
+  const { c, fontSize, radius, spacing } = useTheme();
+  const { showToast } = useToast();
+  const updateProfile = useAuthStore((s) => s.updateProfile);
+  const begin = useLatest();
+
+  const [place, setPlace] = useState(DEFAULT_PLACE);
+  const [day, setDay] = useState<ShownDay | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState('');
+  const [, redraw] = useState(0);
+  // A place the user stored wins over the stored place the first show reads late.
+  const picked = useRef(false);
+  const picksStoring = useRef(0);
+
+  const load = useCallback(
+    async (target: string) => {
+      const ticket = begin();
+      setLoading(true);
+      setError('');
+      let next: ShownDay | null = null;
+      try {
+        next = readPrayerDay((await prayersApi.getTimes(target)).data);
+      } catch {
+        // Told below, as for an answer without times.
+      }
+      if (!ticket.isLatest()) return;
+      // The day already shown stays for the header.
+      if (next) setDay(next);
+      else setError(LOAD_ERROR_TEXT);
+      setLoading(false);
+      setRefreshing(false);
+    },
+    [begin],
+  );
+
+  useEffect(() => {
+    void (async () => {
+      let stored: string | null = null;
+      try {
+        stored = await secureStore.getItem(PRAYER_CITY_KEY);
+      } catch {
+        // Then the default place is shown.
+      }
+      if (picked.current) return;
+      // While a pick is being stored the picker keeps showing it; its own load follows.
+      if (stored && picksStoring.current === 0) setPlace(stored);
+      void load(stored || DEFAULT_PLACE);
+    })();
+  }, [load]);
+
+  const handleCitySelect = useCallback(
+    async (next: string) => {
+      if (!next) return;
+      setPlace(next);
+      picksStoring.current += 1;
+      try {
+        await secureStore.setItem(PRAYER_CITY_KEY, next);
+      } catch {
+        return;
+      } finally {
+        picksStoring.current -= 1;
+      }
+      picked.current = true;
+      rescheduleForNewPlace();
+      updateProfile({ city: next }).catch(() => {});
+      void load(next);
+      showToast('Şehir güncellendi', 'success');
+    },
+    [load, showToast, updateProfile],
+  );
+
+  const onSelect = useCallback((next: string) => void handleCitySelect(next), [handleCitySelect]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void load(place);
+  }, [load, place]);
+
+  const now = new Date();
+  const found = day ? nextPrayer(day.prayers, now) : null;
+  const next = day?.prayers.find((prayer) => prayer === found) ?? null;
+  const nextTime = next?.time ?? null;
+
+  // Every tick redraws, so the highlighted and dimmed tiles follow the clock as well.
+  useEffect(() => {
+    if (nextTime === null) return;
+    const timer = setInterval(() => redraw((n) => n + 1), TICK_MS);
+    return () => clearInterval(timer);
+  }, [nextTime]);
+
+  const countdown = next ? calcCountdown(next.time, now) : '';
+
+  const tile = (prayer: ShownPrayer, index: number) => {
+    const isNext = prayer === next;
+    const dimmed = !isNext && hasPassed(prayer, now);
+    return (
+      <View
+        key={index}
+        testID={`prayer-tile-${index}`}
+        accessibilityState={{ selected: isNext }}
+        style={[
+          styles.tile,
+          {
+            backgroundColor: isNext ? c.primary : c.surface,
+            borderColor: isNext ? c.primary : c.separator,
+            borderRadius: radius.lg,
+            padding: spacing.md,
+            opacity: dimmed ? 0.45 : 1,
+          },
+        ]}
+      >
+        {isNext ? (
+          <View testID="prayer-next-badge" style={[styles.badge, { borderRadius: radius.full }]}>
+            <Text style={[styles.badgeText, { fontSize: fontSize.xs }]}>Sıradaki</Text>
+          </View>
+        ) : null}
+        <Ionicons
+          name={prayerIcon(prayer.name) as IconName}
+          size={24}
+          color={isNext ? WHITE : c.primary}
+        />
+        <Text
+          testID={`prayer-tile-name-${index}`}
+          style={{ color: isNext ? WHITE : c.textSecondary, fontSize: fontSize.sm }}
+        >
+          {prayer.name}
+        </Text>
+        <Text
+          testID={`prayer-tile-time-${index}`}
+          style={[styles.bold, { color: isNext ? WHITE : c.text, fontSize: fontSize.xxl }]}
+        >
+          {prayer.shownTime}
+        </Text>
+      </View>
+    );
+  };
+
+  let body: React.ReactNode = null;
+  if (loading) {
+    body = (
+      <View testID="prayer-skeleton" style={{ gap: spacing.md }}>
+        {[0, 1, 2].map((row) => (
+          <View key={row} style={[styles.row, { gap: spacing.md }]}>
+            <View style={styles.cell}>
+              <Skeleton height={88} borderRadius={radius.lg} />
+            </View>
+            <View style={styles.cell}>
+              <Skeleton height={88} borderRadius={radius.lg} />
+            </View>
+          </View>
+        ))}
+      </View>
+    );
+  } else if (error) {
+    body = (
+      <Text
+        testID="prayer-error"
+        style={[styles.error, { color: c.destructive, fontSize: fontSize.md }]}
+      >
+        {error}
+      </Text>
+    );
+  } else if (day) {
+    body = (
+      <View style={{ gap: spacing.md }}>
+        {pairs(day.prayers.map((prayer, index) => ({ prayer, index }))).map((row) => (
+          <View key={row[0].index} style={[styles.row, { gap: spacing.md }]}>
+            {row.map(({ prayer, index }) => (
+              <View key={index} style={styles.cell}>
+                {tile(prayer, index)}
+              </View>
+            ))}
+            {row.length === 1 ? <View style={styles.cell} /> : null}
+          </View>
+        ))}
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.root, { backgroundColor: c.background }]} testID="prayers-screen">
+      <ScrollView
+        testID="prayers-scroll"
+        contentContainerStyle={{ padding: spacing.lg, gap: spacing.md }}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[c.primary]}
+            tintColor={c.primary}
+          />
+        }
+      >
+        <CityDistrictPicker
+          label="ŞEHİR / İLÇE"
+          value={place}
+          onSelect={onSelect}
+          testID="prayer-city"
+        />
+        {day && !loading ? (
+          <AppCard testID="prayer-header" style={styles.header}>
+            <View style={[styles.grow, { gap: spacing.xs }]}>
+              <Text
+                testID="prayer-header-city"
+                numberOfLines={1}
+                style={[styles.bold, { color: c.text, fontSize: fontSize.xl }]}
+              >
+                {day.city.toUpperCase()}
+              </Text>
+              <Text
+                testID="prayer-gregorian"
+                style={{ color: c.textSecondary, fontSize: fontSize.sm }}
+              >
+                {day.gregorian}
+              </Text>
+              <Text testID="prayer-hijri" style={{ color: c.textTertiary, fontSize: fontSize.sm }}>
+                Hicri: {day.hijri}
+              </Text>
+            </View>
+            {next ? (
+              <View style={[styles.nextBox, { gap: spacing.xs }]}>
+                <Text
+                  testID="prayer-next-name"
+                  style={{ color: c.textSecondary, fontSize: fontSize.sm }}
+                >
+                  Sıradaki: {next.name}
+                </Text>
+                <Text
+                  testID="prayer-countdown"
+                  style={[styles.bold, { color: c.primary, fontSize: fontSize.xxl }]}
+                >
+                  {countdown}
+                </Text>
+                <Text
+                  testID="prayer-next-time"
+                  style={{ color: c.textTertiary, fontSize: fontSize.sm }}
+                >
+                  {next.shownTime}
+                </Text>
+              </View>
+            ) : null}
+          </AppCard>
+        ) : null}
+        {body}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  nextBox: { alignItems: 'flex-end' },
+  bold: { fontWeight: 'bold' },
+  row: { flexDirection: 'row' },
+  cell: { flex: 1 },
+  tile: { borderWidth: StyleSheet.hairlineWidth, gap: 4, minHeight: 88 },
+  badge: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    backgroundColor: 'rgba(255,255,255,0.25)',
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  badgeText: { color: WHITE, fontWeight: '600' },
+  error: { textAlign: 'center', paddingVertical: 24 },
+});
