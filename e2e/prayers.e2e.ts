@@ -1,0 +1,69 @@
+import type { Page } from '@playwright/test';
+
+import { api, expect, openSignedIn, signUpViaApi, test } from './fixtures';
+
+interface PrayerDay {
+  city: string;
+  hijri: string;
+  prayer_times: { name: string; time: string }[];
+}
+
+interface StoredPending {
+  content: { title: string; body: string; data?: { type?: string } };
+  trigger: { type: string; date?: number; channelId?: string };
+}
+
+const pendingPrayers = (page: Page) =>
+  page.evaluate(() =>
+    (JSON.parse(localStorage.getItem('tandivo.notif.pending') ?? '[]') as StoredPending[]).filter(
+      (p) => p.content.data?.type === 'prayer',
+    ),
+  );
+
+test("a chosen place's times, and prayer alerts scheduled for it from the settings", async ({
+  page,
+  baseURL,
+  consoleErrors,
+}) => {
+  const base = baseURL as string;
+  const account = await signUpViaApi(base, 'namazci');
+  await openSignedIn(page, account);
+  await page.getByTestId('tab-Prayers').click();
+  await expect(page.getByTestId('prayer-header-city')).toHaveText('İSTANBUL');
+
+  await page.getByTestId('prayer-city-province').click();
+  await page.getByTestId('prayer-city-search').fill('Anka');
+  await page.getByTestId('prayer-city-list').getByText('Ankara', { exact: true }).click();
+  await expect(page.getByText('Şehir güncellendi')).toBeVisible();
+  await expect(page.getByTestId('prayer-header-city')).toHaveText('ANKARA');
+
+  const day = await api<PrayerDay>(base, account, 'GET', '/prayer-times/?city=Ankara');
+  await expect(page.getByTestId('prayer-hijri')).toHaveText(`Hicri: ${day.hijri}`);
+  for (const [index, prayer] of day.prayer_times.entries()) {
+    await expect(page.getByTestId(`prayer-tile-name-${index}`)).toHaveText(prayer.name);
+    await expect(page.getByTestId(`prayer-tile-time-${index}`)).toHaveText(prayer.time);
+  }
+
+  await page.getByTestId('user-menu-button').last().click();
+  await page.getByTestId('user-menu-settings').click();
+  await expect(page.getByTestId('settings-prayer-status')).toHaveText('Kapalı');
+  await page.getByTestId('settings-prayer-switch').click();
+  await expect(page.getByText('Namaz bildirimleri açıldı')).toBeVisible();
+  await expect(page.getByTestId('settings-prayer-status')).toHaveText('Açık');
+
+  // Seven days from today, each alert ten minutes ahead of its prayer, for Ankara.
+  const pending = await pendingPrayers(page);
+  expect(pending.length).toBeGreaterThan(30);
+  expect(pending.length).toBeLessThanOrEqual(42);
+  for (const p of pending) {
+    expect(p.content.title).toMatch(/^(İmsak|Güneş|Öğle|İkindi|Akşam|Yatsı) vaktine 10 dk kaldı$/);
+    expect(p.content.body).toMatch(/^\d{2}:\d{2} · Ankara$/);
+    expect(p.trigger).toMatchObject({ type: 'date', channelId: 'prayers-default' });
+    expect(p.trigger.date).toBeGreaterThan(Date.now());
+  }
+  const stored = await page.evaluate(() =>
+    localStorage.getItem('tandivo.secure.prayer_notif_offset'),
+  );
+  expect(stored).toBe('10');
+  expect(consoleErrors).toEqual([]);
+});
