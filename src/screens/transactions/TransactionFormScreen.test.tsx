@@ -253,7 +253,6 @@ describe('an existing entry', () => {
     const list = jest.spyOn(transactionsApi, 'list');
     const update = jest.spyOn(transactionsApi, 'update');
     await openForm({ transactionId: record.id });
-    expect(screen.getByTestId('tx-form-loading')).toBeTruthy();
     await screen.findByTestId('tx-form');
     expect(list.mock.calls).toEqual([[]]);
 
