@@ -20,9 +20,17 @@ export interface PrayerDays {
   days?: (Partial<PrayerDay> & Pick<PrayerDay, 'prayer_times'>)[];
 }
 
+/**
+ * `province` names the province a district belongs to: several provinces have a district of the
+ * same name ("Merkez", "Yenişehir", "Edremit"), and only the name would pick the first of them.
+ */
 export const prayersApi = {
-  getTimes: (city: string, date?: string) =>
-    apiClient.get<PrayerDay>('/prayer-times/', { params: { city, date } }),
-  getMultiDay: (city: string, days = 3) =>
-    apiClient.get<PrayerDays>('/prayer-times/', { params: { city, days } }),
+  getTimes: (city: string, date?: string, province?: string) =>
+    apiClient.get<PrayerDay>('/prayer-times/', {
+      params: { city, date, province: province || undefined },
+    }),
+  getMultiDay: (city: string, days = 3, province?: string) =>
+    apiClient.get<PrayerDays>('/prayer-times/', {
+      params: { city, days, province: province || undefined },
+    }),
 };

@@ -9,9 +9,25 @@ export const NOTIF_ENABLED_KEY = 'prayer_notif_enabled';
 export const NOTIF_OFFSET_KEY = 'prayer_notif_offset';
 export const NOTIF_SOUND_KEY = 'prayer_notif_sound';
 export const PRAYER_CITY_KEY = 'prayer_city';
+/** The province of a district stored under PRAYER_CITY_KEY; absent for a province (or older installs). */
+export const PRAYER_PROVINCE_KEY = 'prayer_province';
 const RESCHEDULE_DATE_KEY = 'prayer_reschedule_date';
 
 const DEFAULT_CITY = 'İstanbul';
+
+export interface PrayerPlace {
+  /** The province or district, as shown and as sent. */
+  city: string;
+  /** The district's province, when one is stored. */
+  province?: string;
+}
+
+/** The stored place, İstanbul when none; rejects when the store cannot be read. */
+export async function readPrayerPlace(): Promise<PrayerPlace> {
+  const city = (await secureStore.getItem(PRAYER_CITY_KEY)) || DEFAULT_CITY;
+  const province = (await secureStore.getItem(PRAYER_PROVINCE_KEY)) || undefined;
+  return province ? { city, province } : { city };
+}
 /** Today included; the daily re-check renews the schedule before it runs out. */
 const DAYS_AHEAD = 7;
 const CHANNEL_NAME = 'Namaz Vakitleri';
