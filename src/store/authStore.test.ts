@@ -98,10 +98,24 @@ describe('loadUser', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('without network signs out but keeps the tokens and the last user', async () => {
-    useAuthStore.setState({ user, isAuthenticated: true });
+  it.each([
+    ['a re-read while signed in stays signed in', { user, isAuthenticated: true }],
+    ['the start-up read stays signed out', { user: null, isAuthenticated: false }],
+  ])('without an answer keeps the session as it was: %s', async (_, before) => {
+    useAuthStore.setState(before);
     await storeTokens('a', 'r');
     server.reply('GET', '/profile/', 'drop');
+
+    await expect(useAuthStore.getState().loadUser()).resolves.toBeUndefined();
+
+    expect(session()).toEqual(before);
+    expect(await storedTokens()).toEqual(['a', 'r']);
+  });
+
+  it('a server failure other than 401 signs out, keeping the tokens and the last user', async () => {
+    useAuthStore.setState({ user, isAuthenticated: true });
+    await storeTokens('a', 'r');
+    server.reply('GET', '/profile/', { status: 500, json: { detail: 'Sunucu hatası' } });
 
     await useAuthStore.getState().loadUser();
 

@@ -1,13 +1,16 @@
 import { create } from 'zustand';
 
 import { authApi, type ProfileChanges, type RegisterForm, type User } from '../api/auth';
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, registerForceLogout } from '../api/client';
+import { ACCESS_TOKEN_KEY, ApiError, REFRESH_TOKEN_KEY, registerForceLogout } from '../api/client';
 import { secureStore } from '../platform/secureStore';
 
 export interface AuthState {
   user: User | null;
   isAuthenticated: boolean;
-  /** Restores the session from the stored token; every failure ends signed out. */
+  /**
+   * Restores or re-reads the session from the stored token. A request that got no answer keeps
+   * the session as it was; every other failure ends signed out.
+   */
   loadUser: () => Promise<void>;
   login: (username: string, password: string) => Promise<void>;
   /** Resolves with the address as the backend returned it. */
@@ -43,7 +46,10 @@ export const useAuthStore = create<AuthState>()((set) => {
         }
         const { data } = await authApi.getProfile();
         set({ user: data, isAuthenticated: true });
-      } catch {
+      } catch (err) {
+        // Without an answer nothing says the tokens are bad: a dropped network while re-reading
+        // the profile must not show the sign-in screens with the tokens still stored.
+        if (err instanceof ApiError && !err.response) return;
         set({ isAuthenticated: false });
       }
     },
