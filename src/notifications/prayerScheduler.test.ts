@@ -18,6 +18,7 @@ import {
   NOTIF_OFFSET_KEY,
   NOTIF_SOUND_KEY,
   PRAYER_CITY_KEY,
+  PRAYER_PROVINCE_KEY,
   recheckAndReschedulePrayerNotifications,
   reschedulePrayerNotificationsNow,
   schedulePrayerNotifications,
@@ -74,7 +75,7 @@ describe('schedulePrayerNotifications', () => {
     getMultiDay.mockResolvedValue(days(7, IKINDI));
     await schedulePrayerNotifications(IKINDI, 'İstanbul', 10);
 
-    expect(getMultiDay).toHaveBeenCalledWith('İstanbul', 7);
+    expect(getMultiDay).toHaveBeenCalledWith('İstanbul', 7, undefined);
     const pending = prayerPending();
     expect(pending.map(({ firesAt }) => firesAt)).toEqual(
       [10, 11, 12, 13, 14, 15, 16].map((day) => at(day, 15, 20)),
@@ -89,6 +90,13 @@ describe('schedulePrayerNotifications', () => {
       data: { type: 'prayer' },
     });
     expect(storeSnapshot().prayer_reschedule_date).toBe('2025-03-10');
+  });
+
+  it("asks for a district's days in its province, and the bodies name the district alone", async () => {
+    await schedulePrayerNotifications(IKINDI, 'Yenişehir', 0, 'default', 'Diyarbakır');
+    expect(getMultiDay.mock.calls).toEqual([['Yenişehir', 7, 'Diyarbakır']]);
+    expect(prayerPending()).toHaveLength(1 + 36);
+    expect(prayerPending().every(({ body }) => body.endsWith(' · Yenişehir'))).toBe(true);
   });
 
   it('without an offset names the prayer itself and fires at its exact time', async () => {
@@ -275,13 +283,23 @@ describe('recheckAndReschedulePrayerNotifications', () => {
     expect(storeSnapshot().prayer_reschedule_date).toBe('2025-03-10');
   });
 
+  it('sends the stored province of a district with both requests', async () => {
+    presetStore({ [PRAYER_CITY_KEY]: 'Yenişehir', [PRAYER_PROVINCE_KEY]: 'Diyarbakır' });
+    await recheckAndReschedulePrayerNotifications();
+    expect(getMultiDay.mock.calls).toEqual([
+      ['Yenişehir', 7, 'Diyarbakır'],
+      ['Yenişehir', 7, 'Diyarbakır'],
+    ]);
+    expect(prayerPending()[0].body).toBe('15:30 · Yenişehir');
+  });
+
   it.each([
     ['nothing but the switch is stored', {}],
     ['the offset is stored empty', { [NOTIF_OFFSET_KEY]: '' }],
   ])('uses İstanbul, no offset and the default sound when %s', async (_, stored) => {
     presetStore(stored);
     await recheckAndReschedulePrayerNotifications();
-    expect(getMultiDay).toHaveBeenCalledWith('İstanbul', 7);
+    expect(getMultiDay).toHaveBeenCalledWith('İstanbul', 7, undefined);
     expect(prayerPending()[0]).toMatchObject({
       title: 'İkindi Vakti',
       sound: 'default',
@@ -358,7 +376,7 @@ describe('reschedulePrayerNotificationsNow', () => {
       prayer_reschedule_date: '2025-03-10',
     });
     await reschedulePrayerNotificationsNow();
-    expect(getMultiDay).toHaveBeenCalledWith('Van', 7);
+    expect(getMultiDay).toHaveBeenCalledWith('Van', 7, undefined);
     expect(prayerPending()[0].body).toMatch(/· Van$/);
   });
 });

@@ -112,13 +112,14 @@ async function replaceSchedule(
   city: string,
   offsetMinutes: number,
   sound: string,
+  province: string | undefined,
 ): Promise<void> {
   await clearPrayerNotifications();
   const channelId = await ensurePrayerChannel(sound);
   const soundField = notificationSoundField(sound);
   await scheduleSingleDay(todayTimes, 0, city, offsetMinutes, soundField, channelId);
   try {
-    const { data } = await prayersApi.getMultiDay(city, DAYS_AHEAD);
+    const { data } = await prayersApi.getMultiDay(city, DAYS_AHEAD, province);
     const days = daysOf(data);
     // The first day is today, which came in as `todayTimes`.
     for (let day = 1; day < days.length; day += 1) {
@@ -143,14 +144,18 @@ let previousRun: Promise<void> = Promise.resolve();
  * Replaces every pending prayer notification with today's remaining prayers and the next six
  * days. Runs one after another: the start-up re-check and a return to the foreground often
  * overlap, and interleaved runs would each clear before the other scheduled, leaving doubles.
+ * `province` is the province of a district `city`; the bodies name the city alone.
  */
 export function schedulePrayerNotifications(
   todayTimes: PrayerTime[],
   city: string,
   offsetMinutes: number,
   sound = 'default',
+  province?: string,
 ): Promise<void> {
-  const run = previousRun.then(() => replaceSchedule(todayTimes, city, offsetMinutes, sound));
+  const run = previousRun.then(() =>
+    replaceSchedule(todayTimes, city, offsetMinutes, sound, province),
+  );
   previousRun = run.catch(() => {});
   return run;
 }
@@ -166,12 +171,12 @@ export async function recheckAndReschedulePrayerNotifications(): Promise<void> {
     const permission = await notifications.getPermission();
     if (permission.status !== 'granted') return;
     if ((await secureStore.getItem(RESCHEDULE_DATE_KEY)) === utcDateText(new Date())) return;
-    const city = (await secureStore.getItem(PRAYER_CITY_KEY)) ?? DEFAULT_CITY;
+    const { city, province } = await readPrayerPlace();
     const offsetMinutes = offsetFrom(await secureStore.getItem(NOTIF_OFFSET_KEY));
     const sound = (await secureStore.getItem(NOTIF_SOUND_KEY)) ?? 'default';
-    const days = daysOf((await prayersApi.getMultiDay(city, DAYS_AHEAD)).data);
+    const days = daysOf((await prayersApi.getMultiDay(city, DAYS_AHEAD, province)).data);
     if (days.length === 0) return;
-    await schedulePrayerNotifications(days[0].prayer_times, city, offsetMinutes, sound);
+    await schedulePrayerNotifications(days[0].prayer_times, city, offsetMinutes, sound, province);
   } catch {
     // Background work: the next start or return to the foreground tries again.
   }
