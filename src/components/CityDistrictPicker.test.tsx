@@ -20,6 +20,23 @@ function FeedBack({ initial, onSelect }: { initial: string; onSelect: jest.Mock 
   );
 }
 
+/** A caller that also feeds back the province of a reported district. */
+function FeedBackWithProvince({ onSelect }: { onSelect: jest.Mock }) {
+  const [value, setValue] = useState('');
+  const [province, setProvince] = useState<string | undefined>();
+  return (
+    <CityDistrictPicker
+      value={value}
+      province={province}
+      onSelect={(name, place) => {
+        onSelect(name, place);
+        setValue(name);
+        setProvince(place.district ? place.province : undefined);
+      }}
+    />
+  );
+}
+
 function setup(initial = '') {
   const onSelect = jest.fn();
   renderWithProviders(<FeedBack initial={initial} onSelect={onSelect} />);
@@ -101,6 +118,49 @@ describe('CityDistrictPicker', () => {
     expect([provinceText(), districtText()]).toEqual(['Rize', 'Atlantis']);
     screen.rerender(<CityDistrictPicker value="" onSelect={onSelect} />);
     expect([provinceText(), districtText()]).toEqual(['Seçiniz', 'Önce il seçin']);
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  it('reports both rows with each choice, so a recurring district stays under its province', () => {
+    const onSelect = jest.fn();
+    renderWithProviders(<FeedBackWithProvince onSelect={onSelect} />);
+    fireEvent.press(screen.getByTestId('city-picker-province'));
+    choose('Diyarbakır');
+    fireEvent.press(screen.getByTestId('city-picker-district'));
+    choose('Yenişehir');
+    expect([provinceText(), districtText()]).toEqual(['Diyarbakır', 'Yenişehir']);
+    fireEvent.press(screen.getByTestId('city-picker-district-clear'));
+    fireEvent.press(screen.getByTestId('city-picker-province-clear'));
+    expect(onSelect.mock.calls).toEqual([
+      ['Diyarbakır', { province: 'Diyarbakır', district: '' }],
+      ['Yenişehir', { province: 'Diyarbakır', district: 'Yenişehir' }],
+      ['Diyarbakır', { province: 'Diyarbakır', district: '' }],
+      ['', { province: '', district: '' }],
+    ]);
+    expect([provinceText(), districtText()]).toEqual(['Seçiniz', 'Önce il seçin']);
+  });
+
+  it.each([
+    ['a district of that province', 'Yenişehir', 'Mersin', ['Mersin', 'Yenişehir']],
+    ['no province', 'Yenişehir', undefined, ['Bursa', 'Yenişehir']],
+    ['a province without that district', 'Yenişehir', 'Ankara', ['Bursa', 'Yenişehir']],
+    ['a province value', 'Ankara', 'Mersin', ['Ankara', 'Seçiniz (opsiyonel)']],
+  ])('shows the value with %s', (_, value, province, shown) => {
+    const onSelect = jest.fn();
+    renderWithProviders(
+      <CityDistrictPicker value={value} province={province} onSelect={onSelect} />,
+    );
+    expect([provinceText(), districtText()]).toEqual(shown);
+  });
+
+  it('follows a new province for the same district value', () => {
+    const onSelect = jest.fn();
+    renderWithProviders(
+      <CityDistrictPicker value="Merkez" province="Batman" onSelect={onSelect} />,
+    );
+    expect([provinceText(), districtText()]).toEqual(['Batman', 'Merkez']);
+    screen.rerender(<CityDistrictPicker value="Merkez" province="Rize" onSelect={onSelect} />);
+    expect([provinceText(), districtText()]).toEqual(['Rize', 'Merkez']);
     expect(onSelect).not.toHaveBeenCalled();
   });
 

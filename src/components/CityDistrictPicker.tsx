@@ -28,11 +28,22 @@ import { Portal } from './Portal';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
+/** The two rows of a choice; `district` is "" when only a province is chosen. */
+export interface PickedPlace {
+  province: string;
+  district: string;
+}
+
 export interface CityDistrictPickerProps {
   /** The current choice: a province name, a district name or "". */
   value: string;
-  /** Told each new choice: a province, a district without its province, or "". */
-  onSelect: (name: string) => void;
+  /**
+   * The province of a district `value`, when the caller knows it: a district name can recur in
+   * several provinces, and the name alone shows it under the first of them.
+   */
+  province?: string;
+  /** Told each new choice: a province, a district without its province, or ""; and both rows. */
+  onSelect: (name: string, place: PickedPlace) => void;
   label?: string;
   /** Prefix of the testIDs of the two rows, their clear buttons and the list page. */
   testID?: string;
@@ -43,23 +54,38 @@ type Mode = 'city' | 'district';
 const SLIDE_IN_MS = 280;
 const useNativeDriver = Platform.OS !== 'web';
 
+/** A district `value` under the given province, when it is one of its districts; else by name. */
+function choiceOf(
+  value: string,
+  province: string | undefined,
+  previousCity: string,
+): LocationChoice {
+  if (province && getDistrictsForCity(province).includes(value)) {
+    return { city: province, district: value };
+  }
+  return choiceFromValue(value, previousCity);
+}
+
 export function CityDistrictPicker({
   value,
+  province,
   onSelect,
   label,
   testID = 'city-picker',
 }: CityDistrictPickerProps) {
   const { c, spacing, fontSize, radius } = useTheme();
   const [seenValue, setSeenValue] = useState(value);
-  const [choice, setChoice] = useState<LocationChoice>(() => choiceFromValue(value, ''));
+  const [seenProvince, setSeenProvince] = useState(province);
+  const [choice, setChoice] = useState<LocationChoice>(() => choiceOf(value, province, ''));
   const [mode, setMode] = useState<Mode>('city');
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
 
   // Re-derived while drawing, so that the rows never show the choice of a previous value.
-  if (value !== seenValue) {
+  if (value !== seenValue || province !== seenProvince) {
     setSeenValue(value);
-    setChoice((current) => choiceFromValue(value, current.city));
+    setSeenProvince(province);
+    setChoice((current) => choiceOf(value, province, current.city));
   }
   const { city, district } = choice;
 
@@ -70,24 +96,22 @@ export function CityDistrictPicker({
   };
 
   const choose = (name: string) => {
-    if (mode === 'city') {
-      setChoice({ city: name, district: '' });
-    } else {
-      setChoice({ city, district: name });
-      setSearch('');
-    }
+    const place =
+      mode === 'city' ? { province: name, district: '' } : { province: city, district: name };
+    setChoice({ city: place.province, district: place.district });
+    if (mode === 'district') setSearch('');
     setOpen(false);
-    onSelect(name);
+    onSelect(name, place);
   };
 
   const clearCity = () => {
     setChoice({ city: '', district: '' });
-    onSelect('');
+    onSelect('', { province: '', district: '' });
   };
 
   const clearDistrict = () => {
     setChoice({ city, district: '' });
-    onSelect(city);
+    onSelect(city, { province: city, district: '' });
   };
 
   const names = mode === 'city' ? getAllCities() : getDistrictsForCity(city);
