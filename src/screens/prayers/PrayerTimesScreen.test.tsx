@@ -64,7 +64,8 @@ afterEach(() => {
 
 type Day = PrayersModule.PrayerDay;
 
-const backendDay = async (place: string) => (await prayersApi.getTimes(place)).data;
+const backendDay = async (place: string, province?: string) =>
+  (await prayersApi.getTimes(place, undefined, province)).data;
 
 const renderScreen = () => renderWithProviders(<PrayerTimesScreen />);
 
@@ -117,6 +118,13 @@ const prayerBodies = () =>
   pendingNotifications()
     .filter((p) => p.content.data?.type === 'prayer')
     .map((p) => p.content.body);
+
+const prayerBodiesInOrder = () =>
+  pendingNotifications()
+    .filter((p) => p.content.data?.type === 'prayer')
+    .map((p) => ({ at: p.trigger.type === 'date' ? p.trigger.date : NaN, body: p.content.body }))
+    .sort((a, b) => a.at - b.at)
+    .map(({ body }) => body);
 
 /** "2s 5dk 3sn" for a span of whole seconds. */
 function spanText(seconds: number) {
@@ -228,11 +236,12 @@ describe('PrayerTimesScreen against the development backend', () => {
 
     // A district, then clearing it, which reports the province again.
     choose('district', 'Çankaya');
-    await until(() => expect(headerCity()).toBe('ÇANKAYA'));
-    expect(storeSnapshot().prayer_city).toBe('Çankaya');
+    await until(() => expect(headerCity()).toBe('ÇANKAYA (ANKARA)'));
+    expect(storeSnapshot()).toMatchObject({ prayer_city: 'Çankaya', prayer_province: 'Ankara' });
     fireEvent.press(screen.getByTestId('prayer-city-district-clear'));
     await until(() => expect(headerCity()).toBe('ANKARA'));
     expect(storeSnapshot().prayer_city).toBe('Ankara');
+    expect(storeSnapshot()).not.toHaveProperty('prayer_province');
 
     // Clearing the province changes nothing.
     const getTimes = jest.spyOn(prayersApi, 'getTimes');
@@ -241,6 +250,66 @@ describe('PrayerTimesScreen against the development backend', () => {
     expect(getTimes).not.toHaveBeenCalled();
     expect(storeSnapshot().prayer_city).toBe('Ankara');
     expect(headerCity()).toBe('ANKARA');
+  });
+
+  it.each([
+    [
+      'with its province',
+      { prayer_city: 'Yenişehir', prayer_province: 'Diyarbakır' },
+      'Diyarbakır',
+      'YENIŞEHIR (DIYARBAKIR)',
+    ],
+    // The first province of the name, as before provinces were stored.
+    ['alone, as older installs stored it', { prayer_city: 'Yenişehir' }, undefined, 'YENIŞEHIR'],
+  ])('loads a stored district %s', async (_, stored, province, shown) => {
+    presetStore(stored);
+    const getTimes = jest.spyOn(prayersApi, 'getTimes');
+    renderScreen();
+    await settled();
+    expect(getTimes.mock.calls).toStrictEqual([['Yenişehir', undefined, province]]);
+    expect(headerCity()).toBe(shown);
+    expect(pickerValues()).toEqual([province ?? 'Bursa', 'Yenişehir']);
+    expect(tiles()).toEqual(timesOf(await backendDay('Yenişehir', province)));
+  });
+
+  it("a district picked under one of several provinces of its name gets that province's times and alerts", async () => {
+    presetStore({ prayer_notif_enabled: 'true' });
+    setNotificationPermission({ status: 'granted', canAskAgain: true });
+    renderScreen();
+    await settled();
+    const getTimes = jest.spyOn(prayersApi, 'getTimes');
+    choose('province', 'Diyarbakır');
+    choose('district', 'Yenişehir');
+    await until(() => expect(headerCity()).toBe('YENIŞEHIR (DIYARBAKIR)'));
+    expect(pickerValues()).toEqual(['Diyarbakır', 'Yenişehir']);
+    expect(storeSnapshot()).toMatchObject({
+      prayer_city: 'Yenişehir',
+      prayer_province: 'Diyarbakır',
+    });
+    expect(getTimes.mock.calls).toStrictEqual([
+      ['Diyarbakır', undefined, undefined],
+      ['Yenişehir', undefined, 'Diyarbakır'],
+    ]);
+    const diyarbakir = await backendDay('Yenişehir', 'Diyarbakır');
+    expect(tiles()).toEqual(timesOf(diyarbakir));
+    expect(timesOf(diyarbakir)).not.toEqual(timesOf(await backendDay('Yenişehir')));
+
+    // The alerts carry Diyarbakır's times for the seven days, and name the district.
+    const week = (await prayersApi.getMultiDay('Yenişehir', 7, 'Diyarbakır')).data.days ?? [];
+    const expected = week.flatMap((d) => d.prayer_times.map((p) => `${p.time} · Yenişehir`));
+    expect(expected).toHaveLength(42);
+    await until(() => expect(prayerBodiesInOrder()).toEqual(expected));
+
+    // A province picked afterwards goes alone.
+    choose('province', 'Mersin');
+    await until(() => expect(headerCity()).toBe('MERSIN'));
+    expect(storeSnapshot().prayer_city).toBe('Mersin');
+    expect(storeSnapshot()).not.toHaveProperty('prayer_province');
+    expect(getTimes.mock.calls.at(-1)).toStrictEqual(['Mersin', undefined, undefined]);
+    await until(() => {
+      expect(prayerBodies()).toHaveLength(42);
+      expect(prayerBodies().every((body) => body.endsWith(' · Mersin'))).toBe(true);
+    });
   });
 
   it('a pick that cannot be stored ends there: no load, no toast', async () => {
@@ -468,8 +537,8 @@ describe('PrayerTimesScreen when loads overlap', () => {
     const realMultiDay = prayersApi.getMultiDay;
     const multiDay = jest
       .spyOn(prayersApi, 'getMultiDay')
-      .mockImplementationOnce(async (place, days) => {
-        const answer = await realMultiDay(place, days);
+      .mockImplementationOnce(async (place, days, province) => {
+        const answer = await realMultiDay(place, days, province);
         await held;
         return answer;
       });

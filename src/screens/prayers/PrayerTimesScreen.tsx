@@ -7,7 +7,10 @@ import { AppCard, CityDistrictPicker, Skeleton } from '../../components';
 import { useToast } from '../../components/ToastProvider';
 import {
   PRAYER_CITY_KEY,
+  PRAYER_PROVINCE_KEY,
+  readPrayerPlace,
   reschedulePrayerNotificationsNow,
+  type PrayerPlace,
 } from '../../notifications/prayerScheduler';
 import { secureStore } from '../../platform/secureStore';
 import { useAuthStore } from '../../store/authStore';
@@ -18,7 +21,7 @@ import { readPrayerDay, type ShownDay, type ShownPrayer } from './shownDay';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
-const DEFAULT_PLACE = 'İstanbul';
+const DEFAULT_PLACE: PrayerPlace = { city: 'İstanbul' };
 const LOAD_ERROR_TEXT = 'Şehir bulunamadı veya bağlantı hatası.';
 const TICK_MS = 1000;
 const WHITE = '#FFFFFF';
@@ -28,6 +31,26 @@ const WHITE = '#FFFFFF';
 let rescheduling: Promise<void> = Promise.resolve();
 function rescheduleForNewPlace(): void {
   rescheduling = rescheduling.then(() => reschedulePrayerNotificationsNow()).catch(() => {});
+}
+
+/** What the picker tells with a choice: its province and district rows. */
+interface PickedRows {
+  province: string;
+  district: string;
+}
+
+/** Stores the place; a province, having none of its own, drops the one an earlier district left. */
+async function storePlace(place: PrayerPlace): Promise<void> {
+  // The old province goes first: should a later write fail, a city is never left under the
+  // province of another place.
+  await secureStore.deleteItem(PRAYER_PROVINCE_KEY);
+  await secureStore.setItem(PRAYER_CITY_KEY, place.city);
+  if (place.province) await secureStore.setItem(PRAYER_PROVINCE_KEY, place.province);
+}
+
+/** The header's place: a district with the province it was asked in, in language-neutral capitals. */
+function headerText(city: string, province: string | undefined): string {
+  return (province ? `${city} (${province})` : city).toUpperCase();
 }
 
 function pairs<T>(items: readonly T[]): T[][] {
@@ -42,8 +65,10 @@ export function PrayerTimesScreen() {
   const updateProfile = useAuthStore((s) => s.updateProfile);
   const begin = useLatest();
 
-  const [place, setPlace] = useState(DEFAULT_PLACE);
+  const [place, setPlace] = useState<PrayerPlace>(DEFAULT_PLACE);
   const [day, setDay] = useState<ShownDay | null>(null);
+  // The province the shown day was asked in, which the header names with a district.
+  const [dayProvince, setDayProvince] = useState<string | undefined>();
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState('');
@@ -53,20 +78,24 @@ export function PrayerTimesScreen() {
   const picksStoring = useRef(0);
 
   const load = useCallback(
-    async (target: string) => {
+    async (target: PrayerPlace) => {
       const ticket = begin();
       setLoading(true);
       setError('');
       let next: ShownDay | null = null;
       try {
-        next = readPrayerDay((await prayersApi.getTimes(target)).data);
+        next = readPrayerDay(
+          (await prayersApi.getTimes(target.city, undefined, target.province)).data,
+        );
       } catch {
         // Told below, as for an answer without times.
       }
       if (!ticket.isLatest()) return;
       // The day already shown stays for the header.
-      if (next) setDay(next);
-      else setError(LOAD_ERROR_TEXT);
+      if (next) {
+        setDay(next);
+        setDayProvince(target.province);
+      } else setError(LOAD_ERROR_TEXT);
       setLoading(false);
       setRefreshing(false);
     },
@@ -75,26 +104,29 @@ export function PrayerTimesScreen() {
 
   useEffect(() => {
     void (async () => {
-      let stored: string | null = null;
+      let stored = DEFAULT_PLACE;
       try {
-        stored = await secureStore.getItem(PRAYER_CITY_KEY);
+        // Without a stored province (a province, or an older install) the city goes alone.
+        stored = await readPrayerPlace();
       } catch {
         // Then the default place is shown.
       }
       if (picked.current) return;
       // While a pick is being stored the picker keeps showing it; its own load follows.
-      if (stored && picksStoring.current === 0) setPlace(stored);
-      void load(stored || DEFAULT_PLACE);
+      if (picksStoring.current === 0) setPlace(stored);
+      void load(stored);
     })();
   }, [load]);
 
   const handleCitySelect = useCallback(
-    async (next: string) => {
-      if (!next) return;
+    async (name: string, rows: PickedRows) => {
+      if (!name) return;
+      const next: PrayerPlace =
+        rows.district && rows.province ? { city: name, province: rows.province } : { city: name };
       setPlace(next);
       picksStoring.current += 1;
       try {
-        await secureStore.setItem(PRAYER_CITY_KEY, next);
+        await storePlace(next);
       } catch {
         return;
       } finally {
@@ -102,14 +134,17 @@ export function PrayerTimesScreen() {
       }
       picked.current = true;
       rescheduleForNewPlace();
-      updateProfile({ city: next }).catch(() => {});
+      updateProfile({ city: name }).catch(() => {});
       void load(next);
       showToast('Şehir güncellendi', 'success');
     },
     [load, showToast, updateProfile],
   );
 
-  const onSelect = useCallback((next: string) => void handleCitySelect(next), [handleCitySelect]);
+  const onSelect = useCallback(
+    (name: string, rows: PickedRows) => void handleCitySelect(name, rows),
+    [handleCitySelect],
+  );
 
   const refresh = useCallback(() => {
     setRefreshing(true);
@@ -233,7 +268,8 @@ export function PrayerTimesScreen() {
       >
         <CityDistrictPicker
           label="ŞEHİR / İLÇE"
-          value={place}
+          value={place.city}
+          province={place.province}
           onSelect={onSelect}
           testID="prayer-city"
         />
@@ -245,7 +281,7 @@ export function PrayerTimesScreen() {
                 numberOfLines={1}
                 style={[styles.bold, { color: c.text, fontSize: fontSize.xl }]}
               >
-                {day.city.toUpperCase()}
+                {headerText(day.city, dayProvince)}
               </Text>
               <Text
                 testID="prayer-gregorian"
