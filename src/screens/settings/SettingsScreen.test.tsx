@@ -34,6 +34,7 @@ const PRAYER_ON = 'prayer_notif_enabled';
 const OFFSET = 'prayer_notif_offset';
 const PRAYER_SOUND = 'prayer_notif_sound';
 const CITY = 'prayer_city';
+const PROVINCE = 'prayer_province';
 const NOTE_ON = 'note_notif_enabled';
 const NOTE_SOUND = 'note_notif_sound';
 
@@ -229,6 +230,30 @@ describe('switching prayer notifications on', () => {
     // The next day's re-check schedules with the same 10 minutes, not with 0.
     await reschedulePrayerNotificationsNow();
     expectWeekOfPrayers({ minutes: 10, city: 'Ankara', sound: 'default' });
+  });
+
+  it("schedules a stored district with its province's times", async () => {
+    presetStore({ [CITY]: 'Yenişehir', [PROVINCE]: 'Diyarbakır' });
+    const getTimes = jest.spyOn(prayersApi, 'getTimes');
+    await openSettings();
+    flip('settings-prayer-switch', true);
+    await expectToast('success', 'Namaz bildirimleri açıldı');
+    expect(getTimes.mock.calls).toStrictEqual([['Yenişehir', undefined, 'Diyarbakır']]);
+    expectWeekOfPrayers({ minutes: 10, city: 'Yenişehir', sound: 'default' });
+
+    // Today's prayers still ahead, then six whole days: the tail of Diyarbakır's week.
+    const week = (await prayersApi.getMultiDay('Yenişehir', 7, 'Diyarbakır')).data.days ?? [];
+    const times = week.flatMap((day) => day.prayer_times.map((p) => `${p.time} · Yenişehir`));
+    const bodies = prayerPending()
+      .map(({ content, trigger }) => ({
+        body: content.body,
+        at: trigger.type === 'date' ? trigger.date : NaN,
+      }))
+      .sort((a, b) => a.at - b.at)
+      .map(({ body }) => body);
+    expect(bodies).toEqual(times.slice(times.length - bodies.length));
+    const bursa = (await prayersApi.getMultiDay('Yenişehir', 7)).data.days ?? [];
+    expect(bursa[6].prayer_times).not.toEqual(week[6].prayer_times);
   });
 
   it.each<[string, { status: PermissionStatus; canAskAgain: boolean }, 'granted' | 'denied']>([

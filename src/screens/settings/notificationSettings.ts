@@ -1,5 +1,5 @@
 import { prayersApi } from '../../api/prayers';
-import { PRAYER_CITY_KEY, schedulePrayerNotifications } from '../../notifications/prayerScheduler';
+import { readPrayerPlace, schedulePrayerNotifications } from '../../notifications/prayerScheduler';
 import {
   notificationSoundField,
   previewChannelId,
@@ -8,10 +8,8 @@ import {
   SOUND_OPTIONS,
 } from '../../notifications/sounds';
 import { notifications } from '../../platform/notifications';
-import { secureStore } from '../../platform/secureStore';
 import type { NotificationChannel } from '../../platform/types';
 
-export const DEFAULT_CITY = 'İstanbul';
 /** Shown and scheduled with until the user picks an offset (the daily re-check would take 0). */
 export const DEFAULT_OFFSET = 10;
 
@@ -118,9 +116,9 @@ export async function previewSound(value: string, body: string): Promise<void> {
 /** A full prayer scheduling for the stored place; false when it failed. */
 export async function schedulePrayers(offsetMinutes: number, sound: string): Promise<boolean> {
   try {
-    const city = (await secureStore.getItem(PRAYER_CITY_KEY)) ?? DEFAULT_CITY;
-    const { data } = await prayersApi.getTimes(city);
-    await schedulePrayerNotifications(data.prayer_times, city, offsetMinutes, sound);
+    const { city, province } = await readPrayerPlace();
+    const { data } = await prayersApi.getTimes(city, undefined, province);
+    await schedulePrayerNotifications(data.prayer_times, city, offsetMinutes, sound, province);
     return true;
   } catch {
     return false;
