@@ -3,13 +3,13 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { DebtsListScreen } from '../screens/debts/DebtsListScreen';
 import { NotesListScreen } from '../screens/notes/NotesListScreen';
 import { PrayerTimesScreen } from '../screens/prayers/PrayerTimesScreen';
 import { SavingsListScreen } from '../screens/savings/SavingsListScreen';
 import { TransactionsScreen } from '../screens/transactions/TransactionsScreen';
 import { useTheme } from '../theme/ThemeProvider';
-import { placeholderScreen } from './PlaceholderScreen';
 import type { MainTabParamList, TabName } from './routes';
 import { UserMenuButton } from './UserMenuButton';
 
@@ -29,7 +29,7 @@ export const mainTabs: {
     title: 'Ana Sayfa',
     icon: 'home',
     iconOutline: 'home-outline',
-    component: placeholderScreen('Ana Sayfa'),
+    component: DashboardScreen,
   },
   {
     name: 'Notes',
