@@ -46,6 +46,20 @@ export interface ServerOptions {
   printMail?: boolean;
   /** The clock, in epoch milliseconds; tests move it to expire codes and tokens. */
   now?: () => number;
+  /**
+   * Holds every API answer back this long, for benchmarks of screens on a slow network; defaults
+   * to `TANDIVO_BENCH_DELAY_MS`, and to none.
+   */
+  answerDelayMs?: number;
+}
+
+function benchDelayFromEnv(): number {
+  const raw = process.env.TANDIVO_BENCH_DELAY_MS;
+  if (raw === undefined || raw === '') return 0;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0)
+    throw new Error('TANDIVO_BENCH_DELAY_MS must be a whole number of milliseconds');
+  return value;
 }
 
 export interface RunningServer {
@@ -148,8 +162,14 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
     limits: { fileSize: MAX_AVATAR_BYTES, files: 3, fields: 20, parts: 25 },
   });
 
+  const answerDelayMs = opts.answerDelayMs ?? benchDelayFromEnv();
   await app.register(
     async (api) => {
+      if (answerDelayMs > 0) {
+        api.addHook('onRequest', async () => {
+          await new Promise<void>((resolve) => setTimeout(resolve, answerDelayMs));
+        });
+      }
       publicAuthRoutes(api, ctx);
       await api.register(async (priv) => {
         priv.addHook('onRequest', async (req) => {
