@@ -25,3 +25,6 @@ jest.mock('./src/platform/datePicker', () =>
 jest.mock('./src/platform/settingsLauncher', () =>
   jest.requireActual('./src/platform/testing/settingsLauncher'),
 );
+jest.mock('./src/platform/imagePicker', () =>
+  jest.requireActual('./src/platform/testing/imagePicker'),
+);

@@ -108,3 +108,20 @@ export interface SettingsLauncher {
   /** Opens an Android settings screen by its action, with optional data; rejects when it cannot. */
   open(action: string, data?: string): Promise<void>;
 }
+
+/** One image the user picked; `file` holds its bytes where the platform hands them over (browser). */
+export interface PickedImage {
+  uri: string;
+  width?: number;
+  height?: number;
+  file?: Blob;
+}
+
+export interface ImagePicker {
+  /** Asks for access to the photo library; resolves whether it was granted. */
+  requestLibraryPermission(): Promise<boolean>;
+  /** One image from the library, cropped to a square and compressed; null when cancelled. */
+  pickSquareImage(): Promise<PickedImage | null>;
+  /** The upload body of a profile photo: one part "avatar", named "avatar.jpg", of type "image/jpeg". */
+  avatarForm(image: PickedImage): FormData;
+}

@@ -1,5 +1,6 @@
 import { resetColorScheme } from './colorScheme';
 import { resetDatePicker } from './datePicker';
+import { resetImagePicker } from './imagePicker';
 import { resetLifecycle } from './lifecycle';
 import { resetNotifications } from './notifications';
 import { resetSecureStore } from './secureStore';
@@ -17,4 +18,5 @@ export function resetPlatform(): void {
   resetColorScheme();
   resetDatePicker();
   resetSettingsLauncher();
+  resetImagePicker();
 }
