@@ -13,6 +13,7 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { DebtFormScreen } from '../screens/debts/DebtFormScreen';
 import { NoteFormScreen } from '../screens/notes/NoteFormScreen';
+import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { SavingsFormScreen } from '../screens/savings/SavingsFormScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { TransactionFormScreen } from '../screens/transactions/TransactionFormScreen';
@@ -21,12 +22,9 @@ import { useThemeContext } from '../theme/ThemeProvider';
 import { colors, type Scheme } from '../theme/tokens';
 import { MainTabs } from './MainTabs';
 import { navigationRef, routeNotificationTap } from './notificationTaps';
-import { placeholderScreen } from './PlaceholderScreen';
 import type { RootParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootParamList>();
-
-const ProfileScreen = placeholderScreen('Profil');
 
 export function navigationTheme(scheme: Scheme): NavTheme {
   const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
