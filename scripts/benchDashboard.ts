@@ -1,0 +1,248 @@
+// The dashboard in Chromium on a slow network (every API answer held back 300 ms): the time from
+// the tap on its tab until the whole page is drawn, against the slowest of its seven requests
+// alone. Seven requests one after another would take about seven times as long.
+import { chromium, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createServer, type RunningServer } from '../server/app';
+import { ensureWebBuild } from '../server/lib/webBuild';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/env';
+import { inBatches } from './benchLists';
+
+const DELAY_MS = 300;
+const RUNS = 7;
+
+type Send = (method: string, urlPath: string, body?: object) => Promise<Record<string, unknown>>;
+
+async function json(res: Response) {
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${res.url} ${res.status}: ${text}`);
+  return text ? (JSON.parse(text) as Record<string, unknown>) : {};
+}
+
+async function signUp(server: RunningServer, username: string) {
+  const email = `${username}@example.com`;
+  const post = (urlPath: string, body: object) =>
+    fetch(`${server.url}/api${urlPath}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then(json);
+  await post('/auth/register/', { username, email, password: 'gizli123', password2: 'gizli123' });
+  const mail = fs
+    .readFileSync(server.outboxFile, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as { to: string; text: string })
+    .filter((m) => m.to === email)
+    .pop();
+  const code = mail && /\b(\d{6})\b/.exec(mail.text)?.[1];
+  const tokens = await post('/auth/verify-email/', { email, code });
+  const access = String(tokens.access);
+  const send: Send = (method, urlPath, body) =>
+    fetch(`${server.url}/api${urlPath}`, {
+      method,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${access}` },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }).then(json);
+  return { access, refresh: String(tokens.refresh), send };
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A little of everything the dashboard sums up, over the last months. */
+async function seed(send: Send, month: string) {
+  const priorities = ['low', 'medium', 'high', 'urgent'];
+  await inBatches(10, 5, async (i) => {
+    const note = await send('POST', '/notes/', {
+      title: `Not ${i + 1}`,
+      content: i % 2 ? 'Ayrıntı' : '',
+      priority: priorities[i % 4],
+    });
+    if (i % 3 === 0) await send('PATCH', `/notes/${String(note.id)}/`, { is_completed: true });
+  });
+  const kinds = ['gold_gram', 'gold_quarter', 'usd', 'eur', 'try'];
+  await inBatches(kinds.length, 5, (i) =>
+    send('POST', '/savings/', {
+      saving_type: kinds[i],
+      amount: String(10 * (i + 1)),
+      purchase_price: null,
+      note: '',
+      date: `${month}-01`,
+    }),
+  );
+  await inBatches(6, 6, async (i) => {
+    const debt = await send('POST', '/debts/', {
+      record_type: i % 2 ? 'debt' : 'receivable',
+      person_name: `Kişi ${i + 1}`,
+      amount: String(500 + 100 * i),
+      currency: i === 4 ? 'USD' : 'TRY',
+      due_date: null,
+      note: '',
+    });
+    if (i < 2) {
+      await send('POST', `/debts/${String(debt.id)}/payments/`, {
+        amount: '100',
+        date: `${month}-01`,
+        note: '',
+      });
+    }
+  });
+  const [year, m] = month.split('-').map(Number);
+  await inBatches(12, 6, (i) => {
+    const back = Math.floor(i / 2);
+    const index = year * 12 + (m - 1) - back;
+    const date = `${Math.floor(index / 12)}-${pad2((index % 12) + 1)}-05`;
+    return send('POST', '/transactions/', {
+      transaction_type: i % 2 ? 'expense' : 'income',
+      category: i % 2 ? 'food' : 'salary',
+      amount: String(1000 + 150 * i),
+      date,
+      description: '',
+    });
+  });
+}
+
+/** Milliseconds from the pointer going down on the dashboard's tab to the loaded page. */
+async function timeFocus(page: Page): Promise<number> {
+  // The notes tab loads on focus; its request must be over, or it takes one of the browser's
+  // connections from the dashboard.
+  await Promise.all([
+    page.waitForResponse((res) => new URL(res.url()).pathname === '/api/notes/'),
+    page.getByTestId('tab-Notes').click(),
+  ]);
+  await page.getByTestId('notes-screen').waitFor();
+  // Passed as text: the script runner's transform would add helpers the page does not have.
+  await page.evaluate(`(() => {
+    window.__open = undefined;
+    window.__drawn = undefined;
+    let sawSkeleton = false;
+    document.addEventListener('pointerdown', () => { window.__open = performance.now(); }, { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      if (window.__open === undefined) return;
+      const skeleton = document.querySelector('[data-testid="dashboard-skeleton"]');
+      if (skeleton) sawSkeleton = true;
+      if (sawSkeleton && !skeleton && document.querySelector('[data-testid="dashboard-loaded"]')) {
+        window.__drawn = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  })()`);
+  await page.getByTestId('tab-Dashboard').click();
+  await page.waitForFunction(
+    () => (window as unknown as { __drawn?: number }).__drawn !== undefined,
+    null,
+    { timeout: 60_000 },
+  );
+  return page.evaluate(() => {
+    const w = window as unknown as { __open: number; __drawn: number };
+    return w.__drawn - w.__open;
+  });
+}
+
+function dashboardUrls(base: string, month: string) {
+  return [
+    '/notes/?completed=false',
+    '/notes/',
+    '/savings/summary/',
+    '/debts/?type=debt',
+    '/debts/?type=receivable',
+    `/transactions/summary/?month=${month}`,
+    `/prayer-times/?city=${encodeURIComponent('İstanbul')}`,
+  ].map((u) => `${base}/api${u}`);
+}
+
+/** All seven sent together from the page: the browser keeps six connections to one server. */
+async function allTogether(page: Page, base: string, access: string, month: string) {
+  const urls = dashboardUrls(base, month);
+  return page.evaluate(`(async () => {
+    const start = performance.now();
+    await Promise.all(${JSON.stringify(urls)}.map((url) =>
+      fetch(url, { headers: { authorization: ${JSON.stringify(`Bearer ${access}`)} } }).then((r) => r.json())));
+    return performance.now() - start;
+  })()`) as Promise<number>;
+}
+
+/** The slowest of the dashboard's requests, each sent alone from the page. */
+async function slowestAlone(page: Page, base: string, access: string, month: string) {
+  const urls = dashboardUrls(base, month);
+  return page.evaluate(`(async () => {
+    let slowest = 0;
+    for (const url of ${JSON.stringify(urls)}) {
+      const start = performance.now();
+      const res = await fetch(url, { headers: { authorization: ${JSON.stringify(`Bearer ${access}`)} } });
+      await res.json();
+      slowest = Math.max(slowest, performance.now() - start);
+    }
+    return slowest;
+  })()`) as Promise<number>;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+export async function benchDashboard(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('dashboard: no Chromium found (apt-get install chromium, or set CHROMIUM_PATH)');
+    return;
+  }
+  const root = path.resolve(__dirname, '..');
+  const webDir = ensureWebBuild(root);
+  if (!webDir) return;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandivo-bench-dashboard-'));
+  const server = await createServer({
+    dataDir,
+    port: 0,
+    webDir,
+    demo: false,
+    answerDelayMs: DELAY_MS,
+  });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    const month = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Istanbul' })
+      .format(new Date())
+      .slice(0, 7);
+    const user = await signUp(server, 'benchdashboard');
+    await seed(user.send, month);
+
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      locale: 'tr-TR',
+      timezoneId: 'Europe/Istanbul',
+    });
+    await context.grantPermissions(['notifications']);
+    await context.addInitScript((t) => {
+      localStorage.setItem('tandivo.secure.access_token', t.access);
+      localStorage.setItem('tandivo.secure.refresh_token', t.refresh);
+      localStorage.setItem('tandivo.secure.notif_system_asked', 'true');
+    }, user);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByTestId('dashboard-loaded').waitFor({ timeout: 60_000 });
+
+    const drawn: number[] = [];
+    const alone: number[] = [];
+    const together: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      drawn.push(await timeFocus(page));
+      alone.push(await slowestAlone(page, server.url, user.access, month));
+      together.push(await allTogether(page, server.url, user.access, month));
+    }
+    await context.close();
+    const drawnMs = median(drawn);
+    const aloneMs = median(alone);
+    console.log(
+      `dashboard tab, fully drawn after the tap (answers delayed ${DELAY_MS} ms): ${drawnMs.toFixed(0)} ms; slowest of its seven requests alone: ${aloneMs.toFixed(0)} ms; ratio ${(drawnMs / aloneMs).toFixed(2)} (target at most 1.15); the seven sent together by hand: ${median(together).toFixed(0)} ms`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
