@@ -5,6 +5,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { formatMoney } from '../src/utils/format';
+import { benchDashboard } from './benchDashboard';
 import { benchLists, inBatches, type ListCase } from './benchLists';
 import { ALL_TR_LOCATIONS, searchLocations, trLower } from '../src/utils/locations';
 
@@ -140,7 +141,9 @@ const listCases: ListCase[] = [
   },
 ];
 
-benchLists(listCases).catch((err: unknown) => {
-  console.error(err);
-  process.exitCode = 1;
-});
+benchLists(listCases)
+  .then(() => benchDashboard())
+  .catch((err: unknown) => {
+    console.error(err);
+    process.exitCode = 1;
+  });

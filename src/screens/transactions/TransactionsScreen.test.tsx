@@ -160,7 +160,11 @@ describe('TransactionsScreen against the development backend', () => {
     ]);
     expect(figures()).toEqual(['₺5.000,00', '₺3.120,50', '+₺1.879,50']);
     expect(list.mock.calls).toEqual([[{ month: '2026-03' }]]);
-    expect(summary.mock.calls[0]).toEqual(['2026-03', { month: '2026-03' }]);
+    // The dashboard behind this tab asks for its month alone; this tab always sends its period.
+    expect(summary.mock.calls.filter((call) => call[1] !== undefined)[0]).toEqual([
+      '2026-03',
+      { month: '2026-03' },
+    ]);
 
     const categories = within(screen.getByTestId('tx-categories'));
     expect(categories.getByText('KATEGORİ ÖZETI')).toBeTruthy();
@@ -175,7 +179,8 @@ describe('TransactionsScreen against the development backend', () => {
     expect(within(screen.getByTestId('tx-category-expense_rent')).getByText('-₺3.000,00'));
 
     expect(within(screen.getByTestId('tx-trend')).getByText('SON 6 AY')).toBeTruthy();
-    const bars = screen.UNSAFE_getByType(BarChart).props.data as { label?: string }[];
+    const bars = within(screen.getByTestId('transactions-screen')).UNSAFE_getByType(BarChart).props
+      .data as { label?: string }[];
     expect(bars.map((b) => b.label)).toEqual(
       (march.trend ?? []).flatMap((m) => [m.month, undefined]),
     );
@@ -307,7 +312,7 @@ describe('TransactionsScreen against the development backend', () => {
     await until(() => expect(cardIds()).toEqual([salary]));
     expect(isSelected('tx-filter-income')).toBe(true);
     expect(list).toHaveBeenLastCalledWith({ month: '2026-03', type: 'income' });
-    expect(summary).toHaveBeenCalledTimes(2);
+    expect(summary.mock.calls.filter((call) => call[1] !== undefined)).toHaveLength(2);
     expect(summary).toHaveBeenLastCalledWith('2026-03', { month: '2026-03' });
     // The figures stay those of the whole period.
     expect(figures()).toEqual(['₺5.000,00', '₺3.120,50', '+₺1.879,50']);
