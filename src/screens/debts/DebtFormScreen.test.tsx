@@ -151,8 +151,17 @@ describe('DebtFormScreen', () => {
       due_date: null,
       note: 'Tatil',
     });
+    // The record is held back until the loading indicator has been seen.
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const get = debtsApi.get.bind(debtsApi);
+    jest.spyOn(debtsApi, 'get').mockImplementationOnce(async (id) => {
+      await gate;
+      return get(id);
+    });
     await openForm({ debtId: saved.id });
     expect(screen.getByTestId('debt-form-loading')).toBeTruthy();
+    release();
     await screen.findByTestId('debt-form');
     expect(selected('debt-currency-EUR')).toBe(true);
     expect(selected('debt-currency-TRY')).toBe(false);

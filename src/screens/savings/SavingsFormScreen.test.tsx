@@ -201,8 +201,17 @@ describe('an existing entry', () => {
       date: '2024-06-01',
     });
     const update = jest.spyOn(savingsApi, 'update');
+    // The record is held back until the loading indicator has been seen.
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const get = savingsApi.get.bind(savingsApi);
+    jest.spyOn(savingsApi, 'get').mockImplementationOnce(async (id) => {
+      await gate;
+      return get(id);
+    });
     await openForm({ entryId: entry.id });
     expect(screen.getByTestId('savings-form-loading')).toBeTruthy();
+    release();
     await screen.findByTestId('savings-form');
 
     expect(selectedKinds()).toEqual(['gold_quarter']);
