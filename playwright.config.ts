@@ -1,7 +1,23 @@
 import { defineConfig } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { CHROMIUM_ARGS, E2E_DATA_DIR, E2E_PORT, findChromium } from './e2e/env';
+import { CHROMIUM_ARGS, E2E_DATA_DIR, findChromium } from './e2e/env';
+
+// A free port unless one is given, so a busy fixed port never fails a run. Chosen once in the main
+// process and left in the environment: workers inherit it and re-read the same value.
+function freePort(): string {
+  return execFileSync(
+    process.execPath,
+    [
+      '-e',
+      "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})",
+    ],
+    { encoding: 'utf8' },
+  ).trim();
+}
+process.env.TANDIVO_E2E_PORT ||= freePort();
+const E2E_PORT = Number(process.env.TANDIVO_E2E_PORT);
 
 // Playwright never downloads a browser of its own here.
 function chromiumPath(): string {
@@ -38,6 +54,6 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 240_000,
     stdout: 'pipe',
-    env: { TANDIVO_E2E_DATA_DIR: E2E_DATA_DIR },
+    env: { TANDIVO_E2E_DATA_DIR: E2E_DATA_DIR, TANDIVO_E2E_PORT: String(E2E_PORT) },
   },
 });

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
+// playwright.config.ts picks a free port and hands it to the server in TANDIVO_E2E_PORT.
 export const E2E_PORT = Number(process.env.TANDIVO_E2E_PORT || 8790);
 export const E2E_DATA_DIR = path.resolve(__dirname, '..', '.tmp', 'e2e-data');
 
