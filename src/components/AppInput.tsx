@@ -42,9 +42,14 @@ export function AppInput({
   const idBase = testID ?? 'app-input';
 
   return (
-    <View style={{ marginBottom: hasError ? spacing.xs : spacing.md }} testID={`${idBase}-container`}>
+    <View
+      style={{ marginBottom: hasError ? spacing.xs : spacing.md }}
+      testID={`${idBase}-container`}
+    >
       {label ? (
-        <Text style={[styles.label, { color: c.textTertiary, fontSize: fontSize.sm }]}>{label}</Text>
+        <Text style={[styles.label, { color: c.textTertiary, fontSize: fontSize.sm }]}>
+          {label}
+        </Text>
       ) : null}
       <View
         testID={`${idBase}-row`}
@@ -58,12 +63,7 @@ export function AppInput({
         ]}
       >
         {leftIcon ? (
-          <Ionicons
-            name={leftIcon}
-            size={18}
-            color={c.icon}
-            style={{ marginLeft: spacing.md }}
-          />
+          <Ionicons name={leftIcon} size={18} color={c.icon} style={{ marginLeft: spacing.md }} />
         ) : null}
         <TextInput
           ref={ref}
@@ -86,15 +86,12 @@ export function AppInput({
           <Pressable
             onPress={() => setHidden((value) => !value)}
             accessibilityRole="button"
+            accessibilityLabel={hidden ? 'Şifreyi göster' : 'Şifreyi gizle'}
             hitSlop={8}
             style={{ paddingHorizontal: spacing.md }}
             testID={`${idBase}-toggle`}
           >
-            <Ionicons
-              name={hidden ? 'eye-outline' : 'eye-off-outline'}
-              size={20}
-              color={c.icon}
-            />
+            <Ionicons name={hidden ? 'eye-outline' : 'eye-off-outline'} size={20} color={c.icon} />
           </Pressable>
         ) : null}
       </View>

@@ -1,6 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { useTheme } from '../theme/ThemeProvider';
 import { Portal } from './Portal';
@@ -38,8 +46,14 @@ export function AppModal({
   return (
     <Portal>
       <View style={StyleSheet.absoluteFill} pointerEvents={visible ? 'box-none' : 'none'}>
-        <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: c.overlay, opacity: progress }]}>
-          <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID={`${testID}-backdrop`} />
+        <Animated.View
+          style={[StyleSheet.absoluteFill, { backgroundColor: c.overlay, opacity: progress }]}
+        >
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onClose}
+            testID={`${testID}-backdrop`}
+          />
         </Animated.View>
         <Animated.View
           testID={testID}
@@ -62,13 +76,17 @@ export function AppModal({
               { paddingHorizontal: spacing.lg, borderBottomColor: c.separator },
             ]}
           >
-            <Text style={[styles.title, { color: c.text, fontSize: fontSize.lg }]} numberOfLines={1}>
+            <Text
+              style={[styles.title, { color: c.text, fontSize: fontSize.lg }]}
+              numberOfLines={1}
+            >
               {title}
             </Text>
             <Pressable
               onPress={onClose}
               hitSlop={10}
               accessibilityRole="button"
+              accessibilityLabel="Kapat"
               style={[styles.close, { backgroundColor: c.surfaceSecondary }]}
               testID={`${testID}-close`}
             >
@@ -104,6 +122,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   title: { fontWeight: '600', flexShrink: 1, marginRight: 12 },
-  close: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  close: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   scroll: { flexGrow: 0, flexShrink: 1 },
 });
