@@ -33,7 +33,7 @@ async function signIn(page: Page, username: string, password: string) {
 const dashboardTab = (page: Page) => page.getByRole('tab', { name: /Ana Sayfa/ });
 
 async function signOut(page: Page) {
-  await page.getByTestId('user-menu-button').first().click();
+  await page.getByRole('button', { name: 'Kullanıcı menüsü' }).first().click();
   await page.getByTestId('user-menu-logout').click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
 }
@@ -82,6 +82,23 @@ test('a taken user name is reported under its field', async ({ page }) => {
   await expect(page.getByTestId('register-screen')).toBeVisible();
   // What was typed stays.
   await expect(page.getByTestId('register-username')).toHaveValue('mehmet');
+});
+
+test('the password eye shows and hides what was typed', async ({ page }) => {
+  await openApp(page);
+  const screen = page.getByTestId('login-screen');
+  const field = page.getByTestId('login-password');
+  await field.fill(PASSWORD);
+  await expect(field).toHaveAttribute('type', 'password');
+
+  await screen.getByRole('button', { name: 'Şifreyi göster' }).click();
+  // react-native-web drops the type attribute altogether once the text is shown.
+  await expect(field).not.toHaveAttribute('type', 'password');
+  await expect(field).toHaveValue(PASSWORD);
+
+  await screen.getByRole('button', { name: 'Şifreyi gizle' }).click();
+  await expect(field).toHaveAttribute('type', 'password');
+  await expect(screen.getByRole('button', { name: 'Şifreyi göster' })).toBeVisible();
 });
 
 test('the sign-in error box: a wrong password, and no network', async ({ page }) => {

@@ -10,7 +10,7 @@ test('debts: a receivable paid in part, its payment edited and deleted, then the
   await page.getByTestId('tab-Debts').click();
   await expect(page.getByText('Kayıt yok')).toBeVisible();
 
-  await page.getByTestId('debts-add').click();
+  await page.getByRole('button', { name: 'Kayıt ekle' }).click();
   await page.getByTestId('debt-person').fill('  Ayşe Yılmaz  ');
   await page.getByTestId('debt-amount').fill('1000');
   await page.getByTestId('debt-save').click();
@@ -46,7 +46,9 @@ test('debts: a receivable paid in part, its payment edited and deleted, then the
   await page.getByTestId(`payment-delete-${paymentId}`).click();
   await expect(page.getByText('Ödeme silindi')).toBeVisible();
   await expect(page.getByText('Henüz ödeme yok')).toBeVisible();
-  await page.getByTestId('payments-close').click();
+  // The header's close icon, ahead of the text button of the same name at the bottom.
+  await page.getByTestId('payments-sheet').getByRole('button', { name: 'Kapat' }).first().click();
+  await expect(page.getByText('Henüz ödeme yok')).toBeHidden();
   await expect(page.getByTestId(`debt-remaining-${id}`)).toContainText('1.000,00');
   await expect(page.getByTestId(`debt-status-${id}`)).toHaveText('Açık');
 

@@ -25,7 +25,7 @@ test('a note with a daily reminder: listed, pending, done, filtered, deleted wit
   await page.getByTestId('tab-Notes').click();
   await expect(page.getByText('Not bulunamadı')).toBeVisible();
 
-  await page.getByTestId('notes-add').click();
+  await page.getByRole('button', { name: 'Not ekle' }).click();
   await page.getByTestId('note-title').fill('  İlaç iç  ');
   await page.getByTestId('note-content').fill('Sabah tok karnına');
   await page.getByTestId('note-priority-high').click();
@@ -100,7 +100,7 @@ test('a tapped reminder notification opens the notes tab', async ({ page, baseUR
   await page.clock.install();
   await openSignedIn(page, account);
   await page.getByTestId('tab-Notes').click();
-  await page.getByTestId('notes-add').click();
+  await page.getByRole('button', { name: 'Not ekle' }).click();
   await page.getByTestId('note-title').fill('Saatlik');
   await page.getByTestId('note-reminder-switch').click();
   await page.getByTestId('note-repeat-hourly').click();

@@ -44,7 +44,7 @@ test("a chosen place's times, and prayer alerts scheduled for it from the settin
     await expect(page.getByTestId(`prayer-tile-time-${index}`)).toHaveText(prayer.time);
   }
 
-  await page.getByTestId('user-menu-button').last().click();
+  await page.getByRole('button', { name: 'Kullanıcı menüsü' }).last().click();
   await page.getByTestId('user-menu-settings').click();
   await expect(page.getByTestId('settings-prayer-status')).toHaveText('Kapalı');
   await page.getByTestId('settings-prayer-switch').click();

@@ -11,14 +11,14 @@ test('savings: add two kinds, see the portfolio, filter, edit and delete', async
   await page.getByTestId('tab-Savings').click();
   await expect(page.getByText('Henüz birikim kaydı yok')).toBeVisible();
 
-  await page.getByTestId('savings-add').click();
+  await page.getByRole('button', { name: 'Birikim ekle' }).click();
   await page.getByTestId('savings-kind-gold_gram').click();
   await page.getByTestId('savings-amount').fill('2');
   await page.getByTestId('savings-price').fill('5000');
   await page.getByTestId('savings-save').click();
   await expect(page.getByText('Birikim eklendi')).toBeVisible();
 
-  await page.getByTestId('savings-add').click();
+  await page.getByRole('button', { name: 'Birikim ekle' }).click();
   await page.getByTestId('savings-kind-usd').click();
   await page.getByTestId('savings-amount').fill('100');
   await page.getByTestId('savings-save').click();

@@ -22,7 +22,7 @@ const money = (n: number) =>
   new Intl.NumberFormat('tr-TR', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(n);
 
 async function add(page: Page, type: 'income' | 'expense', category: string, amount: string) {
-  await page.getByTestId('transactions-add').click();
+  await page.getByRole('button', { name: 'Gelir/gider ekle' }).click();
   await page.getByTestId(`tx-type-${type}`).click();
   await page.getByTestId(`tx-category-chip-${category}`).click();
   await page.getByTestId('tx-amount').fill(amount);
