@@ -10,6 +10,7 @@ import { seedDemo } from './lib/demo';
 import { HttpError } from './lib/errors';
 import { outboxMailer, smtpMailer, type Mailer } from './lib/mail';
 import { filePriceProvider, type PriceProvider } from './lib/prices';
+import { createAuthLimiters, type RateLimits } from './lib/rateLimit';
 import { createTokenService } from './lib/tokens';
 import { getUser } from './lib/users';
 import { invalidToken, privateAuthRoutes, publicAuthRoutes } from './routes/auth';
@@ -19,6 +20,8 @@ import { prayerRoutes } from './routes/prayers';
 import { MAX_AVATAR_BYTES, profileRoutes } from './routes/profile';
 import { savingsRoutes } from './routes/savings';
 import { transactionRoutes } from './routes/transactions';
+
+export const DEFAULT_BODY_LIMIT = 64 * 1024;
 
 export const DEFAULT_PRICES_FILE = path.join(__dirname, 'data', 'prices.json');
 
@@ -51,6 +54,10 @@ export interface ServerOptions {
    * to `TANDIVO_BENCH_DELAY_MS`, and to none.
    */
   answerDelayMs?: number;
+  /** Attempt limits of sign-in, code mails and code checks; unnamed ones keep their defaults. */
+  rateLimits?: Partial<RateLimits>;
+  /** Largest accepted request body in bytes, avatars aside (default 64 KiB). */
+  bodyLimit?: number;
 }
 
 function benchDelayFromEnv(): number {
@@ -100,6 +107,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   const ctx: AppContext = {
     db,
     now,
+    limits: createAuthLimiters(opts.rateLimits, now),
     mailer,
     mediaDir,
     prices: opts.prices ?? filePriceProvider(opts.pricesFile ?? DEFAULT_PRICES_FILE),
@@ -114,10 +122,12 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
 
   if (opts.demo) await seedDemo(db, { password: opts.demoPassword ?? 'demo1234', now: now() });
 
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT });
 
   // Tolerates an empty JSON body (a DELETE with the JSON header) and answers bad JSON in Turkish.
   app.removeContentTypeParser('application/json');
+  // The API takes JSON and the avatar form only; plain text would reach routes as a string.
+  app.removeContentTypeParser('text/plain');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
@@ -129,7 +139,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
-    if (err instanceof HttpError) return reply.code(err.status).send(err.body);
+    if (err instanceof HttpError) return reply.code(err.status).headers(err.headers).send(err.body);
     const known = err.code ? JSON_ERRORS[err.code] : undefined;
     if (known) return reply.code(known[0]).send(known[1]);
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
@@ -181,6 +191,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
           const claims = await ctx.tokens.verify(match[1], 'access');
           if (!claims || !getUser(ctx, claims.userId)) throw invalidToken();
           req.userId = claims.userId;
+          req.sessionId = claims.sid;
         });
         privateAuthRoutes(priv, ctx);
         profileRoutes(priv, ctx);

@@ -3,6 +3,7 @@ import type { Db } from './db';
 import type { Mailer } from './mail';
 import type { TokenService } from './tokens';
 import type { PriceProvider } from './prices';
+import type { AuthLimiters } from './rateLimit';
 
 export interface AppContext {
   db: Db;
@@ -11,11 +12,14 @@ export interface AppContext {
   prices: PriceProvider;
   mediaDir: string;
   now: () => number;
+  limits: AuthLimiters;
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
     userId: number;
+    /** The sign-in the access token belongs to. */
+    sessionId: string;
   }
 }
 

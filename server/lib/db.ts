@@ -19,7 +19,9 @@ CREATE TABLE IF NOT EXISTS users (
   pending_email TEXT COLLATE NOCASE,
   avatar TEXT,
   city TEXT NOT NULL DEFAULT '',
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- Raised when a password change ends the account's other sessions.
+  token_version INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE IF NOT EXISTS email_codes (
@@ -33,6 +35,14 @@ CREATE TABLE IF NOT EXISTS email_codes (
   used INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS email_codes_email ON email_codes(email);
+
+-- A session kept through a password change counts as issued at the newer token version.
+CREATE TABLE IF NOT EXISTS kept_sessions (
+  sid TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  token_version INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
 
 CREATE TABLE IF NOT EXISTS revoked_tokens (
   jti TEXT PRIMARY KEY,
@@ -116,6 +126,11 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  // Data folders made before sessions could be ended lack the column.
+  const columns = db.prepare('PRAGMA table_info(users)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'token_version')) {
+    db.exec('ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0');
+  }
   return db;
 }
 

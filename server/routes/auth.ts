@@ -42,12 +42,7 @@ const refreshSchema = z.object({ refresh: z.string().min(1) });
 export const invalidToken = () =>
   new HttpError(401, { detail: 'Oturum geçersiz veya süresi dolmuş.', code: 'token_not_valid' });
 
-async function tokenPair(ctx: AppContext, user: UserRow) {
-  return {
-    access: await ctx.tokens.issue(user.id, 'access'),
-    refresh: await ctx.tokens.issue(user.id, 'refresh'),
-  };
-}
+const tokenPair = (ctx: AppContext, user: UserRow) => ctx.tokens.issuePair(user.id);
 
 /** Mail failures are logged, not answered: the account exists and a code can be asked again. */
 async function sendCodeQuietly(
@@ -89,13 +84,25 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/auth/verify-email/', async (req) => {
     const body = parseInput(verifySchema, req.body);
-    const user = consumeEmailCode(ctx, body.email, body.code);
+    ctx.limits.verifyPerClient.check(req.ip);
+    let user: UserRow;
+    try {
+      user = consumeEmailCode(ctx, body.email, body.code);
+    } catch (err) {
+      ctx.limits.verifyPerClient.hit(req.ip);
+      throw err;
+    }
     return { ...(await tokenPair(ctx, user)), user: serializeUser(req, user) };
   });
 
   // Answers alike whether or not the address is known, so it tells nobody who has an account.
   app.post('/auth/resend-verification/', async (req) => {
     const { email } = parseInput(emailOnly, req.body);
+    const address = email.toLowerCase();
+    ctx.limits.resendPerAddress.check(address);
+    ctx.limits.resendPerClient.check(req.ip);
+    ctx.limits.resendPerAddress.hit(address);
+    ctx.limits.resendPerClient.hit(req.ip);
     const owner = findUserByEmail(ctx, email);
     if (owner && owner.is_email_verified === 0) {
       await sendCodeQuietly(ctx, owner, owner.email, 'verify');
@@ -112,12 +119,19 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/auth/login/', async (req) => {
     const body = parseInput(loginSchema, req.body);
+    // Only failures count, so people who sign in often are never held up.
+    const name = body.username.toLowerCase();
+    ctx.limits.loginPerName.check(name);
+    ctx.limits.loginPerClient.check(req.ip);
     const user = findUserByUsername(ctx, body.username);
     if (!user) {
       await burnPasswordCheck(body.password);
     } else if (await verifyPassword(body.password, user.password_hash)) {
+      ctx.limits.loginPerName.reset(name);
       return tokenPair(ctx, user);
     }
+    ctx.limits.loginPerName.hit(name);
+    ctx.limits.loginPerClient.hit(req.ip);
     throw new HttpError(401, { detail: 'Kullanıcı adı veya şifre hatalı.' });
   });
 
@@ -125,7 +139,7 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { refresh } = parseInput(refreshSchema, req.body);
     const claims = await ctx.tokens.verify(refresh, 'refresh');
     if (!claims || !getUser(ctx, claims.userId)) throw invalidToken();
-    return { access: await ctx.tokens.issue(claims.userId, 'access') };
+    return { access: await ctx.tokens.issueAccess(claims) };
   });
 }
 

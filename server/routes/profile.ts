@@ -123,7 +123,11 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       });
     }
     const hash = await hashPassword(body.new_password);
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      // Whoever knew the old password is signed out everywhere but here.
+      ctx.tokens.endOtherSessions(user.id, req.sessionId);
+    })();
     return { detail: 'Şifre güncellendi.' };
   });
 
