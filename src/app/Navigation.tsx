@@ -13,6 +13,7 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { DebtFormScreen } from '../screens/debts/DebtFormScreen';
 import { NoteFormScreen } from '../screens/notes/NoteFormScreen';
+import { withScreenBoundary } from '../screens/common/ScreenErrorBoundary';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { SavingsFormScreen } from '../screens/savings/SavingsFormScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
@@ -25,6 +26,14 @@ import { navigationRef, routeNotificationTap } from './notificationTaps';
 import type { RootParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootParamList>();
+
+// Wrapped once here, so each route keeps the same component from render to render.
+const Profile = withScreenBoundary(ProfileScreen);
+const Settings = withScreenBoundary(SettingsScreen);
+const NoteForm = withScreenBoundary(NoteFormScreen);
+const SavingsForm = withScreenBoundary(SavingsFormScreen);
+const DebtForm = withScreenBoundary(DebtFormScreen);
+const TransactionForm = withScreenBoundary(TransactionFormScreen);
 
 export function navigationTheme(scheme: Scheme): NavTheme {
   const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
@@ -62,35 +71,27 @@ export function Navigation() {
           <Stack.Group>
             <Stack.Screen name="Main" component={MainTabs} />
             <Stack.Group screenOptions={{ headerShown: true }}>
-              <Stack.Screen
-                name="Profile"
-                component={ProfileScreen}
-                options={{ title: 'Profil' }}
-              />
+              <Stack.Screen name="Profile" component={Profile} options={{ title: 'Profil' }} />
               <Stack.Screen
                 name="Settings"
-                component={SettingsScreen}
+                component={Settings}
                 options={{ title: 'Bildirim Ayarları' }}
               />
               <Stack.Group screenOptions={{ presentation: 'modal' }}>
-                <Stack.Screen
-                  name="NoteForm"
-                  component={NoteFormScreen}
-                  options={{ title: 'Not' }}
-                />
+                <Stack.Screen name="NoteForm" component={NoteForm} options={{ title: 'Not' }} />
                 <Stack.Screen
                   name="SavingsForm"
-                  component={SavingsFormScreen}
+                  component={SavingsForm}
                   options={{ title: 'Birikim' }}
                 />
                 <Stack.Screen
                   name="DebtForm"
-                  component={DebtFormScreen}
+                  component={DebtForm}
                   options={{ title: 'Borç / Alacak' }}
                 />
                 <Stack.Screen
                   name="TransactionForm"
-                  component={TransactionFormScreen}
+                  component={TransactionForm}
                   options={{ title: 'Gelir / Gider' }}
                 />
               </Stack.Group>
