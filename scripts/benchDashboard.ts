@@ -6,49 +6,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createServer, type RunningServer } from '../server/app';
+import { createServer } from '../server/app';
 import { ensureWebBuild } from '../server/lib/webBuild';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/env';
-import { inBatches } from './benchLists';
+import { inBatches, signUp, type Send } from './benchLists';
 
 const DELAY_MS = 300;
 const RUNS = 7;
-
-type Send = (method: string, urlPath: string, body?: object) => Promise<Record<string, unknown>>;
-
-async function json(res: Response) {
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${res.url} ${res.status}: ${text}`);
-  return text ? (JSON.parse(text) as Record<string, unknown>) : {};
-}
-
-async function signUp(server: RunningServer, username: string) {
-  const email = `${username}@example.com`;
-  const post = (urlPath: string, body: object) =>
-    fetch(`${server.url}/api${urlPath}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    }).then(json);
-  await post('/auth/register/', { username, email, password: 'gizli123', password2: 'gizli123' });
-  const mail = fs
-    .readFileSync(server.outboxFile, 'utf8')
-    .split('\n')
-    .filter(Boolean)
-    .map((line) => JSON.parse(line) as { to: string; text: string })
-    .filter((m) => m.to === email)
-    .pop();
-  const code = mail && /\b(\d{6})\b/.exec(mail.text)?.[1];
-  const tokens = await post('/auth/verify-email/', { email, code });
-  const access = String(tokens.access);
-  const send: Send = (method, urlPath, body) =>
-    fetch(`${server.url}/api${urlPath}`, {
-      method,
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${access}` },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    }).then(json);
-  return { access, refresh: String(tokens.refresh), send };
-}
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 

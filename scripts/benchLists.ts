@@ -19,7 +19,11 @@ export interface ListCase {
   seed(send: Send, count: number): Promise<void>;
 }
 
-export type Send = (method: string, urlPath: string, body?: object) => Promise<unknown>;
+export type Send = (
+  method: string,
+  urlPath: string,
+  body?: object,
+) => Promise<Record<string, unknown>>;
 
 const RUNS = 7;
 
@@ -29,7 +33,8 @@ async function json(res: Response) {
   return text ? (JSON.parse(text) as Record<string, unknown>) : {};
 }
 
-async function signUp(server: RunningServer, username: string) {
+/** A verified account on `server`, with an authorised JSON request for seeding it. */
+export async function signUp(server: RunningServer, username: string) {
   const email = `${username}@example.com`;
   const post = (urlPath: string, body: object) =>
     fetch(`${server.url}/api${urlPath}`, {

@@ -31,6 +31,7 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { todayText } from '../../utils/dateText';
 import { formatMoney } from '../../utils/format';
 import { amountOr0 } from '../../utils/numbers';
+import { SegmentedControl } from '../common/choiceControls';
 import { ListMessage } from '../common/ListMessage';
 import { RefreshingList } from '../common/RefreshingList';
 import { useBusy, useBusyKeys } from '../common/useBusy';
@@ -178,6 +179,8 @@ const DebtRow = memo(function DebtRow({ debt, onPay, onPayments, onEdit, onDelet
   );
 });
 
+const SEGMENTS = debtRecordTypes.map((type) => ({ key: type.value, label: type.segment }));
+
 function Segments({
   direction,
   onChoose,
@@ -185,46 +188,15 @@ function Segments({
   direction: DebtRecordType;
   onChoose: (value: DebtRecordType) => void;
 }) {
-  const { c, fontSize, radius, spacing } = useTheme();
+  const { spacing } = useTheme();
   return (
-    <View
-      style={[
-        styles.segments,
-        {
-          backgroundColor: c.surfaceSecondary,
-          borderRadius: radius.md,
-          margin: spacing.lg,
-          marginBottom: 0,
-        },
-      ]}
-    >
-      {debtRecordTypes.map((type) => {
-        const selected = type.value === direction;
-        return (
-          <Pressable
-            key={type.value}
-            testID={`debts-segment-${type.value}`}
-            onPress={() => onChoose(type.value)}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
-            style={[
-              styles.segment,
-              { borderRadius: radius.sm },
-              selected && [styles.raised, { backgroundColor: c.surface }],
-            ]}
-          >
-            <Text
-              style={[
-                { fontSize: fontSize.sm, color: selected ? c.text : c.textTertiary },
-                selected && styles.bold,
-              ]}
-            >
-              {type.segment}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <SegmentedControl
+      choices={SEGMENTS}
+      value={direction}
+      onChoose={onChoose}
+      testIDPrefix="debts-segment"
+      style={{ margin: spacing.lg, marginBottom: 0 }}
+    />
   );
 }
 
@@ -731,15 +703,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 4,
     paddingVertical: 8,
-  },
-  segments: { flexDirection: 'row', padding: 3 },
-  segment: { flex: 1, alignItems: 'center', paddingVertical: 8 },
-  raised: {
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
   },
   banner: {
     flexDirection: 'row',

@@ -9,6 +9,7 @@ import { RowPressable } from '../../components/SwipeableRow';
 import { useToast } from '../../components/ToastProvider';
 import { cancelNoteReminders } from '../../notifications/noteReminders';
 import { useTheme } from '../../theme/ThemeProvider';
+import { FilledChip } from '../common/choiceControls';
 import { ListMessage } from '../common/ListMessage';
 import { RefreshingList } from '../common/RefreshingList';
 import { useBusyKeys } from '../common/useBusy';
@@ -197,33 +198,16 @@ function FilterBar({
         })}
       </ScrollView>
       <View style={[styles.chipRow, { paddingHorizontal: spacing.lg }]}>
-        {STATUS_FILTERS.map((filter) => {
-          const selected = filter.value === status;
-          return (
-            <Pressable
-              key={filter.key}
-              testID={`notes-status-${filter.key}`}
-              onPress={() => onStatus(filter.value)}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
-              style={[
-                styles.chip,
-                selected
-                  ? { backgroundColor: c.primary, borderColor: c.primary }
-                  : { backgroundColor: c.surfaceSecondary, borderColor: c.separator },
-              ]}
-            >
-              <Text
-                style={[
-                  { fontSize: fontSize.sm, color: selected ? '#FFFFFF' : c.textSecondary },
-                  selected && styles.bold,
-                ]}
-              >
-                {filter.label}
-              </Text>
-            </Pressable>
-          );
-        })}
+        {STATUS_FILTERS.map((filter) => (
+          <FilledChip
+            key={filter.key}
+            label={filter.label}
+            selected={filter.value === status}
+            onPress={() => onStatus(filter.value)}
+            idle={c.surfaceSecondary}
+            testID={`notes-status-${filter.key}`}
+          />
+        ))}
       </View>
     </View>
   );

@@ -352,12 +352,10 @@ describe('an existing entry', () => {
         description: 'Kira',
         date: '2024-06-01',
       });
-      jest
-        .spyOn(transactionsApi, 'list')
-        .mockResolvedValueOnce({
-          status: 200,
-          data: { results: [{ ...record, ...fields } as never] },
-        });
+      jest.spyOn(transactionsApi, 'list').mockResolvedValueOnce({
+        status: 200,
+        data: { results: [{ ...record, ...fields } as never] },
+      });
       await openForm({ transactionId: record.id });
       await screen.findByTestId('tx-form');
       expect(selectedType()).toEqual(shown.type);

@@ -31,6 +31,7 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { pickerDateFor, todayText, toDateText } from '../../utils/dateText';
 import { formatMoney } from '../../utils/format';
 import { isNonNegative, parseAmount } from '../../utils/numbers';
+import { SegmentedControl } from '../common/choiceControls';
 import { ListMessage } from '../common/ListMessage';
 import { useBusyKeys } from '../common/useBusy';
 import { useLatest } from '../common/useLatest';
@@ -348,33 +349,13 @@ function FilterSegments({
   filter: TypeFilter;
   onChoose: (filter: TypeFilter) => void;
 }) {
-  const { c, fontSize, radius } = useTheme();
   return (
-    <View
-      style={[styles.segments, { backgroundColor: c.surfaceSecondary, borderRadius: radius.md }]}
-    >
-      {TYPE_FILTERS.map((f) => {
-        const selected = f.key === filter;
-        return (
-          <Pressable
-            key={f.key}
-            testID={`tx-filter-${f.key}`}
-            onPress={() => onChoose(f.key)}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
-            style={[
-              styles.segment,
-              { borderRadius: radius.sm },
-              selected && [styles.raised, { backgroundColor: c.surface }],
-            ]}
-          >
-            <Text style={{ fontSize: fontSize.sm, color: selected ? c.text : c.textTertiary }}>
-              {f.label}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <SegmentedControl
+      choices={TYPE_FILTERS}
+      value={filter}
+      onChoose={onChoose}
+      testIDPrefix="tx-filter"
+    />
   );
 }
 
@@ -688,15 +669,6 @@ const styles = StyleSheet.create({
   totalLabel: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   track: { height: 4, borderRadius: 2, overflow: 'hidden' },
   fill: { height: 4, borderRadius: 2 },
-  segments: { flexDirection: 'row', padding: 3 },
-  segment: { flex: 1, alignItems: 'center', paddingVertical: 8 },
-  raised: {
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
-  },
   entry: { flexDirection: 'row', alignItems: 'center' },
   badge: {
     width: 40,
