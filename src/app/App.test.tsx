@@ -60,14 +60,14 @@ describe('start-up', () => {
     setNotificationPermission({ status: 'granted', canAskAgain: true });
     await launch();
     await waitFor(() => expect(recheck).toHaveBeenCalledTimes(1));
-    expect(screen.queryByTestId('notif-perm-modal')).toBeNull();
+    expect(screen.queryByTestId('notif-perm-modal')).not.toBeOnTheScreen();
   });
 
   it('prompts on first launch, and again after "Şimdi Değil" while the system can still ask', async () => {
     const first = await launch();
     await screen.findByTestId('notif-perm-modal');
     fireEvent.press(screen.getByText('Şimdi Değil'));
-    expect(screen.queryByTestId('notif-perm-modal')).toBeNull();
+    expect(screen.queryByTestId('notif-perm-modal')).not.toBeOnTheScreen();
     await waitFor(() => expect(storeSnapshot().notif_system_asked).toBe('true'));
     first.unmount();
 
@@ -80,7 +80,7 @@ describe('start-up', () => {
     setNotificationPermission({ status: 'denied', canAskAgain: false });
     await launch();
     await act(async () => {});
-    expect(screen.queryByTestId('notif-perm-modal')).toBeNull();
+    expect(screen.queryByTestId('notif-perm-modal')).not.toBeOnTheScreen();
   });
 
   it('after "İzin Ver" and a refusal, prompts at later launches until the system stops asking', async () => {

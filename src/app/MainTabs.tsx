@@ -9,6 +9,7 @@ import { NotesListScreen } from '../screens/notes/NotesListScreen';
 import { PrayerTimesScreen } from '../screens/prayers/PrayerTimesScreen';
 import { SavingsListScreen } from '../screens/savings/SavingsListScreen';
 import { TransactionsScreen } from '../screens/transactions/TransactionsScreen';
+import { withScreenBoundary } from '../screens/common/ScreenErrorBoundary';
 import { useTheme } from '../theme/ThemeProvider';
 import type { MainTabParamList, TabName } from './routes';
 import { UserMenuButton } from './UserMenuButton';
@@ -29,42 +30,42 @@ export const mainTabs: {
     title: 'Ana Sayfa',
     icon: 'home',
     iconOutline: 'home-outline',
-    component: DashboardScreen,
+    component: withScreenBoundary(DashboardScreen),
   },
   {
     name: 'Notes',
     title: 'Notlar',
     icon: 'document-text',
     iconOutline: 'document-text-outline',
-    component: NotesListScreen,
+    component: withScreenBoundary(NotesListScreen),
   },
   {
     name: 'Savings',
     title: 'Birikim',
     icon: 'wallet',
     iconOutline: 'wallet-outline',
-    component: SavingsListScreen,
+    component: withScreenBoundary(SavingsListScreen),
   },
   {
     name: 'Debts',
     title: 'Borç / Alacak',
     icon: 'people',
     iconOutline: 'people-outline',
-    component: DebtsListScreen,
+    component: withScreenBoundary(DebtsListScreen),
   },
   {
     name: 'Transactions',
     title: 'Gelir / Gider',
     icon: 'bar-chart',
     iconOutline: 'bar-chart-outline',
-    component: TransactionsScreen,
+    component: withScreenBoundary(TransactionsScreen),
   },
   {
     name: 'Prayers',
     title: 'Namaz',
     icon: 'moon',
     iconOutline: 'moon-outline',
-    component: PrayerTimesScreen,
+    component: withScreenBoundary(PrayerTimesScreen),
   },
 ];
 

@@ -106,7 +106,7 @@ describe('AppAmountInput', () => {
     );
     const row = () => StyleSheet.flatten(screen.getByTestId('amount-row').props.style);
     expect(row()).toMatchObject({ borderColor: colors.light.border, borderRadius: 12 });
-    expect(screen.queryByTestId('amount-error')).toBeNull();
+    expect(screen.queryByTestId('amount-error')).not.toBeOnTheScreen();
 
     rerender(
       <AppAmountInput value="" onChangeValue={() => {}} error="Tutar gerekli" testID="amount" />,

@@ -63,7 +63,7 @@ describe('CityDistrictPicker', () => {
     expect(opacity('city-picker-district')).toBe(0.45);
     fireEvent.press(screen.getByTestId('city-picker-district'));
     expect(page()).toBeNull();
-    expect(screen.queryByTestId('city-picker-province-clear')).toBeNull();
+    expect(screen.queryByTestId('city-picker-province-clear')).not.toBeOnTheScreen();
   });
 
   it('reports Rize, then its Merkez, which fed back shows under Sivas', () => {
@@ -195,7 +195,7 @@ describe('CityDistrictPicker', () => {
     expect(search.props.autoFocus).toBe(true);
     fireEvent.changeText(search, 'ı');
     expect(listed()).toEqual(['Iğdır', 'Isparta']);
-    expect(screen.queryByTestId('city-picker-check')).toBeNull();
+    expect(screen.queryByTestId('city-picker-check')).not.toBeOnTheScreen();
     fireEvent.changeText(search, 'i');
     expect(listed()).toEqual(['İstanbul', 'İzmir']);
     expect(within(screen.getByLabelText('İzmir')).getByTestId('city-picker-check')).toBeTruthy();

@@ -29,7 +29,7 @@ describe('CitySearchInput', () => {
     expect(field.props.value).toBe(shown);
     expect(onSelect).toHaveBeenCalledTimes(1);
     expect(onSelect).toHaveBeenCalledWith(reported);
-    expect(screen.queryByTestId('city-search-dropdown')).toBeNull();
+    expect(screen.queryByTestId('city-search-dropdown')).not.toBeOnTheScreen();
   });
 
   it('draws provinces with the "İl" tag and districts with their province below', () => {
@@ -40,15 +40,15 @@ describe('CitySearchInput', () => {
     expect(within(rows[0]).getByText('İl')).toBeTruthy();
     expect(within(rows[3]).getByText('Kartal')).toBeTruthy();
     expect(within(rows[3]).getByText('İstanbul')).toBeTruthy();
-    expect(within(rows[3]).queryByText('İl')).toBeNull();
-    expect(screen.queryByTestId('city-search-option-8')).toBeNull();
+    expect(within(rows[3]).queryByText('İl')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('city-search-option-8')).not.toBeOnTheScreen();
   });
 
   it.each(['   ', 'Atlantis'])('keeps the drop-down closed for %j', (typed) => {
     const { field } = setup();
     fireEvent.changeText(field, 'Kar');
     fireEvent.changeText(field, typed);
-    expect(screen.queryByTestId('city-search-dropdown')).toBeNull();
+    expect(screen.queryByTestId('city-search-dropdown')).not.toBeOnTheScreen();
   });
 
   it('clears the text, closes the drop-down and reports ""', () => {
@@ -56,8 +56,8 @@ describe('CitySearchInput', () => {
     fireEvent.changeText(field, 'Riz');
     fireEvent.press(screen.getByTestId('city-search-clear'));
     expect(field.props.value).toBe('');
-    expect(screen.queryByTestId('city-search-dropdown')).toBeNull();
-    expect(screen.queryByTestId('city-search-clear')).toBeNull();
+    expect(screen.queryByTestId('city-search-dropdown')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('city-search-clear')).not.toBeOnTheScreen();
     expect(onSelect).toHaveBeenCalledWith('');
   });
 
@@ -79,7 +79,7 @@ describe('CitySearchInput', () => {
     fireEvent.changeText(field, 'Kar');
     expect(screen.getByTestId('city-search-dropdown')).toBeTruthy();
     close();
-    expect(screen.queryByTestId('city-search-dropdown')).toBeNull();
+    expect(screen.queryByTestId('city-search-dropdown')).not.toBeOnTheScreen();
     expect(field.props.value).toBe('Kar');
     expect(onSelect).not.toHaveBeenCalled();
   });

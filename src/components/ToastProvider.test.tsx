@@ -77,7 +77,7 @@ describe('toasts', () => {
   it('does nothing outside a provider', () => {
     render(<Raiser message="boşta" />);
     expect(() => fireEvent.press(screen.getByTestId('raise-boşta'))).not.toThrow();
-    expect(screen.queryByTestId('toast-message')).toBeNull();
+    expect(screen.queryByTestId('toast-message')).not.toBeOnTheScreen();
   });
 
   it('keeps the layer out of the way of touches, below the top inset', () => {

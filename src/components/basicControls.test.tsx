@@ -27,7 +27,7 @@ describe('AppInput', () => {
 
   it('with error "" shows no error text, a normal border and the 12-point gap', () => {
     renderWithProviders(<AppInput error="" testID="f" />);
-    expect(screen.queryByTestId('f-error')).toBeNull();
+    expect(screen.queryByTestId('f-error')).not.toBeOnTheScreen();
     expect(flat(screen.getByTestId('f-row')).borderColor).toBe(light.border);
     expect(flat(screen.getByTestId('f-container')).marginBottom).toBe(12);
   });
@@ -51,7 +51,7 @@ describe('AppInput', () => {
 
   it('without secureTextEntry shows no toggle and visible characters', () => {
     renderWithProviders(<AppInput testID="f" value="abc" />);
-    expect(screen.queryByTestId('f-toggle')).toBeNull();
+    expect(screen.queryByTestId('f-toggle')).not.toBeOnTheScreen();
     expect(screen.getByTestId('f').props.secureTextEntry).toBe(false);
   });
 
@@ -108,7 +108,7 @@ describe('AppButton', () => {
   it.each(cases)('%s while loading: spinner in the title colour, taps ignored', (variant, _bg, content) => {
     const onPress = jest.fn();
     renderWithProviders(<AppButton title="Kaydet" onPress={onPress} variant={variant} loading testID="b" />);
-    expect(screen.queryByText('Kaydet')).toBeNull();
+    expect(screen.queryByText('Kaydet')).not.toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(content);
     fireEvent.press(screen.getByTestId('b'));
     expect(onPress).not.toHaveBeenCalled();

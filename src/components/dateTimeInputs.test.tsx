@@ -74,10 +74,10 @@ describe('AppDateInput', () => {
     const { rerender } = renderWithProviders(
       <AppDateInput value="2025-03-09" onChange={onChange} />,
     );
-    expect(screen.queryByTestId('date-input-clear')).toBeNull();
+    expect(screen.queryByTestId('date-input-clear')).not.toBeOnTheScreen();
 
     rerender(<AppDateInput value="" onChange={onChange} nullable />);
-    expect(screen.queryByTestId('date-input-clear')).toBeNull();
+    expect(screen.queryByTestId('date-input-clear')).not.toBeOnTheScreen();
 
     rerender(<AppDateInput value="2025-03-09" onChange={onChange} nullable />);
     fireEvent.press(screen.getByTestId('date-input-clear'));

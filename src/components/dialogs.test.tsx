@@ -27,12 +27,12 @@ describe('ConfirmModal', () => {
     expect(screen.getByText('Çıkış yapılsın mı?')).toBeTruthy();
     expect(screen.getByTestId('confirm-modal-confirm')).toHaveTextContent('Onayla');
     expect(screen.getByTestId('confirm-modal-cancel')).toHaveTextContent('İptal');
-    expect(screen.queryByTestId('confirm-modal-message')).toBeNull();
+    expect(screen.queryByTestId('confirm-modal-message')).not.toBeOnTheScreen();
   });
 
   it('draws an empty message as nothing and a message below the title', () => {
     const view = renderWithProviders(confirm({ message: '' }));
-    expect(screen.queryByTestId('confirm-modal-message')).toBeNull();
+    expect(screen.queryByTestId('confirm-modal-message')).not.toBeOnTheScreen();
     view.rerender(confirm({ message: 'Emin misin?' }));
     expect(flat(screen.getByText('Emin misin?'))).toMatchObject({
       marginTop: 6,
@@ -97,7 +97,7 @@ describe('ConfirmModal', () => {
     expect(flat(screen.getByTestId('confirm-modal-backdrop')).backgroundColor).toBe('rgba(0,0,0,0.42)');
     view.rerender(confirm({ onCancel, visible: false }));
     settle();
-    expect(screen.queryByTestId('confirm-modal')).toBeNull();
+    expect(screen.queryByTestId('confirm-modal')).not.toBeOnTheScreen();
     pressBack();
     expect(onCancel).not.toHaveBeenCalled();
   });
@@ -129,7 +129,7 @@ describe('AppModal', () => {
       borderTopRightRadius: 20,
     });
     expect(screen.getByTestId('app-modal-close').props.hitSlop).toBe(10);
-    expect(screen.queryByTestId('app-modal-scroll')).toBeNull();
+    expect(screen.queryByTestId('app-modal-scroll')).not.toBeOnTheScreen();
   });
 
   it('scrolls its content when scrollable', () => {
@@ -162,7 +162,7 @@ describe('AppModal', () => {
     settle();
     fireEvent.press(screen.getByTestId('app-modal-backdrop', { includeHiddenElements: true }));
     settle();
-    expect(screen.queryByTestId('app-modal')).toBeNull();
+    expect(screen.queryByTestId('app-modal')).not.toBeOnTheScreen();
   });
 
   it('a toast raised while the sheet is open is drawn above it', () => {

@@ -86,7 +86,7 @@ describe('SwipeableRow', () => {
     renderWithProviders(<List onDelete={() => {}} />);
     fireEvent.press(screen.getByTestId('swipe-row-delete', { includeHiddenElements: true }));
     act(() => jest.advanceTimersByTime(SWIPE_CONFIRM_DELAY_MS - 1));
-    expect(screen.queryByTestId('swipe-row-confirm')).toBeNull();
+    expect(screen.queryByTestId('swipe-row-confirm')).not.toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.getByTestId('swipe-row-confirm')).toBeTruthy();
     expect(screen.getAllByText('Sil').length).toBeGreaterThan(0);
@@ -105,7 +105,7 @@ describe('SwipeableRow', () => {
     expect(screen.getByText('Bu not kalıcı olarak silinecek.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('swipe-row-confirm-cancel'));
     act(() => jest.advanceTimersByTime(400));
-    expect(screen.queryByTestId('swipe-row-confirm')).toBeNull();
+    expect(screen.queryByTestId('swipe-row-confirm')).not.toBeOnTheScreen();
     expect(onDelete).not.toHaveBeenCalled();
     expect(screen.getByText('Süt al')).toBeTruthy();
   });
@@ -118,7 +118,7 @@ describe('SwipeableRow', () => {
     const { DeviceEventEmitter } = jest.requireActual<typeof import('react-native')>('react-native');
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     act(() => jest.advanceTimersByTime(400));
-    expect(screen.queryByTestId('swipe-row-confirm')).toBeNull();
+    expect(screen.queryByTestId('swipe-row-confirm')).not.toBeOnTheScreen();
     expect(onDelete).not.toHaveBeenCalled();
   });
 
@@ -130,8 +130,8 @@ describe('SwipeableRow', () => {
     fireEvent.press(screen.getByTestId('swipe-row-confirm-confirm'));
     act(() => jest.advanceTimersByTime(400));
     expect(onDelete).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText('Süt al')).toBeNull();
-    expect(screen.queryByTestId('swipe-row-confirm')).toBeNull();
+    expect(screen.queryByText('Süt al')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('swipe-row-confirm')).not.toBeOnTheScreen();
   });
 
   it('drops a pending confirmation when the row goes away', () => {

@@ -50,7 +50,7 @@ describe('browser date dialog', () => {
     await press('date-picker-day-2025-04-12');
     await press('date-picker-ok');
     expect(onResult).toHaveBeenCalledWith({ year: 2025, month: 4, day: 12 });
-    expect(screen.queryByTestId('date-picker')).toBeNull();
+    expect(screen.queryByTestId('date-picker')).not.toBeOnTheScreen();
   });
 
   it('confirms the value itself when no day is tapped, and nothing on cancel', async () => {

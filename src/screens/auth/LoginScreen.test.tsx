@@ -76,7 +76,7 @@ describe('LoginScreen', () => {
       { username: 'ayse', password: ' pass word ' },
     ]);
     expect(storeSnapshot()).toMatchObject({ access_token: 'a1', refresh_token: 'r1' });
-    expect(screen.queryByTestId('login-error')).toBeNull();
+    expect(screen.queryByTestId('login-error')).not.toBeOnTheScreen();
   });
 
   it('sends nothing when the password is only spaces', () => {
@@ -125,7 +125,7 @@ describe('LoginScreen', () => {
       fireEvent.press(screen.getByTestId('login-submit'));
       expect(screen.getByTestId('login-error')).toBeTruthy();
       fireEvent.changeText(screen.getByTestId(field), 'x');
-      expect(screen.queryByTestId('login-error')).toBeNull();
+      expect(screen.queryByTestId('login-error')).not.toBeOnTheScreen();
       fireEvent.changeText(screen.getByTestId(field), '');
     }
   });

@@ -118,7 +118,7 @@ describe('RegisterScreen', () => {
       'Bu kullanıcı adı zaten kullanılıyor.',
     );
     expect(errorUnder('email')).toBe('Bu e-posta adresi zaten kayıtlı.');
-    expect(screen.queryByTestId('toast-error')).toBeNull();
+    expect(screen.queryByTestId('toast-error')).not.toBeOnTheScreen();
     expect(screen.getByTestId('register-username').props.value).toBe(taken.username);
     expect(screen.getByTestId('register-submit')).toBeEnabled();
   });

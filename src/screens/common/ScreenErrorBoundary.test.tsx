@@ -60,7 +60,7 @@ describe('ScreenErrorBoundary', () => {
       expect(StyleSheet.flatten(screen.getByText(SCREEN_ERROR_TEXT).props.style).color).toBe(
         palette.text,
       );
-      expect(screen.queryByTestId('fragile')).toBeNull();
+      expect(screen.queryByTestId('fragile')).not.toBeOnTheScreen();
     },
   );
 
@@ -86,7 +86,7 @@ describe('ScreenErrorBoundary', () => {
     answer = { name: { first: 'ayşe' } };
     fireEvent.press(screen.getByTestId('screen-error-retry'));
     expect((await screen.findByTestId('fragile')).props.children).toBe('AYŞE');
-    expect(screen.queryByTestId('screen-error')).toBeNull();
+    expect(screen.queryByTestId('screen-error')).not.toBeOnTheScreen();
     expect(mounted).toHaveBeenCalledTimes(1);
   });
 
@@ -98,7 +98,7 @@ describe('ScreenErrorBoundary', () => {
       { navigation: false },
     );
     expect((await screen.findByTestId('fragile')).props.children).toBe('ALI');
-    expect(screen.queryByTestId('screen-error')).toBeNull();
+    expect(screen.queryByTestId('screen-error')).not.toBeOnTheScreen();
   });
 });
 
@@ -152,7 +152,7 @@ describe('withScreenBoundary', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('form-back'));
     });
-    expect(screen.queryByTestId('form-id')).toBeNull();
+    expect(screen.queryByTestId('form-id')).not.toBeOnTheScreen();
     // The stack hides the screen below from accessibility while the form is on top.
     expect(screen.getByTestId('open', { includeHiddenElements: true })).toBeTruthy();
   });
@@ -160,7 +160,7 @@ describe('withScreenBoundary', () => {
   it('keeps a fault inside its own route: the screen below stays mounted', async () => {
     await openForm('open-broken');
     expect(await screen.findByTestId('screen-error')).toBeTruthy();
-    expect(screen.queryByTestId('form-id')).toBeNull();
+    expect(screen.queryByTestId('form-id')).not.toBeOnTheScreen();
     // The stack hides the screen below from accessibility while the form is on top.
     expect(screen.getByTestId('open', { includeHiddenElements: true })).toBeTruthy();
   });

@@ -38,7 +38,7 @@ const toasts = (kind: 'success' | 'error') =>
 const expectToast = (kind: 'success' | 'error', text: string) =>
   waitFor(() => expect(toasts(kind)).toContain(text));
 
-const closed = () => waitFor(() => expect(screen.queryByTestId('debt-form')).toBeNull());
+const closed = () => waitFor(() => expect(screen.queryByTestId('debt-form')).not.toBeOnTheScreen());
 
 const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected;
 
@@ -123,7 +123,7 @@ describe('DebtFormScreen', () => {
     await expectToast('error', 'Kayıt başarısız, tekrar dene.');
     expect(screen.getByTestId('debt-person').props.value).toBe('Zeynep');
     expect(screen.getByTestId('debt-note').props.value).toBe('Kira payı');
-    expect(screen.queryByText('Tutar sıfırdan büyük olmalı.')).toBeNull();
+    expect(screen.queryByText('Tutar sıfırdan büyük olmalı.')).not.toBeOnTheScreen();
     expect(await backendDebts()).toEqual([]);
 
     fireEvent.changeText(screen.getByTestId('debt-amount'), '75');
@@ -192,7 +192,7 @@ describe('DebtFormScreen', () => {
     await openForm({ debtId: 987654 });
     await expectToast('error', 'Kayıt yüklenemedi');
     await closed();
-    expect(screen.queryByTestId('debt-form-loading')).toBeNull();
+    expect(screen.queryByTestId('debt-form-loading')).not.toBeOnTheScreen();
     expect(screen.getByTestId('open-form')).toBeTruthy();
     expect(patch).not.toHaveBeenCalled();
   });

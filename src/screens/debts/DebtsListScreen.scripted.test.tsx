@@ -80,7 +80,7 @@ describe('DebtsListScreen against scripted answers', () => {
     );
     renderDebts();
     expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
-    expect(screen.queryByText('Kayıt yok')).toBeNull();
+    expect(screen.queryByText('Kayıt yok')).not.toBeOnTheScreen();
     expect(listRequests()[0].query).toEqual({ type: 'receivable' });
 
     await pullToRefresh();
@@ -88,7 +88,7 @@ describe('DebtsListScreen against scripted answers', () => {
 
     await pullToRefresh();
     expect(cards()).toEqual(['debt-card-1', 'debt-card-2']);
-    expect(screen.queryByTestId('list-failed')).toBeNull();
+    expect(screen.queryByTestId('list-failed')).not.toBeOnTheScreen();
   });
 
   it('malformed records draw what they can; a malformed list is "Kayıt yok"', async () => {
@@ -124,8 +124,8 @@ describe('DebtsListScreen against scripted answers', () => {
     expect(screen.getByTestId('debt-paid-line-7')).toHaveTextContent(
       '₺0,00 ödendi / ₺0,00 toplam (0%)',
     );
-    expect(screen.queryByTestId('debt-due-7')).toBeNull();
-    expect(screen.queryByText('Kimliksiz')).toBeNull();
+    expect(screen.queryByTestId('debt-due-7')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Kimliksiz')).not.toBeOnTheScreen();
     expect(screen.getByTestId('debts-open-total')).toHaveTextContent('₺0,00');
   });
 
@@ -145,7 +145,7 @@ describe('DebtsListScreen against scripted answers', () => {
     fireEvent.press(screen.getByTestId('debt-payments-3'));
     expect(await screen.findByText('Henüz ödeme yok')).toBeTruthy();
     fireEvent.press(screen.getByTestId('payments-sheet-close'));
-    await waitFor(() => expect(screen.queryByTestId('payments-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('payments-sheet')).not.toBeOnTheScreen());
 
     fireEvent.press(screen.getByTestId('debt-payments-3'));
     const row = await screen.findByTestId('payment-row-9');
@@ -155,7 +155,7 @@ describe('DebtsListScreen against scripted answers', () => {
     fireEvent.press(screen.getByTestId('payment-edit-9'));
     fireEvent.changeText(screen.getByTestId('payment-edit-amount'), '20');
     fireEvent.press(screen.getByTestId('payment-edit-save'));
-    await waitFor(() => expect(screen.queryByTestId('payment-edit-box')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('payment-edit-box')).not.toBeOnTheScreen());
     expect(within(screen.getByTestId('payment-row-9')).getByText('₺20,00')).toBeTruthy();
     expect(screen.getByTestId('debt-remaining-3')).toHaveTextContent('100,00 TRY');
 

@@ -148,7 +148,7 @@ describe('DebtsListScreen', () => {
       backgroundColor: '#FF9500',
     });
     expect(text(`debt-due-${partial}`)).toBe('Son tarih: 2026-12-31');
-    expect(screen.queryByTestId(`debt-due-${lira}`)).toBeNull();
+    expect(screen.queryByTestId(`debt-due-${lira}`)).not.toBeOnTheScreen();
     expect(
       within(screen.getByTestId(`debt-card-${partial}`)).getByText(
         'Toplam: 300,00  •  Ödenen: 100,00',
@@ -162,7 +162,7 @@ describe('DebtsListScreen', () => {
       width: '100%',
       backgroundColor: '#34C759',
     });
-    expect(screen.queryByTestId(`debt-pay-${euros}`)).toBeNull();
+    expect(screen.queryByTestId(`debt-pay-${euros}`)).not.toBeOnTheScreen();
     expect(screen.getByTestId(`debt-payments-${euros}`)).toBeTruthy();
     expect(screen.getByTestId(`debt-pay-${partial}`)).toBeTruthy();
 
@@ -174,7 +174,7 @@ describe('DebtsListScreen', () => {
     const added = await seed('Ece', '5');
     fireEvent.press(screen.getByTestId('form-back'));
     expect(await screen.findByTestId(`debt-card-${euros}`)).toBeTruthy();
-    expect(screen.queryByTestId('skeleton-list')).toBeNull();
+    expect(screen.queryByTestId('skeleton-list')).not.toBeOnTheScreen();
     await waitFor(() => expect(cards()).toEqual([added, euros, partial, lira, dollars]));
     expect(text('debts-open-count')).toBe('4 kayıt');
 
@@ -196,7 +196,7 @@ describe('DebtsListScreen', () => {
     fireEvent.press(screen.getByTestId('debts-segment-debt'));
     expect(cards()).toEqual([]);
     expect(screen.getAllByTestId('skeleton-debt-card')).toHaveLength(3);
-    expect(screen.queryByTestId('debts-banner-total')).toBeNull();
+    expect(screen.queryByTestId('debts-banner-total')).not.toBeOnTheScreen();
     expect(get.mock.calls[0]).toEqual(['/debts/', { params: { type: 'debt', status: undefined } }]);
 
     fireEvent.press(screen.getByTestId('debts-segment-receivable'));
@@ -238,7 +238,7 @@ describe('DebtsListScreen', () => {
     // No amount: nothing is sent and nothing is said.
     fireEvent.press(screen.getByTestId('payment-save'));
     expect(post).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('toast-error')).toBeNull();
+    expect(screen.queryByTestId('toast-error')).not.toBeOnTheScreen();
 
     // More than is left: the server's own words, and the sheet keeps what was typed.
     fireEvent.changeText(screen.getByTestId('payment-amount'), '1500');
@@ -251,7 +251,7 @@ describe('DebtsListScreen', () => {
     fireEvent.changeText(screen.getByTestId('payment-amount'), '250');
     tapTwiceInOneFrame('payment-save');
     await expectToast('success', 'Ödeme kaydedildi');
-    await waitFor(() => expect(screen.queryByTestId('payment-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('payment-sheet')).not.toBeOnTheScreen());
     await waitFor(() => expect(cardFigures(id).remaining).toBe('750,00 USD'));
     expect(cardFigures(id).status).toHaveTextContent('Kısmi');
     expect(cardFigures(id).paidLine).toBe('$250,00 ödendi / $1.000,00 toplam (25%)');
@@ -265,7 +265,7 @@ describe('DebtsListScreen', () => {
     expect(screen.getByTestId('payment-amount').props.value).toBe('');
     expect(screen.getByTestId('payment-note').props.value).toBe('');
     fireEvent.press(screen.getByTestId('payment-cancel'));
-    await waitFor(() => expect(screen.queryByTestId('payment-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('payment-sheet')).not.toBeOnTheScreen());
 
     fireEvent.press(screen.getByTestId(`debt-payments-${id}`));
     const list = await screen.findByTestId('payments-sheet');
@@ -294,7 +294,7 @@ describe('DebtsListScreen', () => {
     tapTwiceInOneFrame('payment-edit-save');
     await expectToast('success', 'Ödeme güncellendi');
     expect(patch).toHaveBeenCalledTimes(2);
-    expect(screen.queryByTestId('payment-edit-box')).toBeNull();
+    expect(screen.queryByTestId('payment-edit-box')).not.toBeOnTheScreen();
     expect(
       within(screen.getByTestId(`payment-row-${payment.id}`)).getByText('$300,00'),
     ).toBeTruthy();
@@ -315,14 +315,14 @@ describe('DebtsListScreen', () => {
     tapTwiceInOneFrame(`payment-delete-${payment.id}`);
     await expectToast('success', 'Ödeme silindi');
     expect(await screen.findByText('Henüz ödeme yok')).toBeTruthy();
-    expect(screen.queryByTestId('payment-edit-box')).toBeNull();
+    expect(screen.queryByTestId('payment-edit-box')).not.toBeOnTheScreen();
     expect(remove).toHaveBeenCalledTimes(1);
     expect(cardFigures(id).remaining).toBe('1.000,00 USD');
     expect(cardFigures(id).status).toHaveTextContent('Açık');
     expect(text('debts-banner-total')).toBe('$1.000,00');
 
     fireEvent.press(screen.getByTestId('payments-close'));
-    await waitFor(() => expect(screen.queryByTestId('payments-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('payments-sheet')).not.toBeOnTheScreen());
   });
 
   it('a payment that settles the record leaves it paid, without "Ödeme Ekle"', async () => {
@@ -336,7 +336,7 @@ describe('DebtsListScreen', () => {
     fireEvent.press(screen.getByTestId('payment-save'));
     await expectToast('success', 'Ödeme kaydedildi');
     await waitFor(() => expect(cardFigures(id).status).toHaveTextContent('Ödendi'));
-    expect(screen.queryByTestId(`debt-pay-${id}`)).toBeNull();
+    expect(screen.queryByTestId(`debt-pay-${id}`)).not.toBeOnTheScreen();
     expect(flat(`debt-progress-${id}`)).toMatchObject({
       width: '100%',
       backgroundColor: '#34C759',

@@ -71,7 +71,7 @@ const toasts = (kind: 'success' | 'error' | 'info') =>
 const expectToast = (kind: 'success' | 'error' | 'info', text: string) =>
   waitFor(() => expect(toasts(kind)).toContain(text));
 
-const closed = () => waitFor(() => expect(screen.queryByTestId('note-form')).toBeNull());
+const closed = () => waitFor(() => expect(screen.queryByTestId('note-form')).not.toBeOnTheScreen());
 
 // The Android switch takes its state as `on`.
 const switchIsOn = () => screen.getByTestId('note-reminder-switch').props.on as boolean;
@@ -154,7 +154,7 @@ it('at load shows notifications while the app is open and prepares the note chan
 describe('a new note', () => {
   it('is saved trimmed with its fields and goes back; no block of existing reminders shows', async () => {
     await openNew();
-    expect(screen.queryByText('MEVCUT HATIRLATICILARI')).toBeNull();
+    expect(screen.queryByText('MEVCUT HATIRLATICILARI')).not.toBeOnTheScreen();
     expect(selected('note-priority-medium')).toBe(true);
     fireEvent.changeText(screen.getByTestId('note-title'), '  Süt al  ');
     fireEvent.changeText(screen.getByTestId('note-content'), ' 2 litre ');
@@ -203,7 +203,7 @@ describe('a new note', () => {
       await openNew();
       fireEvent.changeText(screen.getByTestId('note-title'), 'Spor');
       switchOn();
-      expect(screen.queryByTestId('note-reminder-add')).toBeNull();
+      expect(screen.queryByTestId('note-reminder-add')).not.toBeOnTheScreen();
       fireEvent.press(screen.getByTestId('note-repeat-weekly'));
       expect(screen.getByText('GÜNLER (birden fazla seçebilirsin)')).toBeTruthy();
       expect(
@@ -304,7 +304,7 @@ describe('a new note', () => {
       fireEvent.changeText(screen.getByTestId('note-title'), 'Su iç');
       switchOn();
       fireEvent.press(screen.getByTestId('note-repeat-daily'));
-      expect(screen.queryByTestId('note-date')).toBeNull();
+      expect(screen.queryByTestId('note-date')).not.toBeOnTheScreen();
       await pickTime('note-time', 7, 45);
       fireEvent.press(screen.getByTestId(`note-repeat-${kind}`));
       expect(screen.queryByTestId('note-time') !== null).toBe(timeShown);
@@ -383,7 +383,7 @@ describe('an existing note', () => {
     const row = screen.getByTestId(`note-reminder-${reminders[0].id}`);
     expect(within(row).getByText('08:30')).toBeTruthy();
     expect(within(row).getByText('Haftalık — Pzt, Çar')).toBeTruthy();
-    expect(screen.queryByTestId('note-reminder-switch')).toBeNull();
+    expect(screen.queryByTestId('note-reminder-switch')).not.toBeOnTheScreen();
     expect(screen.getByTestId('note-save')).toHaveTextContent('Güncelle');
 
     fireEvent.changeText(screen.getByTestId('note-title'), ' Fatura öde ');
@@ -412,8 +412,8 @@ describe('an existing note', () => {
     fireEvent.press(screen.getByLabelText('Hatırlatıcıyı sil'));
 
     await expectToast('success', 'Hatırlatıcı silindi');
-    expect(screen.queryByTestId(`note-reminder-${reminders[0].id}`)).toBeNull();
-    expect(screen.queryByText('MEVCUT HATIRLATICILARI')).toBeNull();
+    expect(screen.queryByTestId(`note-reminder-${reminders[0].id}`)).not.toBeOnTheScreen();
+    expect(screen.queryByText('MEVCUT HATIRLATICILARI')).not.toBeOnTheScreen();
     expect(screen.getByTestId('note-reminder-switch')).toBeTruthy();
     expect((await backendNote(note.id)).reminders).toEqual([]);
     expect(pending().map((p) => p.identifier)).toEqual([`note-reminder-${other.reminders[0].id}`]);
@@ -451,7 +451,7 @@ describe('an existing note', () => {
     expect(shown('note-retime-time')).toBe('21:15');
 
     fireEvent.press(screen.getByTestId(`${second}-edit`));
-    expect(screen.queryByTestId('note-retime-time')).toBeNull();
+    expect(screen.queryByTestId('note-retime-time')).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -507,7 +507,7 @@ describe('an existing note', () => {
       fireEvent.press(screen.getByTestId('note-retime-save'));
 
       await expectToast('success', 'Hatırlatıcı güncellendi');
-      expect(screen.queryByTestId('note-retime-save')).toBeNull();
+      expect(screen.queryByTestId('note-retime-save')).not.toBeOnTheScreen();
       expect(within(screen.getByTestId(`note-reminder-${id}`)).getByText('07:15')).toBeTruthy();
       expect((await backendNote(note.id)).reminders).toEqual([
         expect.objectContaining({ id, time: '07:15', repeat_type: stored.repeat_type }),
@@ -562,7 +562,7 @@ describe('an existing note', () => {
       const [added] = (await backendNote(note.id)).reminders;
       expect(added).toMatchObject({ repeat_type: 'daily', time: '20:00' });
       expect(screen.getByTestId(`note-reminder-${added.id}`)).toBeTruthy();
-      expect(screen.queryByTestId('note-reminder-switch')).toBeNull();
+      expect(screen.queryByTestId('note-reminder-switch')).not.toBeOnTheScreen();
       expect(pending()).toEqual(
         rings
           ? [
@@ -593,7 +593,7 @@ describe('an existing note', () => {
     fireEvent.press(screen.getByTestId('note-reminder-add'));
 
     await expectToast('error', 'Eklenemedi');
-    expect(screen.queryByText('MEVCUT HATIRLATICILARI')).toBeNull();
+    expect(screen.queryByText('MEVCUT HATIRLATICILARI')).not.toBeOnTheScreen();
     expect(switchIsOn()).toBe(true);
     expect(pending()).toEqual([]);
   });

@@ -99,7 +99,7 @@ describe('NotesListScreen against scripted answers', () => {
     );
     renderNotes();
     expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
-    expect(screen.queryByText('Not bulunamadı')).toBeNull();
+    expect(screen.queryByText('Not bulunamadı')).not.toBeOnTheScreen();
 
     await pullToRefresh();
     expect(titles()).toEqual(['Süt al', 'Ekmek al']);
@@ -109,8 +109,8 @@ describe('NotesListScreen against scripted answers', () => {
     await waitFor(() => expect(listRequests()).toHaveLength(3));
     await pullToRefresh();
     expect(titles()).toEqual(['Süt al', 'Ekmek al']);
-    expect(screen.queryByTestId('list-failed')).toBeNull();
-    expect(screen.queryByTestId('skeleton-list')).toBeNull();
+    expect(screen.queryByTestId('list-failed')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('skeleton-list')).not.toBeOnTheScreen();
   });
 
   it('malformed answers draw what they can without failing', async () => {
@@ -141,10 +141,10 @@ describe('NotesListScreen against scripted answers', () => {
     await pullToRefresh();
     expect(titles()).toEqual(['']);
     expect(within(screen.getByTestId('note-priority-7')).getByText('kritik')).toBeTruthy();
-    expect(screen.queryByTestId('note-content-7')).toBeNull();
-    expect(screen.queryByTestId('note-reminders-7')).toBeNull();
-    expect(screen.queryByTestId('note-date-7')).toBeNull();
-    expect(screen.queryByText('Kimliksiz')).toBeNull();
+    expect(screen.queryByTestId('note-content-7')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('note-reminders-7')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('note-date-7')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Kimliksiz')).not.toBeOnTheScreen();
 
     // An answer that is not JSON is a failed load: the card stays.
     await pullToRefresh();

@@ -92,7 +92,7 @@ function answerDeleteDialog(id: number, answer: 'confirm' | 'cancel') {
     expect(within(dialog).getByText('Bu not kalıcı olarak silinecek.')).toBeTruthy();
     fireEvent.press(screen.getByTestId(`note-row-${id}-confirm-${answer}`));
     act(() => jest.advanceTimersByTime(400));
-    expect(screen.queryByTestId(`note-row-${id}-confirm`)).toBeNull();
+    expect(screen.queryByTestId(`note-row-${id}-confirm`)).not.toBeOnTheScreen();
   } finally {
     jest.useRealTimers();
   }
@@ -113,7 +113,7 @@ describe('NotesListScreen', () => {
     expect(screen.getByTestId('notes-status-all')).toBeSelected();
 
     fireEvent.press(screen.getByTestId('notes-priority-urgent'));
-    expect(screen.queryByTestId('skeleton-list')).toBeNull();
+    expect(screen.queryByTestId('skeleton-list')).not.toBeOnTheScreen();
     await waitFor(() => expect(titles()).toEqual(['Kira', 'Fatura öde']));
     expect(screen.getByTestId('notes-priority-urgent')).toBeSelected();
     expect(screen.getByTestId('notes-priority-all')).not.toBeSelected();
@@ -133,7 +133,7 @@ describe('NotesListScreen', () => {
 
     // Later full loads keep what is shown until they answer, the empty text included.
     fireEvent.press(screen.getByTestId('notes-priority-all'));
-    expect(screen.queryByTestId('skeleton-list')).toBeNull();
+    expect(screen.queryByTestId('skeleton-list')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('notes-status-all'));
     await waitFor(() => expect(titles()).toEqual(['Spor', 'Kitap', 'Kira', 'Fatura öde']));
     expect(flat(screen.getByTestId('notes-priority-all')).borderColor).toBe(colors.light.primary);
@@ -161,8 +161,8 @@ describe('NotesListScreen', () => {
     );
 
     // Completed: no content, struck and dimmed title, everything neutral.
-    expect(screen.queryByTestId(`note-content-${done.id}`)).toBeNull();
-    expect(screen.queryByText('Ekmek')).toBeNull();
+    expect(screen.queryByTestId(`note-content-${done.id}`)).not.toBeOnTheScreen();
+    expect(screen.queryByText('Ekmek')).not.toBeOnTheScreen();
     expect(flat(screen.getByTestId(`note-title-${done.id}`))).toMatchObject({
       textDecorationLine: 'line-through',
       color: colors.light.textTertiary,
@@ -172,7 +172,7 @@ describe('NotesListScreen', () => {
     );
     const doneTag = screen.getByTestId(`note-priority-${done.id}`);
     expect(flat(within(doneTag).getByText('Orta')).color).toBe(colors.light.textTertiary);
-    expect(screen.queryByTestId(`note-reminders-${done.id}`)).toBeNull();
+    expect(screen.queryByTestId(`note-reminders-${done.id}`)).not.toBeOnTheScreen();
     expect(screen.getByTestId(`note-toggle-${done.id}`)).toHaveAccessibleName(
       'Tamamlanmadı olarak işaretle',
     );
@@ -208,7 +208,7 @@ describe('NotesListScreen', () => {
         'line-through',
       ),
     );
-    expect(screen.queryByTestId(`note-content-${note.id}`)).toBeNull();
+    expect(screen.queryByTestId(`note-content-${note.id}`)).not.toBeOnTheScreen();
     expect(patch.mock.calls).toEqual([[`/notes/${note.id}/`, { is_completed: true }]]);
     expect((await notesApi.get(note.id)).data.is_completed).toBe(true);
     expect(pendingNotifications()).toEqual(pendingBefore);
@@ -222,7 +222,7 @@ describe('NotesListScreen', () => {
     fireEvent.press(screen.getByTestId(`note-toggle-${note.id}`));
     await waitFor(() => expect(patch).toHaveBeenCalledTimes(3));
     await act(() => patch.mock.results[2].value.catch(() => undefined));
-    expect(screen.queryByTestId('toast-error')).toBeNull();
+    expect(screen.queryByTestId('toast-error')).not.toBeOnTheScreen();
     expect(screen.getByTestId(`note-content-${note.id}`)).toBeTruthy();
   });
 
@@ -272,7 +272,7 @@ describe('NotesListScreen', () => {
 
     answerDeleteDialog(note.id, 'confirm');
     expect(await toast('error', 'Silinemedi')).toBeTruthy();
-    expect(screen.queryByTestId('toast-success')).toBeNull();
+    expect(screen.queryByTestId('toast-success')).not.toBeOnTheScreen();
     expect(titles()).toEqual(['Banka']);
   });
 
@@ -284,7 +284,7 @@ describe('NotesListScreen', () => {
     await openNotes();
     fireEvent.press(screen.getByTestId('notes-priority-urgent'));
     await waitFor(() => expect(titles()).toEqual(['Acil iş']));
-    expect(screen.queryByTestId('skeleton-list')).toBeNull();
+    expect(screen.queryByTestId('skeleton-list')).not.toBeOnTheScreen();
 
     release();
     await act(() => get.mock.results[0].value);

@@ -69,7 +69,7 @@ const backendDay = async (place: string, province?: string) =>
 
 const renderScreen = () => renderWithProviders(<PrayerTimesScreen />);
 
-const settled = () => until(() => expect(screen.queryByTestId('prayer-skeleton')).toBeNull());
+const settled = () => until(() => expect(screen.queryByTestId('prayer-skeleton')).not.toBeOnTheScreen());
 
 const tiles = () =>
   screen
@@ -146,7 +146,7 @@ describe('PrayerTimesScreen against the development backend', () => {
     expect(within(screen.getByTestId('prayer-skeleton')).getAllByTestId('skeleton')).toHaveLength(
       6,
     );
-    expect(screen.queryByTestId('prayer-header')).toBeNull();
+    expect(screen.queryByTestId('prayer-header')).not.toBeOnTheScreen();
     expect(screen.getByText('ŞEHİR / İLÇE')).toBeTruthy();
     await settled();
     expect(getTimes.mock.calls).toEqual([['İstanbul']]);
@@ -205,7 +205,7 @@ describe('PrayerTimesScreen against the development backend', () => {
     renderScreen();
     await settled();
     expect(textOf('prayer-error')).toBe('Şehir bulunamadı veya bağlantı hatası.');
-    expect(screen.queryByTestId('prayer-header')).toBeNull();
+    expect(screen.queryByTestId('prayer-header')).not.toBeOnTheScreen();
     expect(tiles()).toEqual([]);
   });
 
@@ -320,7 +320,7 @@ describe('PrayerTimesScreen against the development backend', () => {
     choose('province', 'Bursa');
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
     expect(getTimes).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('toast-success')).toBeNull();
+    expect(screen.queryByTestId('toast-success')).not.toBeOnTheScreen();
     expect(storeSnapshot()).not.toHaveProperty('prayer_city');
     expect(headerCity()).toBe('İSTANBUL');
   });
@@ -361,7 +361,7 @@ describe('PrayerTimesScreen against the development backend', () => {
     // Pull-to-refresh tries again.
     await pull();
     await until(() => expect(tiles()).toEqual(timesOf(day)));
-    expect(screen.queryByTestId('prayer-error')).toBeNull();
+    expect(screen.queryByTestId('prayer-error')).not.toBeOnTheScreen();
   });
 
   it('counts down each second, moves on when Öğle comes, and stops after Yatsı', async () => {
@@ -402,9 +402,9 @@ describe('PrayerTimesScreen against the development backend', () => {
     const [yHour, yMinute] = yatsi.time.split(':').map(Number);
     jest.setSystemTime(today(yHour, yMinute + 1));
     await tick(1000);
-    expect(screen.queryByTestId('prayer-next-name')).toBeNull();
-    expect(screen.queryByTestId('prayer-countdown')).toBeNull();
-    expect(screen.queryByTestId('prayer-next-badge')).toBeNull();
+    expect(screen.queryByTestId('prayer-next-name')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('prayer-countdown')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('prayer-next-badge')).not.toBeOnTheScreen();
     expect(selectedTiles()).toEqual([]);
     expect(dimmedTiles()).toEqual([0, 1, 2, 3, 4, 5]);
     expect(jest.getTimerCount()).toBe(0);
@@ -460,7 +460,7 @@ describe('PrayerTimesScreen when loads overlap', () => {
     first.release();
     await act(() => first.get.mock.results[0].value);
     expect(headerCity()).toBe('ANKARA');
-    expect(screen.queryByTestId('prayer-skeleton')).toBeNull();
+    expect(screen.queryByTestId('prayer-skeleton')).not.toBeOnTheScreen();
 
     jest.restoreAllMocks();
     const refresh = holdNextGet(client.apiClient);

@@ -304,7 +304,7 @@ describe('an existing entry', () => {
 
     await expectToast('error', 'Kayıt yüklenemedi');
     await closed();
-    expect(screen.queryByTestId('savings-form')).toBeNull();
+    expect(screen.queryByTestId('savings-form')).not.toBeOnTheScreen();
     expect(update).not.toHaveBeenCalled();
   });
 });

@@ -107,9 +107,9 @@ describe('SavingsListScreen against scripted answers', () => {
     server.reply('GET', '/savings/summary/', ok(summary()), ok(summary()), failure);
     renderSavings();
     expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
-    expect(screen.queryByText('Henüz birikim kaydı yok')).toBeNull();
+    expect(screen.queryByText('Henüz birikim kaydı yok')).not.toBeOnTheScreen();
     // No total over a list that failed.
-    expect(screen.queryByTestId('savings-total')).toBeNull();
+    expect(screen.queryByTestId('savings-total')).not.toBeOnTheScreen();
 
     await pullToRefresh();
     expect(cardIds()).toEqual(['savings-card-1', 'savings-card-2']);
@@ -129,8 +129,8 @@ describe('SavingsListScreen against scripted answers', () => {
     // No answer at all.
     await pullToRefresh();
     expect(cardIds()).toEqual(['savings-card-1']);
-    expect(screen.queryByTestId('list-failed')).toBeNull();
-    expect(screen.queryByTestId('savings-loading')).toBeNull();
+    expect(screen.queryByTestId('list-failed')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('savings-loading')).not.toBeOnTheScreen();
   });
 
   it('without current prices the total stays but no cost, profit, current value or gain shows', async () => {
@@ -143,11 +143,11 @@ describe('SavingsListScreen against scripted answers', () => {
     renderSavings();
     await waitFor(() => expect(cardIds()).toEqual(['savings-card-1']));
     expect(text('savings-total')).toBe('₺1.000,00');
-    expect(screen.queryByTestId('savings-cost')).toBeNull();
-    expect(screen.queryByTestId('savings-profit')).toBeNull();
+    expect(screen.queryByTestId('savings-cost')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('savings-profit')).not.toBeOnTheScreen();
     expect(text('savings-cost-1')).toBe('Maliyet  ₺200,00');
-    expect(screen.queryByTestId('savings-value-1')).toBeNull();
-    expect(screen.queryByTestId('savings-gain-1')).toBeNull();
+    expect(screen.queryByTestId('savings-value-1')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('savings-gain-1')).not.toBeOnTheScreen();
     // A missing dollar rate is left out rather than written as "undefined".
     expect(text('savings-rates')).toBe('€1 = ₺45.50');
   });
@@ -164,9 +164,9 @@ describe('SavingsListScreen against scripted answers', () => {
     expect(text('savings-total')).toBe('₺250,00');
     expect(text('savings-cost')).toBe('₺0,00');
     expect(text('savings-profit')).toBe('+₺250,00');
-    expect(screen.queryByTestId('savings-profit-percent')).toBeNull();
+    expect(screen.queryByTestId('savings-profit-percent')).not.toBeOnTheScreen();
     expect(text('savings-gain-1')).toBe('+₺250,00');
-    expect(screen.queryByTestId('savings-rates')).toBeNull();
+    expect(screen.queryByTestId('savings-rates')).not.toBeOnTheScreen();
   });
 
   it('malformed answers draw what they can without failing', async () => {
@@ -202,8 +202,8 @@ describe('SavingsListScreen against scripted answers', () => {
     const odd = within(screen.getByTestId('savings-card-7'));
     expect(odd.getByText('SILVER')).toBeTruthy();
     expect(odd.getByText('—')).toBeTruthy();
-    expect(screen.queryByTestId('savings-cost-7')).toBeNull();
-    expect(screen.queryByTestId('savings-value-7')).toBeNull();
+    expect(screen.queryByTestId('savings-cost-7')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('savings-value-7')).not.toBeOnTheScreen();
 
     const dollars = within(screen.getByTestId('savings-card-8'));
     expect(dollars.getByText('DOLAR BIRIKIMI')).toBeTruthy();
@@ -212,8 +212,8 @@ describe('SavingsListScreen against scripted answers', () => {
 
     expect(text('savings-total')).toBe('—');
     expect(text('savings-profit')).toBe('+₺18,75');
-    expect(screen.queryByTestId('savings-rates')).toBeNull();
+    expect(screen.queryByTestId('savings-rates')).not.toBeOnTheScreen();
     // Only one known kind is held: no chips.
-    expect(screen.queryByTestId('savings-chip-all')).toBeNull();
+    expect(screen.queryByTestId('savings-chip-all')).not.toBeOnTheScreen();
   });
 });

@@ -102,7 +102,7 @@ describe('SavingsListScreen', () => {
     expect(screen.getByTestId('savings-header-placeholder')).toBeTruthy();
     expect(screen.getAllByTestId('skeleton-savings-card')).toHaveLength(4);
     await waitFor(() => expect(cardIds()).toHaveLength(3));
-    expect(screen.queryByTestId('savings-loading')).toBeNull();
+    expect(screen.queryByTestId('savings-loading')).not.toBeOnTheScreen();
 
     const { data: summary } = await savingsApi.summary();
     // 2 × 5.710 + 100 × 42,45 + 9.340
@@ -131,9 +131,9 @@ describe('SavingsListScreen', () => {
     expect(card(dollars).getByText('DOLAR')).toBeTruthy();
     expect(card(dollars).getByText('100')).toBeTruthy();
     expect(card(dollars).getByText('2025-04-01')).toBeTruthy();
-    expect(screen.queryByTestId(`savings-cost-${dollars.id}`)).toBeNull();
+    expect(screen.queryByTestId(`savings-cost-${dollars.id}`)).not.toBeOnTheScreen();
     expect(text(`savings-value-${dollars.id}`)).toBe('Güncel  ₺4.245,00');
-    expect(screen.queryByTestId(`savings-gain-${dollars.id}`)).toBeNull();
+    expect(screen.queryByTestId(`savings-gain-${dollars.id}`)).not.toBeOnTheScreen();
 
     // A card opens its entry, the add button a new one; the list loads again on return.
     fireEvent.press(screen.getByTestId(`savings-card-${coin.id}`));
@@ -142,7 +142,7 @@ describe('SavingsListScreen', () => {
     fireEvent.press(screen.getByTestId('form-back'));
     await waitFor(() => expect(cardIds()).toHaveLength(4));
     expect(text('savings-total')).toBe('₺25.505,00');
-    expect(screen.queryByTestId('savings-loading')).toBeNull();
+    expect(screen.queryByTestId('savings-loading')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Birikim ekle'));
     expect(await screen.findByTestId('form-probe')).toHaveTextContent('yeni');
   });
@@ -152,9 +152,9 @@ describe('SavingsListScreen', () => {
     expect(await screen.findByText('Henüz birikim kaydı yok')).toBeTruthy();
     expect(screen.getByText('+ ile ekle')).toBeTruthy();
     expect(text('savings-total')).toBe('₺0,00');
-    expect(screen.queryByTestId('savings-cost')).toBeNull();
-    expect(screen.queryByTestId('savings-profit')).toBeNull();
-    expect(screen.queryByTestId('savings-chip-all')).toBeNull();
+    expect(screen.queryByTestId('savings-cost')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('savings-profit')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('savings-chip-all')).not.toBeOnTheScreen();
   });
 
   it('a chosen kind stays applied across reloads and falls back to "Tümü" once its kind is gone', async () => {
@@ -170,7 +170,7 @@ describe('SavingsListScreen', () => {
       false,
       false,
     ]);
-    expect(screen.queryByTestId('savings-chip-gold_gram')).toBeNull();
+    expect(screen.queryByTestId('savings-chip-gold_gram')).not.toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('savings-chip-usd'));
     expect(cardIds()).toEqual(idsOf(usd2, usd1));
@@ -201,7 +201,7 @@ describe('SavingsListScreen', () => {
 
     // The last dollars go: every kind again.
     answerDeleteDialog(usd2.id, 'confirm');
-    await waitFor(() => expect(screen.queryByTestId('savings-chip-usd')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('savings-chip-usd')).not.toBeOnTheScreen());
     expect(selected('savings-chip-all')).toBe(true);
     expect(cardIds()).toHaveLength(3);
     expect(cardIds()).toEqual(expect.arrayContaining(idsOf(eur, lira)));
@@ -212,8 +212,8 @@ describe('SavingsListScreen', () => {
     await seed('gold_gram', '3');
     await openSavings();
     await waitFor(() => expect(cardIds()).toHaveLength(2));
-    expect(screen.queryByTestId('savings-chip-all')).toBeNull();
-    expect(screen.queryByTestId('savings-chip-gold_gram')).toBeNull();
+    expect(screen.queryByTestId('savings-chip-all')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('savings-chip-gold_gram')).not.toBeOnTheScreen();
   });
 
   it('swipe delete: cancelling keeps the entry, confirming removes it and updates the total', async () => {
@@ -223,7 +223,7 @@ describe('SavingsListScreen', () => {
     await waitFor(() => expect(text('savings-total')).toBe('₺1.424,50'));
 
     answerDeleteDialog(gone.id, 'cancel');
-    expect(screen.queryByTestId(`savings-row-${gone.id}-confirm`)).toBeNull();
+    expect(screen.queryByTestId(`savings-row-${gone.id}-confirm`)).not.toBeOnTheScreen();
     expect(cardIds()).toHaveLength(2);
 
     answerDeleteDialog(gone.id, 'confirm');
@@ -241,7 +241,7 @@ describe('SavingsListScreen', () => {
 
     answerDeleteDialog(entry.id, 'confirm');
     expect(await toast('error', 'Silinemedi')).toBeTruthy();
-    expect(screen.queryByTestId('toast-success')).toBeNull();
+    expect(screen.queryByTestId('toast-success')).not.toBeOnTheScreen();
     expect(cardIds()).toEqual(idsOf(entry));
   });
 
@@ -262,7 +262,7 @@ describe('SavingsListScreen', () => {
     expect(await toast('success', 'Kayıt silindi')).toBeTruthy();
     await waitFor(() => expect(cardIds()).toEqual(idsOf(other)));
     expect(remove).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('toast-error')).toBeNull();
+    expect(screen.queryByTestId('toast-error')).not.toBeOnTheScreen();
   });
 
   it('an older load answering after a newer one is dropped', async () => {

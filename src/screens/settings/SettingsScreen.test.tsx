@@ -155,11 +155,11 @@ describe('first show', () => {
     presetStore({ [NOTE_ON]: 'false', [NOTE_SOUND]: 'neseli_zil' });
     renderWithProviders(<SettingsScreen />);
     expect(screen.getByTestId('settings-loading')).toBeTruthy();
-    expect(screen.queryByTestId('settings-prayer-switch')).toBeNull();
+    expect(screen.queryByTestId('settings-prayer-switch')).not.toBeOnTheScreen();
 
     await screen.findByTestId('settings-screen');
     expect(isOn('settings-note-switch')).toBe(false);
-    expect(screen.queryByTestId('settings-note-sound-neseli_zil')).toBeNull();
+    expect(screen.queryByTestId('settings-note-sound-neseli_zil')).not.toBeOnTheScreen();
     expect(isOn('settings-prayer-switch')).toBe(true);
     expect(status()).toBe('Açık');
     expect(selected('settings-offset-30')).toBe(true);
@@ -174,8 +174,8 @@ describe('first show', () => {
     expect(selected('settings-note-sound-default')).toBe(true);
     expect(isOn('settings-prayer-switch')).toBe(false);
     expect(status()).toBe('Kapalı');
-    expect(screen.queryByTestId('settings-offset-10')).toBeNull();
-    expect(screen.queryByTestId('settings-test')).toBeNull();
+    expect(screen.queryByTestId('settings-offset-10')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('settings-test')).not.toBeOnTheScreen();
     for (const text of [
       'NOT BİLDİRİMLERİ',
       'Not Hatırlatıcıları',
@@ -360,7 +360,7 @@ describe('changes while prayer notifications are on', () => {
     await expectToast('info', 'Namaz bildirimleri kapatıldı');
     expect(isOn('settings-prayer-switch')).toBe(false);
     expect(status()).toBe('Kapalı');
-    expect(screen.queryByTestId('settings-offset-10')).toBeNull();
+    expect(screen.queryByTestId('settings-offset-10')).not.toBeOnTheScreen();
     expect(prayerPending()).toEqual([]);
     expect(notePending().map((pending) => pending.identifier)).toEqual([reminder]);
     expect(storeSnapshot()).toMatchObject({ [PRAYER_ON]: 'false' });
@@ -376,7 +376,7 @@ describe('the note reminder switch', () => {
     await waitFor(() => expect(notePending()).toEqual([]));
     expect(storeSnapshot()).toMatchObject({ [NOTE_ON]: 'false' });
     expect(isOn('settings-note-switch')).toBe(false);
-    expect(screen.queryByTestId('settings-note-sound-default')).toBeNull();
+    expect(screen.queryByTestId('settings-note-sound-default')).not.toBeOnTheScreen();
     // Reminders saved meanwhile are held back too.
     expect(await scheduleReminderNotif(999, 'Yeni', '09:00', 'daily', '')).toBe(false);
 

@@ -216,7 +216,7 @@ describe('a new entry', () => {
     fireEvent.press(screen.getByTestId('tx-save'));
     await expectToast('error', 'Kaydedilemedi.');
     expect(create).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText('Tutar sıfırdan büyük olmalı.')).toBeNull();
+    expect(screen.queryByText('Tutar sıfırdan büyük olmalı.')).not.toBeOnTheScreen();
     expect(selectedType()).toEqual(['income']);
     expect(chosenChips()).toEqual(['gift']);
     expect(fieldText('tx-amount')).toBe('0');
@@ -397,7 +397,7 @@ describe('an existing entry', () => {
 
     await expectToast('error', 'Kayıt yüklenemedi');
     await closed();
-    expect(screen.queryByTestId('tx-form')).toBeNull();
+    expect(screen.queryByTestId('tx-form')).not.toBeOnTheScreen();
     expect(update).not.toHaveBeenCalled();
   });
 });

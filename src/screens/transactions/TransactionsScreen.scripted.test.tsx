@@ -97,7 +97,7 @@ const entry = (id: number, transaction_type: string, amount: unknown, more = {})
 const requestsTo = (path: string) => server.requests.filter((r) => r.path === path);
 const summaryRequests = () => requestsTo('/transactions/summary/');
 const listRequests = () => requestsTo('/transactions/');
-const settled = () => until(() => expect(screen.queryByTestId('skeleton-list')).toBeNull());
+const settled = () => until(() => expect(screen.queryByTestId('skeleton-list')).not.toBeOnTheScreen());
 
 describe('transactionsApi on the wire', () => {
   it('summary: parameters over a month, a month alone, or no query at all', async () => {
@@ -138,7 +138,7 @@ describe('TransactionsScreen against scripted answers', () => {
     expect(summaryRequests()[0].query).toEqual({ month: '2026-12' });
     expect(textOf('period-label')).toBe('Ara 2026');
     expect(screen.getAllByTestId('skeleton-debt-card')).toHaveLength(3);
-    expect(screen.queryByText('Kayıt yok')).toBeNull();
+    expect(screen.queryByText('Kayıt yok')).not.toBeOnTheScreen();
   });
 
   it('a failed load keeps what the same period showed, but never shows one period under another', async () => {
@@ -171,7 +171,7 @@ describe('TransactionsScreen against scripted answers', () => {
     expect(screen.getByTestId('tx-trend')).toBeTruthy();
     expect(screen.getByTestId('tx-categories')).toBeTruthy();
     expect(cardIds()).toEqual([1, 2]);
-    expect(screen.queryByTestId('list-failed')).toBeNull();
+    expect(screen.queryByTestId('list-failed')).not.toBeOnTheScreen();
 
     // The summary of the next month fails: December's figures are not passed off as January's.
     fireEvent.press(screen.getByTestId('period-next'));
@@ -179,8 +179,8 @@ describe('TransactionsScreen against scripted answers', () => {
     await settled();
     expect(textOf('period-label')).toBe('Oca 2027');
     expect(figures()).toBeNull();
-    expect(screen.queryByTestId('tx-trend')).toBeNull();
-    expect(screen.queryByTestId('tx-categories')).toBeNull();
+    expect(screen.queryByTestId('tx-trend')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('tx-categories')).not.toBeOnTheScreen();
 
     // The list of the month after fails: January's entries go, the failure is said.
     fireEvent.press(screen.getByTestId('period-next'));
@@ -201,7 +201,7 @@ describe('TransactionsScreen against scripted answers', () => {
     server.reply('GET', '/transactions/summary/', failure);
     renderScreen();
     await until(() => expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy());
-    expect(screen.queryByText('Kayıt yok')).toBeNull();
+    expect(screen.queryByText('Kayıt yok')).not.toBeOnTheScreen();
     expect(figures()).toBeNull();
   });
 
@@ -250,7 +250,7 @@ describe('TransactionsScreen against scripted answers', () => {
     expect(textOf('period-label')).toBe('Oca 2027');
     expect(figures()).toEqual(january);
     expect(cardIds()).toEqual([2]);
-    expect(screen.queryByTestId('skeleton-list')).toBeNull();
+    expect(screen.queryByTestId('skeleton-list')).not.toBeOnTheScreen();
   });
 
   it('draws figures, categories, chart and rows from numbers, text and odd values alike', async () => {
@@ -353,7 +353,7 @@ describe('TransactionsScreen against scripted answers', () => {
     expect(screen.getByText('+ ile gelir/gider ekle')).toBeTruthy();
     expect(figures()).toEqual(['₺0,00', '₺0,00', '+₺0,00']);
     expect(colorOf('tx-net-total')).toBe('#25D366');
-    expect(screen.queryByTestId('tx-trend')).toBeNull();
-    expect(screen.queryByTestId('tx-categories')).toBeNull();
+    expect(screen.queryByTestId('tx-trend')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('tx-categories')).not.toBeOnTheScreen();
   });
 });

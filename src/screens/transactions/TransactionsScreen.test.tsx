@@ -123,7 +123,7 @@ async function openTransactions() {
   await until(() => screen.getByTestId('transactions-screen'));
 }
 
-const settled = () => until(() => expect(screen.queryByTestId('skeleton-list')).toBeNull());
+const settled = () => until(() => expect(screen.queryByTestId('skeleton-list')).not.toBeOnTheScreen());
 
 /** Presses a control and waits for the load it starts to be drawn. */
 async function pressAndLoad(testID: string) {
@@ -138,7 +138,7 @@ async function openedForm() {
 
 async function backFromForm() {
   fireEvent.press(screen.getByTestId('form-back'));
-  await until(() => expect(screen.queryByTestId('form-probe')).toBeNull());
+  await until(() => expect(screen.queryByTestId('form-probe')).not.toBeOnTheScreen());
 }
 
 describe('TransactionsScreen against the development backend', () => {
@@ -212,7 +212,7 @@ describe('TransactionsScreen against the development backend', () => {
     expect(textOf('period-label')).toBe('Nis 2026');
     await until(() => expect(screen.getByText('Kayıt yok')).toBeTruthy());
     expect(figures()).toEqual(['₺0,00', '₺0,00', '+₺0,00']);
-    expect(screen.queryByTestId('tx-categories')).toBeNull();
+    expect(screen.queryByTestId('tx-categories')).not.toBeOnTheScreen();
   });
 
   it('daily, yearly and custom start on the local calendar and ask for their own periods', async () => {
@@ -367,7 +367,7 @@ describe('TransactionsScreen against the development backend', () => {
 
       answerDeleteDialog(gone, 'cancel');
       await tick(400);
-      expect(screen.queryByTestId(`tx-row-${gone}-confirm`)).toBeNull();
+      expect(screen.queryByTestId(`tx-row-${gone}-confirm`)).not.toBeOnTheScreen();
       expect(cardIds()).toEqual([gone, kept]);
 
       answerDeleteDialog(gone, 'confirm');
@@ -375,7 +375,7 @@ describe('TransactionsScreen against the development backend', () => {
       await until(() => expect(cardIds()).toEqual([kept]));
       expect(figures()).toEqual(['₺1.000,00', '₺0,00', '+₺1.000,00']);
       // Reloaded without the skeleton.
-      expect(screen.queryByTestId('skeleton-list')).toBeNull();
+      expect(screen.queryByTestId('skeleton-list')).not.toBeOnTheScreen();
       const { data } = await transactionsApi.list();
       expect(data.results?.map((t) => t.id)).toEqual([kept]);
     });
@@ -389,7 +389,7 @@ describe('TransactionsScreen against the development backend', () => {
 
       answerDeleteDialog(entry, 'confirm');
       await toast('error', 'Silinemedi');
-      expect(screen.queryByTestId('toast-success')).toBeNull();
+      expect(screen.queryByTestId('toast-success')).not.toBeOnTheScreen();
       expect(cardIds()).toEqual([entry]);
     });
 
@@ -411,7 +411,7 @@ describe('TransactionsScreen against the development backend', () => {
       await toast('success', 'Silindi');
       await until(() => expect(cardIds()).toEqual([other]));
       expect(remove).toHaveBeenCalledTimes(1);
-      expect(screen.queryByTestId('toast-error')).toBeNull();
+      expect(screen.queryByTestId('toast-error')).not.toBeOnTheScreen();
     });
   });
 });
