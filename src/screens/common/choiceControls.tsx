@@ -63,12 +63,15 @@ export function FilledChip({
   onPress,
   idle,
   testID,
+  style,
 }: {
   label: string;
   selected: boolean;
   onPress: () => void;
   idle: string;
   testID: string;
+  /** Padding of a row whose chips are sized differently. */
+  style?: StyleProp<ViewStyle>;
 }) {
   const { c, fontSize } = useTheme();
   return (
@@ -82,6 +85,7 @@ export function FilledChip({
         selected
           ? { backgroundColor: c.primary, borderColor: c.primary }
           : { backgroundColor: idle, borderColor: c.separator },
+        style,
       ]}
     >
       <Text

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import {
   savingsApi,
@@ -18,6 +18,7 @@ import { useToast } from '../../components/ToastProvider';
 import { useTheme } from '../../theme/ThemeProvider';
 import { formatQty } from '../../utils/format';
 import { parseAmount } from '../../utils/numbers';
+import { FilledChip } from '../common/choiceControls';
 import { ListMessage } from '../common/ListMessage';
 import { RefreshingList } from '../common/RefreshingList';
 import { useBusyKeys } from '../common/useBusy';
@@ -223,40 +224,24 @@ function KindChips({
   filter: KindFilter;
   onChoose: (key: KindFilter) => void;
 }) {
-  const { c, fontSize, spacing } = useTheme();
+  const { c, spacing } = useTheme();
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={[styles.chipRow, { gap: spacing.sm }]}
     >
-      {chips.map((chip) => {
-        const selected = chip.key === filter;
-        return (
-          <Pressable
-            key={chip.key}
-            testID={`savings-chip-${chip.key}`}
-            onPress={() => onChoose(chip.key)}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
-            style={[
-              styles.chip,
-              selected
-                ? { backgroundColor: c.primary, borderColor: c.primary }
-                : { backgroundColor: c.surface, borderColor: c.separator },
-            ]}
-          >
-            <Text
-              style={[
-                { fontSize: fontSize.sm, color: selected ? '#FFFFFF' : c.textSecondary },
-                selected && styles.bold,
-              ]}
-            >
-              {chip.label}
-            </Text>
-          </Pressable>
-        );
-      })}
+      {chips.map((chip) => (
+        <FilledChip
+          key={chip.key}
+          label={chip.label}
+          selected={chip.key === filter}
+          onPress={() => onChoose(chip.key)}
+          idle={c.surface}
+          testID={`savings-chip-${chip.key}`}
+          style={styles.chip}
+        />
+      ))}
     </ScrollView>
   );
 }
@@ -438,7 +423,7 @@ const styles = StyleSheet.create({
   profitRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   rates: { color: '#FFFFFFCC', marginTop: 10 },
   chipRow: { flexDirection: 'row' },
-  chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 16, borderWidth: 1 },
+  chip: { paddingHorizontal: 14, paddingVertical: 7 },
   bold: { fontWeight: 'bold' },
   placeholder: { borderWidth: StyleSheet.hairlineWidth },
   card: {
