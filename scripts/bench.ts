@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { formatMoney } from '../src/utils/format';
 import { benchDashboard } from './benchDashboard';
 import { benchLists, inBatches, type ListCase } from './benchLists';
+import { benchStartup } from './benchStartup';
 import { ALL_TR_LOCATIONS, searchLocations, trLower } from '../src/utils/locations';
 
 function opsPerSecond(run: () => void, ms = 400): number {
@@ -141,9 +142,17 @@ const listCases: ListCase[] = [
   },
 ];
 
-benchLists(listCases)
-  .then(() => benchDashboard())
-  .catch((err: unknown) => {
-    console.error(err);
-    process.exitCode = 1;
-  });
+// `npm run bench -- startup` (or lists, dashboard) runs only that part after the quick ones.
+const browserParts: [string, () => Promise<void>][] = [
+  ['lists', () => benchLists(listCases)],
+  ['dashboard', benchDashboard],
+  ['startup', benchStartup],
+];
+const only = process.argv[2];
+
+(async () => {
+  for (const [name, run] of browserParts) if (!only || only === name) await run();
+})().catch((err: unknown) => {
+  console.error(err);
+  process.exitCode = 1;
+});
