@@ -3,7 +3,17 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = [
   ...expoConfig,
   {
-    ignores: ['**/*.json', 'dist/*', '.jest-cache/*', '.data/*', 'node_modules/*', 'test-results/*', 'e2e-artifacts/*'],
+    ignores: [
+      '**/*.json',
+      'dist/*',
+      '.jest-cache/*',
+      '.data/*',
+      'node_modules/*',
+      'test-results/*',
+      'e2e-artifacts/*',
+      '.tmp/*',
+      '.expo/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -1,14 +1,20 @@
 import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { apiBaseProblem } from '../api/client';
 import { ToastProvider } from '../components/ToastProvider';
+import { GestureRoot } from '../platform/gestureRoot';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { AppInner } from './AppInner';
 import { ConfigProblem } from './ConfigProblem';
-import { KitShowcase } from './KitShowcase';
+import { lazyComponent } from '../utils/lazyComponent';
+
+// Only the browser tests open it, so its code stays out of everyone else's start-up.
+const KitShowcase = lazyComponent(
+  () => import('./laterScreens').then((m) => m.KitShowcase),
+  () => null,
+);
 
 // The web build shows a page of the kit's controls at /#kit, for the browser tests.
 const showKit =
@@ -17,13 +23,13 @@ const showKit =
 export function App() {
   if (apiBaseProblem !== null) return <ConfigProblem message={apiBaseProblem} />;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <ThemeProvider>
           <ToastProvider>{showKit ? <KitShowcase /> : <AppInner />}</ToastProvider>
         </ThemeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

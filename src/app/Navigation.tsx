@@ -6,34 +6,48 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { notifications } from '../platform/notifications';
 import { EmailVerificationScreen } from '../screens/auth/EmailVerificationScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
-import { DebtFormScreen } from '../screens/debts/DebtFormScreen';
-import { NoteFormScreen } from '../screens/notes/NoteFormScreen';
 import { withScreenBoundary } from '../screens/common/ScreenErrorBoundary';
-import { ProfileScreen } from '../screens/profile/ProfileScreen';
-import { SavingsFormScreen } from '../screens/savings/SavingsFormScreen';
-import { SettingsScreen } from '../screens/settings/SettingsScreen';
-import { TransactionFormScreen } from '../screens/transactions/TransactionFormScreen';
 import { useAuthStore } from '../store/authStore';
-import { useThemeContext } from '../theme/ThemeProvider';
+import { useTheme, useThemeContext } from '../theme/ThemeProvider';
 import { colors, type Scheme } from '../theme/tokens';
-import { MainTabs } from './MainTabs';
+import { lazyComponent } from '../utils/lazyComponent';
 import { navigationRef, routeNotificationTap } from './notificationTaps';
 import type { RootParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
-// Wrapped once here, so each route keeps the same component from render to render.
-const Profile = withScreenBoundary(ProfileScreen);
-const Settings = withScreenBoundary(SettingsScreen);
-const NoteForm = withScreenBoundary(NoteFormScreen);
-const SavingsForm = withScreenBoundary(SavingsFormScreen);
-const DebtForm = withScreenBoundary(DebtFormScreen);
-const TransactionForm = withScreenBoundary(TransactionFormScreen);
+function ScreenLoading() {
+  const { c } = useTheme();
+  return (
+    <View testID="screen-loading" style={[styles.loading, { backgroundColor: c.background }]}>
+      <ActivityIndicator color={c.primary} />
+    </View>
+  );
+}
+
+/**
+ * The signed-in screens load their code when first opened, so the sign-in screen comes up
+ * without it. Made once here, so each route keeps the same component from render to render;
+ * a failed load shows the screen error and its retry loads again.
+ */
+function lazyScreen<P extends object>(load: () => Promise<React.ComponentType<P>>) {
+  return withScreenBoundary(lazyComponent(load, () => <ScreenLoading />));
+}
+
+const signedIn = () => import('./laterScreens');
+const Main = lazyScreen(() => signedIn().then((m) => m.MainTabs));
+const Profile = lazyScreen(() => signedIn().then((m) => m.ProfileScreen));
+const Settings = lazyScreen(() => signedIn().then((m) => m.SettingsScreen));
+const NoteForm = lazyScreen(() => signedIn().then((m) => m.NoteFormScreen));
+const SavingsForm = lazyScreen(() => signedIn().then((m) => m.SavingsFormScreen));
+const DebtForm = lazyScreen(() => signedIn().then((m) => m.DebtFormScreen));
+const TransactionForm = lazyScreen(() => signedIn().then((m) => m.TransactionFormScreen));
 
 export function navigationTheme(scheme: Scheme): NavTheme {
   const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
@@ -69,7 +83,7 @@ export function Navigation() {
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         {isAuthenticated ? (
           <Stack.Group>
-            <Stack.Screen name="Main" component={MainTabs} />
+            <Stack.Screen name="Main" component={Main} />
             <Stack.Group screenOptions={{ headerShown: true }}>
               <Stack.Screen name="Profile" component={Profile} options={{ title: 'Profil' }} />
               <Stack.Screen
@@ -109,3 +123,7 @@ export function Navigation() {
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

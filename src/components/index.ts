@@ -1,4 +1,6 @@
-// The control kit: screens take every control from here.
+// The control kit: screens take every control from here. The screens of the sign-in path (and the
+// screen error boundary) import their few controls by file instead: this entry also carries the
+// swipe row and its animation library, which would otherwise load before the sign-in screen.
 export { AppInput } from './AppInput';
 export { AppButton } from './AppButton';
 export { AppCard } from './AppCard';

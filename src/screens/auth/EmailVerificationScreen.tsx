@@ -14,7 +14,7 @@ import {
 import { authApi } from '../../api/auth';
 import { errorText } from '../../api/errors';
 import type { RootParamList } from '../../app/routes';
-import { AppButton } from '../../components';
+import { AppButton } from '../../components/AppButton';
 import { useToast } from '../../components/ToastProvider';
 import { useAuthStore } from '../../store/authStore';
 import { useTheme } from '../../theme/ThemeProvider';

@@ -3,7 +3,9 @@ import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import type { SignedOutParamList } from '../../app/routes';
-import { AppButton, AppCard, AppInput } from '../../components';
+import { AppButton } from '../../components/AppButton';
+import { AppCard } from '../../components/AppCard';
+import { AppInput } from '../../components/AppInput';
 import { useAuthStore } from '../../store/authStore';
 import { useTheme } from '../../theme/ThemeProvider';
 import { AuthPage } from './AuthPage';

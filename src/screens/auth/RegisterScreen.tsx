@@ -4,7 +4,9 @@ import { Pressable, StyleSheet, Text, type TextInput } from 'react-native';
 
 import type { RegisterForm } from '../../api/auth';
 import type { SignedOutParamList } from '../../app/routes';
-import { AppButton, AppCard, AppInput } from '../../components';
+import { AppButton } from '../../components/AppButton';
+import { AppCard } from '../../components/AppCard';
+import { AppInput } from '../../components/AppInput';
 import { useToast } from '../../components/ToastProvider';
 import { useAuthStore } from '../../store/authStore';
 import { useTheme } from '../../theme/ThemeProvider';

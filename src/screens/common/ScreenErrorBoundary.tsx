@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppButton } from '../../components';
+import { AppButton } from '../../components/AppButton';
 import { useTheme } from '../../theme/ThemeProvider';
 
 export const SCREEN_ERROR_TEXT = 'Bu ekran yüklenirken bir sorun oluştu.';

@@ -10,7 +10,6 @@ import {
   Text,
   View,
 } from 'react-native';
-import { BarChart, PieChart, type barDataItem } from 'react-native-gifted-charts';
 
 import { debtsOf, debtsApi, type Debt } from '../../api/debts';
 import { notesApi, notesOf, priorityInfo, type Note } from '../../api/notes';
@@ -23,6 +22,7 @@ import { useAuthStore } from '../../store/authStore';
 import { useTheme } from '../../theme/ThemeProvider';
 import { formatMoney } from '../../utils/format';
 import { isNonNegative, parseAmount } from '../../utils/numbers';
+import { BarChart, PieChart, type barDataItem } from '../common/charts';
 import { useLatest } from '../common/useLatest';
 import { readPrayerDay } from '../prayers/shownDay';
 import { chartTop, monthOf, summaryOf as monthSummaryOf } from '../transactions/period';

@@ -1,9 +1,9 @@
 import React, { memo, useMemo } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { BarChart, type barDataItem } from 'react-native-gifted-charts';
 
 import { transactionTypes, type TrendMonth } from '../../api/transactions';
 import { useTheme } from '../../theme/ThemeProvider';
+import { BarChart, type barDataItem } from '../common/charts';
 import { chartTop } from './period';
 
 const INCOME = transactionTypes.income.color;

@@ -1,0 +1,10 @@
+// Every screen past the sign-in path, as one unit of code that loads when first needed. One unit,
+// because the web build loads any code that two such units share at start-up.
+export { MainTabs } from './MainTabs';
+export { KitShowcase } from './KitShowcase';
+export { DebtFormScreen } from '../screens/debts/DebtFormScreen';
+export { NoteFormScreen } from '../screens/notes/NoteFormScreen';
+export { ProfileScreen } from '../screens/profile/ProfileScreen';
+export { SavingsFormScreen } from '../screens/savings/SavingsFormScreen';
+export { SettingsScreen } from '../screens/settings/SettingsScreen';
+export { TransactionFormScreen } from '../screens/transactions/TransactionFormScreen';
