@@ -15,6 +15,8 @@ export interface RateLimits {
   resendPerAddress: Limit;
   /** Code mails asked from one client address. */
   resendPerClient: Limit;
+  /** Wrong codes sent for one address, from any client. */
+  verifyPerAddress: Limit;
   /** Wrong codes sent from one client address. */
   verifyPerClient: Limit;
 }
@@ -26,6 +28,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   loginPerClient: { max: 30, windowMs: 15 * MINUTE },
   resendPerAddress: { max: 5, windowMs: 60 * MINUTE },
   resendPerClient: { max: 100, windowMs: 15 * MINUTE },
+  verifyPerAddress: { max: 10, windowMs: 15 * MINUTE },
   verifyPerClient: { max: 100, windowMs: 15 * MINUTE },
 };
 
@@ -90,6 +93,7 @@ export interface AuthLimiters {
   loginPerClient: Limiter;
   resendPerAddress: Limiter;
   resendPerClient: Limiter;
+  verifyPerAddress: Limiter;
   verifyPerClient: Limiter;
 }
 
@@ -103,6 +107,7 @@ export function createAuthLimiters(
     loginPerClient: createLimiter(all.loginPerClient, now),
     resendPerAddress: createLimiter(all.resendPerAddress, now),
     resendPerClient: createLimiter(all.resendPerClient, now),
+    verifyPerAddress: createLimiter(all.verifyPerAddress, now),
     verifyPerClient: createLimiter(all.verifyPerClient, now),
   };
 }

@@ -84,11 +84,14 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/auth/verify-email/', async (req) => {
     const body = parseInput(verifySchema, req.body);
+    const address = body.email.toLowerCase();
+    ctx.limits.verifyPerAddress.check(address);
     ctx.limits.verifyPerClient.check(req.ip);
     let user: UserRow;
     try {
       user = consumeEmailCode(ctx, body.email, body.code);
     } catch (err) {
+      ctx.limits.verifyPerAddress.hit(address);
       ctx.limits.verifyPerClient.hit(req.ip);
       throw err;
     }

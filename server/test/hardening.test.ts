@@ -134,6 +134,28 @@ const limitCases: LimitCase[] = [
       verify(t, '10.4.0.2', 'emre@example.com', wrongCode(t.lastCode('emre@example.com'))),
     otherStatus: 400,
   },
+  {
+    label: 'wrong codes sent for one address, from any client',
+    limits: { verifyPerAddress: { max: 2, windowMs: 4 * MINUTE } },
+    windowMs: 4 * MINUTE,
+    async setup(t) {
+      await register(t, 'ece');
+      await register(t, 'can');
+    },
+    counted: (t, n) =>
+      verify(
+        t,
+        `10.7.0.${n}`,
+        n % 2 ? 'ECE@example.com' : 'ece@example.com',
+        wrongCode(t.lastCode('ece@example.com')),
+      ),
+    countedAnswer: { status: 400, detail: 'Kod hatalı.' },
+    probe: (t) => verify(t, '10.7.9.9', 'ece@example.com', t.lastCode('ece@example.com')),
+    // Another address from the same client still gets its answer on the code.
+    other: (t) =>
+      verify(t, '10.7.0.1', 'can@example.com', wrongCode(t.lastCode('can@example.com'))),
+    otherStatus: 400,
+  },
 ];
 
 describe('attempt limits', () => {
