@@ -4,9 +4,13 @@ import {
   NavigationContainer,
   type Theme as NavTheme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { HeaderBackButton } from '@react-navigation/elements';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import React, { useEffect, useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { notifications } from '../platform/notifications';
 import { EmailVerificationScreen } from '../screens/auth/EmailVerificationScreen';
@@ -49,6 +53,30 @@ const SavingsForm = lazyScreen(() => signedIn().then((m) => m.SavingsFormScreen)
 const DebtForm = lazyScreen(() => signedIn().then((m) => m.DebtFormScreen));
 const TransactionForm = lazyScreen(() => signedIn().then((m) => m.TransactionFormScreen));
 
+/**
+ * The screens over the tabs show a header. On Android the header is the system's, whose back
+ * button speaks the phone's language; in a browser the stack draws its own, named in English.
+ */
+function overTabsOptions({
+  navigation,
+}: {
+  navigation: { goBack: () => void };
+}): NativeStackNavigationOptions {
+  if (Platform.OS !== 'web') return { headerShown: true };
+  return {
+    headerShown: true,
+    headerLeft: ({ canGoBack, tintColor }) =>
+      canGoBack ? (
+        <HeaderBackButton
+          tintColor={tintColor}
+          accessibilityLabel="Geri"
+          testID="header-back"
+          onPress={navigation.goBack}
+        />
+      ) : null,
+  };
+}
+
 export function navigationTheme(scheme: Scheme): NavTheme {
   const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
   const c = colors[scheme];
@@ -84,7 +112,7 @@ export function Navigation() {
         {isAuthenticated ? (
           <Stack.Group>
             <Stack.Screen name="Main" component={Main} />
-            <Stack.Group screenOptions={{ headerShown: true }}>
+            <Stack.Group screenOptions={overTabsOptions}>
               <Stack.Screen name="Profile" component={Profile} options={{ title: 'Profil' }} />
               <Stack.Screen
                 name="Settings"

@@ -74,9 +74,12 @@ export function UserMenuButton() {
         onRequestClose={() => setOpen(false)}
         statusBarTranslucent
       >
+        {/* A tap beside the menu closes it; screen readers close it with back or Escape. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => setOpen(false)}
+          focusable={false}
+          aria-hidden
           testID="user-menu-backdrop"
         />
         <View

@@ -49,9 +49,12 @@ export function AppModal({
         <Animated.View
           style={[StyleSheet.absoluteFill, { backgroundColor: c.overlay, opacity: progress }]}
         >
+          {/* A tap beside the sheet closes it; screen readers use its close button instead. */}
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={onClose}
+            focusable={false}
+            aria-hidden
             testID={`${testID}-backdrop`}
           />
         </Animated.View>

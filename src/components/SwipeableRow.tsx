@@ -56,7 +56,8 @@ export function RowPressable({ onPress, ...rest }: PressableProps) {
     },
     [guard, onPress],
   );
-  return <Pressable {...rest} onPress={guarded} />;
+  // A row opens something, so it is announced as a button unless the caller says otherwise.
+  return <Pressable accessibilityRole="button" {...rest} onPress={guarded} />;
 }
 
 export interface SwipeableRowProps {

@@ -251,9 +251,12 @@ describe('DashboardScreen against the development backend', () => {
     );
 
     const spread = within(screen.getByTestId('dashboard-spread'));
-    // The chart kit draws its centre label twice.
-    expect(spread.getAllByText('2 tür').length).toBeGreaterThan(0);
-    expect(spread.getAllByText('TOPLAM').length).toBeGreaterThan(0);
+    // The chart is one image to a screen reader, named with what its centre shows; the kit draws
+    // that centre label twice.
+    expect(spread.getByRole('image', { name: 'Birikim dağılımı grafiği, 2 tür' })).toBeTruthy();
+    const drawn = { includeHiddenElements: true };
+    expect(spread.getAllByText('2 tür', drawn).length).toBeGreaterThan(0);
+    expect(spread.getAllByText('TOPLAM', drawn).length).toBeGreaterThan(0);
     expect(
       screen.queryAllByTestId(/^dashboard-spread-/).map((n) => n.props.testID as string),
     ).toEqual(['dashboard-spread-gold_gram', 'dashboard-spread-usd']);

@@ -147,6 +147,7 @@ const TrendCard = memo(function TrendCard({ trend }: { trend: readonly TrendMont
       <Caption>GELİR / GİDER TREND (Son 6 Ay)</Caption>
       <ScrollView horizontal showsHorizontalScrollIndicator={false}>
         <BarChart
+          label="Son 6 ayın gelir ve gider grafiği"
           data={data}
           barWidth={14}
           spacing={6}
@@ -229,6 +230,7 @@ const SpreadCard = memo(function SpreadCard({ spread }: { spread: readonly Sprea
       <Caption>BİRİKİM DAĞILIMI</Caption>
       <View style={[styles.row, { gap: spacing.lg }]}>
         <PieChart
+          label={`Birikim dağılımı grafiği, ${spread.length} tür`}
           data={slices}
           donut
           radius={56}
@@ -272,6 +274,7 @@ const PriorityCard = memo(function PriorityCard({ bars }: { bars: readonly Prior
     <AppCard testID="dashboard-priorities" style={{ gap: spacing.md }}>
       <Caption>AKTİF NOT ÖNCELİKLERİ</Caption>
       <BarChart
+        label="Aktif not öncelikleri grafiği"
         data={data}
         barWidth={32}
         spacing={24}

@@ -29,6 +29,7 @@ export const TrendChart = memo(function TrendChart({ trend }: { trend: readonly 
     <View style={{ gap: spacing.sm }}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false}>
         <BarChart
+          label="Son 6 ayın gelir ve gider grafiği"
           data={data}
           barWidth={14}
           spacing={6}
