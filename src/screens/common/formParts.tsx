@@ -1,8 +1,9 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useToast } from '../../components/ToastProvider';
 import { useTheme } from '../../theme/ThemeProvider';
+import { useBusy } from './useBusy';
 
 /** The small upper-case caption above a group of a form's fields. */
 export function SectionCaption({ text }: { text: string }) {
@@ -67,6 +68,30 @@ export function useRecordToEdit<T>(
   }, [id, load, fill, failText, navigation, showToast]);
 
   return loading;
+}
+
+/**
+ * A record form's save: `send` creates or updates, one tap at a time. Then the form toasts
+ * `doneText` and goes back; a refusal toasts `failText` and keeps what was typed.
+ */
+export function useSaveAndClose(navigation: { goBack(): void }, failText: string) {
+  const { showToast } = useToast();
+  const [saving, run] = useBusy();
+  const save = useCallback(
+    (send: () => Promise<unknown>, doneText: string) =>
+      run(async () => {
+        try {
+          await send();
+        } catch {
+          showToast(failText, 'error');
+          return;
+        }
+        showToast(doneText, 'success');
+        navigation.goBack();
+      }),
+    [run, showToast, failText, navigation],
+  );
+  return [saving, save] as const;
 }
 
 const styles = StyleSheet.create({

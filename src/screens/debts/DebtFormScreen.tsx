@@ -24,8 +24,7 @@ import type { SignedInParamList } from '../../app/routes';
 import { AppAmountInput, AppButton, AppDateInput, AppInput } from '../../components';
 import { useToast } from '../../components/ToastProvider';
 import { useTheme } from '../../theme/ThemeProvider';
-import { FormLoading, SectionCaption, useRecordToEdit } from '../common/formParts';
-import { useBusy } from '../common/useBusy';
+import { FormLoading, SectionCaption, useRecordToEdit, useSaveAndClose } from '../common/formParts';
 import { amountInputText } from './debtFigures';
 
 type Props = NativeStackScreenProps<SignedInParamList, 'DebtForm'>;
@@ -53,7 +52,7 @@ export function DebtFormScreen({ navigation, route }: Props) {
   const [currency, setCurrency] = useState('TRY');
   const [dueDate, setDueDate] = useState('');
   const [note, setNote] = useState('');
-  const [saving, runSave] = useBusy();
+  const [saving, save] = useSaveAndClose(navigation, 'Kayıt başarısız, tekrar dene.');
 
   const fill = useCallback((debt: Debt) => {
     // Unknown values are kept as they came, so saving never swaps them for defaults.
@@ -80,17 +79,10 @@ export function DebtFormScreen({ navigation, route }: Props) {
       due_date: dueDate === '' ? null : dueDate,
       note,
     };
-    void runSave(async () => {
-      try {
-        if (debtId !== undefined) await debtsApi.update(debtId, fields);
-        else await debtsApi.create(fields);
-      } catch {
-        showToast('Kayıt başarısız, tekrar dene.', 'error');
-        return;
-      }
-      showToast(isEdit ? 'Kayıt güncellendi' : 'Kayıt eklendi', 'success');
-      navigation.goBack();
-    });
+    void save(
+      () => (debtId !== undefined ? debtsApi.update(debtId, fields) : debtsApi.create(fields)),
+      isEdit ? 'Kayıt güncellendi' : 'Kayıt eklendi',
+    );
   };
 
   if (loading) return <FormLoading testID="debt-form-loading" />;

@@ -17,8 +17,7 @@ import { AppAmountInput, AppButton, AppDateInput, AppInput } from '../../compone
 import { useToast } from '../../components/ToastProvider';
 import { useTheme } from '../../theme/ThemeProvider';
 import { todayText } from '../../utils/dateText';
-import { FormLoading, SectionCaption, useRecordToEdit } from '../common/formParts';
-import { useBusy } from '../common/useBusy';
+import { FormLoading, SectionCaption, useRecordToEdit, useSaveAndClose } from '../common/formParts';
 import { readEntry, savingsBody, type SavingsDraft } from './savingsForm';
 
 type Props = NativeStackScreenProps<SignedInParamList, 'SavingsForm'>;
@@ -36,7 +35,7 @@ export function SavingsFormScreen({ navigation, route }: Props) {
   const [price, setPrice] = useState('');
   const [note, setNote] = useState('');
   const [date, setDate] = useState(() => todayText());
-  const [saving, runSave] = useBusy();
+  const [saving, save] = useSaveAndClose(navigation, 'Kayıt başarısız, tekrar dene.');
 
   const fill = useCallback((entry: SavingsDraft) => {
     setKind(entry.kind);
@@ -53,18 +52,11 @@ export function SavingsFormScreen({ navigation, route }: Props) {
       showToast('Miktar zorunlu.', 'error');
       return;
     }
-    void runSave(async () => {
-      const body = savingsBody({ kind, amount, price, note, date });
-      try {
-        if (entryId !== undefined) await savingsApi.update(entryId, body);
-        else await savingsApi.create(body);
-      } catch {
-        showToast('Kayıt başarısız, tekrar dene.', 'error');
-        return;
-      }
-      showToast(isEdit ? 'Birikim güncellendi' : 'Birikim eklendi', 'success');
-      navigation.goBack();
-    });
+    const body = savingsBody({ kind, amount, price, note, date });
+    void save(
+      () => (entryId !== undefined ? savingsApi.update(entryId, body) : savingsApi.create(body)),
+      isEdit ? 'Birikim güncellendi' : 'Birikim eklendi',
+    );
   };
 
   if (loading) return <FormLoading testID="savings-form-loading" />;

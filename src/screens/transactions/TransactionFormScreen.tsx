@@ -1,8 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -24,13 +23,19 @@ import { AppAmountInput, AppButton, AppDateInput, AppInput } from '../../compone
 import { useToast } from '../../components/ToastProvider';
 import { useTheme } from '../../theme/ThemeProvider';
 import { todayText } from '../../utils/dateText';
-import { useBusy } from '../common/useBusy';
-import { draftOf, transactionBody } from './transactionForm';
+import { FormLoading, SectionCaption, useRecordToEdit, useSaveAndClose } from '../common/formParts';
+import { draftOf, transactionBody, type TransactionDraft } from './transactionForm';
 
 type Props = NativeStackScreenProps<SignedInParamList, 'TransactionForm'>;
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 const TYPES: readonly TransactionType[] = ['income', 'expense'];
+
+// There is no single-record endpoint: the record is looked up in the list.
+async function loadTransaction(id: number): Promise<TransactionDraft | null> {
+  const record = transactionsOf((await transactionsApi.list()).data).find((t) => t.id === id);
+  return record ? draftOf(record) : null;
+}
 
 export function TransactionFormScreen({ navigation, route }: Props) {
   const transactionId = route.params?.transactionId;
@@ -46,38 +51,22 @@ export function TransactionFormScreen({ navigation, route }: Props) {
   const [amount, setAmount] = useState('');
   const [description, setDescription] = useState('');
   const [date, setDate] = useState(() => todayText());
-  const [loading, setLoading] = useState(isEdit);
-  const [saving, runSave] = useBusy();
+  const [saving, save] = useSaveAndClose(navigation, 'Kaydedilemedi.');
 
-  useEffect(() => {
-    if (transactionId === undefined) return;
-    let live = true;
-    (async () => {
-      try {
-        // There is no single-record endpoint: the record is looked up in the list.
-        const record = transactionsOf((await transactionsApi.list()).data).find(
-          (t) => t.id === transactionId,
-        );
-        if (!record) throw new Error('The record is not in the list');
-        if (!live) return;
-        const draft = draftOf(record);
-        setType(draft.type);
-        setCategory(draft.category);
-        setAmount(draft.amount);
-        setDescription(draft.description);
-        setDate(draft.date);
-        setLoading(false);
-      } catch {
-        if (!live) return;
-        // The form never shows its defaults, so they cannot be saved over the record.
-        showToast('Kayıt yüklenemedi', 'error');
-        navigation.goBack();
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [transactionId, navigation, showToast]);
+  const fill = useCallback((draft: TransactionDraft) => {
+    setType(draft.type);
+    setCategory(draft.category);
+    setAmount(draft.amount);
+    setDescription(draft.description);
+    setDate(draft.date);
+  }, []);
+  const loading = useRecordToEdit(
+    transactionId,
+    loadTransaction,
+    fill,
+    'Kayıt yüklenemedi',
+    navigation,
+  );
 
   const chooseType = (next: TransactionType) => {
     // A category belongs to one type, so a new choice always starts without one.
@@ -90,39 +79,19 @@ export function TransactionFormScreen({ navigation, route }: Props) {
       showToast('Tutar ve kategori zorunlu.', 'error');
       return;
     }
-    void runSave(async () => {
-      const body = transactionBody({ type, category, amount, description, date });
-      try {
-        if (transactionId !== undefined) await transactionsApi.update(transactionId, body);
-        else await transactionsApi.create(body);
-      } catch {
-        showToast('Kaydedilemedi.', 'error');
-        return;
-      }
-      showToast(isEdit ? 'Güncellendi' : 'Eklendi', 'success');
-      navigation.goBack();
-    });
+    const body = transactionBody({ type, category, amount, description, date });
+    void save(
+      () =>
+        transactionId !== undefined
+          ? transactionsApi.update(transactionId, body)
+          : transactionsApi.create(body),
+      isEdit ? 'Güncellendi' : 'Eklendi',
+    );
   };
 
-  if (loading) {
-    return (
-      <View style={[styles.centre, { backgroundColor: c.background }]}>
-        <ActivityIndicator color={c.primary} size="large" testID="tx-form-loading" />
-      </View>
-    );
-  }
+  if (loading) return <FormLoading testID="tx-form-loading" />;
 
   const tint = transactionTypes[type].color;
-  const caption = (text: string) => (
-    <Text
-      style={[
-        styles.caption,
-        { color: c.textTertiary, fontSize: fontSize.xs, marginBottom: spacing.sm },
-      ]}
-    >
-      {text}
-    </Text>
-  );
   const section = { marginBottom: spacing.lg };
 
   return (
@@ -137,7 +106,7 @@ export function TransactionFormScreen({ navigation, route }: Props) {
         keyboardShouldPersistTaps="handled"
       >
         <View style={section}>
-          {caption('TÜR')}
+          <SectionCaption text="TÜR" />
           <View style={[styles.row, { gap: spacing.md }]}>
             {TYPES.map((value) => {
               const info = transactionTypes[value];
@@ -174,7 +143,7 @@ export function TransactionFormScreen({ navigation, route }: Props) {
         </View>
 
         <View style={section}>
-          {caption('KATEGORİ')}
+          <SectionCaption text="KATEGORİ" />
           <View style={[styles.wrap, { gap: spacing.sm }]}>
             {categoriesFor(type).map((entry) => {
               const selected = category === entry.value;
@@ -251,9 +220,7 @@ export function TransactionFormScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1 },
-  caption: { fontWeight: '600', letterSpacing: 0.5 },
   row: { flexDirection: 'row' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
   bold: { fontWeight: '600' },
