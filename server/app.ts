@@ -12,7 +12,6 @@ import { outboxMailer, smtpMailer, type Mailer } from './lib/mail';
 import { filePriceProvider, type PriceProvider } from './lib/prices';
 import { createAuthLimiters, type RateLimits } from './lib/rateLimit';
 import { createTokenService } from './lib/tokens';
-import { getUser } from './lib/users';
 import { invalidToken, privateAuthRoutes, publicAuthRoutes } from './routes/auth';
 import { debtRoutes } from './routes/debts';
 import { noteRoutes } from './routes/notes';
@@ -189,7 +188,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
             throw new HttpError(401, { detail: 'Kimlik doğrulama bilgileri verilmedi.' });
           }
           const claims = await ctx.tokens.verify(match[1], 'access');
-          if (!claims || !getUser(ctx, claims.userId)) throw invalidToken();
+          if (!claims) throw invalidToken();
           req.userId = claims.userId;
           req.sessionId = claims.sid;
         });

@@ -88,26 +88,13 @@ export function createLimiter(limit: Limit, now: () => number): Limiter {
   };
 }
 
-export interface AuthLimiters {
-  loginPerName: Limiter;
-  loginPerClient: Limiter;
-  resendPerAddress: Limiter;
-  resendPerClient: Limiter;
-  verifyPerAddress: Limiter;
-  verifyPerClient: Limiter;
-}
+export type AuthLimiters = Record<keyof RateLimits, Limiter>;
 
 export function createAuthLimiters(
   limits: Partial<RateLimits> | undefined,
   now: () => number,
 ): AuthLimiters {
-  const all = { ...DEFAULT_RATE_LIMITS, ...limits };
-  return {
-    loginPerName: createLimiter(all.loginPerName, now),
-    loginPerClient: createLimiter(all.loginPerClient, now),
-    resendPerAddress: createLimiter(all.resendPerAddress, now),
-    resendPerClient: createLimiter(all.resendPerClient, now),
-    verifyPerAddress: createLimiter(all.verifyPerAddress, now),
-    verifyPerClient: createLimiter(all.verifyPerClient, now),
-  };
+  const all: RateLimits = { ...DEFAULT_RATE_LIMITS, ...limits };
+  const keys = Object.keys(DEFAULT_RATE_LIMITS) as (keyof RateLimits)[];
+  return Object.fromEntries(keys.map((key) => [key, createLimiter(all[key], now)])) as AuthLimiters;
 }

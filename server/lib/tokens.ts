@@ -104,8 +104,10 @@ export function createTokenService(opts: {
         // Tokens from before sessions had ids stand for a sign-in of their own.
         const sid = typeof payload.sid === 'string' ? payload.sid : payload.jti;
         const issued = typeof payload.ver === 'number' ? payload.ver : 0;
+        // No version: the account is gone. An older version: only a sign-in carried over stays good.
         const current = versionOf(userId);
-        if (current === undefined || sessionVersion(userId, sid, issued) < current) return null;
+        if (current === undefined) return null;
+        if (issued < current && sessionVersion(userId, sid, issued) < current) return null;
         return { userId, jti: payload.jti, exp: payload.exp, sid };
       } catch {
         return null;

@@ -141,7 +141,7 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/auth/refresh/', async (req) => {
     const { refresh } = parseInput(refreshSchema, req.body);
     const claims = await ctx.tokens.verify(refresh, 'refresh');
-    if (!claims || !getUser(ctx, claims.userId)) throw invalidToken();
+    if (!claims) throw invalidToken();
     return { access: await ctx.tokens.issueAccess(claims) };
   });
 }
