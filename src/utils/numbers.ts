@@ -10,6 +10,20 @@ export function parseAmount(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+const RAW_AMOUNT = /^\d+(\.\d{1,4})?$/;
+
+/**
+ * An amount of the backend as an amount input's raw text. Text in that form ("250.00") is kept as
+ * it is, so an untouched amount goes back unchanged; a number, or text in another form, is written
+ * out with at most four decimals; what is no amount, or is negative, is empty.
+ */
+export function rawAmountOf(value: unknown): string {
+  if (typeof value === 'string' && RAW_AMOUNT.test(value.trim())) return value.trim();
+  const n = parseAmount(value);
+  if (n === null || n < 0) return '';
+  return n.toFixed(4).replace(/\.?0+$/, '');
+}
+
 /** An amount as a number, 0 when it cannot be read. */
 export const amountOr0 = (value: unknown): number => parseAmount(value) ?? 0;
 

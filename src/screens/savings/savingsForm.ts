@@ -1,5 +1,5 @@
 import { DEFAULT_SAVING_TYPE, type SavingsFields } from '../../api/savings';
-import { parseAmount } from '../../utils/numbers';
+import { rawAmountOf } from '../../utils/numbers';
 
 /** The fields the form edits, as it holds them. */
 export interface SavingsDraft {
@@ -9,20 +9,6 @@ export interface SavingsDraft {
   price: string;
   note: string;
   date: string;
-}
-
-const RAW_AMOUNT = /^\d+(\.\d{1,4})?$/;
-
-/**
- * An amount of the backend as the amount input's raw text. Text in that form is kept as it is;
- * a number, or text in another form, is written out with at most four decimals; what is no
- * amount, or is negative, is empty.
- */
-export function rawAmountOf(value: unknown): string {
-  if (typeof value === 'string' && RAW_AMOUNT.test(value.trim())) return value.trim();
-  const n = parseAmount(value);
-  if (n === null || n < 0) return '';
-  return n.toFixed(4).replace(/\.?0+$/, '');
 }
 
 const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);

@@ -1,5 +1,5 @@
 import type { Transaction, TransactionFields, TransactionType } from '../../api/transactions';
-import { parseAmount } from '../../utils/numbers';
+import { rawAmountOf } from '../../utils/numbers';
 
 /** The fields the form edits, as it holds them. */
 export interface TransactionDraft {
@@ -11,20 +11,6 @@ export interface TransactionDraft {
   description: string;
   /** "YYYY-MM-DD", or empty when the record had none. */
   date: string;
-}
-
-const RAW_AMOUNT = /^\d+(\.\d{1,4})?$/;
-
-/**
- * An amount of the backend as the amount input's raw text. Text in that form ("250.00") is kept
- * as it is, so an untouched amount goes back unchanged; a number is written out with at most four
- * decimals; what is no amount, or is negative, is empty.
- */
-export function rawAmountOf(value: unknown): string {
-  if (typeof value === 'string' && RAW_AMOUNT.test(value.trim())) return value.trim();
-  const n = parseAmount(value);
-  if (n === null || n < 0) return '';
-  return n.toFixed(4).replace(/\.?0+$/, '');
 }
 
 const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
