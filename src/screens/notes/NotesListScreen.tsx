@@ -224,7 +224,6 @@ export function NotesListScreen() {
   const [notes, setNotes] = useState<Note[]>([]);
   const [priority, setPriority] = useState<NotePriority | null>(null);
   const [status, setStatus] = useState<boolean | null>(null);
-  const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   // Placeholders belong to the first load; later loads keep the cards in view until they answer.
   const [settled, setSettled] = useState(false);
@@ -235,26 +234,21 @@ export function NotesListScreen() {
     notesRef.current = notes;
   }, [notes]);
 
-  const load = useCallback(
-    async (quiet: boolean) => {
-      const ticket = begin();
-      if (!quiet) setLoading(true);
-      try {
-        const { data } = await notesApi.list(noteListQuery(priority, status));
-        if (!ticket.isLatest()) return;
-        setNotes(listedNotes(data));
-        setFailed(false);
-      } catch {
-        if (!ticket.isLatest()) return;
-        // The cards of the last good answer stay.
-        setFailed(true);
-      }
-      setLoading(false);
-      setRefreshing(false);
-      setSettled(true);
-    },
-    [begin, priority, status],
-  );
+  const load = useCallback(async () => {
+    const ticket = begin();
+    try {
+      const { data } = await notesApi.list(noteListQuery(priority, status));
+      if (!ticket.isLatest()) return;
+      setNotes(listedNotes(data));
+      setFailed(false);
+    } catch {
+      if (!ticket.isLatest()) return;
+      // The cards of the last good answer stay.
+      setFailed(true);
+    }
+    setRefreshing(false);
+    setSettled(true);
+  }, [begin, priority, status]);
 
   // Row handlers stay the same across filter changes, so the memoised rows are not redrawn.
   const loadRef = useRef(load);
@@ -264,13 +258,13 @@ export function NotesListScreen() {
 
   useFocusEffect(
     useCallback(() => {
-      void load(false);
+      void load();
     }, [load]),
   );
 
   const refresh = useCallback(() => {
     setRefreshing(true);
-    void loadRef.current(true);
+    void loadRef.current();
   }, []);
 
   const openNote = useCallback(
@@ -288,7 +282,7 @@ export function NotesListScreen() {
         } catch {
           return;
         }
-        await loadRef.current(true);
+        await loadRef.current();
       });
     },
     [runToggle],
@@ -307,7 +301,7 @@ export function NotesListScreen() {
         showToast('Not silindi', 'success');
         // A deleted note must never ring again.
         await cancelNoteReminders(reminders);
-        await loadRef.current(true);
+        await loadRef.current();
       });
     },
     [runDelete, showToast],
@@ -320,17 +314,16 @@ export function NotesListScreen() {
     [openNote, toggleComplete, handleDelete],
   );
 
-  const empty =
-    loading && !settled ? (
-      <SkeletonList type="note" count={5} />
-    ) : (
-      <ListMessage
-        icon="document-text-outline"
-        title="Not bulunamadı"
-        hint="+ ile yeni not ekle"
-        failed={failed}
-      />
-    );
+  const empty = !settled ? (
+    <SkeletonList type="note" count={5} />
+  ) : (
+    <ListMessage
+      icon="document-text-outline"
+      title="Not bulunamadı"
+      hint="+ ile yeni not ekle"
+      failed={failed}
+    />
+  );
 
   return (
     <View style={[styles.root, { backgroundColor: c.background }]} testID="notes-screen">

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import {
@@ -283,56 +283,45 @@ export function SavingsListScreen() {
   const [entries, setEntries] = useState<SavingsEntry[]>([]);
   const [summary, setSummary] = useState<SavingsSummary | null>(null);
   const [filter, setFilter] = useState<KindFilter>('all');
-  const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   // Placeholders belong to the first load; later loads keep the cards in view until they answer.
   const [settled, setSettled] = useState(false);
   const [failed, setFailed] = useState(false);
 
-  const load = useCallback(
-    async (quiet: boolean) => {
-      const ticket = begin();
-      if (!quiet) setLoading(true);
-      try {
-        const [listAnswer, summaryAnswer] = await Promise.all([
-          savingsApi.list(),
-          savingsApi.summary(),
-        ]);
-        const next = savingsOf(listAnswer.data);
-        const nextSummary = summaryOf(summaryAnswer.data);
-        if (!nextSummary) throw new Error('The answer is no summary');
-        if (!ticket.isLatest()) return;
-        setEntries(next);
-        setSummary(nextSummary);
-        setFilter((chosen) => filterAfterReload(chosen, next));
-        setFailed(false);
-      } catch {
-        if (!ticket.isLatest()) return;
-        // The cards and figures of the last good answer stay.
-        setFailed(true);
-      }
-      setLoading(false);
-      setRefreshing(false);
-      setSettled(true);
-    },
-    [begin],
-  );
-
-  const loadRef = useRef(load);
-  useEffect(() => {
-    loadRef.current = load;
-  }, [load]);
+  const load = useCallback(async () => {
+    const ticket = begin();
+    try {
+      const [listAnswer, summaryAnswer] = await Promise.all([
+        savingsApi.list(),
+        savingsApi.summary(),
+      ]);
+      const next = savingsOf(listAnswer.data);
+      const nextSummary = summaryOf(summaryAnswer.data);
+      if (!nextSummary) throw new Error('The answer is no summary');
+      if (!ticket.isLatest()) return;
+      setEntries(next);
+      setSummary(nextSummary);
+      setFilter((chosen) => filterAfterReload(chosen, next));
+      setFailed(false);
+    } catch {
+      if (!ticket.isLatest()) return;
+      // The cards and figures of the last good answer stay.
+      setFailed(true);
+    }
+    setRefreshing(false);
+    setSettled(true);
+  }, [begin]);
 
   useFocusEffect(
     useCallback(() => {
-      void loadRef.current(false);
-    }, []),
+      void load();
+    }, [load]),
   );
 
   const refresh = useCallback(() => {
     setRefreshing(true);
-    void loadRef.current(true);
-  }, []);
+    void load();
+  }, [load]);
 
   const openEntry = useCallback(
     (entryId: number) => navigation.navigate('SavingsForm', { entryId }),
@@ -350,13 +339,13 @@ export function SavingsListScreen() {
           showToast('Silinemedi', 'error');
           return;
         }
-        const reload = loadRef.current(true);
+        const reload = load();
         showToast('Kayıt silindi', 'success');
         // The row stays busy until the reload has taken it away.
         await reload;
       });
     },
-    [runDelete, showToast],
+    [runDelete, showToast, load],
   );
 
   const prices = summary?.current_unit_prices;
@@ -383,17 +372,16 @@ export function SavingsListScreen() {
     [summary, portfolio, chips, filter, spacing.md],
   );
 
-  const empty =
-    loading && !settled ? (
-      <LoadingPlaceholder />
-    ) : (
-      <ListMessage
-        icon="wallet-outline"
-        title={filter === 'all' ? 'Henüz birikim kaydı yok' : 'Bu türde kayıt yok'}
-        hint={filter === 'all' ? '+ ile ekle' : undefined}
-        failed={failed && entries.length === 0}
-      />
-    );
+  const empty = !settled ? (
+    <LoadingPlaceholder />
+  ) : (
+    <ListMessage
+      icon="wallet-outline"
+      title={filter === 'all' ? 'Henüz birikim kaydı yok' : 'Bu türde kayıt yok'}
+      hint={filter === 'all' ? '+ ile ekle' : undefined}
+      failed={failed && entries.length === 0}
+    />
+  );
 
   return (
     <View style={[styles.root, { backgroundColor: c.background }]} testID="savings-screen">
