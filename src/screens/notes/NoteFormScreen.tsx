@@ -81,6 +81,22 @@ export function NoteFormScreen({ navigation, route }: Props) {
 
   const draft = () => ({ time, repeatType, startDate, weekdays });
 
+  // Stores the drafted reminder on the note, then sets up its notification with the given text.
+  const addScheduledReminder = async (id: number, text: string) => {
+    const body = reminderBody(draft());
+    const reminder = readReminder((await notesApi.addReminder(id, body)).data);
+    if (!reminder) throw new Error('The answer is no reminder');
+    const scheduled = await scheduleReminderNotif(
+      reminder.id,
+      text,
+      body.time,
+      body.repeat_type,
+      body.start_date,
+      body.days_of_week,
+    );
+    return { reminder, scheduled };
+  };
+
   const handleSave = () => {
     if (saving) return;
     const trimmed = title.trim();
@@ -101,19 +117,7 @@ export function NoteFormScreen({ navigation, route }: Props) {
           } else {
             await notesApi.update(id, fields);
           }
-          if (reminderOn) {
-            const body = reminderBody(draft());
-            const reminder = readReminder((await notesApi.addReminder(id, body)).data);
-            if (!reminder) throw new Error('The answer is no reminder');
-            await scheduleReminderNotif(
-              reminder.id,
-              trimmed,
-              body.time,
-              body.repeat_type,
-              body.start_date,
-              body.days_of_week,
-            );
-          }
+          if (reminderOn) await addScheduledReminder(id, trimmed);
         }
         showToast(isEdit ? 'Not güncellendi' : 'Not eklendi', 'success');
         navigation.goBack();
@@ -127,17 +131,7 @@ export function NoteFormScreen({ navigation, route }: Props) {
     if (noteId === undefined) return;
     void runAdd(async () => {
       try {
-        const body = reminderBody(draft());
-        const reminder = readReminder((await notesApi.addReminder(noteId, body)).data);
-        if (!reminder) throw new Error('The answer is no reminder');
-        const scheduled = await scheduleReminderNotif(
-          reminder.id,
-          notificationBody(title),
-          body.time,
-          body.repeat_type,
-          body.start_date,
-          body.days_of_week,
-        );
+        const { reminder, scheduled } = await addScheduledReminder(noteId, notificationBody(title));
         setReminders((list) => [...list, reminder]);
         setReminderOn(false);
         setTime(DEFAULT_TIME);
