@@ -1,15 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import {
   periodQuery,
@@ -33,6 +25,7 @@ import { formatMoney } from '../../utils/format';
 import { isNonNegative, parseAmount } from '../../utils/numbers';
 import { SegmentedControl } from '../common/choiceControls';
 import { ListMessage } from '../common/ListMessage';
+import { RefreshingList } from '../common/RefreshingList';
 import { useBusyKeys } from '../common/useBusy';
 import { useLatest } from '../common/useLatest';
 import { categoryRows, monthOf, summaryOf } from './period';
@@ -434,7 +427,7 @@ function periodOf(mode: PeriodMode, month: string, day: string, year: number, ra
 }
 
 export function TransactionsScreen() {
-  const { c, spacing } = useTheme();
+  const { c } = useTheme();
   const navigation = useNavigation();
   const { showToast } = useToast();
   const picker = useDateTimePicker();
@@ -630,22 +623,15 @@ export function TransactionsScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: c.background }]} testID="transactions-screen">
-      <FlatList
+      <RefreshingList
         testID="transactions-list"
         data={shown.entries}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
-        contentContainerStyle={[styles.content, { padding: spacing.lg, gap: spacing.md }]}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[c.primary]}
-            tintColor={c.primary}
-          />
-        }
+        refreshing={refreshing}
+        onRefresh={refresh}
       />
       <FAB onPress={addEntry} testID="transactions-add" accessibilityLabel="Gelir/gider ekle" />
       {picker.dialog}
@@ -655,8 +641,6 @@ export function TransactionsScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  // Room below the last card for the add button.
-  content: { paddingBottom: 96 },
   row: { flexDirection: 'row', alignItems: 'center' },
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   grow: { flex: 1 },
