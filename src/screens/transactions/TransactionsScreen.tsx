@@ -24,6 +24,7 @@ import { pickerDateFor, todayText, toDateText } from '../../utils/dateText';
 import { formatMoney } from '../../utils/format';
 import { isNonNegative, parseAmount } from '../../utils/numbers';
 import { SegmentedControl } from '../common/choiceControls';
+import { SectionCaption } from '../common/formParts';
 import { ListMessage } from '../common/ListMessage';
 import { RefreshingList } from '../common/RefreshingList';
 import { useBusyKeys } from '../common/useBusy';
@@ -286,27 +287,13 @@ function Totals({ summary }: { summary: TransactionSummary }) {
   );
 }
 
-function CardCaption({ text }: { text: string }) {
-  const { c, fontSize, spacing } = useTheme();
-  return (
-    <Text
-      style={[
-        styles.caption,
-        { color: c.textTertiary, fontSize: fontSize.xs, marginBottom: spacing.sm },
-      ]}
-    >
-      {text}
-    </Text>
-  );
-}
-
 function Categories({ summary }: { summary: TransactionSummary }) {
   const { c, fontSize, spacing } = useTheme();
   const rows = useMemo(() => categoryRows(summary), [summary]);
   if (rows.length === 0) return null;
   return (
     <AppCard testID="tx-categories" style={{ gap: spacing.sm }}>
-      <CardCaption text="KATEGORİ ÖZETI" />
+      <SectionCaption text="KATEGORİ ÖZETI" />
       {rows.map((row) => {
         const color = row.type === 'income' ? GREEN : RED;
         return (
@@ -402,7 +389,7 @@ const TransactionsHeader = memo(function TransactionsHeader({
       {summary ? <Totals summary={summary} /> : null}
       {trend && trend.length > 0 ? (
         <AppCard testID="tx-trend">
-          <CardCaption text="SON 6 AY" />
+          <SectionCaption text="SON 6 AY" />
           <TrendChart trend={trend} />
         </AppCard>
       ) : null}
