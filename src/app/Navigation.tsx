@@ -10,15 +10,16 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { Platform } from 'react-native';
 
 import { notifications } from '../platform/notifications';
 import { EmailVerificationScreen } from '../screens/auth/EmailVerificationScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
+import { FormLoading } from '../screens/common/formParts';
 import { withScreenBoundary } from '../screens/common/ScreenErrorBoundary';
 import { useAuthStore } from '../store/authStore';
-import { useTheme, useThemeContext } from '../theme/ThemeProvider';
+import { useThemeContext } from '../theme/ThemeProvider';
 import { colors, type Scheme } from '../theme/tokens';
 import { lazyComponent } from '../utils/lazyComponent';
 import { navigationRef, routeNotificationTap } from './notificationTaps';
@@ -26,22 +27,13 @@ import type { RootParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
-function ScreenLoading() {
-  const { c } = useTheme();
-  return (
-    <View testID="screen-loading" style={[styles.loading, { backgroundColor: c.background }]}>
-      <ActivityIndicator color={c.primary} />
-    </View>
-  );
-}
-
 /**
  * The signed-in screens load their code when first opened, so the sign-in screen comes up
  * without it. Made once here, so each route keeps the same component from render to render;
  * a failed load shows the screen error and its retry loads again.
  */
 function lazyScreen<P extends object>(load: () => Promise<React.ComponentType<P>>) {
-  return withScreenBoundary(lazyComponent(load, () => <ScreenLoading />));
+  return withScreenBoundary(lazyComponent(load, () => <FormLoading testID="screen-loading" />));
 }
 
 const signedIn = () => import('./laterScreens');
@@ -151,7 +143,3 @@ export function Navigation() {
     </NavigationContainer>
   );
 }
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

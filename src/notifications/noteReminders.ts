@@ -7,6 +7,7 @@ import type {
   NotificationTrigger,
 } from '../platform/types';
 import { parseDateText } from '../utils/dateText';
+import { askPermission } from './permission';
 import { noteReminderChannelId, notificationSoundField, soundClass, soundFileName } from './sounds';
 
 export const NOTE_NOTIF_ENABLED_KEY = 'note_notif_enabled';
@@ -122,14 +123,6 @@ export function reminderRequests(
     : [{ identifier: reminderIdentifier(id), trigger: { type: 'date', date: moment, channelId } }];
 }
 
-async function permitted(): Promise<boolean> {
-  let permission = await notifications.getPermission();
-  if (permission.status !== 'granted' && permission.canAskAgain) {
-    permission = await notifications.requestPermission();
-  }
-  return permission.status === 'granted';
-}
-
 /**
  * Schedules the pending notifications of one reminder. True when it scheduled; false when note
  * reminders are switched off, the permission is refused, the reminder can never ring, or the
@@ -145,7 +138,7 @@ export async function scheduleReminderNotif(
 ): Promise<boolean> {
   try {
     if ((await secureStore.getItem(NOTE_NOTIF_ENABLED_KEY)) === 'false') return false;
-    if (!(await permitted())) return false;
+    if (!(await askPermission())) return false;
     const sound = (await secureStore.getItem(NOTE_NOTIF_SOUND_KEY)) ?? 'default';
     const channelId = await ensureNoteChannel(sound);
     const content: NotificationContent = { title: TITLE, body, data: { type: 'note' } };
@@ -210,7 +203,7 @@ export async function cancelPendingNoteNotifs(): Promise<void> {
  * Rejects when the notes cannot be listed.
  */
 export async function rearmNoteReminders(): Promise<{ permitted: boolean; scheduled: number }> {
-  if (!(await permitted())) return { permitted: false, scheduled: 0 };
+  if (!(await askPermission())) return { permitted: false, scheduled: 0 };
   const notes = notesOf((await notesApi.list()).data);
   let scheduled = 0;
   for (const note of notes) {

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -80,7 +80,7 @@ export function ProfileScreen({ navigation }: Props) {
   const [savingInfo, runInfo] = useBusy();
   // The whole avatar change is one action: a tap while the picker is open or the upload runs
   // does nothing. The badge shows the hourglass during the upload only.
-  const avatarBusy = useRef(false);
+  const [, runAvatar] = useBusy();
   const [uploading, setUploading] = useState(false);
 
   const close = () => setOverlay(null);
@@ -131,37 +131,35 @@ export function ProfileScreen({ navigation }: Props) {
       showToast('Bilgiler güncellendi.', 'success');
     });
 
-  const changeAvatar = async () => {
-    if (avatarBusy.current) return;
-    avatarBusy.current = true;
-    try {
-      const granted = await imagePicker.requestLibraryPermission().catch(() => false);
-      if (!granted) {
-        showToast('Fotoğraf erişimi için izin verin.', 'error');
-        return;
-      }
-      let picked: PickedImage | null;
+  const changeAvatar = () =>
+    void runAvatar(async () => {
       try {
-        picked = await imagePicker.pickSquareImage();
-      } catch {
-        showToast('Fotoğraf yüklenemedi.', 'error');
-        return;
+        const granted = await imagePicker.requestLibraryPermission().catch(() => false);
+        if (!granted) {
+          showToast('Fotoğraf erişimi için izin verin.', 'error');
+          return;
+        }
+        let picked: PickedImage | null;
+        try {
+          picked = await imagePicker.pickSquareImage();
+        } catch {
+          showToast('Fotoğraf yüklenemedi.', 'error');
+          return;
+        }
+        if (!picked) return;
+        setUploading(true);
+        try {
+          await profileApi.uploadAvatar(imagePicker.avatarForm(picked));
+        } catch {
+          showToast('Fotoğraf yüklenemedi.', 'error');
+          return;
+        }
+        await loadUser();
+        showToast('Fotoğraf güncellendi.', 'success');
+      } finally {
+        setUploading(false);
       }
-      if (!picked) return;
-      setUploading(true);
-      try {
-        await profileApi.uploadAvatar(imagePicker.avatarForm(picked));
-      } catch {
-        showToast('Fotoğraf yüklenemedi.', 'error');
-        return;
-      }
-      await loadUser();
-      showToast('Fotoğraf güncellendi.', 'success');
-    } finally {
-      avatarBusy.current = false;
-      setUploading(false);
-    }
-  };
+    });
 
   const avatarUrl = user?.profile?.avatar_url;
   const name = fullName(user) || text(user?.username);
@@ -240,7 +238,7 @@ export function ProfileScreen({ navigation }: Props) {
       >
         <View style={styles.head}>
           <Pressable
-            onPress={() => void changeAvatar()}
+            onPress={changeAvatar}
             accessibilityRole="button"
             accessibilityLabel="Profil fotoğrafını değiştir"
             accessibilityState={{ busy: uploading }}

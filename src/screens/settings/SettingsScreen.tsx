@@ -18,13 +18,13 @@ import {
 import { prayerChannelId } from '../../notifications/sounds';
 import { notifications } from '../../platform/notifications';
 import { secureStore } from '../../platform/secureStore';
+import { askPermission } from '../../notifications/permission';
 import { settingsLauncher } from '../../platform/settingsLauncher';
 import { useTheme } from '../../theme/ThemeProvider';
 import { FormLoading, SectionCaption } from '../common/formParts';
 import { useBusy } from '../common/useBusy';
 import {
   APP_PACKAGE_DATA,
-  askPermission,
   BATTERY_REQUEST_ACTION,
   BATTERY_SETTINGS_ACTION,
   cancelPrayerNotifications,
@@ -135,18 +135,19 @@ export function SettingsScreen() {
       }
     });
 
-  const saveNoteSound = async (value: string) => {
-    const label = soundLabel(value);
-    try {
-      await secureStore.setItem(NOTE_NOTIF_SOUND_KEY, value);
-    } catch {
-      return;
-    }
-    setNoteSound(value);
-    // Also "note-reminders-default", although default-sound reminders ring on "note-reminders".
-    await forceChannel(`note-reminders-${value}`, value);
-    void previewSound(value, label);
-  };
+  const saveNoteSound = (value: string) =>
+    void runNote(async () => {
+      const label = soundLabel(value);
+      try {
+        await secureStore.setItem(NOTE_NOTIF_SOUND_KEY, value);
+      } catch {
+        return;
+      }
+      setNoteSound(value);
+      // Also "note-reminders-default", although default-sound reminders ring on "note-reminders".
+      await forceChannel(`note-reminders-${value}`, value);
+      void previewSound(value, label);
+    });
 
   const switchPrayersOn = async () => {
     let granted = false;
@@ -305,7 +306,7 @@ export function SettingsScreen() {
               <SoundRow
                 testIDPrefix="settings-note-sound"
                 selected={noteSound}
-                onPick={(value) => void saveNoteSound(value)}
+                onPick={saveNoteSound}
               />
             </>
           ) : null}

@@ -1,4 +1,5 @@
 import { prayersApi } from '../../api/prayers';
+import { askPermission } from '../../notifications/permission';
 import { readPrayerPlace, schedulePrayerNotifications } from '../../notifications/prayerScheduler';
 import {
   notificationSoundField,
@@ -59,15 +60,6 @@ export function storedOffset(text: string | null): number | null {
   if (text === null || text.trim() === '') return null;
   const minutes = Number(text);
   return Number.isFinite(minutes) && minutes >= 0 ? minutes : null;
-}
-
-/** Granted, after prompting when the system still may. */
-export async function askPermission(): Promise<boolean> {
-  let permission = await notifications.getPermission();
-  if (permission.status !== 'granted' && permission.canAskAgain) {
-    permission = await notifications.requestPermission();
-  }
-  return permission.status === 'granted';
 }
 
 /**
