@@ -29,7 +29,7 @@ import { ListMessage } from '../common/ListMessage';
 import { RefreshingList } from '../common/RefreshingList';
 import { useBusyKeys } from '../common/useBusy';
 import { useLatest } from '../common/useLatest';
-import { categoryRows, monthOf, summaryOf } from './period';
+import { categoryLabels, categoryRows, monthOf, summaryOf } from './period';
 import { DayPicker, MonthPicker, YearPicker } from './PeriodPickers';
 import { TrendChart } from './TrendChart';
 
@@ -555,14 +555,7 @@ export function TransactionsScreen() {
   );
 
   const summary = held?.summary ?? null;
-  const labels = useMemo(() => {
-    const map = new Map<string, string>();
-    for (const c of summary?.categories ?? []) {
-      if (c && typeof c.value === 'string' && typeof c.label === 'string')
-        map.set(c.value, c.label);
-    }
-    return map;
-  }, [summary]);
+  const labels = useMemo(() => categoryLabels(summary?.categories), [summary]);
 
   const renderItem = useCallback<ListRenderItem<Transaction>>(
     ({ item }) => {

@@ -79,6 +79,16 @@ export interface CategoryRow {
   width: number;
 }
 
+/** Each category's label by its value, from a summary's own list of categories. */
+export function categoryLabels(categories: TransactionSummary['categories']): Map<string, string> {
+  const labels = new Map<string, string>();
+  for (const c of Array.isArray(categories) ? categories : []) {
+    if (c && typeof c.value === 'string' && typeof c.label === 'string')
+      labels.set(c.value, c.label);
+  }
+  return labels;
+}
+
 /**
  * The category summary: largest first; equal amounts income before expense, then by key. A
  * label comes from the summary's own list, else the key without its type prefix.
@@ -86,11 +96,7 @@ export interface CategoryRow {
 export function categoryRows(
   summary: Pick<TransactionSummary, 'by_category' | 'categories'>,
 ): CategoryRow[] {
-  const labels = new Map<string, string>();
-  for (const c of Array.isArray(summary.categories) ? summary.categories : []) {
-    if (c && typeof c.value === 'string' && typeof c.label === 'string')
-      labels.set(c.value, c.label);
-  }
+  const labels = categoryLabels(summary.categories);
   const rows: Omit<CategoryRow, 'width'>[] = [];
   const byCategory =
     summary.by_category && typeof summary.by_category === 'object' ? summary.by_category : {};
