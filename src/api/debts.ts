@@ -1,5 +1,5 @@
 import { apiClient } from './client';
-import { resultsOf } from './lists';
+import { hasNumericId, resultsOf } from './lists';
 
 export type DebtRecordType = 'receivable' | 'debt';
 export type DebtStatus = 'open' | 'partial' | 'paid';
@@ -131,23 +131,17 @@ export const debtsApi = {
     apiClient.delete<Debt>(`/debts/${id}/payments/${paymentId}/`),
 };
 
-const hasId = (value: unknown): value is { id: number } =>
-  typeof value === 'object' &&
-  value !== null &&
-  typeof (value as { id?: unknown }).id === 'number' &&
-  Number.isFinite((value as { id: number }).id);
-
 /** A debt answer that can be shown and acted on; null when it has no numeric id. */
 export function readDebt(data: unknown): Debt | null {
-  return hasId(data) ? (data as Debt) : null;
+  return hasNumericId(data) ? (data as Debt) : null;
 }
 
 /** The records of a list answer that a card can show: a record without an id cannot be keyed. */
 export function debtsOf(data: unknown): Debt[] {
-  return resultsOf<unknown>(data).filter(hasId) as Debt[];
+  return resultsOf<unknown>(data).filter(hasNumericId) as Debt[];
 }
 
 /** The payments of a `listPayments` answer, a bare list; anything else reads as none. */
 export function paymentsOf(data: unknown): DebtPayment[] {
-  return Array.isArray(data) ? (data.filter(hasId) as DebtPayment[]) : [];
+  return Array.isArray(data) ? (data.filter(hasNumericId) as DebtPayment[]) : [];
 }

@@ -2,7 +2,7 @@ import type Ionicons from '@expo/vector-icons/Ionicons';
 import type React from 'react';
 
 import { apiClient } from './client';
-import { resultsOf } from './lists';
+import { hasNumericId, resultsOf } from './lists';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -101,9 +101,7 @@ export const savingsApi = {
  * opened nor deleted, and would break the list's keys.
  */
 export function savingsOf(data: unknown): SavingsEntry[] {
-  return resultsOf<SavingsEntry>(data).filter(
-    (entry) => typeof entry.id === 'number' && Number.isFinite(entry.id),
-  );
+  return resultsOf<SavingsEntry>(data).filter(hasNumericId);
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>

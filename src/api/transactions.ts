@@ -1,5 +1,5 @@
 import { apiClient, type QueryParams } from './client';
-import { resultsOf } from './lists';
+import { hasNumericId, resultsOf } from './lists';
 
 export type TransactionType = 'income' | 'expense';
 
@@ -134,5 +134,5 @@ export const transactionsApi = {
 
 /** The entries of a list answer that have an id to key and open them by. */
 export function transactionsOf(data: unknown): Transaction[] {
-  return resultsOf<Transaction>(data).filter((t) => typeof t.id === 'number');
+  return resultsOf<Transaction>(data).filter(hasNumericId);
 }

@@ -1,6 +1,7 @@
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type React from 'react';
 
+import { hasNumericId } from '../../api/lists';
 import {
   notesOf,
   priorities,
@@ -69,7 +70,7 @@ export function priorityChipColor(value: NotePriority | null, primary: string): 
  * opened nor deleted, and would break the list's keys.
  */
 export function listedNotes(data: unknown): Note[] {
-  return notesOf(data).filter((note) => typeof note.id === 'number' && Number.isFinite(note.id));
+  return notesOf(data).filter(hasNumericId);
 }
 
 export interface NoteCardLook {
