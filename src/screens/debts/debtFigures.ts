@@ -74,7 +74,7 @@ export function totalsText(totals: readonly CurrencyTotal[]): string {
 }
 
 /** Halves up, after dropping the float noise that turns 14.5 into 14.499999999999998. */
-export function roundHalfUp(n: number): number {
+function roundHalfUp(n: number): number {
   return Math.floor(Number(n.toPrecision(12)) + 0.5);
 }
 

@@ -56,7 +56,7 @@ export function toggleWeekday(weekdays: readonly number[], day: number): number[
 
 /** The weekdays a re-timed reminder is scheduled on: its own, or Monday when it has none. */
 export function retimeWeekdays(days: readonly number[]): number[] {
-  return days.length > 0 ? [...days] : [MONDAY];
+  return storedWeekdays('weekly', days);
 }
 
 /** The text a reminder notification shows: the title as typed, "Not" while it is empty. */
@@ -92,7 +92,7 @@ export function readReminder(value: unknown): NoteReminder | null {
 }
 
 /** The reminders of a note; anything but a list reads as none, and an id is listed once. */
-export function readReminders(value: unknown): NoteReminder[] {
+function readReminders(value: unknown): NoteReminder[] {
   if (!Array.isArray(value)) return [];
   const seen = new Set<number>();
   const list: NoteReminder[] = [];
