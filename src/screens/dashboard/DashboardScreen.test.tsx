@@ -18,7 +18,7 @@ import type * as SavingsModule from '../../api/savings';
 import type * as TransactionsModule from '../../api/transactions';
 import type * as MainTabsModule from '../../app/MainTabs';
 import type { RootParamList } from '../../app/routes';
-import { presetStore } from '../../platform/testing/secureStore';
+import { failNextStoreCall, presetStore } from '../../platform/testing/secureStore';
 import type * as AuthStoreModule from '../../store/authStore';
 import { renderWithProviders } from '../../testing/render';
 import { signedInBackend } from '../../testing/signedInBackend';
@@ -315,6 +315,23 @@ describe('DashboardScreen against the development backend', () => {
     expect(textOf('dashboard-open-notes')).toBe('1');
     expect(textOf('dashboard-savings-total')).toBe('₺0,00');
     expect(log).toHaveLength(14);
+  });
+
+  it('loads every other card when the stored prayer place cannot be read, and a pull brings the prayer back', async () => {
+    await seedNote('Tek not', 'high');
+    failNextStoreCall('getItem');
+
+    openApp();
+    await loaded();
+    expect(textOf('dashboard-open-notes')).toBe('1');
+    expect(textOf('dashboard-net')).toBe('+₺0,00');
+    expect(screen.queryByTestId('dashboard-prayer')).not.toBeOnTheScreen();
+
+    await act(async () =>
+      screen.getByTestId('dashboard-scroll').props.refreshControl.props.onRefresh(),
+    );
+    await until(() => screen.getByTestId('dashboard-prayer'));
+    expect(textOf('dashboard-prayer-name')).toMatch(/^İmsak · \d{2}:\d{2}$/);
   });
 
   it('when every request fails it shows the greeting and the stat cards, and a pull fetches again quietly', async () => {

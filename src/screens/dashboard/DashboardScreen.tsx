@@ -354,13 +354,6 @@ export function DashboardScreen() {
         setLoading(false);
         setRefreshing(false);
       };
-      let place: Awaited<ReturnType<typeof readPrayerPlace>>;
-      try {
-        place = await readPrayerPlace();
-      } catch {
-        if (ticket.isLatest()) done();
-        return;
-      }
       const [latest, all, summary, debtList, receivableList, monthSummary, prayerDay] =
         await Promise.allSettled([
           notesApi.list({ completed: false }),
@@ -369,7 +362,10 @@ export function DashboardScreen() {
           debtsApi.list({ type: 'debt' }),
           debtsApi.list({ type: 'receivable' }),
           transactionsApi.summary(monthOf(new Date())),
-          prayersApi.getTimes(place.city, undefined, place.province),
+          // Only the prayer card waits on the stored place; a failed read fails that card alone.
+          readPrayerPlace().then((place) =>
+            prayersApi.getTimes(place.city, undefined, place.province),
+          ),
         ]);
       if (!ticket.isLatest()) return;
       // An answer that is not what was asked for counts as a failure: the state stays.
