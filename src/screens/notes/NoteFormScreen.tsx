@@ -98,7 +98,6 @@ export function NoteFormScreen({ navigation, route }: Props) {
   };
 
   const handleSave = () => {
-    if (saving) return;
     const trimmed = title.trim();
     if (trimmed === '') {
       showToast('Başlık zorunlu.', 'error');
