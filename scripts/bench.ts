@@ -2,9 +2,10 @@
 // Run: npm run bench
 import fs from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
+import { istanbulDate } from '../server/lib/dates';
 import { formatMoney } from '../src/utils/format';
+import { gzipSize } from './benchKit';
 import { benchDashboard } from './benchDashboard';
 import { benchLists, inBatches, type ListCase } from './benchLists';
 import { benchStartup } from './benchStartup';
@@ -64,9 +65,9 @@ report(
 const jsDir = path.join(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web');
 if (fs.existsSync(jsDir)) {
   for (const file of fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
-    const bytes = fs.readFileSync(path.join(jsDir, file));
+    const full = path.join(jsDir, file);
     console.log(
-      `web bundle ${file}: ${(bytes.length / 1024).toFixed(0)} KiB, ${(gzipSync(bytes).length / 1024).toFixed(0)} KiB gzip`,
+      `web bundle ${file}: ${(fs.statSync(full).size / 1024).toFixed(0)} KiB, ${(gzipSize(full) / 1024).toFixed(0)} KiB gzip`,
     );
   }
 } else {
@@ -74,9 +75,7 @@ if (fs.existsSync(jsDir)) {
 }
 
 const PRIORITIES = ['low', 'medium', 'high', 'urgent'];
-const istanbulToday = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Istanbul' }).format(
-  new Date(),
-);
+const istanbulToday = istanbulDate(Date.now());
 const SAVING_KINDS = ['gold_gram', 'gold_quarter', 'gold_full', 'usd', 'eur', 'try'];
 
 const listCases: ListCase[] = [

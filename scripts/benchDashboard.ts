@@ -1,20 +1,15 @@
 // The dashboard in Chromium on a slow network (every API answer held back 300 ms): the time from
 // the tap on its tab until the whole page is drawn, against the slowest of its seven requests
 // alone. Seven requests one after another would take about seven times as long.
-import { chromium, type Page } from '@playwright/test';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import type { Page } from '@playwright/test';
 
 import { createServer } from '../server/app';
-import { ensureWebBuild } from '../server/lib/webBuild';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/env';
+import { addMonths, istanbulDate } from '../server/lib/dates';
+import { median, signedInContext, withBrowser } from './benchKit';
 import { inBatches, signUp, type Send } from './benchLists';
 
 const DELAY_MS = 300;
 const RUNS = 7;
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** A little of everything the dashboard sums up, over the last months. */
 async function seed(send: Send, month: string) {
@@ -54,11 +49,8 @@ async function seed(send: Send, month: string) {
       });
     }
   });
-  const [year, m] = month.split('-').map(Number);
   await inBatches(12, 6, (i) => {
-    const back = Math.floor(i / 2);
-    const index = year * 12 + (m - 1) - back;
-    const date = `${Math.floor(index / 12)}-${pad2((index % 12) + 1)}-05`;
+    const date = `${addMonths(month, -Math.floor(i / 2))}-05`;
     return send('POST', '/transactions/', {
       transaction_type: i % 2 ? 'expense' : 'income',
       category: i % 2 ? 'food' : 'salary',
@@ -145,68 +137,41 @@ async function slowestAlone(page: Page, base: string, access: string, month: str
   })()`) as Promise<number>;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-
 export async function benchDashboard(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('dashboard: no Chromium found (apt-get install chromium, or set CHROMIUM_PATH)');
-    return;
-  }
-  const root = path.resolve(__dirname, '..');
-  const webDir = ensureWebBuild(root);
-  if (!webDir) return;
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandivo-bench-dashboard-'));
-  const server = await createServer({
-    dataDir,
-    port: 0,
-    webDir,
-    demo: false,
-    answerDelayMs: DELAY_MS,
-  });
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  try {
-    const month = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Istanbul' })
-      .format(new Date())
-      .slice(0, 7);
-    const user = await signUp(server, 'benchdashboard');
-    await seed(user.send, month);
-
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 860 },
-      locale: 'tr-TR',
-      timezoneId: 'Europe/Istanbul',
+  await withBrowser('dashboard', async ({ browser, webDir, dataDir }) => {
+    const server = await createServer({
+      dataDir,
+      port: 0,
+      webDir,
+      demo: false,
+      answerDelayMs: DELAY_MS,
     });
-    await context.grantPermissions(['notifications']);
-    await context.addInitScript((t) => {
-      localStorage.setItem('tandivo.secure.access_token', t.access);
-      localStorage.setItem('tandivo.secure.refresh_token', t.refresh);
-      localStorage.setItem('tandivo.secure.notif_system_asked', 'true');
-    }, user);
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.getByTestId('dashboard-loaded').waitFor({ timeout: 60_000 });
+    try {
+      const month = istanbulDate(Date.now()).slice(0, 7);
+      const user = await signUp(server, 'benchdashboard');
+      await seed(user.send, month);
 
-    const drawn: number[] = [];
-    const alone: number[] = [];
-    const together: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      drawn.push(await timeFocus(page));
-      alone.push(await slowestAlone(page, server.url, user.access, month));
-      together.push(await allTogether(page, server.url, user.access, month));
+      const context = await signedInContext(browser, user);
+      const page = await context.newPage();
+      await page.goto(server.url);
+      await page.getByTestId('dashboard-loaded').waitFor({ timeout: 60_000 });
+
+      const drawn: number[] = [];
+      const alone: number[] = [];
+      const together: number[] = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        drawn.push(await timeFocus(page));
+        alone.push(await slowestAlone(page, server.url, user.access, month));
+        together.push(await allTogether(page, server.url, user.access, month));
+      }
+      await context.close();
+      const drawnMs = median(drawn);
+      const aloneMs = median(alone);
+      console.log(
+        `dashboard tab, fully drawn after the tap (answers delayed ${DELAY_MS} ms): ${drawnMs.toFixed(0)} ms; slowest of its seven requests alone: ${aloneMs.toFixed(0)} ms; ratio ${(drawnMs / aloneMs).toFixed(2)} (target at most 1.15); the seven sent together by hand: ${median(together).toFixed(0)} ms`,
+      );
+    } finally {
+      await server.close();
     }
-    await context.close();
-    const drawnMs = median(drawn);
-    const aloneMs = median(alone);
-    console.log(
-      `dashboard tab, fully drawn after the tap (answers delayed ${DELAY_MS} ms): ${drawnMs.toFixed(0)} ms; slowest of its seven requests alone: ${aloneMs.toFixed(0)} ms; ratio ${(drawnMs / aloneMs).toFixed(2)} (target at most 1.15); the seven sent together by hand: ${median(together).toFixed(0)} ms`,
-    );
-  } finally {
-    await browser.close();
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -1,13 +1,10 @@
 // Opening a list tab in Chromium with 1,000 records against 20, for another user of the same
 // server: the time from the tap on the tab to the first row drawn, as a ratio of medians.
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import { createServer, type RunningServer } from '../server/app';
-import { ensureWebBuild } from '../server/lib/webBuild';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/env';
+import { median, signedInContext, withBrowser } from './benchKit';
 
 export interface ListCase {
   name: string;
@@ -113,60 +110,35 @@ async function medianOpen(
 ) {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 860 },
-      locale: 'tr-TR',
-      timezoneId: 'Europe/Istanbul',
-    });
-    await context.grantPermissions(['notifications']);
-    await context.addInitScript((t) => {
-      localStorage.setItem('tandivo.secure.access_token', t.access);
-      localStorage.setItem('tandivo.secure.refresh_token', t.refresh);
-      localStorage.setItem('tandivo.secure.notif_system_asked', 'true');
-    }, tokens);
+    const context = await signedInContext(browser, tokens);
     const page = await context.newPage();
     await page.goto(baseUrl);
     await page.getByTestId(listCase.tab).waitFor();
     times.push(await timeOpen(page, listCase));
     await context.close();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return median(times);
 }
 
 export async function benchLists(cases: ListCase[]): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('list tabs: no Chromium found (apt-get install chromium, or set CHROMIUM_PATH)');
-    return;
-  }
-  const root = path.resolve(__dirname, '..');
-  const webDir = ensureWebBuild(root);
-  if (!webDir) return;
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandivo-bench-'));
-  const server = await createServer({ dataDir, port: 0, webDir, demo: false });
-  const browser = await chromium.launch({
-    executablePath,
-    args: CHROMIUM_ARGS,
-  });
-  try {
-    for (const listCase of cases) {
-      const big = await signUp(server, `bench${listCase.name}big`.toLowerCase().replace(/\W/g, ''));
-      const small = await signUp(
-        server,
-        `bench${listCase.name}small`.toLowerCase().replace(/\W/g, ''),
-      );
-      await listCase.seed(big.send, 1000);
-      await listCase.seed(small.send, 20);
-      const bigMs = await medianOpen(browser, server.url, big, listCase);
-      const smallMs = await medianOpen(browser, server.url, small, listCase);
-      console.log(
-        `${listCase.name} tab, first row drawn: 1,000 records ${bigMs.toFixed(0)} ms; 20 records ${smallMs.toFixed(0)} ms; ratio ${(bigMs / smallMs).toFixed(2)} (target at most 1.5)`,
-      );
+  await withBrowser('list tabs', async ({ browser, webDir, dataDir }) => {
+    const server = await createServer({ dataDir, port: 0, webDir, demo: false });
+    try {
+      for (const listCase of cases) {
+        const name = (size: string) =>
+          `bench${listCase.name}${size}`.toLowerCase().replace(/\W/g, '');
+        const big = await signUp(server, name('big'));
+        const small = await signUp(server, name('small'));
+        await listCase.seed(big.send, 1000);
+        await listCase.seed(small.send, 20);
+        const bigMs = await medianOpen(browser, server.url, big, listCase);
+        const smallMs = await medianOpen(browser, server.url, small, listCase);
+        console.log(
+          `${listCase.name} tab, first row drawn: 1,000 records ${bigMs.toFixed(0)} ms; 20 records ${smallMs.toFixed(0)} ms; ratio ${(bigMs / smallMs).toFixed(2)} (target at most 1.5)`,
+        );
+      }
+    } finally {
+      await server.close();
     }
-  } finally {
-    await browser.close();
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }

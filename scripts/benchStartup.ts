@@ -1,20 +1,16 @@
 // Start-up of the web build in Chromium with the CPU slowed four times, as on a mid-range phone:
 // from navigation to the sign-in screen taking input, against a bare page of the same stack
 // (react-native-web drawing one text) exported in this run; and the JavaScript each one loads.
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import { createServer, type RunningServer } from '../server/app';
-import { ensureWebBuild } from '../server/lib/webBuild';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/env';
+import { gzipSize, median, phoneContext, ROOT, withBrowser } from './benchKit';
 
 const RUNS = 9;
 const CPU_SLOWDOWN = 4;
-const ROOT = path.resolve(__dirname, '..');
 
 const BARE_FILES: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'tandivo-bare', private: true, main: 'index.js' }),
@@ -82,11 +78,7 @@ async function loadOnce(
   webDir: string,
   selector: string,
 ): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    locale: 'tr-TR',
-    timezoneId: 'Europe/Istanbul',
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -103,15 +95,10 @@ async function loadOnce(
   let jsGzip = 0;
   for (const script of scripts) {
     const file = path.join(webDir, decodeURIComponent(script));
-    if (fs.existsSync(file)) jsGzip += gzipSync(fs.readFileSync(file)).length;
+    if (fs.existsSync(file)) jsGzip += gzipSize(file);
   }
   return { readyMs, jsGzip, scripts: scripts.size };
 }
-
-const median = (values: number[]) => {
-  const sorted = values.slice().sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
 
 /** Gzipped size of every script the export holds, loaded at start or later. */
 function exportedJsGzip(webDir: string): number {
@@ -120,59 +107,50 @@ function exportedJsGzip(webDir: string): number {
   return fs
     .readdirSync(jsDir)
     .filter((f) => f.endsWith('.js'))
-    .reduce((sum, f) => sum + gzipSync(fs.readFileSync(path.join(jsDir, f))).length, 0);
+    .reduce((sum, f) => sum + gzipSize(path.join(jsDir, f)), 0);
 }
 
 export async function benchStartup(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('start-up: no Chromium found (apt-get install chromium, or set CHROMIUM_PATH)');
-    return;
-  }
-  const appDir = ensureWebBuild(ROOT);
-  const bareDir = exportBarePage();
-  if (!appDir || !bareDir) return;
+  await withBrowser('start-up', async ({ browser, webDir: appDir, dataDir }) => {
+    const bareDir = exportBarePage();
+    if (!bareDir) return;
+    const servers: RunningServer[] = [];
+    try {
+      // Both pages come from the same kind of server, so only the pages differ.
+      const app = await createServer({
+        dataDir: path.join(dataDir, 'app'),
+        port: 0,
+        webDir: appDir,
+        demo: false,
+      });
+      servers.push(app);
+      const bare = await createServer({
+        dataDir: path.join(dataDir, 'bare'),
+        port: 0,
+        webDir: bareDir,
+        demo: false,
+      });
+      servers.push(bare);
 
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandivo-bench-startup-'));
-  const servers: RunningServer[] = [];
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  try {
-    // Both pages come from the same kind of server, so only the pages differ.
-    const app = await createServer({
-      dataDir: path.join(dataDir, 'app'),
-      port: 0,
-      webDir: appDir,
-      demo: false,
-    });
-    servers.push(app);
-    const bare = await createServer({
-      dataDir: path.join(dataDir, 'bare'),
-      port: 0,
-      webDir: bareDir,
-      demo: false,
-    });
-    servers.push(bare);
-
-    const appSamples: Sample[] = [];
-    const bareSamples: Sample[] = [];
-    // Interleaved, so a slow moment of the machine falls on both.
-    for (let run = 0; run < RUNS; run += 1) {
-      appSamples.push(await loadOnce(browser, app.url, appDir, '[data-testid="login-username"]'));
-      bareSamples.push(await loadOnce(browser, bare.url, bareDir, '[data-testid="bare-text"]'));
+      const appSamples: Sample[] = [];
+      const bareSamples: Sample[] = [];
+      // Interleaved, so a slow moment of the machine falls on both.
+      for (let run = 0; run < RUNS; run += 1) {
+        appSamples.push(await loadOnce(browser, app.url, appDir, '[data-testid="login-username"]'));
+        bareSamples.push(await loadOnce(browser, bare.url, bareDir, '[data-testid="bare-text"]'));
+      }
+      const appMs = median(appSamples.map((s) => s.readyMs));
+      const bareMs = median(bareSamples.map((s) => s.readyMs));
+      const appKiB = (appSamples[0]?.jsGzip ?? 0) / 1024;
+      const bareKiB = (bareSamples[0]?.jsGzip ?? 0) / 1024;
+      console.log(
+        `start-up, CPU ${CPU_SLOWDOWN}× slower, navigation to sign-in taking input: ${appMs.toFixed(0)} ms; bare page ${bareMs.toFixed(0)} ms; ratio ${(appMs / bareMs).toFixed(2)}`,
+      );
+      console.log(
+        `start-up JavaScript, gzip: ${appKiB.toFixed(0)} KiB in ${appSamples[0]?.scripts} file(s); bare page ${bareKiB.toFixed(0)} KiB; ratio ${(appKiB / bareKiB).toFixed(2)} (whole export ${(exportedJsGzip(appDir) / 1024).toFixed(0)} KiB)`,
+      );
+    } finally {
+      for (const server of servers) await server.close();
     }
-    const appMs = median(appSamples.map((s) => s.readyMs));
-    const bareMs = median(bareSamples.map((s) => s.readyMs));
-    const appKiB = (appSamples[0]?.jsGzip ?? 0) / 1024;
-    const bareKiB = (bareSamples[0]?.jsGzip ?? 0) / 1024;
-    console.log(
-      `start-up, CPU ${CPU_SLOWDOWN}× slower, navigation to sign-in taking input: ${appMs.toFixed(0)} ms; bare page ${bareMs.toFixed(0)} ms; ratio ${(appMs / bareMs).toFixed(2)}`,
-    );
-    console.log(
-      `start-up JavaScript, gzip: ${appKiB.toFixed(0)} KiB in ${appSamples[0]?.scripts} file(s); bare page ${bareKiB.toFixed(0)} KiB; ratio ${(appKiB / bareKiB).toFixed(2)} (whole export ${(exportedJsGzip(appDir) / 1024).toFixed(0)} KiB)`,
-    );
-  } finally {
-    await browser.close();
-    for (const server of servers) await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -46,12 +46,15 @@ function check(name, ok) {
 }
 
 function checks() {
-  console.log('\n== type-check (native, web, server, browser tests) and lint ==');
+  console.log('\n== type-check (native, web, server, browser tests and benchmarks) and lint ==');
   check('type-check native', run(bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']));
   check('type-check web', run(bin('tsc'), ['-p', 'tsconfig.web.json', '--noEmit']));
   check('type-check server', run(bin('tsc'), ['-p', 'server/tsconfig.json', '--noEmit']));
   if (existsSync(join(root, 'e2e', 'tsconfig.json'))) {
-    check('type-check browser tests', run(bin('tsc'), ['-p', 'e2e/tsconfig.json', '--noEmit']));
+    check(
+      'type-check browser tests and benchmarks',
+      run(bin('tsc'), ['-p', 'e2e/tsconfig.json', '--noEmit']),
+    );
   }
   check('lint', run(bin('eslint'), ['.', '--max-warnings=0']));
 }
