@@ -40,7 +40,6 @@ import {
   savingsSpread,
   sideTotals,
   signedTotalsText,
-  type NextPrayerInfo,
   type PriorityBar,
   type SpreadEntry,
 } from './dashboardFigures';
@@ -329,6 +328,65 @@ function NoteRow({ note, onOpen }: { note: Note; onOpen: (id: number) => void })
   );
 }
 
+// The countdown ticks here, so that only this card redraws every second.
+const NextPrayerCard = memo(function NextPrayerCard({
+  times,
+  onOpen,
+}: {
+  times: readonly PrayerTime[];
+  onOpen: () => void;
+}) {
+  const { c, fontSize, radius, spacing } = useTheme();
+  const [, setTicks] = useState(0);
+  useEffect(() => {
+    if (times.length === 0) return;
+    const timer = setInterval(() => setTicks((n) => n + 1), TICK_MS);
+    return () => clearInterval(timer);
+  }, [times]);
+
+  const next = calcNextPrayerInfo(times, new Date());
+  if (!next) return null;
+  return (
+    <Pressable
+      testID="dashboard-prayer"
+      accessibilityRole="button"
+      onPress={onOpen}
+      style={({ pressed }) => [
+        styles.row,
+        {
+          backgroundColor: c.primary,
+          borderRadius: radius.xl,
+          padding: spacing.lg,
+          gap: spacing.md,
+          opacity: pressed ? 0.85 : 1,
+        },
+      ]}
+    >
+      <Ionicons name="moon-outline" size={28} color={WHITE} />
+      <View style={styles.flex}>
+        <Text style={[styles.caption, styles.onPrimary, { fontSize: fontSize.xs }]}>
+          SIRADAKI NAMAZ
+        </Text>
+        <Text
+          testID="dashboard-prayer-name"
+          style={[styles.bold, styles.onPrimary, { fontSize: fontSize.lg }]}
+        >
+          {`${next.name} · ${next.time}`}
+        </Text>
+      </View>
+      <View style={styles.end}>
+        <Text style={[styles.onPrimary, { fontSize: fontSize.xs }]}>kalan</Text>
+        <Text
+          testID="dashboard-countdown"
+          style={[styles.bold, styles.onPrimary, { fontSize: fontSize.md }]}
+        >
+          {next.left}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
 export function DashboardScreen() {
   const { c, fontSize, radius, spacing } = useTheme();
   const navigation = useNavigation();
@@ -342,7 +400,6 @@ export function DashboardScreen() {
   const [receivables, setReceivables] = useState<Debt[]>([]);
   const [month, setMonth] = useState<TransactionSummary | null>(null);
   const [times, setTimes] = useState<PrayerTime[]>([]);
-  const [next, setNext] = useState<NextPrayerInfo | null>(null);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -384,10 +441,7 @@ export function DashboardScreen() {
       }
       if (prayerDay.status === 'fulfilled') {
         const day = readPrayerDay(prayerDay.value.data);
-        if (day) {
-          setTimes(day.prayers);
-          setNext(calcNextPrayerInfo(day.prayers, new Date()));
-        }
+        if (day) setTimes(day.prayers);
       }
       done();
     },
@@ -404,12 +458,6 @@ export function DashboardScreen() {
     setRefreshing(true);
     void load(true);
   }, [load]);
-
-  useEffect(() => {
-    if (times.length === 0) return;
-    const timer = setInterval(() => setNext(calcNextPrayerInfo(times, new Date())), TICK_MS);
-    return () => clearInterval(timer);
-  }, [times]);
 
   const counts = useMemo(() => noteCounts(allNotes), [allNotes]);
   const bars = useMemo(() => priorityBars(counts.byPriority), [counts]);
@@ -452,45 +500,7 @@ export function DashboardScreen() {
         </Text>
       </View>
 
-      {next ? (
-        <Pressable
-          testID="dashboard-prayer"
-          accessibilityRole="button"
-          onPress={openPrayers}
-          style={({ pressed }) => [
-            styles.row,
-            {
-              backgroundColor: c.primary,
-              borderRadius: radius.xl,
-              padding: spacing.lg,
-              gap: spacing.md,
-              opacity: pressed ? 0.85 : 1,
-            },
-          ]}
-        >
-          <Ionicons name="moon-outline" size={28} color={WHITE} />
-          <View style={styles.flex}>
-            <Text style={[styles.caption, styles.onPrimary, { fontSize: fontSize.xs }]}>
-              SIRADAKI NAMAZ
-            </Text>
-            <Text
-              testID="dashboard-prayer-name"
-              style={[styles.bold, styles.onPrimary, { fontSize: fontSize.lg }]}
-            >
-              {`${next.name} · ${next.time}`}
-            </Text>
-          </View>
-          <View style={styles.end}>
-            <Text style={[styles.onPrimary, { fontSize: fontSize.xs }]}>kalan</Text>
-            <Text
-              testID="dashboard-countdown"
-              style={[styles.bold, styles.onPrimary, { fontSize: fontSize.md }]}
-            >
-              {next.left}
-            </Text>
-          </View>
-        </Pressable>
-      ) : null}
+      <NextPrayerCard times={times} onOpen={openPrayers} />
 
       {month ? (
         <AppCard testID="dashboard-month" style={{ gap: spacing.md }}>
