@@ -20,12 +20,11 @@ import { AppCard, Skeleton } from '../../components';
 import { readPrayerPlace } from '../../notifications/prayerScheduler';
 import { useAuthStore } from '../../store/authStore';
 import { useTheme } from '../../theme/ThemeProvider';
-import { formatMoney } from '../../utils/format';
 import { isNonNegative, parseAmount } from '../../utils/numbers';
 import { BarChart, PieChart, type barDataItem } from '../common/charts';
 import { useLatest } from '../common/useLatest';
 import { readPrayerDay } from '../prayers/shownDay';
-import { chartTop, monthOf, summaryOf as monthSummaryOf } from '../transactions/period';
+import { chartTop, lira, monthOf, summaryOf as monthSummaryOf } from '../transactions/period';
 import {
   balanceOf,
   calcNextPrayerInfo,
@@ -52,8 +51,6 @@ const EXPENSE_BAR = '#FF3B30';
 const GREEN = '#059669';
 const RED = '#DC2626';
 const WHITE = '#FFFFFF';
-
-const lira = (n: number) => `₺${formatMoney(Math.abs(n))}`;
 
 function trendBars(trend: readonly TrendMonth[]): barDataItem[] {
   return trend.flatMap((m) => [

@@ -21,7 +21,6 @@ import { useToast } from '../../components/ToastProvider';
 import { useDateTimePicker } from '../../platform/datePicker';
 import { useTheme } from '../../theme/ThemeProvider';
 import { pickerDateFor, todayText, toDateText } from '../../utils/dateText';
-import { formatMoney } from '../../utils/format';
 import { isNonNegative, parseAmount } from '../../utils/numbers';
 import { SegmentedControl } from '../common/choiceControls';
 import { SectionCaption } from '../common/formParts';
@@ -29,7 +28,7 @@ import { ListMessage } from '../common/ListMessage';
 import { RefreshingList } from '../common/RefreshingList';
 import { useBusyKeys } from '../common/useBusy';
 import { useLatest } from '../common/useLatest';
-import { categoryLabels, categoryRows, monthOf, summaryOf } from './period';
+import { categoryLabels, categoryRows, lira, monthOf, summaryOf } from './period';
 import { DayPicker, MonthPicker, YearPicker } from './PeriodPickers';
 import { TrendChart } from './TrendChart';
 
@@ -51,8 +50,6 @@ const TYPE_FILTERS: readonly { key: TypeFilter; label: string }[] = [
 
 const GREEN = transactionTypes.income.color;
 const RED = transactionTypes.expense.color;
-
-const lira = (n: number) => `₺${formatMoney(Math.abs(n))}`;
 
 /** The entries on screen and the period and filter they were asked for. */
 interface ShownEntries {

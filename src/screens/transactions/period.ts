@@ -1,4 +1,5 @@
 import type { TransactionSummary, TrendMonth } from '../../api/transactions';
+import { formatMoney } from '../../utils/format';
 import { parseAmount } from '../../utils/numbers';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -17,6 +18,9 @@ export const MONTH_ABBR = [
   'Kas',
   'Ara',
 ];
+
+/** A lira figure without its sign, which the caller writes where it wants one: "₺1.250,00". */
+export const lira = (n: number) => `₺${formatMoney(Math.abs(n))}`;
 
 /** The local calendar month of a moment, "YYYY-MM". */
 export const monthOf = (now: Date): string => `${now.getFullYear()}-${pad2(now.getMonth() + 1)}`;
