@@ -10,7 +10,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { MainTabParamList, SignedInParamList } from '../app/routes';
 import { renderWithProviders } from './render';
 
-type FormRoute = 'NoteForm' | 'SavingsForm' | 'DebtForm';
+type FormRoute = 'NoteForm' | 'SavingsForm' | 'DebtForm' | 'TransactionForm';
 type FormProps<R extends FormRoute> = NativeStackScreenProps<SignedInParamList, R>;
 
 const Stack = createNativeStackNavigator<SignedInParamList>();

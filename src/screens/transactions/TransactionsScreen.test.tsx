@@ -1,26 +1,19 @@
 /**
  * @jest-environment ./src/testing/istanbulTimeZoneEnvironment.ts
  */
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import React from 'react';
-import { Pressable, Text, View } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
 import type * as AuthModule from '../../api/auth';
 import type * as ClientModule from '../../api/client';
 import type * as TransactionsModule from '../../api/transactions';
 import type * as MainTabsModule from '../../app/MainTabs';
-import type { RootParamList } from '../../app/routes';
 import { SWIPE_CONFIRM_DELAY_MS } from '../../components/swipeRow';
 import { resetPlatform } from '../../platform/testing';
 import { answerNextPick, isPickOpen, pickRecords } from '../../platform/testing/datePicker';
 import { presetStore } from '../../platform/testing/secureStore';
 import { startDevBackend, type DevBackend } from '../../testing/devBackend';
-import { renderWithProviders } from '../../testing/render';
+import { openTabWithFormProbe } from '../../testing/screenStacks';
 import { todayText } from '../../utils/dateText';
 import { formatMoney } from '../../utils/format';
 import { cardIds, fakeClock, figures, isSelected, textOf, tick, until } from './screenTesting';
@@ -95,35 +88,16 @@ async function seedLedger() {
   return { salary, lunch, rent, job, trip };
 }
 
-const Stack = createNativeStackNavigator<RootParamList>();
-
-function FormProbe({
-  route,
-  navigation,
-}: NativeStackScreenProps<RootParamList, 'TransactionForm'>) {
-  return (
-    <View>
-      <Text testID="form-probe">{JSON.stringify(route.params ?? {})}</Text>
-      <Pressable testID="form-back" onPress={() => navigation.goBack()}>
-        <Text>geri</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 /** The signed-in stack as the app has it, with the transactions tab opened from the tab bar. */
 async function openTransactions() {
-  renderWithProviders(
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Main" component={MainTabs} />
-      <Stack.Screen name="TransactionForm" component={FormProbe} />
-    </Stack.Navigator>,
+  await openTabWithFormProbe(MainTabs, 'Transactions', 'TransactionForm', (params) =>
+    JSON.stringify(params ?? {}),
   );
-  fireEvent.press(await until(() => screen.getByTestId('tab-Transactions')));
   await until(() => screen.getByTestId('transactions-screen'));
 }
 
-const settled = () => until(() => expect(screen.queryByTestId('skeleton-list')).not.toBeOnTheScreen());
+const settled = () =>
+  until(() => expect(screen.queryByTestId('skeleton-list')).not.toBeOnTheScreen());
 
 /** Presses a control and waits for the load it starts to be drawn. */
 async function pressAndLoad(testID: string) {
