@@ -1,14 +1,9 @@
 /**
  * @jest-environment ./src/testing/istanbulTimeZoneEnvironment.ts
  */
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { AxiosResponse } from 'axios';
-import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
 import type * as DebtsModule from '../../api/debts';
@@ -17,13 +12,12 @@ import type * as PrayersModule from '../../api/prayers';
 import type * as SavingsModule from '../../api/savings';
 import type * as TransactionsModule from '../../api/transactions';
 import type * as MainTabsModule from '../../app/MainTabs';
-import type { RootParamList } from '../../app/routes';
 import { failNextStoreCall, presetStore } from '../../platform/testing/secureStore';
 import type * as AuthStoreModule from '../../store/authStore';
-import { renderWithProviders } from '../../testing/render';
+import { openTabWithFormProbe } from '../../testing/screenStacks';
 import { signedInBackend } from '../../testing/signedInBackend';
 import { formatMoney } from '../../utils/format';
-import { fakeClock, textOf, tick, until } from '../transactions/screenTesting';
+import { colorOf, fakeClock, textOf, tick, until } from '../transactions/screenTesting';
 
 // axios' Node build sends over real sockets under jest.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
@@ -63,26 +57,12 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const Stack = createNativeStackNavigator<RootParamList>();
-
-function FormProbe({ route }: NativeStackScreenProps<RootParamList, 'NoteForm'>) {
-  return <Text testID="form-probe">{JSON.stringify(route.params ?? {})}</Text>;
-}
-
 /** The signed-in stack as the app has it; the dashboard is its first tab. */
-function openApp() {
-  renderWithProviders(
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Main" component={MainTabs} />
-      <Stack.Screen name="NoteForm" component={FormProbe} />
-    </Stack.Navigator>,
-  );
-}
+const openApp = () =>
+  openTabWithFormProbe(MainTabs, 'Dashboard', 'NoteForm', (params) => JSON.stringify(params ?? {}));
 
 const loaded = () => until(() => screen.getByTestId('dashboard-loaded'));
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
-const colorOf = (testID: string) =>
-  (StyleSheet.flatten(screen.getByTestId(testID).props.style) as { color?: string }).color;
 const widthOf = (testID: string) =>
   (StyleSheet.flatten(screen.getByTestId(testID).props.style) as { width?: string }).width;
 const selectedTab = (name: string) =>
@@ -186,7 +166,7 @@ describe('DashboardScreen against the development backend', () => {
     await seedTransaction('income', 'freelance', '800', '2026-02-28');
     const { log } = traceEndpoints();
 
-    openApp();
+    await openApp();
     expect(screen.getByTestId('dashboard-skeleton')).toBeTruthy();
     await loaded();
 
@@ -295,7 +275,7 @@ describe('DashboardScreen against the development backend', () => {
     await seedNote('Tek not', 'high');
     const { log, release } = traceEndpoints('savings([])');
 
-    openApp();
+    await openApp();
     const started = [
       'start notes([{"completed":false}])',
       'start notes([])',
@@ -321,7 +301,7 @@ describe('DashboardScreen against the development backend', () => {
     await seedNote('Tek not', 'high');
     failNextStoreCall('getItem');
 
-    openApp();
+    await openApp();
     await loaded();
     expect(textOf('dashboard-open-notes')).toBe('1');
     expect(textOf('dashboard-net')).toBe('+₺0,00');
@@ -346,7 +326,7 @@ describe('DashboardScreen against the development backend', () => {
       jest.spyOn(prayersApi, 'getTimes').mockImplementation(offline),
     ];
 
-    openApp();
+    await openApp();
     await loaded();
     expect(textOf('dashboard-greeting')).toBe('Günaydın');
     expect(textOf('dashboard-name')).toBe('Ayşe');
@@ -378,7 +358,7 @@ describe('DashboardScreen against the development backend', () => {
 
   it('applies only the newest load: an older answer arriving late changes nothing', async () => {
     const { release } = traceEndpoints('notes([{"completed":false}])');
-    openApp();
+    await openApp();
     await until(() => expect(notesApi.list).toHaveBeenCalledTimes(2));
     const id = await seedNote('Sonradan eklendi', 'low');
 
@@ -420,7 +400,7 @@ describe('DashboardScreen against the development backend', () => {
       .mockImplementation(() => answer({ total_income: '10', total_expense: 4, net: '6' }));
     jest.spyOn(prayersApi, 'getTimes').mockImplementation(() => answer({ prayer_times: 'yok' }));
 
-    openApp();
+    await openApp();
     await loaded();
     expect(textOf('dashboard-savings-total')).toBe('—');
     expect(textOf('dashboard-open-notes')).toBe('2');
