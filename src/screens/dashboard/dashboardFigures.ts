@@ -60,7 +60,7 @@ export function netByCurrency(
 }
 
 /** The currency a single figure is drawn in: lira when there is any, else the first one. */
-export function mainCurrency(totals: readonly CurrencyTotal[]): string {
+function mainCurrency(totals: readonly CurrencyTotal[]): string {
   return totals.some((t) => t.currency === 'TRY') ? 'TRY' : (totals[0]?.currency ?? 'TRY');
 }
 
@@ -170,7 +170,7 @@ export function priorityBars(counts: Record<NotePriority, number>): PriorityBar[
 export const priorityTop = (bars: readonly PriorityBar[]) =>
   Math.max(0, ...bars.map((b) => b.value)) + 1;
 
-export const SPREAD_COLORS = ['#1B7EC7', '#4776E6', '#8E54E9', '#F7971E', '#FF6B35', '#34C759'];
+const SPREAD_COLORS = ['#1B7EC7', '#4776E6', '#8E54E9', '#F7971E', '#FF6B35', '#34C759'];
 
 export interface SpreadEntry {
   key: string;

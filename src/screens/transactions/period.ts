@@ -4,7 +4,7 @@ import { parseAmount } from '../../utils/numbers';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-export const MONTH_ABBR = [
+const MONTH_ABBR = [
   'Oca',
   'Şub',
   'Mar',
