@@ -1,4 +1,5 @@
 import type { Debt } from '../../api/debts';
+import { hasNumericId } from '../../api/lists';
 import { PRIORITY_ORDER, priorities, type Note, type NotePriority } from '../../api/notes';
 import type { PrayerTime } from '../../api/prayers';
 import { savingTypeLook } from '../../api/savings';
@@ -195,7 +196,5 @@ export function savingsSpread(totals: unknown): SpreadEntry[] {
 
 /** Open notes of a list answer that a row can open: a numeric id is needed for the form. */
 export function latestOpenNotes(notes: readonly Note[], max = 5): Note[] {
-  return notes
-    .filter((n) => typeof n.id === 'number' && Number.isFinite(n.id) && n.is_completed !== true)
-    .slice(0, max);
+  return notes.filter((n) => hasNumericId(n) && n.is_completed !== true).slice(0, max);
 }
