@@ -18,6 +18,7 @@ import { splashCalls } from '../platform/testing/splash';
 import { failUpdateCheck } from '../platform/testing/updates';
 
 jest.mock('../notifications/prayerScheduler', () => ({
+  ...jest.requireActual<object>('../notifications/prayerScheduler'),
   recheckAndReschedulePrayerNotifications: jest.fn(() => Promise.resolve()),
 }));
 
