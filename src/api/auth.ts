@@ -6,7 +6,8 @@ export interface User {
   email: string;
   first_name: string;
   last_name: string;
-  is_email_verified: boolean;
+  /** Absent in the copy kept for a start without a network. */
+  is_email_verified?: boolean;
   profile?: { avatar_url?: string | null };
 }
 

@@ -64,10 +64,13 @@ export interface ApiClientOptions {
 
 type RetriableConfig = InternalAxiosRequestConfig & { _retry?: boolean };
 
-let forceLogout: (() => void) | null = null;
+let forceLogout: (() => void | Promise<void>) | null = null;
 
-/** Sets the callback run when a token renewal fails; a later registration replaces it. */
-export function registerForceLogout(callback: () => void): void {
+/**
+ * Sets the callback run when a token renewal fails; a later registration replaces it. The failed
+ * call rejects once the callback has finished.
+ */
+export function registerForceLogout(callback: () => void | Promise<void>): void {
   forceLogout = callback;
 }
 
@@ -171,7 +174,11 @@ export function createApiClient({ baseURL, timeoutMs }: ApiClientOptions): ApiCl
     const access = await renewAccessToken(baseURL, timeoutMs);
     if (access === null) {
       await dropTokens();
-      forceLogout?.();
+      try {
+        await forceLogout?.();
+      } catch {
+        // The caller still gets its 401.
+      }
       throw error;
     }
     request.headers.set('Authorization', `Bearer ${access}`);

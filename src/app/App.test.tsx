@@ -17,6 +17,9 @@ import { presetStore, storeSnapshot } from '../platform/testing/secureStore';
 import { splashCalls } from '../platform/testing/splash';
 import { failUpdateCheck } from '../platform/testing/updates';
 
+// Real sockets, so that the unreachable backend refuses the connection as a phone offline would.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
 jest.mock('../notifications/prayerScheduler', () => ({
   ...jest.requireActual<object>('../notifications/prayerScheduler'),
   recheckAndReschedulePrayerNotifications: jest.fn(() => Promise.resolve()),
@@ -41,10 +44,12 @@ async function launch() {
   return view;
 }
 
+const signedOutState = useAuthStore.getState();
+
 beforeEach(() => {
   resetPlatform();
   recheck.mockClear();
-  useAuthStore.setState({ user: null, isAuthenticated: false });
+  useAuthStore.setState({ ...signedOutState, user: null, isAuthenticated: false });
 });
 
 describe('start-up', () => {
@@ -121,6 +126,26 @@ describe('start-up', () => {
     act(() => emitLifecycleChange('background'));
     act(() => emitLifecycleChange('active'));
     expect(recheck).toHaveBeenCalledTimes(1);
+  });
+
+  it('with tokens stored and no network starts signed in on the stored profile, re-read in front', async () => {
+    presetStore({
+      access_token: 'a',
+      refresh_token: 'r',
+      profile_copy: JSON.stringify({ username: 'ayse', first_name: 'Ayşe', last_name: 'Kaya' }),
+    });
+    setLifecycleState('active');
+    render(<App />);
+    expect(await screen.findAllByRole('tab')).toHaveLength(6);
+    expect(screen.queryByTestId('login-screen')).not.toBeOnTheScreen();
+    fireEvent.press((await screen.findAllByTestId('user-menu-button'))[0]);
+    expect(screen.getByText('Ayşe Kaya')).toBeTruthy();
+
+    const reread = jest.fn(() => Promise.resolve());
+    act(() => useAuthStore.setState({ loadUser: reread }));
+    act(() => emitLifecycleChange('background'));
+    act(() => emitLifecycleChange('active'));
+    expect(reread).toHaveBeenCalledTimes(1);
   });
 
   it('is not held up by a failing update check', async () => {

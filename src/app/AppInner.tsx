@@ -35,6 +35,9 @@ export function AppInner() {
     const sub = lifecycle.addChangeListener((next) => {
       if (lastState.current !== 'active' && next === 'active') {
         void recheckAndReschedulePrayerNotifications();
+        // Started without a network on the stored profile copy: the real answer may come now.
+        const session = useAuthStore.getState();
+        if (session.isAuthenticated && session.profileStale) void session.loadUser();
       }
       lastState.current = next;
     });

@@ -197,21 +197,43 @@ export async function cancelPendingNoteNotifs(): Promise<void> {
   }
 }
 
+export interface RearmOptions {
+  /** Whether to show the system's permission dialog when it still may (the settings switch does). */
+  prompt?: boolean;
+  /** False once the session the reminders belong to has ended; what it scheduled then is undone. */
+  isCurrent?: () => boolean;
+}
+
 /**
- * Schedules again every reminder of the user's notes that can still ring (when note reminders
- * are switched back on). `permitted` is false when the notification permission is missing.
- * Rejects when the notes cannot be listed.
+ * Schedules again every reminder of the user's notes that can still ring, after clearing the
+ * pending ones, which may belong to notes deleted elsewhere. `permitted` is false when the
+ * notification permission is missing. Rejects when the notes cannot be listed, leaving the
+ * pending ones as they were.
  */
-export async function rearmNoteReminders(): Promise<{ permitted: boolean; scheduled: number }> {
-  if (!(await askPermission())) return { permitted: false, scheduled: 0 };
+export async function rearmNoteReminders({
+  prompt = true,
+  isCurrent = () => true,
+}: RearmOptions = {}): Promise<{ permitted: boolean; scheduled: number }> {
+  const granted = prompt
+    ? await askPermission()
+    : (await notifications.getPermission()).status === 'granted';
+  if (!granted) return { permitted: false, scheduled: 0 };
   const notes = notesOf((await notesApi.list()).data);
+  if (!isCurrent()) return { permitted: true, scheduled: 0 };
+  await cancelPendingNoteNotifs();
   let scheduled = 0;
   for (const note of notes) {
     for (const r of note.reminders) {
       if (typeof r?.id !== 'number') continue;
+      if (!isCurrent()) return { permitted: true, scheduled };
       const weekdays = Array.isArray(r.days_of_week) ? r.days_of_week : [];
       const body = typeof note.title === 'string' && note.title.trim() ? note.title.trim() : 'Not';
       if (await scheduleReminderNotif(r.id, body, r.time, r.repeat_type, r.start_date, weekdays)) {
+        // The sign-out may have cleared the pending list while this one was being scheduled.
+        if (!isCurrent()) {
+          await cancelReminderNotif(r.id);
+          return { permitted: true, scheduled };
+        }
         scheduled += 1;
       }
     }
@@ -227,4 +249,18 @@ export function setUpNoteReminders(): void {
     // Notifications then only show while the app is in the background.
   }
   void ensureNoteChannel('default');
+}
+
+/**
+ * At sign-in: the account's reminders from the backend, when the note switch is on and the
+ * permission is already granted. Never prompts and never rejects; without the notes the pending
+ * list stays as it was.
+ */
+export async function armAccountReminders(isCurrent: () => boolean): Promise<void> {
+  try {
+    if ((await secureStore.getItem(NOTE_NOTIF_ENABLED_KEY)) === 'false') return;
+    await rearmNoteReminders({ prompt: false, isCurrent });
+  } catch {
+    // The next sign-in, or the note switch, arms them.
+  }
 }

@@ -2,14 +2,21 @@ import { create } from 'zustand';
 
 import { authApi, type ProfileChanges, type RegisterForm, type User } from '../api/auth';
 import { ACCESS_TOKEN_KEY, ApiError, REFRESH_TOKEN_KEY, registerForceLogout } from '../api/client';
+import { armAccountReminders, cancelPendingNoteNotifs } from '../notifications/noteReminders';
 import { secureStore } from '../platform/secureStore';
+
+/** The last profile answer, kept so that a start without a network still greets the user. */
+export const PROFILE_COPY_KEY = 'profile_copy';
 
 export interface AuthState {
   user: User | null;
   isAuthenticated: boolean;
+  /** Signed in from the stored copy of the profile: read it again when the app is back in front. */
+  profileStale: boolean;
   /**
    * Restores or re-reads the session from the stored token. A request that got no answer keeps
-   * the session as it was; every other failure ends signed out.
+   * the session (starting signed in with the stored profile copy); every other failure ends
+   * signed out.
    */
   loadUser: () => Promise<void>;
   login: (username: string, password: string) => Promise<void>;
@@ -26,16 +33,79 @@ async function storeTokens(access: string, refresh: string): Promise<void> {
   await secureStore.setItem(REFRESH_TOKEN_KEY, refresh);
 }
 
-export const useAuthStore = create<AuthState>()((set) => {
-  registerForceLogout(() => {
-    secureStore.deleteItem(ACCESS_TOKEN_KEY).catch(() => undefined);
-    secureStore.deleteItem(REFRESH_TOKEN_KEY).catch(() => undefined);
-    set({ user: null, isAuthenticated: false });
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** Only what the greeting, the initials and the profile show; nothing else leaves the answer. */
+function profileCopy(answer: User): string {
+  const user: Partial<User> = typeof answer === 'object' && answer !== null ? answer : {};
+  const avatar = user.profile?.avatar_url;
+  return JSON.stringify({
+    username: text(user.username),
+    first_name: text(user.first_name),
+    last_name: text(user.last_name),
+    email: text(user.email),
+    profile: { avatar_url: typeof avatar === 'string' ? avatar : null },
   });
+}
+
+async function readProfileCopy(): Promise<User | null> {
+  try {
+    const raw = await secureStore.getItem(PROFILE_COPY_KEY);
+    const parsed: unknown = raw ? JSON.parse(raw) : null;
+    if (typeof parsed !== 'object' || parsed === null) return null;
+    const copy = parsed as Record<string, unknown>;
+    const profile = copy.profile as { avatar_url?: unknown } | null | undefined;
+    const avatar = profile?.avatar_url;
+    return {
+      username: text(copy.username),
+      first_name: text(copy.first_name),
+      last_name: text(copy.last_name),
+      email: text(copy.email),
+      profile: { avatar_url: typeof avatar === 'string' ? avatar : null },
+    };
+  } catch {
+    return null;
+  }
+}
+
+async function deleteQuietly(key: string): Promise<void> {
+  await secureStore.deleteItem(key).catch(() => undefined);
+}
+
+// Note reminders belong to the account: armed from the backend at each sign-in, cancelled at
+// each sign-out. A sign-out ends the session number, so an arming still running undoes itself.
+let session = 0;
+
+function armReminders(): void {
+  const mine = session;
+  void armAccountReminders(() => mine === session);
+}
+
+export const useAuthStore = create<AuthState>()((set, get) => {
+  const signedIn = (user: User) => {
+    // A new session, or the first answer after a start without a network.
+    const arm = !get().isAuthenticated || get().profileStale;
+    set({ user, isAuthenticated: true, profileStale: false });
+    secureStore.setItem(PROFILE_COPY_KEY, profileCopy(user)).catch(() => undefined);
+    if (arm) armReminders();
+  };
+
+  // Prayer alerts are the device's, not the account's: they stay.
+  const signedOut = async () => {
+    session += 1;
+    await cancelPendingNoteNotifs();
+    await deleteQuietly(ACCESS_TOKEN_KEY);
+    await deleteQuietly(REFRESH_TOKEN_KEY);
+    await deleteQuietly(PROFILE_COPY_KEY);
+    set({ user: null, isAuthenticated: false, profileStale: false });
+  };
+
+  registerForceLogout(signedOut);
 
   return {
     user: null,
     isAuthenticated: false,
+    profileStale: false,
 
     loadUser: async () => {
       try {
@@ -45,11 +115,15 @@ export const useAuthStore = create<AuthState>()((set) => {
           return;
         }
         const { data } = await authApi.getProfile();
-        set({ user: data, isAuthenticated: true });
+        signedIn(data);
       } catch (err) {
-        // Without an answer nothing says the tokens are bad: a dropped network while re-reading
-        // the profile must not show the sign-in screens with the tokens still stored.
-        if (err instanceof ApiError && !err.response) return;
+        // Without an answer nothing says the tokens are bad: no network at start or a dropped one
+        // while re-reading the profile must not show the sign-in screens with the tokens stored.
+        if (err instanceof ApiError && !err.response) {
+          if (get().isAuthenticated) set({ profileStale: true });
+          else set({ user: await readProfileCopy(), isAuthenticated: true, profileStale: true });
+          return;
+        }
         set({ isAuthenticated: false });
       }
     },
@@ -58,7 +132,7 @@ export const useAuthStore = create<AuthState>()((set) => {
       const { data } = await authApi.login(username, password);
       await storeTokens(data.access, data.refresh);
       const profile = await authApi.getProfile();
-      set({ user: profile.data, isAuthenticated: true });
+      signedIn(profile.data);
     },
 
     register: async (form) => {
@@ -69,7 +143,7 @@ export const useAuthStore = create<AuthState>()((set) => {
     verifyEmail: async (email, code) => {
       const { data } = await authApi.verifyEmail(email, code);
       await storeTokens(data.access, data.refresh);
-      set({ user: data.user, isAuthenticated: true });
+      signedIn(data.user);
     },
 
     logout: async () => {
@@ -79,14 +153,13 @@ export const useAuthStore = create<AuthState>()((set) => {
       } catch {
         // Signing out locally does not depend on the backend.
       }
-      await secureStore.deleteItem(ACCESS_TOKEN_KEY).catch(() => undefined);
-      await secureStore.deleteItem(REFRESH_TOKEN_KEY).catch(() => undefined);
-      set({ user: null, isAuthenticated: false });
+      await signedOut();
     },
 
     updateProfile: async (changes) => {
       const { data } = await authApi.updateProfile(changes);
       set({ user: data });
+      secureStore.setItem(PROFILE_COPY_KEY, profileCopy(data)).catch(() => undefined);
     },
   };
 });

@@ -286,22 +286,25 @@ export function ProfileScreen({ navigation }: Props) {
             'E-posta',
             email,
             'profile-email-row',
-            <View
-              style={[
-                styles.verified,
-                { backgroundColor: `${badgeColor}1F`, borderRadius: radius.full },
-              ]}
-              testID="profile-verified"
-            >
-              <Ionicons
-                name={verified ? 'checkmark-circle' : 'alert-circle-outline'}
-                size={14}
-                color={badgeColor}
-              />
-              <Text style={[styles.verifiedText, { color: badgeColor, fontSize: fontSize.xs }]}>
-                {verified ? 'Doğrulandı' : 'Doğrulanmadı'}
-              </Text>
-            </View>,
+            // Unknown while signed in from the stored copy, so neither badge is claimed.
+            typeof user?.is_email_verified === 'boolean' && (
+              <View
+                style={[
+                  styles.verified,
+                  { backgroundColor: `${badgeColor}1F`, borderRadius: radius.full },
+                ]}
+                testID="profile-verified"
+              >
+                <Ionicons
+                  name={verified ? 'checkmark-circle' : 'alert-circle-outline'}
+                  size={14}
+                  color={badgeColor}
+                />
+                <Text style={[styles.verifiedText, { color: badgeColor, fontSize: fontSize.xs }]}>
+                  {verified ? 'Doğrulandı' : 'Doğrulanmadı'}
+                </Text>
+              </View>
+            ),
           )}
           {separator}
           {infoRow('text-outline', 'Ad Soyad', fullName(user), 'profile-fullname')}
