@@ -34,13 +34,19 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
 
 export const TOO_MANY = 'Çok fazla deneme. Lütfen biraz sonra tekrar deneyin.';
 
+/** A limiter answers at once or, kept in a store, later; callers await it either way. */
+type Later<T> = T | Promise<T>;
+
 export interface Limiter {
-  /** Throws a 429 when `key` has used up its window. */
-  check(key: string): void;
-  /** Counts one attempt of `key`. */
-  hit(key: string): void;
+  /**
+   * Counts one attempt of `key`, or throws a 429 when its window is used up. One step, so
+   * attempts sent at once are counted one by one before any of them is worked out.
+   */
+  take(key: string): Later<void>;
+  /** Hands back an attempt taken for `key` that turned out not to count. */
+  giveBack(key: string): Later<void>;
   /** Forgets the attempts of `key`. */
-  reset(key: string): void;
+  reset(key: string): Later<void>;
 }
 
 /**
@@ -67,20 +73,23 @@ export function createLimiter(limit: Limit, now: () => number): Limiter {
   };
 
   return {
-    check(key) {
-      const at = now();
-      const entry = current(key, at);
-      if (entry && entry.count >= limit.max) {
-        const seconds = Math.max(1, Math.ceil((entry.start + limit.windowMs - at) / 1000));
-        throw new HttpError(429, { detail: TOO_MANY }, { 'retry-after': String(seconds) });
-      }
-    },
-    hit(key) {
+    take(key) {
       const at = now();
       sweep(at);
       const entry = current(key, at);
-      if (entry) entry.count += 1;
-      else windows.set(key, { start: at, count: 1 });
+      if (!entry) {
+        windows.set(key, { start: at, count: 1 });
+        return;
+      }
+      if (entry.count >= limit.max) {
+        const seconds = Math.max(1, Math.ceil((entry.start + limit.windowMs - at) / 1000));
+        throw new HttpError(429, { detail: TOO_MANY }, { 'retry-after': String(seconds) });
+      }
+      entry.count += 1;
+    },
+    giveBack(key) {
+      const entry = current(key, now());
+      if (entry && entry.count > 0) entry.count -= 1;
     },
     reset(key) {
       windows.delete(key);
@@ -97,4 +106,46 @@ export function createAuthLimiters(
   const all: RateLimits = { ...DEFAULT_RATE_LIMITS, ...limits };
   const keys = Object.keys(DEFAULT_RATE_LIMITS) as (keyof RateLimits)[];
   return Object.fromEntries(keys.map((key) => [key, createLimiter(all[key], now)])) as AuthLimiters;
+}
+
+/** Takes an attempt from every limiter or from none: a refusal hands back those taken before it. */
+export async function takeAll(attempts: [Limiter, string][]): Promise<void> {
+  const taken: [Limiter, string][] = [];
+  try {
+    for (const [limiter, key] of attempts) {
+      await limiter.take(key);
+      taken.push([limiter, key]);
+    }
+  } catch (err) {
+    for (const [limiter, key] of taken) await limiter.giveBack(key);
+    throw err;
+  }
+}
+
+/** Hands back attempts taken with `takeAll` that turned out not to count. */
+export async function giveBackAll(attempts: [Limiter, string][]): Promise<void> {
+  for (const [limiter, key] of attempts) await limiter.giveBack(key);
+}
+
+/**
+ * Checks a password as a sign-in attempt of `name` (lower case) from `client`. The attempt is
+ * taken before the hash is worked out, so guesses sent at once cannot all pass the limit; a right
+ * password hands it back and clears the failures of the name.
+ */
+export async function passwordAttempt(
+  limits: AuthLimiters,
+  name: string,
+  client: string,
+  check: () => Promise<boolean>,
+): Promise<boolean> {
+  await takeAll([
+    [limits.loginPerName, name],
+    [limits.loginPerClient, client],
+  ]);
+  const ok = await check();
+  if (ok) {
+    await limits.loginPerName.reset(name);
+    await limits.loginPerClient.giveBack(client);
+  }
+  return ok;
 }

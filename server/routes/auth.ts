@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { AppContext } from '../lib/context';
 import { HttpError, parseInput } from '../lib/errors';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../lib/passwords';
+import { giveBackAll, passwordAttempt, takeAll, type Limiter } from '../lib/rateLimit';
 import {
   consumeEmailCode,
   emailField,
@@ -84,28 +85,24 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/auth/verify-email/', async (req) => {
     const body = parseInput(verifySchema, req.body);
-    const address = body.email.toLowerCase();
-    ctx.limits.verifyPerAddress.check(address);
-    ctx.limits.verifyPerClient.check(req.ip);
-    let user: UserRow;
-    try {
-      user = consumeEmailCode(ctx, body.email, body.code);
-    } catch (err) {
-      ctx.limits.verifyPerAddress.hit(address);
-      ctx.limits.verifyPerClient.hit(req.ip);
-      throw err;
-    }
+    const attempt: [Limiter, string][] = [
+      [ctx.limits.verifyPerAddress, body.email.toLowerCase()],
+      [ctx.limits.verifyPerClient, req.ip],
+    ];
+    await takeAll(attempt);
+    // A refused code keeps the attempt; only a right one hands it back.
+    const user = consumeEmailCode(ctx, body.email, body.code);
+    await giveBackAll(attempt);
     return { ...(await tokenPair(ctx, user)), user: serializeUser(req, user) };
   });
 
   // Answers alike whether or not the address is known, so it tells nobody who has an account.
   app.post('/auth/resend-verification/', async (req) => {
     const { email } = parseInput(emailOnly, req.body);
-    const address = email.toLowerCase();
-    ctx.limits.resendPerAddress.check(address);
-    ctx.limits.resendPerClient.check(req.ip);
-    ctx.limits.resendPerAddress.hit(address);
-    ctx.limits.resendPerClient.hit(req.ip);
+    await takeAll([
+      [ctx.limits.resendPerAddress, email.toLowerCase()],
+      [ctx.limits.resendPerClient, req.ip],
+    ]);
     const owner = findUserByEmail(ctx, email);
     if (owner && owner.is_email_verified === 0) {
       await sendCodeQuietly(ctx, owner, owner.email, 'verify');
@@ -122,20 +119,15 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/auth/login/', async (req) => {
     const body = parseInput(loginSchema, req.body);
-    // Only failures count, so people who sign in often are never held up.
-    const name = body.username.toLowerCase();
-    ctx.limits.loginPerName.check(name);
-    ctx.limits.loginPerClient.check(req.ip);
     const user = findUserByUsername(ctx, body.username);
-    if (!user) {
+    // Only failures count, so people who sign in often are never held up.
+    const ok = await passwordAttempt(ctx.limits, body.username.toLowerCase(), req.ip, async () => {
+      if (user) return verifyPassword(body.password, user.password_hash);
       await burnPasswordCheck(body.password);
-    } else if (await verifyPassword(body.password, user.password_hash)) {
-      ctx.limits.loginPerName.reset(name);
-      return tokenPair(ctx, user);
-    }
-    ctx.limits.loginPerName.hit(name);
-    ctx.limits.loginPerClient.hit(req.ip);
-    throw new HttpError(401, { detail: 'Kullanıcı adı veya şifre hatalı.' });
+      return false;
+    });
+    if (!ok || !user) throw new HttpError(401, { detail: 'Kullanıcı adı veya şifre hatalı.' });
+    return tokenPair(ctx, user);
   });
 
   app.post('/auth/refresh/', async (req) => {

@@ -7,6 +7,7 @@ import { bytes } from '../lib/bytes';
 import type { AppContext } from '../lib/context';
 import { HttpError, fieldError, parseInput } from '../lib/errors';
 import { hashPassword, verifyPassword } from '../lib/passwords';
+import { passwordAttempt } from '../lib/rateLimit';
 import {
   emailField,
   findUserByEmail,
@@ -116,7 +117,11 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/profile/change-password/', async (req) => {
     const user = currentUser(ctx, req);
     const body = parseWithError(changePassword, req.body);
-    if (!(await verifyPassword(body.old_password, user.password_hash))) {
+    // A wrong old password counts as a failed sign-in, so a held token cannot guess on and on.
+    const ok = await passwordAttempt(ctx.limits, user.username.toLowerCase(), req.ip, () =>
+      verifyPassword(body.old_password, user.password_hash),
+    );
+    if (!ok) {
       throw new HttpError(400, {
         error: 'Mevcut şifre hatalı.',
         old_password: ['Mevcut şifre hatalı.'],

@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { after, before, describe, test } from 'node:test';
 import type { RateLimits } from '../lib/rateLimit';
-import { obj, startTestServer, str, type Obj, type TestServer } from './helpers';
+import { obj, startTestServer, str, type Obj, type Reply, type TestServer } from './helpers';
 
 const TOO_MANY = 'Çok fazla deneme. Lütfen biraz sonra tekrar deneyin.';
 const BAD_LOGIN = 'Kullanıcı adı veya şifre hatalı.';
@@ -246,6 +246,114 @@ describe('attempt limits', () => {
       await t.close();
     }
   });
+});
+
+describe('guesses sent at once', () => {
+  const GUESSES = 60;
+  const WINDOW = 15 * MINUTE;
+  const WRONG_OLD = { error: 'Mevcut şifre hatalı.', old_password: ['Mevcut şifre hatalı.'] };
+
+  const signIn = (t: TestServer, username: string, password: string) =>
+    t.request('POST', '/auth/login/', { body: { username, password } });
+  const change = (t: TestServer, access: string, oldPassword: string) =>
+    t.request('POST', '/profile/change-password/', {
+      token: access,
+      body: { old_password: oldPassword, new_password: 'brand-new-pass' },
+    });
+
+  interface Target {
+    /** The n-th wrong guess. */
+    guess(n: number): Promise<Reply>;
+    /** Right passwords, which the used-up limit must hold back as well. */
+    right: (() => Promise<Reply>)[];
+  }
+
+  const cases: {
+    label: string;
+    limits: Partial<RateLimits>;
+    setup(t: TestServer): Promise<Target>;
+    failure: { status: number; body: Obj };
+  }[] = [
+    {
+      label: 'sign-ins of one account',
+      limits: { loginPerName: { max: 4, windowMs: WINDOW } },
+      async setup(t) {
+        await t.signUp('ayla');
+        return {
+          guess: (n) => signIn(t, n % 2 ? 'AYLA' : 'ayla', 'wrong-pass'),
+          right: [() => signIn(t, 'ayla', 'secret123')],
+        };
+      },
+      failure: { status: 401, body: { detail: BAD_LOGIN } },
+    },
+    {
+      label: 'sign-ins from one client, to unknown names',
+      limits: { loginPerClient: { max: 6, windowMs: WINDOW } },
+      async setup(t) {
+        await t.signUp('ayla');
+        return {
+          guess: (n) => signIn(t, `ghost${n}`, 'wrong-pass'),
+          right: [() => signIn(t, 'ayla', 'secret123')],
+        };
+      },
+      failure: { status: 401, body: { detail: BAD_LOGIN } },
+    },
+    {
+      label: 'old passwords of one account, which sign-ins then share',
+      limits: { loginPerName: { max: 4, windowMs: WINDOW } },
+      async setup(t) {
+        const { access } = await t.signUp('Ayla');
+        return {
+          guess: () => change(t, access, 'wrong-pass'),
+          right: [() => change(t, access, 'secret123'), () => signIn(t, 'ayla', 'secret123')],
+        };
+      },
+      failure: { status: 400, body: WRONG_OLD },
+    },
+    {
+      label: 'old passwords of two accounts from one client',
+      limits: { loginPerClient: { max: 6, windowMs: WINDOW } },
+      async setup(t) {
+        const a = await t.signUp('ayla');
+        const b = await t.signUp('berk');
+        return {
+          guess: (n) => change(t, n % 2 ? a.access : b.access, 'wrong-pass'),
+          right: [() => change(t, a.access, 'secret123'), () => signIn(t, 'berk', 'secret123')],
+        };
+      },
+      failure: { status: 400, body: WRONG_OLD },
+    },
+  ];
+
+  for (const c of cases) {
+    test(`${c.label}: no more failures than the limit, then 429 for the right password`, async () => {
+      const t = await startTestServer({ rateLimits: c.limits });
+      try {
+        const target = await c.setup(t);
+        const max = Object.values(c.limits)[0]?.max ?? 0;
+        const answers = await Promise.all(
+          Array.from({ length: GUESSES }, (_, n) => target.guess(n)),
+        );
+        const failed = answers.filter((a) => a.status === c.failure.status);
+        const held = answers.filter((a) => a.status === 429);
+        assert.equal(failed.length, max, JSON.stringify(answers.map((a) => a.status)));
+        assert.equal(held.length, GUESSES - max);
+        for (const a of failed) assert.deepEqual(a.body, c.failure.body);
+        for (const a of held) {
+          assert.deepEqual(a.body, { detail: TOO_MANY });
+          const wait = Number(a.headers.get('retry-after'));
+          assert.ok(Number.isInteger(wait) && wait >= 1 && wait <= WINDOW / 1000, String(wait));
+        }
+        for (const right of target.right) {
+          const res = await right();
+          assert.equal(res.status, 429, JSON.stringify(res.body));
+          assert.deepEqual(res.body, { detail: TOO_MANY });
+        }
+      } finally {
+        await t.close();
+      }
+    });
+  }
 });
 
 describe('changing the password', () => {

@@ -10,6 +10,7 @@ export interface Reply {
   /** The parsed JSON object ({} for an empty body); `raw` holds the value as it came. */
   body: Obj;
   raw: unknown;
+  headers: Headers;
 }
 
 /** Narrowing helpers for reading answers in assertions. */
@@ -73,7 +74,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     const text = await res.text();
     const raw: unknown = text ? JSON.parse(text) : null;
     const isObj = typeof raw === 'object' && raw !== null && !Array.isArray(raw);
-    return { status: res.status, body: isObj ? (raw as Obj) : {}, raw };
+    return { status: res.status, body: isObj ? (raw as Obj) : {}, raw, headers: res.headers };
   };
 
   const outbox = () => {
