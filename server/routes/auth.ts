@@ -59,20 +59,33 @@ async function sendCodeQuietly(
   }
 }
 
+/** The fields of a registration that another account holds already. */
+function takenFields(ctx: AppContext, username: string, email: string): Record<string, string[]> {
+  const taken: Record<string, string[]> = {};
+  if (findUserByUsername(ctx, username)) taken.username = ['Bu kullanıcı adı zaten kullanılıyor.'];
+  if (findUserByEmail(ctx, email)) taken.email = ['Bu e-posta adresi zaten kayıtlı.'];
+  return taken;
+}
+
 export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/auth/register/', async (req, reply) => {
     const body = parseInput(registerSchema, req.body);
-    const taken: Record<string, string[]> = {};
-    if (findUserByUsername(ctx, body.username)) {
-      taken.username = ['Bu kullanıcı adı zaten kullanılıyor.'];
-    }
-    if (findUserByEmail(ctx, body.email)) taken.email = ['Bu e-posta adresi zaten kayıtlı.'];
+    const taken = takenFields(ctx, body.username, body.email);
     if (Object.keys(taken).length > 0) throw new HttpError(400, taken);
 
     const hash = await hashPassword(body.password);
-    const created = ctx.db
-      .prepare('INSERT INTO users (username, email, password_hash, created_at) VALUES (?, ?, ?, ?)')
-      .run(body.username, body.email, hash, new Date(ctx.now()).toISOString());
+    let created: { lastInsertRowid: number | bigint };
+    try {
+      created = ctx.db
+        .prepare(
+          'INSERT INTO users (username, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(body.username, body.email, hash, new Date(ctx.now()).toISOString());
+    } catch (err) {
+      if ((err as { code?: unknown }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw err;
+      // Another registration took the name or the address while this one was hashing.
+      throw new HttpError(400, takenFields(ctx, body.username, body.email));
+    }
     const user = getUser(ctx, Number(created.lastInsertRowid)) as UserRow;
     await sendCodeQuietly(ctx, user, user.email, 'verify');
     return reply.code(201).send({

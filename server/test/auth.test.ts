@@ -74,6 +74,49 @@ describe('register', () => {
   });
 });
 
+describe('registrations sent at once', () => {
+  const NAME_TAKEN = { username: ['Bu kullanıcı adı zaten kullanılıyor.'] };
+  const EMAIL_TAKEN = { email: ['Bu e-posta adresi zaten kayıtlı.'] };
+  const form = (username: string, email: string) => ({
+    username,
+    email,
+    password: 'secret1',
+    password2: 'secret1',
+  });
+  const cases: [string, Record<string, string>[], Record<string, string[]>][] = [
+    [
+      'one user name',
+      [form('eda', 'eda1@example.com'), form('eda', 'eda2@example.com')],
+      NAME_TAKEN,
+    ],
+    [
+      'one user name in two cases',
+      [form('Tuna', 'tuna1@example.com'), form('TUNA', 'tuna2@example.com')],
+      NAME_TAKEN,
+    ],
+    [
+      'one e-mail address in two cases',
+      [form('ilke1', 'ilke@example.com'), form('ilke2', 'ILKE@example.com')],
+      EMAIL_TAKEN,
+    ],
+  ];
+  for (const [label, bodies, refusal] of cases) {
+    test(`${label}: one account, the other answer names the field`, async () => {
+      const answers = await Promise.all(
+        bodies.map((body) => t.request('POST', '/auth/register/', { body })),
+      );
+      const statuses = answers.map((a) => a.status).sort();
+      assert.deepEqual(statuses, [201, 400], JSON.stringify(answers.map((a) => a.body)));
+      assert.deepEqual(answers.find((a) => a.status === 400)?.body, refusal);
+      const [first] = bodies;
+      const stored = t.server.db
+        .prepare('SELECT count(*) AS n FROM users WHERE username = ? OR email = ?')
+        .get(first?.username, first?.email) as { n: number };
+      assert.equal(stored.n, 1);
+    });
+  }
+});
+
 describe('verification code', () => {
   test('login works before verification; the code verifies and signs in', async () => {
     await t.request('POST', '/auth/register/', {
