@@ -9,6 +9,7 @@ import { openDatabase, type Db } from './lib/db';
 import { seedDemo } from './lib/demo';
 import { HttpError } from './lib/errors';
 import { outboxMailer, smtpMailer, type Mailer } from './lib/mail';
+import { DEFAULT_PASSWORD_COST, isSaneCost, type PasswordCost } from './lib/passwords';
 import { filePriceProvider, type PriceProvider } from './lib/prices';
 import { createAuthLimiters, type RateLimits } from './lib/rateLimit';
 import { createTokenService } from './lib/tokens';
@@ -57,6 +58,8 @@ export interface ServerOptions {
   rateLimits?: Partial<RateLimits>;
   /** Largest accepted request body in bytes, avatars aside (default 64 KiB). */
   bodyLimit?: number;
+  /** scrypt parameters of new password hashes (default N=2^17, r=8, p=1); tests pass cheap ones. */
+  passwordCost?: PasswordCost;
 }
 
 function benchDelayFromEnv(): number {
@@ -94,6 +97,8 @@ const JSON_ERRORS: Record<string, [number, Record<string, unknown>]> = {
 
 export async function createServer(opts: ServerOptions): Promise<RunningServer> {
   const now = opts.now ?? Date.now;
+  const passwordCost = opts.passwordCost ?? DEFAULT_PASSWORD_COST;
+  if (!isSaneCost(passwordCost)) throw new Error('passwordCost is outside what scrypt may use');
   fs.mkdirSync(opts.dataDir, { recursive: true });
   const mediaDir = path.join(opts.dataDir, 'media');
   fs.mkdirSync(mediaDir, { recursive: true });
@@ -107,6 +112,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
     db,
     now,
     limits: createAuthLimiters(opts.rateLimits, now),
+    passwordCost,
     mailer,
     mediaDir,
     prices: opts.prices ?? filePriceProvider(opts.pricesFile ?? DEFAULT_PRICES_FILE),
@@ -119,7 +125,9 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
     }),
   };
 
-  if (opts.demo) await seedDemo(db, { password: opts.demoPassword ?? 'demo1234', now: now() });
+  if (opts.demo) {
+    await seedDemo(db, { password: opts.demoPassword ?? 'demo1234', now: now(), passwordCost });
+  }
 
   const app = Fastify({ logger: false, bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT });
 

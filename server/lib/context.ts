@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import type { Mailer } from './mail';
 import type { TokenService } from './tokens';
+import type { PasswordCost } from './passwords';
 import type { PriceProvider } from './prices';
 import type { AuthLimiters } from './rateLimit';
 
@@ -13,6 +14,8 @@ export interface AppContext {
   mediaDir: string;
   now: () => number;
   limits: AuthLimiters;
+  /** scrypt parameters of new hashes; older ones are rehashed at sign-in. */
+  passwordCost: PasswordCost;
 }
 
 declare module 'fastify' {

@@ -1,7 +1,7 @@
 import type { Db } from './db';
 import { getMeta, setMeta } from './db';
 import { addDays, addMonths, istanbulDate, lastDayOfMonth } from './dates';
-import { hashPassword } from './passwords';
+import { hashPassword, type PasswordCost } from './passwords';
 
 export const DEMO_USERNAME = 'demo';
 
@@ -14,14 +14,14 @@ const u = (amount: number): number => Math.round(amount * 10_000);
  */
 export async function seedDemo(
   db: Db,
-  opts: { password: string; now: number },
+  opts: { password: string; now: number; passwordCost?: PasswordCost },
 ): Promise<number | null> {
   if (getMeta(db, 'demo_seeded')) return null;
   if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(DEMO_USERNAME)) {
     setMeta(db, 'demo_seeded', 'skipped');
     return null;
   }
-  const hash = await hashPassword(opts.password);
+  const hash = await hashPassword(opts.password, opts.passwordCost);
   const today = istanbulDate(opts.now);
   const thisMonth = today.slice(0, 7);
   const stamp = (daysAgo: number, minutes = 0) =>

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../lib/context';
 import { HttpError, parseInput } from '../lib/errors';
-import { burnPasswordCheck, hashPassword, verifyPassword } from '../lib/passwords';
+import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from '../lib/passwords';
 import { giveBackAll, passwordAttempt, takeAll, type Limiter } from '../lib/rateLimit';
 import {
   consumeEmailCode,
@@ -67,13 +67,23 @@ function takenFields(ctx: AppContext, username: string, email: string): Record<s
   return taken;
 }
 
+/** Stores the hash of a just-checked password anew when it was made with other parameters. */
+async function rehashIfOlder(ctx: AppContext, user: UserRow, password: string): Promise<void> {
+  if (!needsRehash(user.password_hash, ctx.passwordCost)) return;
+  const hash = await hashPassword(password, ctx.passwordCost);
+  // Unless the password was changed meanwhile.
+  ctx.db
+    .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+    .run(hash, user.id, user.password_hash);
+}
+
 export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/auth/register/', async (req, reply) => {
     const body = parseInput(registerSchema, req.body);
     const taken = takenFields(ctx, body.username, body.email);
     if (Object.keys(taken).length > 0) throw new HttpError(400, taken);
 
-    const hash = await hashPassword(body.password);
+    const hash = await hashPassword(body.password, ctx.passwordCost);
     let created: { lastInsertRowid: number | bigint };
     try {
       created = ctx.db
@@ -136,10 +146,11 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
     // Only failures count, so people who sign in often are never held up.
     const ok = await passwordAttempt(ctx.limits, body.username.toLowerCase(), req.ip, async () => {
       if (user) return verifyPassword(body.password, user.password_hash);
-      await burnPasswordCheck(body.password);
+      await burnPasswordCheck(body.password, ctx.passwordCost);
       return false;
     });
     if (!ok || !user) throw new HttpError(401, { detail: 'Kullanıcı adı veya şifre hatalı.' });
+    await rehashIfOlder(ctx, user, body.password);
     return tokenPair(ctx, user);
   });
 

@@ -127,7 +127,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
         old_password: ['Mevcut şifre hatalı.'],
       });
     }
-    const hash = await hashPassword(body.new_password);
+    const hash = await hashPassword(body.new_password, ctx.passwordCost);
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       // Whoever knew the old password is signed out everywhere but here.

@@ -49,6 +49,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** Cheap hashes keep suites that sign up many accounts quick; the real cost has its own test. */
+export const TEST_PASSWORD_COST = { N: 1024, r: 8, p: 1 };
+
+/** `passwordCost: undefined` among `opts` gives the server's own default. */
 export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandivo-test-'));
   let offset = 0;
@@ -56,6 +60,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     dataDir: dir,
     secret: 'test-secret-of-sufficient-length-0123456789',
     now: () => Date.now() + offset,
+    passwordCost: TEST_PASSWORD_COST,
     ...opts,
   });
 
