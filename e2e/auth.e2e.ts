@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { dismissNotificationPrompt, expect, mailedCode, test } from './fixtures';
+import {
+  api,
+  dismissNotificationPrompt,
+  expect,
+  mailedCode,
+  openSignedIn,
+  signUpViaApi,
+  test,
+} from './fixtures';
 
 const PASSWORD = 'gizli123';
 
@@ -160,4 +168,57 @@ test('a refused refresh token signs the user out', async ({ page }) => {
   await expect(page.getByTestId('login-screen')).toBeVisible();
   expect(await stored(page, 'access_token')).toBeNull();
   expect(await stored(page, 'refresh_token')).toBeNull();
+});
+
+test('a shared phone: sign-out takes the note reminders along, sign-in brings back only the own', async ({
+  page,
+  baseURL,
+  consoleErrors,
+}) => {
+  const base = baseURL as string;
+  const ali = await signUpViaApi(base, 'paylasimali');
+  const veli = await signUpViaApi(base, 'paylasimveli');
+  const note = await api<{ id: number }>(base, ali, 'POST', '/notes/', { title: 'Ali ilaç' });
+  await api(base, ali, 'POST', `/notes/${note.id}/reminders/`, {
+    time: '09:00',
+    repeat_type: 'daily',
+  });
+  const pendingOfType = (type: string) =>
+    page.evaluate(
+      (t) =>
+        (
+          JSON.parse(localStorage.getItem('tandivo.notif.pending') ?? '[]') as {
+            content: { body: string; data?: { type?: string } };
+          }[]
+        )
+          .filter((p) => p.content.data?.type === t)
+          .map((p) => p.content.body),
+      type,
+    );
+
+  // The restored session arms Ali's reminder from the backend.
+  await openSignedIn(page, ali);
+  await expect.poll(() => pendingOfType('note')).toEqual(['Ali ilaç']);
+  // Prayer alerts switched on, as the settings screen stores it; the start-up re-check sets them.
+  await page.evaluate(() => localStorage.setItem('tandivo.secure.prayer_notif_enabled', 'true'));
+  await page.reload();
+  await expect(page.getByTestId('tab-Dashboard')).toBeVisible();
+  await expect.poll(async () => (await pendingOfType('prayer')).length).toBeGreaterThan(0);
+  const prayers = await pendingOfType('prayer');
+
+  await signOut(page);
+  expect(await pendingOfType('note')).toEqual([]);
+  expect(await pendingOfType('prayer')).toEqual(prayers);
+  expect(await stored(page, 'profile_copy')).toBeNull();
+
+  await signIn(page, veli.username, veli.password);
+  await expect(dashboardTab(page)).toBeVisible();
+  await expect(page.getByTestId('dashboard-name')).toHaveText(veli.username);
+  expect(await pendingOfType('note')).toEqual([]);
+  await signOut(page);
+
+  await signIn(page, ali.username, ali.password);
+  await expect(dashboardTab(page)).toBeVisible();
+  await expect.poll(() => pendingOfType('note')).toEqual(['Ali ilaç']);
+  expect(consoleErrors).toEqual([]);
 });

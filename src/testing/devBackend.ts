@@ -18,7 +18,8 @@ export interface DevBackend {
 // untransformed; tsx in a plain Node process does.
 const START = `
 const { createServer } = require('./server/app.ts');
-createServer({ dataDir: process.argv[1], port: 0 }).then(
+// Screen tests sign up in every test; the strong hashing cost is the backend tests' concern.
+createServer({ dataDir: process.argv[1], port: 0, passwordCost: { N: 1024, r: 8, p: 1 } }).then(
   (s) => {
     process.stdout.write(JSON.stringify({ url: s.url, outboxFile: s.outboxFile }) + '\\n');
     process.on('SIGTERM', () => s.close().then(() => process.exit(0)));

@@ -138,6 +138,7 @@ describe('EmailVerificationScreen', () => {
     expect(storeSnapshot()).toEqual({
       access_token: expect.any(String),
       refresh_token: expect.any(String),
+      profile_copy: expect.stringContaining(`"username":"${username}"`),
     });
   });
 
