@@ -28,3 +28,9 @@ jest.mock('./src/platform/settingsLauncher', () =>
 jest.mock('./src/platform/imagePicker', () =>
   jest.requireActual('./src/platform/testing/imagePicker'),
 );
+jest.mock('./src/platform/exactAlarms', () =>
+  jest.requireActual('./src/platform/testing/exactAlarms'),
+);
+jest.mock('./src/platform/backgroundWork', () =>
+  jest.requireActual('./src/platform/testing/backgroundWork'),
+);

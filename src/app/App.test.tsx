@@ -13,6 +13,7 @@ import {
 } from '../platform/testing/notifications';
 import { emitLifecycleChange, setLifecycleState } from '../platform/testing/lifecycle';
 import { resetPlatform } from '../platform/testing';
+import { registeredBackgroundTasks } from '../platform/testing/backgroundWork';
 import { presetStore, storeSnapshot } from '../platform/testing/secureStore';
 import { splashCalls } from '../platform/testing/splash';
 import { failUpdateCheck } from '../platform/testing/updates';
@@ -60,6 +61,8 @@ describe('start-up', () => {
     fireEvent(screen.getByTestId('app-root'), 'layout', { nativeEvent: { layout: {} } });
     fireEvent(screen.getByTestId('app-root'), 'layout', { nativeEvent: { layout: {} } });
     expect(splashCalls().hide).toBe(1);
+    // The alert refresh is asked for once a day, at start.
+    expect(registeredBackgroundTasks()).toEqual([{ name: 'tandivo-alert-refresh', minutes: 1440 }]);
   });
 
   it('starts the prayer re-check without a prompt when permission is already granted', async () => {

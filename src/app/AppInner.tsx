@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { readExactAlarms, registerAlertRefresh } from '../notifications/alertRefresh';
 import { recheckAndReschedulePrayerNotifications } from '../notifications/prayerScheduler';
 import { lifecycle } from '../platform/lifecycle';
 import { splash } from '../platform/splash';
@@ -26,6 +27,9 @@ export function AppInner() {
   useEffect(() => {
     let alive = true;
     startUpdateCheck();
+    registerAlertRefresh();
+    const rearmNotes = () => useAuthStore.getState().rearmReminders();
+    void readExactAlarms(rearmNotes);
     useAuthStore
       .getState()
       .loadUser()
@@ -35,6 +39,8 @@ export function AppInner() {
     const sub = lifecycle.addChangeListener((next) => {
       if (lastState.current !== 'active' && next === 'active') {
         void recheckAndReschedulePrayerNotifications();
+        // Allowed in the system's settings meanwhile: the alarms set while inexact are set anew.
+        void readExactAlarms(rearmNotes);
         // Started without a network on the stored profile copy: the real answer may come now.
         const session = useAuthStore.getState();
         if (session.isAuthenticated && session.profileStale) void session.loadUser();

@@ -253,14 +253,15 @@ export function setUpNoteReminders(): void {
 
 /**
  * At sign-in: the account's reminders from the backend, when the note switch is on and the
- * permission is already granted. Never prompts and never rejects; without the notes the pending
- * list stays as it was.
+ * permission is already granted. Never prompts and never rejects; false when the notes could
+ * not be read, leaving the pending list as it was.
  */
-export async function armAccountReminders(isCurrent: () => boolean): Promise<void> {
+export async function armAccountReminders(isCurrent: () => boolean): Promise<boolean> {
   try {
-    if ((await secureStore.getItem(NOTE_NOTIF_ENABLED_KEY)) === 'false') return;
+    if ((await secureStore.getItem(NOTE_NOTIF_ENABLED_KEY)) === 'false') return true;
     await rearmNoteReminders({ prompt: false, isCurrent });
+    return true;
   } catch {
-    // The next sign-in, or the note switch, arms them.
+    return false;
   }
 }

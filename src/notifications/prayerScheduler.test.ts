@@ -8,12 +8,14 @@ import { secureStore } from '../platform/secureStore';
 import { resetPlatform } from '../platform/testing';
 import {
   failNotificationCall,
+  notificationCallCount,
   notificationChannels,
   pendingNotifications,
   setNotificationPermission,
 } from '../platform/testing/notifications';
 import { failNextStoreCall, presetStore, storeSnapshot } from '../platform/testing/secureStore';
 import {
+  cancelPrayerNotifications,
   NOTIF_ENABLED_KEY,
   NOTIF_OFFSET_KEY,
   NOTIF_SOUND_KEY,
@@ -71,6 +73,8 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('schedulePrayerNotifications', () => {
+  beforeEach(() => presetStore({ [NOTIF_ENABLED_KEY]: 'true' }));
+
   it('schedules each prayer at its time less the offset, for today and six more days', async () => {
     getMultiDay.mockResolvedValue(days(7, IKINDI));
     await schedulePrayerNotifications(IKINDI, 'İstanbul', 10);
@@ -364,6 +368,51 @@ describe('recheckAndReschedulePrayerNotifications', () => {
     getMultiDay.mockResolvedValue(days(7));
     await recheckAndReschedulePrayerNotifications();
     expect(storeSnapshot().prayer_reschedule_date).toBe('2025-03-10');
+  });
+});
+
+describe('switching off while a run waits for the network', () => {
+  beforeEach(() => {
+    setNotificationPermission({ status: 'granted', canAskAgain: true });
+    presetStore({ [NOTIF_ENABLED_KEY]: 'true' });
+  });
+
+  /** The next multi-day answer comes only when the test says. */
+  function holdMultiDay() {
+    let release = () => {};
+    getMultiDay.mockImplementationOnce(
+      () => new Promise((resolve) => (release = () => resolve(days(7)))),
+    );
+    return () => release();
+  }
+
+  async function switchOff() {
+    await secureStore.setItem(NOTIF_ENABLED_KEY, 'false');
+    await cancelPrayerNotifications();
+  }
+
+  it.each([
+    ['the re-check, before anything is scheduled', () => recheckAndReschedulePrayerNotifications()],
+    [
+      'a run that has set today, for the later days',
+      () => schedulePrayerNotifications(DAY, 'İstanbul', 10),
+    ],
+  ])('%s: nothing stays pending, and a later re-check stops early', async (_, start) => {
+    const release = holdMultiDay();
+    const run = start();
+    await jest.advanceTimersByTimeAsync(0);
+    const scheduledBefore = notificationCallCount('schedule');
+    const off = switchOff();
+    release();
+    await Promise.all([run, off]);
+    expect(prayerPending()).toEqual([]);
+    // The run read the switch again after its wait, rather than scheduling for the cancel to undo.
+    expect(notificationCallCount('schedule')).toBe(scheduledBefore);
+
+    getMultiDay.mockClear();
+    await recheckAndReschedulePrayerNotifications();
+    expect(getMultiDay).not.toHaveBeenCalled();
+    expect(prayerPending()).toEqual([]);
   });
 });
 

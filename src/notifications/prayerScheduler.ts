@@ -101,11 +101,19 @@ function daysOf(body: PrayerDays | null): NonNullable<PrayerDays['days']> {
   return body?.days ?? [];
 }
 
-async function clearPrayerNotifications(): Promise<void> {
+/** `keepGoing`: a refused cancellation does not stop the others (a switch-off clears what it can). */
+async function clearPrayerNotifications(keepGoing = false): Promise<void> {
   for (const pending of await notifications.listPending()) {
-    if (pending.content.data?.type === 'prayer') await notifications.cancel(pending.identifier);
+    if (pending.content.data?.type !== 'prayer') continue;
+    try {
+      await notifications.cancel(pending.identifier);
+    } catch (err) {
+      if (!keepGoing) throw err;
+    }
   }
 }
+
+const switchedOn = async () => (await secureStore.getItem(NOTIF_ENABLED_KEY)) === 'true';
 
 async function replaceSchedule(
   todayTimes: PrayerTime[],
@@ -114,12 +122,15 @@ async function replaceSchedule(
   sound: string,
   province: string | undefined,
 ): Promise<void> {
+  // The caller waited for the network; the switch may have gone off meanwhile.
+  if (!(await switchedOn())) return;
   await clearPrayerNotifications();
   const channelId = await ensurePrayerChannel(sound);
   const soundField = notificationSoundField(sound);
   await scheduleSingleDay(todayTimes, 0, city, offsetMinutes, soundField, channelId);
   try {
     const { data } = await prayersApi.getMultiDay(city, DAYS_AHEAD, province);
+    if (!(await switchedOn())) return;
     const days = daysOf(data);
     // The first day is today, which came in as `todayTimes`.
     for (let day = 1; day < days.length; day += 1) {
@@ -141,10 +152,20 @@ async function replaceSchedule(
 let previousRun: Promise<void> = Promise.resolve();
 
 /**
+ * Every change to the pending prayer notifications runs one after another: the start-up re-check
+ * and a return to the foreground often overlap, and interleaved runs would each clear before the
+ * other scheduled, leaving doubles; a switch-off in the middle of a run would be undone by it.
+ */
+function inTurn(work: () => Promise<void>): Promise<void> {
+  const run = previousRun.then(work);
+  previousRun = run.catch(() => {});
+  return run;
+}
+
+/**
  * Replaces every pending prayer notification with today's remaining prayers and the next six
- * days. Runs one after another: the start-up re-check and a return to the foreground often
- * overlap, and interleaved runs would each clear before the other scheduled, leaving doubles.
- * `province` is the province of a district `city`; the bodies name the city alone.
+ * days, while prayer notifications are switched on. `province` is the province of a district
+ * `city`; the bodies name the city alone.
  */
 export function schedulePrayerNotifications(
   todayTimes: PrayerTime[],
@@ -153,11 +174,17 @@ export function schedulePrayerNotifications(
   sound = 'default',
   province?: string,
 ): Promise<void> {
-  const run = previousRun.then(() =>
-    replaceSchedule(todayTimes, city, offsetMinutes, sound, province),
-  );
-  previousRun = run.catch(() => {});
-  return run;
+  return inTurn(() => replaceSchedule(todayTimes, city, offsetMinutes, sound, province));
+}
+
+/**
+ * Cancels every pending prayer notification once the runs before it have ended; note reminders
+ * and others stay. Call it after storing the switch as off. Never rejects.
+ */
+export function cancelPrayerNotifications(): Promise<void> {
+  return inTurn(() => clearPrayerNotifications(true)).catch(() => {
+    // Nothing could be listed; the switch is stored off, so the re-check renews nothing.
+  });
 }
 
 function offsetFrom(stored: string | null): number {
@@ -167,16 +194,18 @@ function offsetFrom(stored: string | null): number {
 /** Rebuilds the schedule once per UTC day while prayer notifications are on and permitted. */
 export async function recheckAndReschedulePrayerNotifications(): Promise<void> {
   try {
-    if ((await secureStore.getItem(NOTIF_ENABLED_KEY)) !== 'true') return;
-    const permission = await notifications.getPermission();
-    if (permission.status !== 'granted') return;
-    if ((await secureStore.getItem(RESCHEDULE_DATE_KEY)) === utcDateText(new Date())) return;
-    const { city, province } = await readPrayerPlace();
-    const offsetMinutes = offsetFrom(await secureStore.getItem(NOTIF_OFFSET_KEY));
-    const sound = (await secureStore.getItem(NOTIF_SOUND_KEY)) ?? 'default';
-    const days = daysOf((await prayersApi.getMultiDay(city, DAYS_AHEAD, province)).data);
-    if (days.length === 0) return;
-    await schedulePrayerNotifications(days[0].prayer_times, city, offsetMinutes, sound, province);
+    await inTurn(async () => {
+      if (!(await switchedOn())) return;
+      const permission = await notifications.getPermission();
+      if (permission.status !== 'granted') return;
+      if ((await secureStore.getItem(RESCHEDULE_DATE_KEY)) === utcDateText(new Date())) return;
+      const { city, province } = await readPrayerPlace();
+      const offsetMinutes = offsetFrom(await secureStore.getItem(NOTIF_OFFSET_KEY));
+      const sound = (await secureStore.getItem(NOTIF_SOUND_KEY)) ?? 'default';
+      const days = daysOf((await prayersApi.getMultiDay(city, DAYS_AHEAD, province)).data);
+      if (days.length === 0) return;
+      await replaceSchedule(days[0].prayer_times, city, offsetMinutes, sound, province);
+    });
   } catch {
     // Background work: the next start or return to the foreground tries again.
   }

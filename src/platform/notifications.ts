@@ -259,7 +259,12 @@ export const notifications: Notifications = {
     // Asynchronously, like every other tap, so the caller holds its subscription first.
     Promise.resolve()
       .then(() => ExpoNotifications.getLastNotificationResponse())
-      .then((launchResponse) => launchResponse && deliver(launchResponse))
+      .then((launchResponse) => {
+        if (!launchResponse) return;
+        deliver(launchResponse);
+        // Routed now: a recreated activity must not open its tab again.
+        ExpoNotifications.clearLastNotificationResponse();
+      })
       .catch(() => {});
     return {
       remove() {

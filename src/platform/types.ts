@@ -125,3 +125,20 @@ export interface ImagePicker {
   /** The upload body of a profile photo: one part "avatar", named "avatar.jpg", of type "image/jpeg". */
   avatarForm(image: PickedImage): FormData;
 }
+
+export interface ExactAlarms {
+  /** Whether alarms ring at their minute; always true below Android 12 and in a browser. */
+  canSchedule(): Promise<boolean>;
+  /** Opens the system page where the user allows this app's exact alarms; rejects when it cannot. */
+  openSettings(): Promise<void>;
+}
+
+export interface BackgroundWork {
+  /**
+   * Gives the periodic task its body; called at module load, before the system may start it. The
+   * body resolves false when its work failed.
+   */
+  define(name: string, body: () => Promise<boolean>): void;
+  /** Asks the system to run the task at most every `minutes`; rejects where it cannot. */
+  register(name: string, minutes: number): Promise<void>;
+}

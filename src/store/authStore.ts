@@ -26,6 +26,8 @@ export interface AuthState {
   /** Always signs out locally; a failed backend call is ignored. */
   logout: () => Promise<void>;
   updateProfile: (changes: ProfileChanges) => Promise<void>;
+  /** Schedules the signed-in user's note reminders again from the backend, in the background. */
+  rearmReminders: () => void;
 }
 
 async function storeTokens(access: string, refresh: string): Promise<void> {
@@ -160,6 +162,10 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       const { data } = await authApi.updateProfile(changes);
       set({ user: data });
       secureStore.setItem(PROFILE_COPY_KEY, profileCopy(data)).catch(() => undefined);
+    },
+
+    rearmReminders: () => {
+      if (get().isAuthenticated) armReminders();
     },
   };
 });

@@ -1,5 +1,7 @@
+import { resetBackgroundWork } from './backgroundWork';
 import { resetColorScheme } from './colorScheme';
 import { resetDatePicker } from './datePicker';
+import { resetExactAlarms } from './exactAlarms';
 import { resetImagePicker } from './imagePicker';
 import { resetLifecycle } from './lifecycle';
 import { resetNotifications } from './notifications';
@@ -19,4 +21,6 @@ export function resetPlatform(): void {
   resetDatePicker();
   resetSettingsLauncher();
   resetImagePicker();
+  resetExactAlarms();
+  resetBackgroundWork();
 }

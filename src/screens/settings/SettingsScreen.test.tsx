@@ -20,10 +20,16 @@ import {
 } from '../../platform/testing/notifications';
 import { presetStore, storeSnapshot } from '../../platform/testing/secureStore';
 import { openedSettings, refuseSettings } from '../../platform/testing/settingsLauncher';
+import {
+  exactAlarmSettingsOpened,
+  setExactAlarmsAllowed,
+} from '../../platform/testing/exactAlarms';
+import { emitLifecycleChange } from '../../platform/testing/lifecycle';
 import type { NotificationRequest, PermissionStatus } from '../../platform/types';
 import { holdNextGet } from '../../testing/holdNextGet';
 import { renderWithProviders } from '../../testing/render';
 import { signedInBackend } from '../../testing/signedInBackend';
+import type * as StoreModule from '../../store/authStore';
 import type * as ScreenModule from './SettingsScreen';
 
 // axios' Node build sends over real sockets under jest.
@@ -44,6 +50,7 @@ let notesApi: typeof NotesModule.notesApi;
 let prayersApi: typeof PrayersModule.prayersApi;
 let scheduleReminderNotif: typeof RemindersModule.scheduleReminderNotif;
 let reschedulePrayerNotificationsNow: typeof SchedulerModule.reschedulePrayerNotificationsNow;
+let useAuthStore: typeof StoreModule.useAuthStore;
 
 signedInBackend('ayarci');
 
@@ -59,6 +66,7 @@ beforeAll(() => {
   ({ reschedulePrayerNotificationsNow } = jest.requireActual<typeof SchedulerModule>(
     '../../notifications/prayerScheduler',
   ));
+  ({ useAuthStore } = jest.requireActual<typeof StoreModule>('../../store/authStore'));
 });
 
 beforeEach(() => setNotificationPermission({ status: 'granted', canAskAgain: true }));
@@ -483,28 +491,38 @@ describe('sound choices', () => {
 describe('test notification', () => {
   beforeEach(() => presetStore({ [PRAYER_ON]: 'true' }));
 
-  it('comes three seconds after the tap, with no data and on no channel', async () => {
-    jest.useFakeTimers();
-    await openSettings();
-    const tappedAt = Date.now();
-    await act(async () => press('settings-test'));
-    await expectToast('success', '3 sn içinde bildirim gelecek');
-    expect(pendingNotifications()).toEqual([
-      {
-        identifier: expect.any(String),
-        content: {
-          title: 'Test Bildirimi',
-          body: 'Namaz vakti bildirimleri çalışıyor!',
-          sound: 'default',
+  it.each([
+    ['default', 'prayers-default', { sound: 'default' }],
+    ['klasik_ton', 'prayers-klasik_ton', { sound: 'klasik_ton.wav' }],
+    ['silent', 'prayers-silent', {}],
+  ])(
+    'with the %s sound comes three seconds after the tap on its prayer channel, with no data',
+    async (sound, channelId, soundField) => {
+      presetStore({ [PRAYER_SOUND]: sound });
+      jest.useFakeTimers();
+      await openSettings();
+      const tappedAt = Date.now();
+      await act(async () => press('settings-test'));
+      await expectToast('success', '3 sn içinde bildirim gelecek');
+      expect(pendingNotifications()).toEqual([
+        {
+          identifier: expect.any(String),
+          content: {
+            title: 'Test Bildirimi',
+            body: 'Namaz vakti bildirimleri çalışıyor!',
+            priority: 'max',
+            ...soundField,
+          },
+          trigger: { type: 'timeInterval', seconds: 3, channelId },
         },
-        trigger: { type: 'timeInterval', seconds: 3 },
-      },
-    ]);
-    jest.setSystemTime(tappedAt + 2999);
-    expect(pendingNotifications()).toHaveLength(1);
-    jest.setSystemTime(tappedAt + 3000);
-    expect(pendingNotifications()).toEqual([]);
-  });
+      ]);
+      expect(channel(channelId)).toMatchObject({ name: expect.stringMatching(/^Namaz Vakitleri/) });
+      jest.setSystemTime(tappedAt + 2999);
+      expect(pendingNotifications()).toHaveLength(1);
+      jest.setSystemTime(tappedAt + 3000);
+      expect(pendingNotifications()).toEqual([]);
+    },
+  );
 
   it.each<[string, () => void, string]>([
     [
@@ -547,5 +565,64 @@ describe('battery optimisation', () => {
     await act(async () => press('settings-battery'));
     expect(openedSettings()).toEqual(opened);
     expect(toasts('error')).toEqual(errors);
+  });
+});
+
+describe('exact alarms', () => {
+  const LINE = 'Tam zamanlı alarm izni kapalı; bildirimler gecikebilir.';
+
+  it.each([
+    ['allowed, prayers on', true, 'true', false],
+    ['denied, prayers off', false, 'false', false],
+    ['denied, prayers on', false, 'true', true],
+  ])('%s: the warning shows only when alarms may come late', async (_, allowed, on, shown) => {
+    setExactAlarmsAllowed(allowed);
+    presetStore({ [PRAYER_ON]: on });
+    await openSettings();
+    await act(async () => {});
+    expect(screen.queryByText(LINE) !== null).toBe(shown);
+    if (!shown) return;
+    await act(async () => press('settings-exact-alarm-allow'));
+    expect(exactAlarmSettingsOpened()).toBe(1);
+  });
+
+  it('switching prayers on while denied shows the warning and asks for the permission', async () => {
+    setExactAlarmsAllowed(false);
+    await openSettings();
+    flip('settings-prayer-switch', true);
+    await expectToast('info', 'Vakitlerin tam zamanında gelmesi için alarm izni verin');
+    expect(screen.getByText(LINE)).toBeTruthy();
+    expect(toasts('success')).toEqual([]);
+    expectWeekOfPrayers({ minutes: 10, city: 'İstanbul', sound: 'default' });
+  });
+
+  it('allowed in the system meanwhile: back in front, the alerts are set again, exact', async () => {
+    const reminder = await noteWithReminder();
+    useAuthStore.setState({ isAuthenticated: true });
+    setExactAlarmsAllowed(false);
+    await openSettings();
+    flip('settings-prayer-switch', true);
+    await expectToast('info', 'Vakitlerin tam zamanında gelmesi için alarm izni verin');
+    const inexact = prayerPending().map((p) => p.identifier);
+    const scheduledNotes = () =>
+      notificationCalls().filter(
+        (call) =>
+          call.method === 'schedule' &&
+          (call.args[0] as NotificationRequest).identifier === reminder,
+      ).length;
+    const notesBefore = scheduledNotes();
+
+    setExactAlarmsAllowed(true);
+    act(() => emitLifecycleChange('background'));
+    act(() => emitLifecycleChange('active'));
+
+    await waitFor(() => expect(screen.queryByText(LINE)).not.toBeOnTheScreen());
+    await waitFor(() => expect(scheduledNotes()).toBe(notesBefore + 1));
+    await waitFor(() => {
+      const now = prayerPending().map((p) => p.identifier);
+      expect(now.length).toBe(inexact.length);
+      expect(now.some((id) => inexact.includes(id))).toBe(false);
+    });
+    useAuthStore.setState({ isAuthenticated: false });
   });
 });

@@ -10,16 +10,23 @@ import {
   NOTE_NOTIF_SOUND_KEY,
   rearmNoteReminders,
 } from '../../notifications/noteReminders';
+import { readExactAlarms } from '../../notifications/alertRefresh';
 import {
+  cancelPrayerNotifications,
+  ensurePrayerChannel,
   NOTIF_ENABLED_KEY,
   NOTIF_OFFSET_KEY,
   NOTIF_SOUND_KEY,
 } from '../../notifications/prayerScheduler';
-import { prayerChannelId } from '../../notifications/sounds';
+import { notificationSoundField, prayerChannelId } from '../../notifications/sounds';
+import { exactAlarms } from '../../platform/exactAlarms';
+import { lifecycle } from '../../platform/lifecycle';
 import { notifications } from '../../platform/notifications';
 import { secureStore } from '../../platform/secureStore';
 import { askPermission } from '../../notifications/permission';
 import { settingsLauncher } from '../../platform/settingsLauncher';
+import type { NotificationContent } from '../../platform/types';
+import { useAuthStore } from '../../store/authStore';
 import { useTheme } from '../../theme/ThemeProvider';
 import { FormLoading, SectionCaption } from '../common/formParts';
 import { useBusy } from '../common/useBusy';
@@ -27,7 +34,6 @@ import {
   APP_PACKAGE_DATA,
   BATTERY_REQUEST_ACTION,
   BATTERY_SETTINGS_ACTION,
-  cancelPrayerNotifications,
   DEFAULT_OFFSET,
   forceChannel,
   OFFSET_CHOICES,
@@ -76,6 +82,25 @@ export function SettingsScreen() {
   const [, runNote] = useBusy();
   const [testing, runTest] = useBusy();
   const [openingBattery, runBattery] = useBusy();
+  const [openingAlarms, runAlarms] = useBusy();
+  // Null until read; read again each time the user comes back from the system's settings.
+  const [exactAllowed, setExactAllowed] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    const read = () =>
+      void readExactAlarms(() => useAuthStore.getState().rearmReminders()).then((allowed) => {
+        if (live) setExactAllowed(allowed);
+      });
+    read();
+    const sub = lifecycle.addChangeListener((next) => {
+      if (next === 'active') read();
+    });
+    return () => {
+      live = false;
+      sub.remove();
+    };
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -170,11 +195,13 @@ export function SettingsScreen() {
       return;
     }
     updatePrayer({ offsetStored: true });
-    await reschedule(offset, sound, (ok) =>
-      ok
-        ? showToast('Namaz bildirimleri açıldı', 'success')
-        : showToast('Bildirimler ayarlanamadı', 'error'),
-    );
+    const exact = await readExactAlarms(() => useAuthStore.getState().rearmReminders());
+    setExactAllowed(exact);
+    await reschedule(offset, sound, (ok) => {
+      if (!ok) showToast('Bildirimler ayarlanamadı', 'error');
+      else if (!exact) showToast('Vakitlerin tam zamanında gelmesi için alarm izni verin', 'info');
+      else showToast('Namaz bildirimleri açıldı', 'success');
+    });
     // On even after a failure: "true" is stored, so the daily re-check tries again.
     updatePrayer({ on: true });
   };
@@ -234,13 +261,19 @@ export function SettingsScreen() {
           showToast('Bildirim izni gerekli.', 'error');
           return;
         }
+        // On the prayer channel of the chosen sound, so it sounds like a real alert.
+        const { sound } = prayerRef.current;
+        const channelId = await ensurePrayerChannel(sound);
+        const content: NotificationContent = {
+          title: 'Test Bildirimi',
+          body: 'Namaz vakti bildirimleri çalışıyor!',
+          priority: 'max',
+        };
+        const soundField = notificationSoundField(sound);
+        if (soundField !== undefined) content.sound = soundField;
         await notifications.schedule({
-          content: {
-            title: 'Test Bildirimi',
-            body: 'Namaz vakti bildirimleri çalışıyor!',
-            sound: 'default',
-          },
-          trigger: { type: 'timeInterval', seconds: 3 },
+          content,
+          trigger: { type: 'timeInterval', seconds: 3, channelId },
         });
       } catch {
         showToast('Bildirim gönderilemedi.', 'error');
@@ -262,6 +295,15 @@ export function SettingsScreen() {
         return;
       } catch {
         showToast('Pil ayarları açılamadı, Android ayarlarından manuel aç', 'error');
+      }
+    });
+
+  const openExactAlarmSettings = () =>
+    void runAlarms(async () => {
+      try {
+        await exactAlarms.openSettings();
+      } catch {
+        showToast('Alarm ayarları açılamadı, Android ayarlarından manuel aç', 'error');
       }
     });
 
@@ -332,6 +374,23 @@ export function SettingsScreen() {
               trackColor={switchColours}
             />
           </View>
+          {prayer.on && exactAllowed === false ? (
+            <View testID="settings-exact-alarm" style={{ marginTop: spacing.md, gap: spacing.sm }}>
+              <View style={[styles.row, { gap: spacing.sm }]}>
+                <Ionicons name="alarm-outline" size={18} color={c.warning} />
+                <Text style={[styles.grow, { color: c.textSecondary, fontSize: fontSize.sm }]}>
+                  Tam zamanlı alarm izni kapalı; bildirimler gecikebilir.
+                </Text>
+              </View>
+              <AppButton
+                testID="settings-exact-alarm-allow"
+                title="İzin Ver"
+                variant="secondary"
+                onPress={openExactAlarmSettings}
+                loading={openingAlarms}
+              />
+            </View>
+          ) : null}
           {prayer.on ? (
             <>
               {divider}

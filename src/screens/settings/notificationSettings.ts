@@ -116,19 +116,3 @@ export async function schedulePrayers(offsetMinutes: number, sound: string): Pro
     return false;
   }
 }
-
-/** Cancels every pending prayer notification; note reminders and others stay. Never rejects. */
-export async function cancelPrayerNotifications(): Promise<void> {
-  try {
-    for (const pending of await notifications.listPending()) {
-      if (pending.content.data?.type !== 'prayer') continue;
-      try {
-        await notifications.cancel(pending.identifier);
-      } catch {
-        // The next one is still tried.
-      }
-    }
-  } catch {
-    // Nothing could be listed; the switch is stored off, so the re-check renews nothing.
-  }
-}
