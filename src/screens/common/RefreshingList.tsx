@@ -1,27 +1,52 @@
 import React from 'react';
-import { FlatList, RefreshControl, StyleSheet, type FlatListProps } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type FlatListProps,
+} from 'react-native';
 
 import { useTheme } from '../../theme/ThemeProvider';
+import { LOAD_FAILED_TEXT } from './ListMessage';
+import type { PagedList } from './usePagedList';
 
 type Props<T> = Omit<
   FlatListProps<T>,
-  'contentContainerStyle' | 'refreshControl' | 'refreshing' | 'onRefresh'
+  'contentContainerStyle' | 'refreshControl' | 'refreshing' | 'onRefresh' | 'data'
 > & {
-  refreshing: boolean;
-  onRefresh: () => void;
+  /** The list's pages: its rows, pull to refresh, and the next page as the end comes near. */
+  pages: PagedList<T>;
 };
 
-/** A list screen's cards: their spacing, pull to refresh, and room below for the add button. */
-export function RefreshingList<T>({ refreshing, onRefresh, ...list }: Props<T>) {
-  const { c, spacing } = useTheme();
+/** A list screen's cards: their spacing, pull to refresh, paging, and room below for the add button. */
+export function RefreshingList<T>({ pages, ...list }: Props<T>) {
+  const { c, fontSize, spacing } = useTheme();
+  const footer = pages.loadingMore ? (
+    <View style={styles.footer} testID="list-more-loading">
+      <ActivityIndicator color={c.primary} />
+    </View>
+  ) : pages.moreFailed ? (
+    <View style={styles.footer} testID="list-more-failed">
+      <Text style={{ color: c.textSecondary, fontSize: fontSize.sm, textAlign: 'center' }}>
+        {LOAD_FAILED_TEXT}
+      </Text>
+    </View>
+  ) : null;
   return (
     <FlatList
       {...list}
+      data={pages.items}
+      onEndReached={pages.loadMore}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={footer}
       contentContainerStyle={[styles.content, { padding: spacing.lg, gap: spacing.md }]}
       refreshControl={
         <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
+          refreshing={pages.refreshing}
+          onRefresh={pages.refresh}
           colors={[c.primary]}
           tintColor={c.primary}
         />
@@ -32,4 +57,5 @@ export function RefreshingList<T>({ refreshing, onRefresh, ...list }: Props<T>) 
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 96 },
+  footer: { paddingVertical: 16, alignItems: 'center' },
 });

@@ -13,7 +13,7 @@ import { FilledChip } from '../common/choiceControls';
 import { ListMessage } from '../common/ListMessage';
 import { RefreshingList } from '../common/RefreshingList';
 import { useBusyKeys } from '../common/useBusy';
-import { useLatest } from '../common/useLatest';
+import { usePagedList } from '../common/usePagedList';
 import {
   PRIORITY_FILTERS,
   STATUS_FILTERS,
@@ -217,55 +217,31 @@ export function NotesListScreen() {
   const { c } = useTheme();
   const navigation = useNavigation();
   const { showToast } = useToast();
-  const begin = useLatest();
   const { run: runToggle } = useBusyKeys();
   const { run: runDelete } = useBusyKeys();
 
-  const [notes, setNotes] = useState<Note[]>([]);
   const [priority, setPriority] = useState<NotePriority | null>(null);
   const [status, setStatus] = useState<boolean | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  // Placeholders belong to the first load; later loads keep the cards in view until they answer.
-  const [settled, setSettled] = useState(false);
-  const [failed, setFailed] = useState(false);
-
-  const notesRef = useRef(notes);
-  useEffect(() => {
-    notesRef.current = notes;
-  }, [notes]);
-
-  const load = useCallback(async () => {
-    const ticket = begin();
-    try {
-      const { data } = await notesApi.list(noteListQuery(priority, status));
-      if (!ticket.isLatest()) return;
-      setNotes(listedNotes(data));
-      setFailed(false);
-    } catch {
-      if (!ticket.isLatest()) return;
-      // The cards of the last good answer stay.
-      setFailed(true);
-    }
-    setRefreshing(false);
-    setSettled(true);
-  }, [begin, priority, status]);
+  const fetchFirst = useCallback(
+    () => notesApi.list(noteListQuery(priority, status)),
+    [priority, status],
+  );
+  const pages = usePagedList(fetchFirst, listedNotes, keyOf);
+  const { reload, items: notes, settled, failed } = pages;
 
   // Row handlers stay the same across filter changes, so the memoised rows are not redrawn.
-  const loadRef = useRef(load);
+  const loadRef = useRef(reload);
+  const notesRef = useRef(notes);
   useEffect(() => {
-    loadRef.current = load;
-  }, [load]);
+    loadRef.current = reload;
+    notesRef.current = notes;
+  }, [reload, notes]);
 
   useFocusEffect(
     useCallback(() => {
-      void load();
-    }, [load]),
+      void reload();
+    }, [reload]),
   );
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void loadRef.current();
-  }, []);
 
   const openNote = useCallback(
     (noteId: number) => navigation.navigate('NoteForm', { noteId }),
@@ -335,12 +311,10 @@ export function NotesListScreen() {
       />
       <RefreshingList
         testID="notes-list"
-        data={notes}
+        pages={pages}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListEmptyComponent={empty}
-        refreshing={refreshing}
-        onRefresh={refresh}
       />
       <FAB onPress={addNote} testID="notes-add" accessibilityLabel="Not ekle" />
     </View>

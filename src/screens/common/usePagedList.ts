@@ -1,0 +1,109 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { fetchPage, nextOf } from '../../api/lists';
+import { useLatest } from './useLatest';
+
+export interface PagedList<T> {
+  items: T[];
+  /** The first load has ended, well or not: placeholders give way to the list or its message. */
+  settled: boolean;
+  /** The last full load failed; what was shown before stays. */
+  failed: boolean;
+  refreshing: boolean;
+  loadingMore: boolean;
+  /** The last next page failed; the rows shown stay, and a pull reloads from the first page. */
+  moreFailed: boolean;
+  /** Loads the first page again, dropping the later ones once it answers. */
+  reload: () => Promise<void>;
+  /** The same, with the pull-to-refresh spinner. */
+  refresh: () => void;
+  /** Loads the next page, when there is one and none is on its way (the list's end is near). */
+  loadMore: () => void;
+}
+
+/**
+ * A list read page by page, following the backend's `next`. Every full load (focus, filters,
+ * pull) numbers itself, and only the newest one's answers apply, its later pages included: a
+ * filter change drops the pages of the old filter. Records are keyed, so a page can never show
+ * one twice. `fetchFirst` changes with the filters; `read` and `keyOf` are fixed functions.
+ */
+export function usePagedList<T>(
+  fetchFirst: () => Promise<{ data: unknown }>,
+  read: (data: unknown) => T[],
+  keyOf: (item: T) => string,
+): PagedList<T> {
+  const begin = useLatest();
+  const [items, setItems] = useState<T[]>([]);
+  const [settled, setSettled] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [moreFailed, setMoreFailed] = useState(false);
+  // What the page loads work from: the newest full load's ticket and where it goes on.
+  const current = useRef<{ isLatest: () => boolean; next: string | null; busy: boolean }>({
+    isLatest: () => false,
+    next: null,
+    busy: false,
+  });
+
+  const reload = useCallback(async () => {
+    const ticket = begin();
+    const state = { isLatest: ticket.isLatest, next: null as string | null, busy: false };
+    current.current = state;
+    try {
+      const { data } = await fetchFirst();
+      if (!ticket.isLatest()) return;
+      state.next = nextOf(data);
+      setItems(unique(read(data), keyOf));
+      setFailed(false);
+    } catch {
+      if (!ticket.isLatest()) return;
+      setFailed(true);
+    }
+    setMoreFailed(false);
+    setLoadingMore(false);
+    setRefreshing(false);
+    setSettled(true);
+  }, [begin, fetchFirst, read, keyOf]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void reload();
+  }, [reload]);
+
+  const loadMore = useCallback(() => {
+    const state = current.current;
+    if (state.busy || state.next === null || !state.isLatest()) return;
+    const next = state.next;
+    state.busy = true;
+    setLoadingMore(true);
+    setMoreFailed(false);
+    void fetchPage(next, read).then(
+      (page) => {
+        if (!state.isLatest()) return;
+        state.next = page.next;
+        state.busy = false;
+        setItems((shown) => unique([...shown, ...page.items], keyOf));
+        setLoadingMore(false);
+      },
+      () => {
+        if (!state.isLatest()) return;
+        // Stays busy: only a full load tries again, so an end reached over and over asks nothing.
+        setLoadingMore(false);
+        setMoreFailed(true);
+      },
+    );
+  }, [read, keyOf]);
+
+  return { items, settled, failed, refreshing, loadingMore, moreFailed, reload, refresh, loadMore };
+}
+
+function unique<T>(items: T[], keyOf: (item: T) => string): T[] {
+  const seen = new Set<string>();
+  return items.filter((item) => {
+    const key = keyOf(item);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
