@@ -19,7 +19,13 @@ export interface DevBackend {
 const START = `
 const { createServer } = require('./server/app.ts');
 // Screen tests sign up in every test; the strong hashing cost is the backend tests' concern.
-createServer({ dataDir: process.argv[1], port: 0, passwordCost: { N: 1024, r: 8, p: 1 } }).then(
+const pageSize = process.argv[2] ? Number(process.argv[2]) : undefined;
+createServer({
+  dataDir: process.argv[1],
+  port: 0,
+  passwordCost: { N: 1024, r: 8, p: 1 },
+  pageSize,
+}).then(
   (s) => {
     process.stdout.write(JSON.stringify({ url: s.url, outboxFile: s.outboxFile }) + '\\n');
     process.on('SIGTERM', () => s.close().then(() => process.exit(0)));
@@ -31,13 +37,22 @@ createServer({ dataDir: process.argv[1], port: 0, passwordCost: { N: 1024, r: 8,
 );
 `;
 
-export async function startDevBackend(): Promise<DevBackend> {
+export interface DevBackendOptions {
+  /** Records in a list page (the backend's own default when absent), so tests can page small lists. */
+  pageSize?: number;
+}
+
+export async function startDevBackend({ pageSize }: DevBackendOptions = {}): Promise<DevBackend> {
   const root = path.resolve(__dirname, '../..');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandivo-screens-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', '-e', START, dataDir], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', '-e', START, dataDir, pageSize === undefined ? '' : String(pageSize)],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
 
   const { url, outboxFile } = await new Promise<{ url: string; outboxFile: string }>(

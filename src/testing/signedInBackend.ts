@@ -2,7 +2,7 @@ import type * as AuthModule from '../api/auth';
 import type * as ClientModule from '../api/client';
 import { resetPlatform } from '../platform/testing';
 import { presetStore } from '../platform/testing/secureStore';
-import { startDevBackend, type DevBackend } from './devBackend';
+import { startDevBackend, type DevBackend, type DevBackendOptions } from './devBackend';
 
 /**
  * Registers the hooks of a screen test against the development backend: the backend runs for the
@@ -14,12 +14,12 @@ import { startDevBackend, type DevBackend } from './devBackend';
  * this call, is where it requires the modules it tests. The file keeps its own
  * `jest.mock('axios', …)`, since jest hoists that per file.
  */
-export function signedInBackend(prefix: string): void {
+export function signedInBackend(prefix: string, options: DevBackendOptions = {}): void {
   let backend: DevBackend | undefined;
   let serial = 0;
 
   beforeAll(async () => {
-    backend = await startDevBackend();
+    backend = await startDevBackend(options);
     process.env.EXPO_PUBLIC_API_BASE = backend.base;
   }, 60_000);
 
