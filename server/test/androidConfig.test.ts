@@ -5,8 +5,14 @@ import path from 'node:path';
 import { before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
-// The Android build as Expo's config plugins resolve it, without writing android/.
+// The Android build as Expo's config plugins and autolinking resolve it, without writing android/.
 const root = path.resolve(__dirname, '../..');
+const run = promisify(execFile);
+const offline = {
+  cwd: root,
+  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  maxBuffer: 32 * 1024 * 1024,
+};
 
 interface XmlNode {
   $?: Record<string, string>;
@@ -14,7 +20,8 @@ interface XmlNode {
 }
 
 interface Introspected {
-  android?: { blockedPermissions?: string[] };
+  version?: string;
+  android?: { blockedPermissions?: string[]; versionCode?: number };
   _internal: {
     pluginHistory: Record<string, unknown>;
     modResults: {
@@ -26,15 +33,31 @@ interface Introspected {
   };
 }
 
+interface Autolinked {
+  modules: {
+    packageName: string;
+    projects: { sourceDir: string; modules: { classifier: string }[] }[];
+  }[];
+}
+
 let config: Introspected;
+let autolinked: Autolinked;
 
 before(async () => {
-  const { stdout } = await promisify(execFile)(
-    path.join(root, 'node_modules', '.bin', 'expo'),
-    ['config', '--type', 'introspect', '--json'],
-    { cwd: root, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, maxBuffer: 32 * 1024 * 1024 },
-  );
-  config = JSON.parse(stdout) as Introspected;
+  const [introspect, resolved] = await Promise.all([
+    run(
+      path.join(root, 'node_modules', '.bin', 'expo'),
+      ['config', '--type', 'introspect', '--json'],
+      offline,
+    ),
+    run(
+      path.join(root, 'node_modules', '.bin', 'expo-modules-autolinking'),
+      ['resolve', '--platform', 'android', '--json'],
+      offline,
+    ),
+  ]);
+  config = JSON.parse(introspect.stdout) as Introspected;
+  autolinked = JSON.parse(resolved.stdout) as Autolinked;
 });
 
 /** Permissions the merged manifest keeps; a `tools:node="remove"` entry strips a library's. */
@@ -56,6 +79,29 @@ describe('Android app config', () => {
     assert.ok(granted.includes('android.permission.SCHEDULE_EXACT_ALARM'));
   });
 
+  test('declares what the reminders and the settings shortcuts need', () => {
+    const granted = grantedPermissions();
+    const needed: [string, string][] = [
+      ['SCHEDULE_EXACT_ALARM', 'reminders ring at their minute once the user allows exact alarms'],
+      ['RECEIVE_BOOT_COMPLETED', 'scheduled reminders come back after a restart'],
+      ['REQUEST_IGNORE_BATTERY_OPTIMIZATIONS', 'the battery shortcut closes at once without it'],
+    ];
+    for (const [name, why] of needed) {
+      assert.ok(granted.includes(`android.permission.${name}`), `${name} is missing: ${why}`);
+    }
+  });
+
+  test('a release has a version code, and updates are tied to the app version', () => {
+    const versionCode = config.android?.versionCode;
+    assert.ok(
+      Number.isInteger(versionCode) && (versionCode ?? 0) >= 1,
+      `versionCode ${versionCode}`,
+    );
+    const strings = config._internal.modResults.android.strings.resources.string ?? [];
+    const runtime = strings.find((s) => s.$?.name === 'expo_runtime_version');
+    assert.equal(runtime?._, config.version);
+  });
+
   test('hands the light or dark choice to the root view through expo-system-ui', () => {
     assert.ok('expo-system-ui' in config._internal.pluginHistory);
     const strings = config._internal.modResults.android.strings.resources.string ?? [];
@@ -66,5 +112,38 @@ describe('Android app config', () => {
       dependencies: Record<string, string>;
     };
     assert.match(pkg.dependencies['expo-system-ui'] ?? '', /^56\.0\.\d+$/);
+  });
+});
+
+describe('exact alarm module', () => {
+  const moduleDir = path.join(root, 'modules', 'exact-alarms');
+  const read = (file: string) => fs.readFileSync(path.join(moduleDir, file), 'utf8');
+
+  test('is autolinked for Android from modules/, and its class, name and functions match the app side', () => {
+    const linked = autolinked.modules.flatMap((m) => m.projects);
+    const project = linked.find((p) => p.sourceDir === path.join(moduleDir, 'android'));
+    assert.ok(
+      project,
+      `not autolinked; linked: ${autolinked.modules.map((m) => m.packageName).join(', ')}`,
+    );
+    const [classifier, ...others] = project.modules.map((m) => m.classifier);
+    assert.equal(others.length, 0);
+
+    // Autolinking registers the class by name; a renamed package or class only fails at app start.
+    const dot = classifier.lastIndexOf('.');
+    const [pkg, cls] = [classifier.slice(0, dot), classifier.slice(dot + 1)];
+    const kotlin = read(path.join('android/src/main/java', ...pkg.split('.'), `${cls}.kt`));
+    assert.match(kotlin, new RegExp(`^package ${pkg.replace(/\./g, '\\.')}$`, 'm'));
+    assert.match(kotlin, new RegExp(`^class ${cls} : Module\\(\\)`, 'm'));
+
+    const js = read('index.ts');
+    const nativeName = /Name\("(\w+)"\)/.exec(kotlin)?.[1];
+    assert.equal(/requireNativeModule<\w+>\('(\w+)'\)/.exec(js)?.[1], nativeName);
+    const kotlinFunctions = [...kotlin.matchAll(/AsyncFunction\("(\w+)"\)/g)]
+      .map((m) => m[1])
+      .sort();
+    const jsFunctions = [...js.matchAll(/^\s+(\w+)\(\): Promise<\w+>;$/gm)].map((m) => m[1]).sort();
+    assert.deepEqual(jsFunctions, ['canScheduleExactAlarms', 'openExactAlarmSettings']);
+    assert.deepEqual(kotlinFunctions, jsFunctions);
   });
 });
