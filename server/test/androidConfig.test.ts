@@ -5,6 +5,8 @@ import path from 'node:path';
 import { before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
+import withReleaseSigning from '../../plugins/withReleaseSigning';
+
 // The Android build as Expo's config plugins and autolinking resolve it, without writing android/.
 const root = path.resolve(__dirname, '../..');
 const run = promisify(execFile);
@@ -21,6 +23,7 @@ interface XmlNode {
 
 interface Introspected {
   version?: string;
+  plugins?: (string | [string, unknown])[];
   android?: { blockedPermissions?: string[]; versionCode?: number };
   _internal: {
     pluginHistory: Record<string, unknown>;
@@ -145,5 +148,86 @@ describe('exact alarm module', () => {
     const jsFunctions = [...js.matchAll(/^\s+(\w+)\(\): Promise<\w+>;$/gm)].map((m) => m[1]).sort();
     assert.deepEqual(jsFunctions, ['canScheduleExactAlarms', 'openExactAlarmSettings']);
     assert.deepEqual(kotlinFunctions, jsFunctions);
+  });
+});
+
+describe('release signing', () => {
+  // The signing and build type blocks as the bare template writes android/app/build.gradle.
+  const template = `android {
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+            storePassword 'android'
+            keyAlias 'androiddebugkey'
+            keyPassword 'android'
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            signingConfig signingConfigs.debug
+            minifyEnabled enableMinifyInReleaseBuilds
+        }
+    }
+}
+`;
+
+  /** The text of the first block opened by `header`, up to its closing brace. */
+  function block(text: string, header: string): string {
+    const start = text.indexOf(`${header} {`);
+    assert.ok(start >= 0, `no ${header} block`);
+    let depth = 0;
+    for (let i = text.indexOf('{', start); i < text.length; i += 1) {
+      if (text[i] === '{') depth += 1;
+      if (text[i] === '}' && --depth === 0) return text.slice(start, i + 1);
+    }
+    throw new Error(`${header} block is not closed`);
+  }
+
+  test('the app config applies the plugin', () => {
+    const names = (config.plugins ?? []).map((p) => (Array.isArray(p) ? p[0] : p));
+    assert.ok(names.includes('./plugins/withReleaseSigning'));
+  });
+
+  test('release builds sign with the upload key from Gradle properties; debug builds keep the debug key', () => {
+    const signed = withReleaseSigning.applyReleaseSigning(template);
+    const buildTypes = block(signed, 'buildTypes');
+    assert.match(block(buildTypes, 'release'), /signingConfig signingConfigs\.release\b/);
+    assert.doesNotMatch(block(buildTypes, 'release'), /signingConfigs\.debug/);
+    assert.match(block(buildTypes, 'debug'), /signingConfig signingConfigs\.debug\b/);
+
+    const release = block(block(signed, 'signingConfigs'), 'release');
+    for (const line of [
+      "storeFile file(findProperty('TANDIVO_UPLOAD_STORE_FILE'))",
+      "storePassword findProperty('TANDIVO_UPLOAD_STORE_PASSWORD')",
+      "keyAlias findProperty('TANDIVO_UPLOAD_KEY_ALIAS')",
+      "keyPassword findProperty('TANDIVO_UPLOAD_KEY_PASSWORD')",
+    ]) {
+      assert.ok(release.includes(line), line);
+    }
+    // Nothing but property reads: no key material in the build file.
+    assert.doesNotMatch(release, /'android'|\.keystore|\.jks/);
+
+    assert.equal(
+      withReleaseSigning.applyReleaseSigning(signed),
+      signed,
+      'a second prebuild changes nothing',
+    );
+  });
+
+  test('stops the prebuild when the template no longer has the blocks it edits', () => {
+    const broken: [string, string][] = [
+      ['no signing configs', template.replace('signingConfigs {', 'signingConfigz {')],
+      [
+        'release not signed with the debug key',
+        template.replace(/(release \{\n\s+)signingConfig signingConfigs\.debug/, '$1'),
+      ],
+      ['no build types', template.replace('buildTypes {', 'types {')],
+    ];
+    for (const [name, text] of broken) {
+      assert.throws(() => withReleaseSigning.applyReleaseSigning(text), /no release block/, name);
+    }
   });
 });
