@@ -74,3 +74,10 @@ export async function readAllPages<T>(first: unknown, read: (data: unknown) => T
   }
   return all;
 }
+
+/** The backend's count of a whole list, when its answer gives a usable one. */
+export function countOf(data: unknown): number | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const count = (data as { count?: unknown }).count;
+  return typeof count === 'number' && Number.isInteger(count) && count >= 0 ? count : null;
+}

@@ -278,7 +278,7 @@ describe('DashboardScreen against the development backend', () => {
     await openApp();
     const started = [
       'start notes([{"completed":false}])',
-      'start notes([])',
+      'start notes([{"completed":true}])',
       'start savings([])',
       'start debts([{"type":"debt"}])',
       'start debts([{"type":"receivable"}])',

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { debtsOf, debtsApi, type Debt } from '../../api/debts';
+import { countOf, readAllPages } from '../../api/lists';
 import { notesApi, notesOf, priorityInfo, type Note } from '../../api/notes';
 import { prayersApi, type PrayerTime } from '../../api/prayers';
 import { savingsApi, summaryOf as savingsSummaryOf, type SavingsSummary } from '../../api/savings';
@@ -384,14 +385,22 @@ const NextPrayerCard = memo(function NextPrayerCard({
   );
 });
 
+/** Every record of a list, for figures drawn from all of them rather than the first page. */
+const everyPage = <T,>(request: Promise<{ data: unknown }>, read: (data: unknown) => T[]) =>
+  request.then(({ data }) => readAllPages(data, read));
+
+/** Only their number is shown: the backend's count, or the records counted over every page. */
+const completedCountOf = async (data: unknown) =>
+  countOf(data) ?? (await readAllPages(data, notesOf)).length;
+
 export function DashboardScreen() {
   const { c, fontSize, radius, spacing } = useTheme();
   const navigation = useNavigation();
   const user = useAuthStore((s) => s.user);
   const begin = useLatest();
 
-  const [latestNotes, setLatestNotes] = useState<Note[]>([]);
-  const [allNotes, setAllNotes] = useState<Note[]>([]);
+  const [openList, setOpenList] = useState<Note[]>([]);
+  const [completedCount, setCompletedCount] = useState(0);
   const [savings, setSavings] = useState<SavingsSummary | null>(null);
   const [debts, setDebts] = useState<Debt[]>([]);
   const [receivables, setReceivables] = useState<Debt[]>([]);
@@ -408,13 +417,13 @@ export function DashboardScreen() {
         setLoading(false);
         setRefreshing(false);
       };
-      const [latest, all, summary, debtList, receivableList, monthSummary, prayerDay] =
+      const [open, completed, summary, debtList, receivableList, monthSummary, prayerDay] =
         await Promise.allSettled([
-          notesApi.list({ completed: false }),
-          notesApi.list(),
+          everyPage(notesApi.list({ completed: false }), notesOf),
+          notesApi.list({ completed: true }).then(({ data }) => completedCountOf(data)),
           savingsApi.summary(),
-          debtsApi.list({ type: 'debt' }),
-          debtsApi.list({ type: 'receivable' }),
+          everyPage(debtsApi.list({ type: 'debt' }), debtsOf),
+          everyPage(debtsApi.list({ type: 'receivable' }), debtsOf),
           transactionsApi.summary(monthOf(new Date())),
           // Only the prayer card waits on the stored place; a failed read fails that card alone.
           readPrayerPlace().then((place) =>
@@ -423,15 +432,14 @@ export function DashboardScreen() {
         ]);
       if (!ticket.isLatest()) return;
       // An answer that is not what was asked for counts as a failure: the state stays.
-      if (latest.status === 'fulfilled')
-        setLatestNotes(latestOpenNotes(notesOf(latest.value.data)));
-      if (all.status === 'fulfilled') setAllNotes(notesOf(all.value.data));
+      if (open.status === 'fulfilled') setOpenList(open.value);
+      if (completed.status === 'fulfilled') setCompletedCount(completed.value);
       if (summary.status === 'fulfilled') {
         const read = savingsSummaryOf(summary.value.data);
         if (read) setSavings(read);
       }
-      if (debtList.status === 'fulfilled') setDebts(debtsOf(debtList.value.data));
-      if (receivableList.status === 'fulfilled') setReceivables(debtsOf(receivableList.value.data));
+      if (debtList.status === 'fulfilled') setDebts(debtList.value);
+      if (receivableList.status === 'fulfilled') setReceivables(receivableList.value);
       if (monthSummary.status === 'fulfilled') {
         const read = monthSummaryOf(monthSummary.value.data);
         if (read) setMonth(read);
@@ -456,7 +464,11 @@ export function DashboardScreen() {
     void load(true);
   }, [load]);
 
-  const counts = useMemo(() => noteCounts(allNotes), [allNotes]);
+  const counts = useMemo(
+    () => ({ ...noteCounts(openList), completed: completedCount }),
+    [openList, completedCount],
+  );
+  const latestNotes = useMemo(() => latestOpenNotes(openList), [openList]);
   const bars = useMemo(() => priorityBars(counts.byPriority), [counts]);
   const owed = useMemo(() => sideTotals(debts), [debts]);
   const due = useMemo(() => sideTotals(receivables), [receivables]);
