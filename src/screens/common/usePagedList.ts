@@ -19,6 +19,10 @@ export interface PagedList<T> {
   refresh: () => void;
   /** Loads the next page, when there is one and none is on its way (the list's end is near). */
   loadMore: () => void;
+  /** Drops the rows and every load on its way: a filter whose old rows must not show meanwhile. */
+  clear: () => void;
+  /** Changes the rows shown, as when the server answers an edit with the record as it now is. */
+  update: (change: (items: T[]) => T[]) => void;
 }
 
 /**
@@ -95,7 +99,35 @@ export function usePagedList<T>(
     );
   }, [read, keyOf]);
 
-  return { items, settled, failed, refreshing, loadingMore, moreFailed, reload, refresh, loadMore };
+  const clear = useCallback(() => {
+    begin();
+    current.current = { isLatest: () => false, next: null, busy: false };
+    setItems([]);
+    setSettled(false);
+    setFailed(false);
+    setRefreshing(false);
+    setLoadingMore(false);
+    setMoreFailed(false);
+  }, [begin]);
+
+  const update = useCallback(
+    (change: (items: T[]) => T[]) => setItems((shown) => unique(change(shown), keyOf)),
+    [keyOf],
+  );
+
+  return {
+    items,
+    settled,
+    failed,
+    refreshing,
+    loadingMore,
+    moreFailed,
+    reload,
+    refresh,
+    loadMore,
+    clear,
+    update,
+  };
 }
 
 function unique<T>(items: T[], keyOf: (item: T) => string): T[] {
