@@ -9,6 +9,7 @@ import { openDatabase, type Db } from './lib/db';
 import { seedDemo } from './lib/demo';
 import { HttpError } from './lib/errors';
 import { outboxMailer, smtpMailer, type Mailer } from './lib/mail';
+import { DEFAULT_PAGE_SIZE, isSanePageSize, MAX_PAGE_SIZE } from './lib/pagination';
 import { DEFAULT_PASSWORD_COST, isSaneCost, type PasswordCost } from './lib/passwords';
 import { filePriceProvider, type PriceProvider } from './lib/prices';
 import { createAuthLimiters, type RateLimits } from './lib/rateLimit';
@@ -60,6 +61,8 @@ export interface ServerOptions {
   bodyLimit?: number;
   /** scrypt parameters of new password hashes (default N=2^17, r=8, p=1); tests pass cheap ones. */
   passwordCost?: PasswordCost;
+  /** Rows in one page of a list (default 1000); tests pass small ones to page through a few. */
+  pageSize?: number;
 }
 
 function benchDelayFromEnv(): number {
@@ -99,6 +102,10 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   const now = opts.now ?? Date.now;
   const passwordCost = opts.passwordCost ?? DEFAULT_PASSWORD_COST;
   if (!isSaneCost(passwordCost)) throw new Error('passwordCost is outside what scrypt may use');
+  const pageSize = opts.pageSize ?? DEFAULT_PAGE_SIZE;
+  if (!isSanePageSize(pageSize)) {
+    throw new Error(`pageSize must be a whole number from 1 to ${MAX_PAGE_SIZE}`);
+  }
   fs.mkdirSync(opts.dataDir, { recursive: true });
   const mediaDir = path.join(opts.dataDir, 'media');
   fs.mkdirSync(mediaDir, { recursive: true });
@@ -113,6 +120,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
     now,
     limits: createAuthLimiters(opts.rateLimits, now),
     passwordCost,
+    pageSize,
     mailer,
     mediaDir,
     prices: opts.prices ?? filePriceProvider(opts.pricesFile ?? DEFAULT_PRICES_FILE),

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { createServer, DEFAULT_PRICES_FILE } from './app';
 import { DEMO_USERNAME } from './lib/demo';
+import { pageSizeFromEnv } from './lib/pagination';
 import { ensureWebBuild } from './lib/webBuild';
 
 const root = path.resolve(__dirname, '..');
@@ -17,6 +18,8 @@ function seconds(name: string, fallback: number): number {
 }
 
 async function main(): Promise<void> {
+  // Checked before the web export is built, so a bad value stops the start at once.
+  const pageSize = pageSizeFromEnv(env.TANDIVO_PAGE_SIZE);
   const webDir = ensureWebBuild(root);
   const demoPassword = env.TANDIVO_DEMO_PASSWORD || 'demo1234';
   const server = await createServer({
@@ -35,6 +38,7 @@ async function main(): Promise<void> {
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.TANDIVO_MAIL_FROM || undefined,
     printMail: true,
+    pageSize,
   });
 
   console.log(`\nTandivo çalışıyor: ${server.url}/`);

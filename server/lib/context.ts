@@ -16,6 +16,8 @@ export interface AppContext {
   limits: AuthLimiters;
   /** scrypt parameters of new hashes; older ones are rehashed at sign-in. */
   passwordCost: PasswordCost;
+  /** Rows in one page of a list. */
+  pageSize: number;
 }
 
 declare module 'fastify' {

@@ -128,7 +128,7 @@ export function debtRoutes(app: FastifyInstance, ctx: AppContext): void {
       .prepare(`${DEBT_SELECT} WHERE ${where.join(' AND ')} ORDER BY d.created_at DESC, d.id DESC`)
       .all(...params) as DebtRow[];
     const shown = q.status ? rows.filter((d) => debtStatus(d.amount, d.paid) === q.status) : rows;
-    return paginate(req, shown.map(serializeDebt), q.page);
+    return paginate(req, shown.map(serializeDebt), q.page, ctx.pageSize);
   });
 
   app.post('/debts/', async (req, reply) => {

@@ -143,6 +143,7 @@ export function noteRoutes(app: FastifyInstance, ctx: AppContext): void {
       req,
       notes.map((n) => serializeNote(n, byNote.get(n.id) ?? [])),
       q.page,
+      ctx.pageSize,
     );
   });
 

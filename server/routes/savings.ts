@@ -104,7 +104,7 @@ export function savingsRoutes(app: FastifyInstance, ctx: AppContext): void {
     const rows = db
       .prepare('SELECT * FROM savings WHERE user_id = ? ORDER BY date DESC, id DESC')
       .all(req.userId) as SavingRow[];
-    return paginate(req, rows.map(serialize), q.page);
+    return paginate(req, rows.map(serialize), q.page, ctx.pageSize);
   });
 
   app.get('/savings/summary/', async (req) => {

@@ -169,7 +169,7 @@ export function transactionRoutes(app: FastifyInstance, ctx: AppContext): void {
         `SELECT * FROM transactions WHERE ${where.join(' AND ')} ORDER BY date DESC, id DESC`,
       )
       .all(...args) as TransactionRow[];
-    return paginate(req, rows.map(serialize), q.page);
+    return paginate(req, rows.map(serialize), q.page, ctx.pageSize);
   });
 
   app.get('/transactions/summary/', async (req) => {
