@@ -59,7 +59,8 @@ CREATE TABLE IF NOT EXISTS notes (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS notes_user ON notes(user_id);
+-- Lists run newest first with the id breaking ties; each index serves one list's pages.
+CREATE INDEX IF NOT EXISTS notes_user_created ON notes(user_id, created_at, id);
 
 CREATE TABLE IF NOT EXISTS note_reminders (
   id INTEGER PRIMARY KEY,
@@ -83,7 +84,7 @@ CREATE TABLE IF NOT EXISTS savings (
   date TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS savings_user ON savings(user_id);
+CREATE INDEX IF NOT EXISTS savings_user_date ON savings(user_id, date, id);
 
 CREATE TABLE IF NOT EXISTS debts (
   id INTEGER PRIMARY KEY,
@@ -96,7 +97,7 @@ CREATE TABLE IF NOT EXISTS debts (
   note TEXT NOT NULL DEFAULT '',
   created_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS debts_user ON debts(user_id);
+CREATE INDEX IF NOT EXISTS debts_user_created ON debts(user_id, created_at, id);
 
 CREATE TABLE IF NOT EXISTS debt_payments (
   id INTEGER PRIMARY KEY,
@@ -117,7 +118,7 @@ CREATE TABLE IF NOT EXISTS transactions (
   date TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS transactions_user_date ON transactions(user_id, date);
+CREATE INDEX IF NOT EXISTS transactions_user_date_id ON transactions(user_id, date, id);
 `;
 
 export function openDatabase(file: string): Db {
@@ -126,6 +127,10 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  // Superseded by the list indexes above, which start with the same columns.
+  for (const old of ['notes_user', 'savings_user', 'debts_user', 'transactions_user_date']) {
+    db.exec(`DROP INDEX IF EXISTS ${old}`);
+  }
   // Data folders made before sessions could be ended lack the column.
   const columns = db.prepare('PRAGMA table_info(users)').all() as { name: string }[];
   if (!columns.some((c) => c.name === 'token_version')) {

@@ -1,5 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { origin } from './context';
+import { isValidDate } from './dates';
+import type { Db } from './db';
+import { fieldError } from './errors';
 
 export const DEFAULT_PAGE_SIZE = 1000;
 /** Larger pages stop being pages; a stray extra zero in the setting is refused, not served. */
@@ -20,11 +24,69 @@ export function pageSizeFromEnv(raw: string | undefined): number {
   return size;
 }
 
+/** Offset pages, for callers from before cursors. */
 export const pageField = () =>
   z
     .string()
     .regex(/^[1-9]\d{0,5}$/, { message: 'Geçerli bir sayfa numarası girin.' })
     .transform(Number)
+    .optional();
+
+type CursorValues = (string | number)[];
+
+const KEY_VALUES = {
+  date: z.string().refine(isValidDate),
+  // What toISOString() writes, the only way timestamps are stored.
+  timestamp: z.string().regex(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
+};
+const ID_VALUE = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
+
+/** How a list runs: its columns, most significant first, ending with the id. */
+export interface ListOrder {
+  readonly columns: readonly string[];
+  /** What a cursor must hold: one value per column, as strict as the column's contents. */
+  readonly cursor: z.ZodType<CursorValues>;
+}
+
+/**
+ * Newest first by `column`, ties broken by the highest id. Every list here runs in one direction
+ * over NOT NULL columns, so the row after a cursor is one row-value comparison away, which
+ * SQLite answers from the (user_id, column, id) index.
+ */
+export function newestFirst(column: string, kind: keyof typeof KEY_VALUES): ListOrder {
+  return { columns: [column, 'id'], cursor: z.tuple([KEY_VALUES[kind], ID_VALUE]) };
+}
+
+const encodeCursor = (values: unknown[]): string =>
+  Buffer.from(JSON.stringify(values)).toString('base64url');
+
+function decodeCursor(text: string, order: ListOrder): CursorValues | null {
+  // Cursors made here are far shorter; anything longer is not even decoded.
+  if (!/^[A-Za-z0-9_-]{1,200}$/.test(text)) return null;
+  let json: unknown;
+  try {
+    json = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+  } catch {
+    return null;
+  }
+  const parsed = order.cursor.safeParse(json);
+  if (!parsed.success) return null;
+  // Only the exact text this server hands out is taken, not another spelling of the same values.
+  return encodeCursor(parsed.data) === text ? parsed.data : null;
+}
+
+/** The `cursor` query parameter of a list: the last row of the page before, as `next` names it. */
+export const cursorField = (order: ListOrder) =>
+  z
+    .string()
+    .transform((text, ctx) => {
+      const values = decodeCursor(text, order);
+      if (values === null) {
+        ctx.issues.push({ code: 'custom', message: 'Geçersiz sayfa imleci.', input: text });
+        return z.NEVER;
+      }
+      return values;
+    })
     .optional();
 
 export interface Page<T> {
@@ -34,25 +96,72 @@ export interface Page<T> {
   results: T[];
 }
 
-function pageUrl(req: FastifyRequest, page: number): string {
-  const url = new URL(req.url, `${req.protocol}://${req.host}`);
-  url.searchParams.set('page', String(page));
+/** The rows of a list; SQL text comes from code only, every value from the request is bound. */
+export interface ListSource {
+  /** A table, or a parenthesised query with a name. */
+  from: string;
+  /** Filters, all of them to hold. */
+  where: string[];
+  params: unknown[];
+  order: ListOrder;
+}
+
+/** The request's address with `set` in place of its paging parameters; other parameters stay. */
+function pageUrl(req: FastifyRequest, set: Record<string, string>): string {
+  // Only the path and query are taken from the request line; the host is the one it was sent to.
+  const asked = new URL(req.url, 'http://localhost');
+  const url = new URL(origin(req));
+  url.pathname = asked.pathname;
+  const params = asked.searchParams;
+  params.delete('cursor');
+  params.delete('page');
+  for (const [key, value] of Object.entries(set)) params.set(key, value);
+  url.search = params.toString();
   return url.toString();
 }
 
-export function paginate<T>(
+/**
+ * One page of a list. `count` is the whole filtered list; `next` names the page after the last
+ * row shown, so rows added or deleted meanwhile never shift a row past the reader.
+ */
+export function listPage<Row extends object, T>(
   req: FastifyRequest,
-  all: T[],
-  page: number | undefined,
-  pageSize: number,
+  ctx: { db: Db; pageSize: number },
+  source: ListSource,
+  at: { cursor?: CursorValues; page?: number },
+  serialize: (rows: Row[]) => T[],
 ): Page<T> {
-  page ??= 1;
-  const start = (page - 1) * pageSize;
-  const hasNext = start + pageSize < all.length;
+  if (at.cursor && at.page) {
+    throw fieldError('cursor', 'Sayfa numarası ile birlikte verilemez.');
+  }
+  const { db, pageSize } = ctx;
+  const filters = source.where.join(' AND ');
+  const { total } = db
+    .prepare(`SELECT COUNT(*) AS total FROM ${source.from} WHERE ${filters}`)
+    .get(...source.params) as { total: number };
+
+  const columns = source.order.columns;
+  const after = at.cursor
+    ? ` AND (${columns.join(', ')}) < (${columns.map(() => '?').join(', ')})`
+    : '';
+  const offset = at.page ? (at.page - 1) * pageSize : 0;
+  // One row more than a page tells whether there is a next one.
+  const rows = db
+    .prepare(
+      `SELECT * FROM ${source.from} WHERE ${filters}${after}
+       ORDER BY ${columns.map((c) => `${c} DESC`).join(', ')} LIMIT ? OFFSET ?`,
+    )
+    .all(...source.params, ...(at.cursor ?? []), pageSize + 1, offset) as Row[];
+
+  const shown = rows.slice(0, pageSize);
+  const last = shown.at(-1) as Record<string, unknown> | undefined;
   return {
-    count: all.length,
-    next: hasNext ? pageUrl(req, page + 1) : null,
-    previous: page > 1 ? pageUrl(req, page - 1) : null,
-    results: all.slice(start, start + pageSize),
+    count: total,
+    next:
+      rows.length > pageSize && last
+        ? pageUrl(req, { cursor: encodeCursor(columns.map((c) => last[c])) })
+        : null,
+    previous: at.page && at.page > 1 ? pageUrl(req, { page: String(at.page - 1) }) : null,
+    results: serialize(shown),
   };
 }

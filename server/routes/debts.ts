@@ -4,7 +4,7 @@ import type { AppContext } from '../lib/context';
 import { dateField, istanbulDate } from '../lib/dates';
 import { fieldError, notFound, parseId, parseInput } from '../lib/errors';
 import { formatUnits, moneyField } from '../lib/money';
-import { pageField, paginate } from '../lib/pagination';
+import { cursorField, listPage, newestFirst, pageField } from '../lib/pagination';
 
 const RECORD_TYPES = ['receivable', 'debt'] as const;
 const STATUSES = ['open', 'partial', 'paid'] as const;
@@ -52,10 +52,12 @@ const patchSchema = z
   })
   .partial();
 
+const ORDER = newestFirst('created_at', 'timestamp');
 const listQuery = z.object({
   type: z.enum(RECORD_TYPES).optional(),
   status: z.enum(STATUSES).optional(),
   page: pageField(),
+  cursor: cursorField(ORDER),
 });
 
 const paymentCreate = z.object({
@@ -71,6 +73,10 @@ export function debtStatus(amount: number, paid: number): Status {
   if (paid <= 0) return 'open';
   return paid >= amount ? 'paid' : 'partial';
 }
+
+/** debtStatus in SQL, over a row with `amount` and `paid`, so a status filter pages in SQL too. */
+const STATUS_SQL =
+  "CASE WHEN paid <= 0 THEN 'open' WHEN paid >= amount THEN 'paid' ELSE 'partial' END";
 
 const serializeDebt = (d: DebtRow) => ({
   id: d.id,
@@ -118,17 +124,18 @@ export function debtRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/debts/', async (req) => {
     const q = parseInput(listQuery, req.query);
-    const where = ['d.user_id = ?'];
+    const where = ['user_id = ?'];
     const params: unknown[] = [req.userId];
     if (q.type) {
-      where.push('d.record_type = ?');
+      where.push('record_type = ?');
       params.push(q.type);
     }
-    const rows = db
-      .prepare(`${DEBT_SELECT} WHERE ${where.join(' AND ')} ORDER BY d.created_at DESC, d.id DESC`)
-      .all(...params) as DebtRow[];
-    const shown = q.status ? rows.filter((d) => debtStatus(d.amount, d.paid) === q.status) : rows;
-    return paginate(req, shown.map(serializeDebt), q.page, ctx.pageSize);
+    if (q.status) {
+      where.push(`${STATUS_SQL} = ?`);
+      params.push(q.status);
+    }
+    const source = { from: `(${DEBT_SELECT}) AS debt`, where, params, order: ORDER };
+    return listPage(req, ctx, source, q, (rows: DebtRow[]) => rows.map(serializeDebt));
   });
 
   app.post('/debts/', async (req, reply) => {

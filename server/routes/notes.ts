@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { AppContext } from '../lib/context';
 import { dateField, istanbulDate } from '../lib/dates';
 import { fieldError, notFound, parseId, parseInput } from '../lib/errors';
-import { pageField, paginate } from '../lib/pagination';
+import { cursorField, listPage, newestFirst, pageField } from '../lib/pagination';
 
 const PRIORITIES = ['low', 'medium', 'high', 'urgent'] as const;
 const REPEAT_TYPES = ['none', 'daily', 'weekly', 'hourly', 'custom_days'] as const;
@@ -43,10 +43,12 @@ const noteCreate = z.object({
 });
 const notePatch = z.object(noteFields).partial();
 
+const ORDER = newestFirst('created_at', 'timestamp');
 const listQuery = z.object({
   priority: z.enum(PRIORITIES).optional(),
   completed: z.enum(['true', 'false'], { message: '"true" veya "false" olmalı.' }).optional(),
   page: pageField(),
+  cursor: cursorField(ORDER),
 });
 
 const reminderFields = {
@@ -128,22 +130,22 @@ export function noteRoutes(app: FastifyInstance, ctx: AppContext): void {
       where.push('is_completed = ?');
       params.push(q.completed === 'true' ? 1 : 0);
     }
-    const notes = db
-      .prepare(`SELECT * FROM notes WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC`)
-      .all(...params) as NoteRow[];
-    const reminders = db
-      .prepare(
-        `SELECT r.* FROM note_reminders r JOIN notes n ON n.id = r.note_id
-         WHERE n.user_id = ? ORDER BY r.id`,
-      )
-      .all(req.userId) as ReminderRow[];
-    const byNote = new Map<number, ReminderRow[]>();
-    for (const r of reminders) byNote.set(r.note_id, [...(byNote.get(r.note_id) ?? []), r]);
-    return paginate(
+    return listPage(
       req,
-      notes.map((n) => serializeNote(n, byNote.get(n.id) ?? [])),
-      q.page,
-      ctx.pageSize,
+      ctx,
+      { from: 'notes', where, params, order: ORDER },
+      q,
+      (notes: NoteRow[]) => {
+        // The reminders of this page's notes only.
+        const reminders = db
+          .prepare(
+            'SELECT * FROM note_reminders WHERE note_id IN (SELECT value FROM json_each(?)) ORDER BY id',
+          )
+          .all(JSON.stringify(notes.map((n) => n.id))) as ReminderRow[];
+        const byNote = new Map<number, ReminderRow[]>();
+        for (const r of reminders) byNote.set(r.note_id, [...(byNote.get(r.note_id) ?? []), r]);
+        return notes.map((n) => serializeNote(n, byNote.get(n.id) ?? []));
+      },
     );
   });
 

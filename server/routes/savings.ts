@@ -4,7 +4,7 @@ import type { AppContext } from '../lib/context';
 import { dateField, istanbulDate } from '../lib/dates';
 import { notFound, parseId, parseInput } from '../lib/errors';
 import { formatUnits, moneyField, optionalMoneyField, unitsToNumber } from '../lib/money';
-import { pageField, paginate } from '../lib/pagination';
+import { cursorField, listPage, newestFirst, pageField } from '../lib/pagination';
 import { SAVING_TYPES, type PriceQuote, type SavingType } from '../lib/prices';
 
 export const SAVING_LABELS: Record<SavingType, string> = {
@@ -39,7 +39,8 @@ const createSchema = z.object({
   date: fields.date.optional(),
 });
 const patchSchema = z.object(fields).partial();
-const listQuery = z.object({ page: pageField() });
+const ORDER = newestFirst('date', 'date');
+const listQuery = z.object({ page: pageField(), cursor: cursorField(ORDER) });
 
 const serialize = (r: SavingRow) => ({
   id: r.id,
@@ -101,10 +102,8 @@ export function savingsRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/savings/', async (req) => {
     const q = parseInput(listQuery, req.query);
-    const rows = db
-      .prepare('SELECT * FROM savings WHERE user_id = ? ORDER BY date DESC, id DESC')
-      .all(req.userId) as SavingRow[];
-    return paginate(req, rows.map(serialize), q.page, ctx.pageSize);
+    const source = { from: 'savings', where: ['user_id = ?'], params: [req.userId], order: ORDER };
+    return listPage(req, ctx, source, q, (rows: SavingRow[]) => rows.map(serialize));
   });
 
   app.get('/savings/summary/', async (req) => {

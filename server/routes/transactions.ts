@@ -11,7 +11,7 @@ import {
 } from '../lib/dates';
 import { fieldError, notFound, parseId, parseInput } from '../lib/errors';
 import { formatUnits, moneyField, unitsToNumber } from '../lib/money';
-import { pageField, paginate } from '../lib/pagination';
+import { cursorField, listPage, newestFirst, pageField } from '../lib/pagination';
 
 export const INCOME_CATEGORIES: readonly (readonly [string, string])[] = [
   ['salary', 'Maaş'],
@@ -87,10 +87,12 @@ const periodShape = {
   date_to: dateField().optional(),
   year: yearField().optional(),
 };
+const ORDER = newestFirst('date', 'date');
 const listQuery = z.object({
   ...periodShape,
   type: z.enum(['income', 'expense']).optional(),
   page: pageField(),
+  cursor: cursorField(ORDER),
 });
 const summaryQuery = z.object(periodShape);
 type Period = z.output<typeof summaryQuery>;
@@ -164,12 +166,8 @@ export function transactionRoutes(app: FastifyInstance, ctx: AppContext): void {
       where.push('transaction_type = ?');
       args.push(q.type);
     }
-    const rows = db
-      .prepare(
-        `SELECT * FROM transactions WHERE ${where.join(' AND ')} ORDER BY date DESC, id DESC`,
-      )
-      .all(...args) as TransactionRow[];
-    return paginate(req, rows.map(serialize), q.page, ctx.pageSize);
+    const source = { from: 'transactions', where, params: args, order: ORDER };
+    return listPage(req, ctx, source, q, (rows: TransactionRow[]) => rows.map(serialize));
   });
 
   app.get('/transactions/summary/', async (req) => {
