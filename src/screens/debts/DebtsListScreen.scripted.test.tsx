@@ -165,4 +165,28 @@ describe('DebtsListScreen against scripted answers', () => {
     );
     expect(screen.getByTestId('payment-row-9')).toBeTruthy();
   });
+
+  it.each<[string, (base: string) => string, string | null, number]>([
+    // Followed on this backend: the page seen again adds nothing, and the walk ends there.
+    ['the same page again', (base) => `${base}/debts/?type=receivable&cursor=ayni`, '₺200,00', 2],
+    // Never asked: there are no figures rather than the first page's.
+    ['an address outside the API', () => 'http://127.0.0.1:9/baska/debts/?cursor=x', null, 1],
+  ])('a next naming %s counts no record twice', async (_, next, banner, asked) => {
+    server.reply(
+      'GET',
+      '/debts/',
+      ok({ count: 4, next: next(server.base), results: [debt(1, 'Ali'), debt(2, 'Veli')] }),
+    );
+    renderDebts();
+    await waitFor(() => expect(cards()).toEqual(['debt-card-1', 'debt-card-2']));
+    await waitFor(() => expect(listRequests()).toHaveLength(asked));
+    await act(async () => {});
+    if (banner === null) {
+      expect(screen.queryByTestId('debts-banner-total')).not.toBeOnTheScreen();
+    } else {
+      expect(screen.getByTestId('debts-banner-total')).toHaveTextContent(banner);
+      expect(screen.getByTestId('debts-open-count')).toHaveTextContent('2 kayıt');
+    }
+    expect(server.requests.map((r) => r.path)).toEqual(Array(asked).fill('/debts/'));
+  });
 });

@@ -15,6 +15,7 @@ import {
   type DebtRecordType,
 } from '../../api/debts';
 import { errorText } from '../../api/errors';
+import { readAllPages } from '../../api/lists';
 import {
   AppAmountInput,
   AppButton,
@@ -36,7 +37,15 @@ import { ListMessage } from '../common/ListMessage';
 import { RefreshingList } from '../common/RefreshingList';
 import { useBusy, useBusyKeys } from '../common/useBusy';
 import { useLatest } from '../common/useLatest';
-import { amountInputText, currencyCode, debtCardLook, debtTotals, totalsText } from './debtFigures';
+import { usePagedList } from '../common/usePagedList';
+import {
+  amountInputText,
+  currencyCode,
+  debtCardLook,
+  debtTotals,
+  totalsText,
+  type DebtTotals,
+} from './debtFigures';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -53,6 +62,9 @@ const GREEN = '#34C759';
 const ORANGE = '#FF9500';
 
 const keyOf = (debt: Debt) => String(debt.id);
+
+/** A record that two pages both hold (a page read again, rows shifted meanwhile) counts once. */
+const distinct = (debts: Debt[]) => [...new Map(debts.map((d) => [d.id, d])).values()];
 
 interface DebtRowProps {
   debt: Debt;
@@ -200,9 +212,8 @@ function Segments({
   );
 }
 
-function TotalsHeader({ debts, direction }: { debts: readonly Debt[]; direction: DebtRecordType }) {
+function TotalsHeader({ totals, direction }: { totals: DebtTotals; direction: DebtRecordType }) {
   const { c, fontSize, radius, spacing } = useTheme();
-  const totals = useMemo(() => debtTotals(debts), [debts]);
   const open = totalsText(totals.open);
   const color = BANNER_COLORS[direction];
   return (
@@ -270,7 +281,7 @@ export function DebtsListScreen() {
   const { c, fontSize, spacing } = useTheme();
   const navigation = useNavigation();
   const { showToast } = useToast();
-  const begin = useLatest();
+  const beginFigures = useLatest();
   const beginPayments = useLatest();
   const { run: runDelete } = useBusyKeys();
   const { run: runPaymentDelete, isBusy: paymentDeleting } = useBusyKeys();
@@ -278,10 +289,8 @@ export function DebtsListScreen() {
   const [editSaving, runEditSave] = useBusy();
 
   const [direction, setDirection] = useState<DebtRecordType>('receivable');
-  const [records, setRecords] = useState<Debt[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [failed, setFailed] = useState(false);
+  // Every record of the side, all pages read, for the figures; null until they are known.
+  const [figureRecords, setFigureRecords] = useState<Debt[] | null>(null);
 
   // Add-payment sheet. The target stays set while the sheet slides away, for its title.
   const [payOpen, setPayOpen] = useState(false);
@@ -298,62 +307,60 @@ export function DebtsListScreen() {
   const [editAmount, setEditAmount] = useState('');
   const [editNote, setEditNote] = useState('');
 
-  const load = useCallback(
-    async (quiet: boolean) => {
-      const ticket = begin();
-      if (!quiet) setLoading(true);
-      try {
-        const { data } = await debtsApi.list({ type: direction });
-        if (!ticket.isLatest()) return;
-        setRecords(debtsOf(data));
-        setFailed(false);
-      } catch {
-        if (!ticket.isLatest()) return;
-        // The cards of the last good answer stay.
-        setFailed(true);
-      }
-      setLoading(false);
-      setRefreshing(false);
-    },
-    [begin, direction],
-  );
+  // Every full load of the list also reads the side's remaining pages for the figures, from the
+  // same first answer; the newest load's figures win.
+  const fetchFirst = useCallback(async () => {
+    const ticket = beginFigures();
+    const answer = await debtsApi.list({ type: direction });
+    void readAllPages(answer.data, debtsOf).then(
+      (all) => {
+        if (ticket.isLatest()) setFigureRecords(distinct(all));
+      },
+      () => {
+        // The side's last figures stay; after a direction change there are none to keep.
+      },
+    );
+    return answer;
+  }, [beginFigures, direction]);
+  const pages = usePagedList(fetchFirst, debtsOf, keyOf);
+  const { reload, clear, update, items: records, settled, failed } = pages;
+  const totals = useMemo(() => (figureRecords ? debtTotals(figureRecords) : null), [figureRecords]);
 
   // Row handlers stay the same across direction changes, so the memoised rows are not redrawn.
-  const loadRef = useRef(load);
+  const loadRef = useRef(reload);
   useEffect(() => {
-    loadRef.current = load;
-  }, [load]);
+    loadRef.current = reload;
+  }, [reload]);
 
   useFocusEffect(
     useCallback(() => {
-      void load(false);
-    }, [load]),
+      void reload();
+    }, [reload]),
   );
 
   const chooseDirection = useCallback(
     (value: DebtRecordType) => {
       if (value === direction) return;
-      // Whatever is still on its way belongs to the other side.
-      begin();
-      setRecords([]);
-      setFailed(false);
-      setLoading(true);
+      // Whatever is still on its way belongs to the other side, and so do the shown figures.
+      clear();
+      beginFigures();
+      setFigureRecords(null);
       setDirection(value);
     },
-    [begin, direction],
+    [clear, beginFigures, direction],
   );
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void loadRef.current(true);
-  }, []);
-
-  /** The card of the record the server answered with shows the server's figures. */
-  const replaceRecord = useCallback((data: unknown) => {
-    const updated = readDebt(data);
-    if (!updated) return;
-    setRecords((list) => list.map((d) => (d.id === updated.id ? updated : d)));
-  }, []);
+  /** The card of the record the server answered with, and the figures, show the server's amounts. */
+  const replaceRecord = useCallback(
+    (data: unknown) => {
+      const updated = readDebt(data);
+      if (!updated) return;
+      const replace = (list: Debt[]) => list.map((d) => (d.id === updated.id ? updated : d));
+      update(replace);
+      setFigureRecords((all) => all && replace(all));
+    },
+    [update],
+  );
 
   const addRecord = useCallback(
     () => navigation.navigate('DebtForm', { defaultType: direction }),
@@ -375,7 +382,7 @@ export function DebtsListScreen() {
           return;
         }
         showToast('Kayıt silindi', 'success');
-        await loadRef.current(true);
+        await loadRef.current();
       });
     },
     [runDelete, showToast],
@@ -404,7 +411,7 @@ export function DebtsListScreen() {
         showToast(errorText(err, ['amount'], 'Ödeme kaydedilemedi'), 'error');
         return;
       }
-      void loadRef.current(true);
+      void loadRef.current();
       setPayOpen(false);
       setPayAmount('');
       setPayNote('');
@@ -495,12 +502,11 @@ export function DebtsListScreen() {
     [openPay, openPayments, editRecord, handleDelete],
   );
 
-  const empty =
-    loading && records.length === 0 ? (
-      <SkeletonList type="debt" count={3} />
-    ) : (
-      <ListMessage icon="people-outline" title="Kayıt yok" hint="+ ile ekle" failed={failed} />
-    );
+  const empty = !settled ? (
+    <SkeletonList type="debt" count={3} />
+  ) : (
+    <ListMessage icon="people-outline" title="Kayıt yok" hint="+ ile ekle" failed={failed} />
+  );
 
   const payCurrency = currencyCode(payTarget?.currency);
   const paySign = currencySign(payTarget?.currency);
@@ -511,15 +517,15 @@ export function DebtsListScreen() {
       <Segments direction={direction} onChoose={chooseDirection} />
       <RefreshingList
         testID="debts-list"
-        data={records}
+        pages={pages}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={
-          records.length > 0 ? <TotalsHeader debts={records} direction={direction} /> : null
+          records.length > 0 && totals ? (
+            <TotalsHeader totals={totals} direction={direction} />
+          ) : null
         }
         ListEmptyComponent={empty}
-        refreshing={refreshing}
-        onRefresh={refresh}
       />
       <FAB onPress={addRecord} testID="debts-add" accessibilityLabel="Kayıt ekle" />
 
