@@ -24,7 +24,13 @@ export type SignedInParamList = {
   NoteForm: { noteId?: number };
   SavingsForm: { entryId?: number };
   DebtForm: { debtId?: number; defaultType?: 'receivable' | 'debt' };
-  TransactionForm: { transactionId?: number; defaultType?: 'income' | 'expense' };
+  TransactionForm: {
+    transactionId?: number;
+    defaultType?: 'income' | 'expense';
+    /** What the list knew of the record ("YYYY-MM-DD", its type), to look it up in a short list. */
+    date?: string;
+    transactionType?: 'income' | 'expense';
+  };
   EmailVerificationChange: { email: string };
 };
 

@@ -9,6 +9,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
+import type * as ClientModule from '../../api/client';
 import type * as TransactionsModule from '../../api/transactions';
 import type { SignedInParamList } from '../../app/routes';
 import { answerNextPick } from '../../platform/testing/datePicker';
@@ -23,14 +24,17 @@ let TransactionFormScreen: typeof ScreenModule.TransactionFormScreen;
 let transactionsApi: typeof TransactionsModule.transactionsApi;
 let incomeCategories: typeof TransactionsModule.incomeCategories;
 let expenseCategories: typeof TransactionsModule.expenseCategories;
+let client: typeof ClientModule;
 
-signedInBackend('hesapci');
+// Three records a page, so a record can lie pages past the first.
+signedInBackend('hesapci', { pageSize: 3 });
 
 // The app's client reads its base URL when it loads, so the modules load once the backend runs.
 beforeAll(() => {
   ({ TransactionFormScreen } = jest.requireActual<typeof ScreenModule>('./TransactionFormScreen'));
   ({ transactionsApi, incomeCategories, expenseCategories } =
     jest.requireActual<typeof TransactionsModule>('../../api/transactions'));
+  client = jest.requireActual<typeof ClientModule>('../../api/client');
 });
 
 afterEach(() => {
@@ -398,6 +402,106 @@ describe('an existing entry', () => {
     await expectToast('error', 'Kayıt yüklenemedi');
     await closed();
     expect(screen.queryByTestId('tx-form')).not.toBeOnTheScreen();
+    expect(update).not.toHaveBeenCalled();
+  });
+});
+
+describe('an existing entry past the first page', () => {
+  const FAR_DAY = '2023-06-15';
+
+  /**
+   * Eight entries on eight days of January 2025, then four on one day long before: the oldest
+   * of those, the one looked for, is last of its day and of the whole list.
+   */
+  async function seedYears() {
+    const entry = (date: string, description: string, amount = '10') =>
+      transactionsApi.create({
+        transaction_type: 'expense',
+        amount,
+        category: 'food',
+        description,
+        date,
+      });
+    const { data: oldest } = await transactionsApi.create({
+      transaction_type: 'expense',
+      amount: '11.5',
+      category: 'health',
+      description: 'En eski',
+      date: FAR_DAY,
+    });
+    for (let i = 1; i <= 3; i += 1) await entry(FAR_DAY, `Aynı gün ${i}`);
+    for (let day = 1; day <= 8; day += 1) await entry(`2025-01-0${day}`, `Ocak ${day}`);
+    return (oldest as { id: number }).id;
+  }
+
+  const aDayBefore = { date_from: '2023-06-14', date_to: '2023-06-14', type: 'expense' };
+  const itsDay = { date_from: FAR_DAY, date_to: FAR_DAY, type: 'expense' };
+
+  it.each([
+    {
+      name: "with its row's day and type, in that day's pages",
+      params: { date: FAR_DAY, transactionType: 'expense' as const },
+      lists: [[itsDay]],
+      // Four entries on that day: two pages.
+      pages: 2,
+    },
+    {
+      name: 'without them (a link), in the whole list to its end',
+      params: {},
+      lists: [[]],
+      pages: 4,
+    },
+    {
+      name: 'after it left the day its row showed, in the whole list',
+      params: { date: '2023-06-14', transactionType: 'expense' as const },
+      lists: [[aDayBefore], []],
+      pages: 5,
+    },
+  ])('is found $name', async ({ params, lists, pages }) => {
+    const id = await seedYears();
+    const list = jest.spyOn(transactionsApi, 'list');
+    const get = jest.spyOn(client.apiClient, 'get');
+    const update = jest.spyOn(transactionsApi, 'update');
+    await openForm({ transactionId: id, ...params });
+    await screen.findByTestId('tx-form');
+
+    expect(list.mock.calls).toEqual(lists);
+    expect(get).toHaveBeenCalledTimes(pages);
+    expect(selectedType()).toEqual(['expense']);
+    expect(chosenChips()).toEqual(['health']);
+    expect(fieldText('tx-amount')).toBe('11,5');
+    expect(fieldText('tx-description')).toBe('En eski');
+    expect(dateShown()).toBe('15.06.2023');
+
+    // And saved as itself.
+    fireEvent.changeText(screen.getByTestId('tx-description'), 'En eski gider');
+    fireEvent.press(screen.getByTestId('tx-save'));
+    await expectToast('success', 'Güncellendi');
+    expect(update.mock.calls).toEqual([
+      [
+        id,
+        {
+          transaction_type: 'expense',
+          amount: '11.50',
+          category: 'health',
+          description: 'En eski gider',
+          date: FAR_DAY,
+        },
+      ],
+    ]);
+  });
+
+  it('one that is gone from its day and the whole list ends the form after both are read', async () => {
+    const id = await seedYears();
+    await transactionsApi.remove(id);
+    const list = jest.spyOn(transactionsApi, 'list');
+    const update = jest.spyOn(transactionsApi, 'update');
+    await openForm({ transactionId: id, date: FAR_DAY, transactionType: 'expense' });
+
+    await expectToast('error', 'Kayıt yüklenemedi');
+    await closed();
+    expect(screen.queryByTestId('tx-form')).not.toBeOnTheScreen();
+    expect(list.mock.calls).toEqual([[itsDay], []]);
     expect(update).not.toHaveBeenCalled();
   });
 });

@@ -11,11 +11,13 @@ import {
   View,
 } from 'react-native';
 
+import { fetchPage, nextOf, type ListPage } from '../../api/lists';
 import {
   categoriesFor,
   transactionsApi,
   transactionsOf,
   transactionTypes,
+  type Transaction,
   type TransactionType,
 } from '../../api/transactions';
 import type { SignedInParamList } from '../../app/routes';
@@ -24,16 +26,36 @@ import { useToast } from '../../components/ToastProvider';
 import { useTheme } from '../../theme/ThemeProvider';
 import { todayText } from '../../utils/dateText';
 import { FormLoading, SectionCaption, useRecordToEdit, useSaveAndClose } from '../common/formParts';
-import { draftOf, transactionBody, type TransactionDraft } from './transactionForm';
+import { draftOf, lookupQuery, transactionBody, type TransactionDraft } from './transactionForm';
 
 type Props = NativeStackScreenProps<SignedInParamList, 'TransactionForm'>;
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 const TYPES: readonly TransactionType[] = ['income', 'expense'];
 
-// There is no single-record endpoint: the record is looked up in the list.
-async function loadTransaction(id: number): Promise<TransactionDraft | null> {
-  const record = transactionsOf((await transactionsApi.list()).data).find((t) => t.id === id);
+/** The record among the pages of a list answer, read on until it turns up or the list ends. */
+async function findInPages(first: unknown, id: number): Promise<Transaction | null> {
+  let page: ListPage<Transaction> = { items: transactionsOf(first), next: nextOf(first) };
+  const seen = new Set<string>();
+  for (;;) {
+    const found = page.items.find((t) => t.id === id);
+    if (found) return found;
+    if (page.next === null || seen.has(page.next)) return null;
+    seen.add(page.next);
+    page = await fetchPage(page.next, transactionsOf);
+  }
+}
+
+/**
+ * There is no single-record endpoint: the record is looked up in the list, first in the day and
+ * type its row showed, then, should it have moved since or nothing was told, in the whole list.
+ */
+async function loadTransaction(
+  id: number,
+  near: ReturnType<typeof lookupQuery>,
+): Promise<TransactionDraft | null> {
+  const nearby = near ? await findInPages((await transactionsApi.list(near)).data, id) : null;
+  const record = nearby ?? (await findInPages((await transactionsApi.list()).data, id));
   return record ? draftOf(record) : null;
 }
 
@@ -41,6 +63,8 @@ export function TransactionFormScreen({ navigation, route }: Props) {
   const transactionId = route.params?.transactionId;
   const isEdit = transactionId !== undefined;
   const defaultType = route.params?.defaultType;
+  const listedOn = route.params?.date;
+  const listedAs = route.params?.transactionType;
   const { c, fontSize, radius, spacing } = useTheme();
   const { showToast } = useToast();
 
@@ -60,13 +84,11 @@ export function TransactionFormScreen({ navigation, route }: Props) {
     setDescription(draft.description);
     setDate(draft.date);
   }, []);
-  const loading = useRecordToEdit(
-    transactionId,
-    loadTransaction,
-    fill,
-    'Kayıt yüklenemedi',
-    navigation,
+  const load = useCallback(
+    (id: number) => loadTransaction(id, lookupQuery({ date: listedOn, transactionType: listedAs })),
+    [listedOn, listedAs],
   );
+  const loading = useRecordToEdit(transactionId, load, fill, 'Kayıt yüklenemedi', navigation);
 
   const chooseType = (next: TransactionType) => {
     // A category belongs to one type, so a new choice always starts without one.

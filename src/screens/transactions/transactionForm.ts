@@ -1,5 +1,14 @@
-import type { Transaction, TransactionFields, TransactionType } from '../../api/transactions';
+import type {
+  PeriodQuery,
+  Transaction,
+  TransactionFields,
+  TransactionType,
+} from '../../api/transactions';
+import type { SignedInParamList } from '../../app/routes';
+import { parseDateText } from '../../utils/dateText';
 import { rawAmountOf } from '../../utils/numbers';
+
+type FormParams = SignedInParamList['TransactionForm'];
 
 /** The fields the form edits, as it holds them. */
 export interface TransactionDraft {
@@ -34,5 +43,37 @@ export function transactionBody(draft: TransactionDraft): TransactionFields {
     category: draft.category,
     description: draft.description,
     date: draft.date,
+  };
+}
+
+const typeOrNull = (value: unknown): TransactionType | null =>
+  value === 'income' || value === 'expense' ? value : null;
+
+const dayOrNull = (value: unknown): string | null =>
+  typeof value === 'string' && parseDateText(value) ? value : null;
+
+/** What a row opens its form with: the id, and the day and type it is listed under. */
+export function editParamsOf(record: Transaction): FormParams {
+  const params: FormParams = { transactionId: record.id };
+  const date = dayOrNull(record.date);
+  const type = typeOrNull(record.transaction_type);
+  if (date !== null) params.date = date;
+  if (type !== null) params.transactionType = type;
+  return params;
+}
+
+/**
+ * The list query that holds the record the form was opened for: its one day and its type, as far
+ * as the params tell them; null when they tell neither (an older caller, a link).
+ */
+export function lookupQuery(
+  params: FormParams | undefined,
+): (PeriodQuery & { type?: TransactionType }) | null {
+  const date = dayOrNull(params?.date);
+  const type = typeOrNull(params?.transactionType);
+  if (date === null && type === null) return null;
+  return {
+    ...(date !== null ? { date_from: date, date_to: date } : {}),
+    ...(type !== null ? { type } : {}),
   };
 }
