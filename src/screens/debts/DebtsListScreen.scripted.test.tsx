@@ -166,6 +166,47 @@ describe('DebtsListScreen against scripted answers', () => {
     expect(screen.getByTestId('payment-row-9')).toBeTruthy();
   });
 
+  it('a payments load that fails says so instead of "no payments"; the retry loads them', async () => {
+    server.reply(
+      'GET',
+      '/debts/',
+      ok({
+        results: [
+          debt(3, 'Ayşe', { status: 'partial', paid_amount: '40.00', remaining_amount: '60.00' }),
+        ],
+      }),
+    );
+    server.reply(
+      'GET',
+      '/debts/3/payments/list/',
+      { status: 500, json: { detail: 'boom' } },
+      'drop',
+      ok([{ id: 9, amount: '40.00', date: '2026-12-01', note: '' }]),
+    );
+    const paymentRequests = () =>
+      server.requests.filter((r) => r.path === '/debts/3/payments/list/');
+    renderDebts();
+    await waitFor(() => expect(cards()).toEqual(['debt-card-3']));
+
+    fireEvent.press(screen.getByTestId('debt-payments-3'));
+    expect(await screen.findByText('Ödemeler yüklenemedi.')).toBeTruthy();
+    expect(screen.queryByText('Henüz ödeme yok')).not.toBeOnTheScreen();
+    const retry = screen.getByRole('button', { name: 'Tekrar Dene' });
+    expect(retry).toHaveProp('testID', 'payments-retry');
+
+    // A connection dropped on the retry fails the same way.
+    fireEvent.press(retry);
+    await waitFor(() => expect(paymentRequests()).toHaveLength(2));
+    expect(await screen.findByText('Ödemeler yüklenemedi.')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('payments-retry'));
+    const row = await screen.findByTestId('payment-row-9');
+    expect(within(row).getByText('₺40,00')).toBeTruthy();
+    expect(screen.queryByText('Ödemeler yüklenemedi.')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('payments-retry')).not.toBeOnTheScreen();
+    expect(paymentRequests()).toHaveLength(3);
+  });
+
   it.each<[string, (base: string) => string, string | null, number]>([
     // Followed on this backend: the page seen again adds nothing, and the walk ends there.
     ['the same page again', (base) => `${base}/debts/?type=receivable&cursor=ayni`, '₺200,00', 2],

@@ -35,6 +35,7 @@ import { amountOr0 } from '../../utils/numbers';
 import { SegmentedControl } from '../common/choiceControls';
 import { ListMessage } from '../common/ListMessage';
 import { RefreshingList } from '../common/RefreshingList';
+import { SCREEN_RETRY_TEXT } from '../common/ScreenErrorBoundary';
 import { useBusy, useBusyKeys } from '../common/useBusy';
 import { useLatest } from '../common/useLatest';
 import { usePagedList } from '../common/usePagedList';
@@ -60,6 +61,7 @@ const BANNER_TITLES: Record<DebtRecordType, string> = {
 const RED = '#FF3B30';
 const GREEN = '#34C759';
 const ORANGE = '#FF9500';
+const PAYMENTS_FAILED_TEXT = 'Ödemeler yüklenemedi.';
 
 const keyOf = (debt: Debt) => String(debt.id);
 
@@ -303,6 +305,7 @@ export function DebtsListScreen() {
   const [listDebt, setListDebt] = useState<Debt | null>(null);
   const [payments, setPayments] = useState<DebtPayment[]>([]);
   const [paymentsLoading, setPaymentsLoading] = useState(false);
+  const [paymentsFailed, setPaymentsFailed] = useState(false);
   const [editing, setEditing] = useState<DebtPayment | null>(null);
   const [editAmount, setEditAmount] = useState('');
   const [editNote, setEditNote] = useState('');
@@ -419,26 +422,41 @@ export function DebtsListScreen() {
     });
   };
 
-  const openPayments = useCallback(
+  const loadPayments = useCallback(
     async (debt: Debt) => {
       const ticket = beginPayments();
-      setListDebt(debt);
       setPayments([]);
       setEditing(null);
+      setPaymentsFailed(false);
       setPaymentsLoading(true);
-      setListOpen(true);
       let list: DebtPayment[] = [];
+      let loaded = true;
       try {
         list = paymentsOf((await debtsApi.listPayments(debt.id)).data);
       } catch {
-        // Shown as a record without payments.
+        // Not "no payments": a card that says part is paid would contradict it.
+        loaded = false;
       }
       if (!ticket.isLatest()) return;
       setPayments(list);
+      setPaymentsFailed(!loaded);
       setPaymentsLoading(false);
     },
     [beginPayments],
   );
+
+  const openPayments = useCallback(
+    (debt: Debt) => {
+      setListDebt(debt);
+      setListOpen(true);
+      void loadPayments(debt);
+    },
+    [loadPayments],
+  );
+
+  const retryPayments = () => {
+    if (listOpen && listDebt) void loadPayments(listDebt);
+  };
 
   const closePayments = useCallback(() => {
     setListOpen(false);
@@ -587,6 +605,18 @@ export function DebtsListScreen() {
             <Text style={[styles.centred, { color: c.textTertiary, fontSize: fontSize.sm }]}>
               Yükleniyor...
             </Text>
+          ) : paymentsFailed ? (
+            <View testID="payments-failed" style={{ gap: spacing.sm }}>
+              <Text style={[styles.centred, { color: c.textTertiary, fontSize: fontSize.sm }]}>
+                {PAYMENTS_FAILED_TEXT}
+              </Text>
+              <AppButton
+                testID="payments-retry"
+                title={SCREEN_RETRY_TEXT}
+                variant="secondary"
+                onPress={retryPayments}
+              />
+            </View>
           ) : payments.length === 0 ? (
             <Text style={[styles.centred, { color: c.textTertiary, fontSize: fontSize.sm }]}>
               Henüz ödeme yok
