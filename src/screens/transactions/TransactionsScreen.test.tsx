@@ -315,8 +315,13 @@ describe('TransactionsScreen against the development backend', () => {
     await backFromForm();
     await settled();
 
+    // A card tells its form the day and type it is listed under, to find it among fewer.
     fireEvent.press(screen.getByTestId(`tx-card-${lunch}`));
-    expect(await openedForm()).toEqual({ transactionId: lunch });
+    expect(await openedForm()).toEqual({
+      transactionId: lunch,
+      date: '2026-03-01',
+      transactionType: 'expense',
+    });
   });
 
   describe('swipe delete', () => {

@@ -28,8 +28,10 @@ import { ListMessage } from '../common/ListMessage';
 import { RefreshingList } from '../common/RefreshingList';
 import { useBusyKeys } from '../common/useBusy';
 import { useLatest } from '../common/useLatest';
+import { usePagedList } from '../common/usePagedList';
 import { categoryLabels, categoryRows, lira, monthOf, summaryOf } from './period';
 import { DayPicker, MonthPicker, YearPicker } from './PeriodPickers';
+import { editParamsOf } from './transactionForm';
 import { TrendChart } from './TrendChart';
 
 type TypeFilter = 'all' | TransactionType;
@@ -51,13 +53,6 @@ const TYPE_FILTERS: readonly { key: TypeFilter; label: string }[] = [
 const GREEN = transactionTypes.income.color;
 const RED = transactionTypes.expense.color;
 
-/** The entries on screen and the period and filter they were asked for. */
-interface ShownEntries {
-  key: string;
-  entries: Transaction[];
-  failed: boolean;
-}
-
 /** The summary on screen and the period it covers. */
 interface HeldSummary {
   key: string;
@@ -74,7 +69,7 @@ const keyOf = (t: Transaction) => String(t.id);
 interface RowProps {
   entry: Transaction;
   label: string;
-  onOpen: (id: number) => void;
+  onOpen: (entry: Transaction) => void;
   onDelete: (id: number) => void;
 }
 
@@ -96,7 +91,7 @@ const TransactionRow = memo(function TransactionRow({ entry, label, onOpen, onDe
     >
       <RowPressable
         testID={`tx-card-${id}`}
-        onPress={() => onOpen(id)}
+        onPress={() => onOpen(entry)}
         accessibilityRole="button"
         style={({ pressed }) => ({ opacity: pressed ? 0.85 : 1 })}
       >
@@ -425,7 +420,6 @@ export function TransactionsScreen() {
   const [year, setYear] = useState(() => new Date().getFullYear());
   const [range, setRange] = useState<Range>(() => ({ from: todayText(), to: todayText() }));
   const [filter, setFilter] = useState<TypeFilter>('all');
-  const [shown, setShown] = useState<ShownEntries>({ key: '', entries: [], failed: false });
   const [held, setHeld] = useState<HeldSummary | null>(null);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -435,36 +429,40 @@ export function TransactionsScreen() {
     () => periodOf(mode, month, day, year, range),
     [mode, month, day, year, range],
   );
+  const listQuery = useMemo(() => {
+    const query = periodQuery(period);
+    return filter === 'all' ? query : { ...query, type: filter };
+  }, [period, filter]);
+  const listKey = JSON.stringify(listQuery);
+
+  const fetchFirst = useCallback(() => transactionsApi.list(listQuery), [listQuery]);
+  const pages = usePagedList(fetchFirst, transactionsOf, keyOf);
+  const { reload, clear } = pages;
+  // The period and filter of the rows on screen.
+  const rowsFor = useRef<string | null>(null);
 
   const load = useCallback(
     async (silent: boolean) => {
       const ticket = begin();
       const query = periodQuery(period);
       const periodKey = JSON.stringify(query);
-      const listKey = `${periodKey} ${filter}`;
+      // Entries of another period or filter would pass for this one's, even while it loads.
+      if (rowsFor.current !== null && rowsFor.current !== listKey) clear();
+      rowsFor.current = listKey;
       if (!silent) setLoading(true);
-      const [list, totals] = await Promise.allSettled([
-        transactionsApi.list(filter === 'all' ? query : { ...query, type: filter }),
+      // Every full load of the list starts here, so this number and the list's agree.
+      const [, totals] = await Promise.allSettled([
+        reload(),
         transactionsApi.summary(period.mode === 'monthly' ? period.month : undefined, query),
       ]);
       if (!ticket.isLatest()) return;
-      if (list.status === 'fulfilled') {
-        setShown({ key: listKey, entries: transactionsOf(list.value.data), failed: false });
-      } else {
-        // Entries of another period or filter would pass for this one's.
-        setShown((prev) => ({
-          key: listKey,
-          entries: prev.key === listKey ? prev.entries : [],
-          failed: true,
-        }));
-      }
       const next = totals.status === 'fulfilled' ? summaryOf(totals.value.data) : null;
       if (next) setHeld({ key: periodKey, summary: next });
       else setHeld((prev) => (prev?.key === periodKey ? prev : null));
       setLoading(false);
       setRefreshing(false);
     },
-    [begin, period, filter],
+    [begin, period, listKey, reload, clear],
   );
 
   // Row handlers and pull-to-refresh reach the newest load without changing identity.
@@ -521,7 +519,7 @@ export function TransactionsScreen() {
   const openTo = useCallback(() => void pickTo(), [pickTo]);
 
   const openEntry = useCallback(
-    (transactionId: number) => navigation.navigate('TransactionForm', { transactionId }),
+    (entry: Transaction) => navigation.navigate('TransactionForm', editParamsOf(entry)),
     [navigation],
   );
 
@@ -594,7 +592,7 @@ export function TransactionsScreen() {
       icon="wallet-outline"
       title="Kayıt yok"
       hint="+ ile gelir/gider ekle"
-      failed={shown.failed}
+      failed={pages.failed}
     />
   );
 
@@ -602,13 +600,12 @@ export function TransactionsScreen() {
     <View style={[styles.root, { backgroundColor: c.background }]} testID="transactions-screen">
       <RefreshingList
         testID="transactions-list"
-        data={shown.entries}
+        // A pull reloads the summary with the list.
+        pages={{ ...pages, refreshing, refresh }}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
-        refreshing={refreshing}
-        onRefresh={refresh}
       />
       <FAB onPress={addEntry} testID="transactions-add" accessibilityLabel="Gelir/gider ekle" />
       {picker.dialog}
