@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
+import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
@@ -99,7 +100,6 @@ export function MainTabs() {
         },
         tabBarActiveTintColor: c.primary,
         tabBarInactiveTintColor: c.icon,
-        tabBarLabelStyle: { fontSize: 10, fontWeight: '600' },
       }}
     >
       {mainTabs.map((tab) => (
@@ -110,6 +110,11 @@ export function MainTabs() {
           options={{
             title: tab.title,
             tabBarButtonTestID: `tab-${tab.name}`,
+            tabBarLabel: ({ color }) => (
+              <Text style={[styles.label, { color }]} numberOfLines={2}>
+                {tab.title}
+              </Text>
+            ),
             tabBarIcon: ({ focused, color }) => (
               <Ionicons name={focused ? tab.icon : tab.iconOutline} size={24} color={color} />
             ),
@@ -119,3 +124,9 @@ export function MainTabs() {
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  // Two lines' room for every label, so "Borç / Alacak" reads whole on a 360 px phone and every
+  // icon sits at the same height.
+  label: { fontSize: 10, lineHeight: 12, height: 24, fontWeight: '600', textAlign: 'center' },
+});

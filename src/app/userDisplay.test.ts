@@ -7,7 +7,7 @@ describe('userInitials', () => {
     [{ first_name: '', last_name: 'veli', username: 'x' }, 'V'],
     [{ first_name: '', last_name: '', username: 'zeynep' }, 'Z'],
     [{ username: 'ışık' }, 'I'],
-    [{ first_name: 'irem', last_name: 'ilgün' }, 'II'],
+    [{ first_name: 'irem', last_name: 'ilgün' }, 'İİ'],
     [{ first_name: 'çağla', last_name: 'öz' }, 'ÇÖ'],
     [{ first_name: '😀x', last_name: 'y' }, '😀Y'],
     [{ first_name: '', last_name: '', username: '' }, '?'],
@@ -16,9 +16,8 @@ describe('userInitials', () => {
     expect(userInitials(user)).toBe(expected);
   });
 
-  it('upper-cases the Unicode way, not the Turkish way', () => {
-    expect(userInitials({ first_name: 'i', last_name: 'i' })).toBe('II');
-    expect(userInitials({ first_name: 'i', last_name: 'i' })).not.toContain('İ');
+  it('upper-cases the Turkish way: a dotted i keeps its dot, a dotless one stays dotless', () => {
+    expect(userInitials({ first_name: 'i', last_name: 'ı' })).toBe('İI');
   });
 });
 

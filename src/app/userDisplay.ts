@@ -11,9 +11,11 @@ function firstChar(text: string | null | undefined): string {
 
 /** Default Unicode upper-casing on purpose: "i" becomes "I", not the Turkish "İ". */
 export function userInitials(user: NamedUser | null | undefined): string {
-  const fromNames = (firstChar(user?.first_name) + firstChar(user?.last_name)).toUpperCase();
+  const fromNames = (firstChar(user?.first_name) + firstChar(user?.last_name)).toLocaleUpperCase(
+    'tr-TR',
+  );
   if (fromNames) return fromNames;
-  return firstChar(user?.username).toUpperCase() || '?';
+  return firstChar(user?.username).toLocaleUpperCase('tr-TR') || '?';
 }
 
 export function userDisplayName(user: NamedUser | null | undefined): string {

@@ -187,8 +187,8 @@ describe('PrayerTimesScreen against the development backend', () => {
   });
 
   it.each([
-    ['a district, in language-neutral capitals', 'Şişli', 'ŞIŞLI', ['İstanbul', 'Şişli']],
-    ['a province with a dotted i', 'Tekirdağ', 'TEKIRDAĞ', ['Tekirdağ', 'Seçiniz (opsiyonel)']],
+    ['a district, in Turkish capitals', 'Şişli', 'ŞİŞLİ', ['İstanbul', 'Şişli']],
+    ['a province with a dotted i', 'Tekirdağ', 'TEKİRDAĞ', ['Tekirdağ', 'Seçiniz (opsiyonel)']],
   ])('loads the stored place: %s', async (_, stored, shown, picker) => {
     presetStore({ prayer_city: stored });
     const getTimes = jest.spyOn(prayersApi, 'getTimes');
@@ -257,10 +257,10 @@ describe('PrayerTimesScreen against the development backend', () => {
       'with its province',
       { prayer_city: 'Yenişehir', prayer_province: 'Diyarbakır' },
       'Diyarbakır',
-      'YENIŞEHIR (DIYARBAKIR)',
+      'YENİŞEHİR (DİYARBAKIR)',
     ],
     // The first province of the name, as before provinces were stored.
-    ['alone, as older installs stored it', { prayer_city: 'Yenişehir' }, undefined, 'YENIŞEHIR'],
+    ['alone, as older installs stored it', { prayer_city: 'Yenişehir' }, undefined, 'YENİŞEHİR'],
   ])('loads a stored district %s', async (_, stored, province, shown) => {
     presetStore(stored);
     const getTimes = jest.spyOn(prayersApi, 'getTimes');
@@ -280,7 +280,7 @@ describe('PrayerTimesScreen against the development backend', () => {
     const getTimes = jest.spyOn(prayersApi, 'getTimes');
     choose('province', 'Diyarbakır');
     choose('district', 'Yenişehir');
-    await until(() => expect(headerCity()).toBe('YENIŞEHIR (DIYARBAKIR)'));
+    await until(() => expect(headerCity()).toBe('YENİŞEHİR (DİYARBAKIR)'));
     expect(pickerValues()).toEqual(['Diyarbakır', 'Yenişehir']);
     expect(storeSnapshot()).toMatchObject({
       prayer_city: 'Yenişehir',
@@ -302,7 +302,7 @@ describe('PrayerTimesScreen against the development backend', () => {
 
     // A province picked afterwards goes alone.
     choose('province', 'Mersin');
-    await until(() => expect(headerCity()).toBe('MERSIN'));
+    await until(() => expect(headerCity()).toBe('MERSİN'));
     expect(storeSnapshot().prayer_city).toBe('Mersin');
     expect(storeSnapshot()).not.toHaveProperty('prayer_province');
     expect(getTimes.mock.calls.at(-1)).toStrictEqual(['Mersin', undefined, undefined]);
@@ -468,12 +468,12 @@ describe('PrayerTimesScreen when loads overlap', () => {
     expect(refreshing()).toBe(true);
     expect(refresh.get.mock.calls[0]).toEqual(['/prayer-times/', { params: { city: 'Ankara' } }]);
     choose('province', 'İzmir');
-    await until(() => expect(headerCity()).toBe('İZMIR'));
+    await until(() => expect(headerCity()).toBe('İZMİR'));
     // The newest load also ended the pull's spinner.
     expect(refreshing()).toBe(false);
     refresh.release();
     await act(() => refresh.get.mock.results[0].value);
-    expect(headerCity()).toBe('İZMIR');
+    expect(headerCity()).toBe('İZMİR');
     expect(tiles()).toEqual(timesOf(await backendDay('İzmir')));
   });
 
@@ -545,7 +545,7 @@ describe('PrayerTimesScreen when loads overlap', () => {
     choose('province', 'Ankara');
     await until(() => expect(multiDay).toHaveBeenCalledTimes(1));
     choose('province', 'İzmir');
-    await until(() => expect(headerCity()).toBe('İZMIR'));
+    await until(() => expect(headerCity()).toBe('İZMİR'));
     release();
 
     // Each rebuild asks for seven days twice.

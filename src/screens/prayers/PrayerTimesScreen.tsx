@@ -50,7 +50,7 @@ async function storePlace(place: PrayerPlace): Promise<void> {
 
 /** The header's place: a district with the province it was asked in, in language-neutral capitals. */
 function headerText(city: string, province: string | undefined): string {
-  return (province ? `${city} (${province})` : city).toUpperCase();
+  return (province ? `${city} (${province})` : city).toLocaleUpperCase('tr-TR');
 }
 
 function pairs<T>(items: readonly T[]): T[][] {
@@ -278,7 +278,7 @@ export function PrayerTimesScreen() {
             <View style={[styles.grow, { gap: spacing.xs }]}>
               <Text
                 testID="prayer-header-city"
-                numberOfLines={1}
+                numberOfLines={2}
                 style={[styles.bold, { color: c.text, fontSize: fontSize.xl }]}
               >
                 {headerText(day.city, dayProvince)}

@@ -51,7 +51,7 @@ function fullName(user: User | null): string {
 
 /** The user name's first character only, whole code points, upper-cased. */
 function initial(user: User | null): string {
-  return (Array.from(text(user?.username))[0] ?? '').toUpperCase() || '?';
+  return (Array.from(text(user?.username))[0] ?? '').toLocaleUpperCase('tr-TR') || '?';
 }
 
 function detailsOf(user: User | null): AccountDetails {

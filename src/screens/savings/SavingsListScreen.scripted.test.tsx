@@ -200,13 +200,13 @@ describe('SavingsListScreen against scripted answers', () => {
     await waitFor(() => expect(cardIds()).toEqual(['savings-card-7', 'savings-card-8']));
 
     const odd = within(screen.getByTestId('savings-card-7'));
-    expect(odd.getByText('SILVER')).toBeTruthy();
+    expect(odd.getByText('SİLVER')).toBeTruthy();
     expect(odd.getByText('—')).toBeTruthy();
     expect(screen.queryByTestId('savings-cost-7')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('savings-value-7')).not.toBeOnTheScreen();
 
     const dollars = within(screen.getByTestId('savings-card-8'));
-    expect(dollars.getByText('DOLAR BIRIKIMI')).toBeTruthy();
+    expect(dollars.getByText('DOLAR BİRİKİMİ')).toBeTruthy();
     expect(dollars.getByText('12,5')).toBeTruthy();
     expect(text('savings-gain-8')).toBe('+₺18,75  (+3.9%)');
 

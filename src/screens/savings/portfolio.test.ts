@@ -201,9 +201,9 @@ describe('texts', () => {
   it.each([
     ['Gram Altın', 'gold_gram', 'GRAM ALTIN'],
     // Capitals by the language-neutral rule: a dotted i becomes a plain I.
-    ['Dolar birikimi', 'usd', 'DOLAR BIRIKIMI'],
+    ['Dolar birikimi', 'usd', 'DOLAR BİRİKİMİ'],
     ['', 'gold_full', 'TAM ALTIN'],
-    ['', 'silver', 'SILVER'],
+    ['', 'silver', 'SİLVER'],
   ])('the caption of %j (%s) is %j', (display, kind, caption) => {
     expect(kindCaption({ saving_type: kind, saving_type_display: display })).toBe(caption);
   });

@@ -125,13 +125,13 @@ export function filterAfterReload(
   return showsChips(chips) && chips.some((chip) => chip.key === filter) ? filter : 'all';
 }
 
-/** The card's caption: the display name in capitals by the language-neutral rule ("i" → "I"). */
+/** The card's caption: the display name in capitals by the Turkish rule ("i" → "İ"). */
 export function kindCaption(entry: Pick<SavingsEntry, 'saving_type' | 'saving_type_display'>) {
   const name =
     typeof entry.saving_type_display === 'string' && entry.saving_type_display !== ''
       ? entry.saving_type_display
       : savingTypeLook(entry.saving_type).label;
-  return name.toUpperCase();
+  return name.toLocaleUpperCase('tr-TR');
 }
 
 /** "₺1.234,50". */
