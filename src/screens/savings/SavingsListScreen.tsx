@@ -4,6 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import { readAllPages } from '../../api/lists';
 import {
   savingsApi,
   savingsOf,
@@ -23,6 +24,7 @@ import { ListMessage } from '../common/ListMessage';
 import { RefreshingList } from '../common/RefreshingList';
 import { useBusyKeys } from '../common/useBusy';
 import { useLatest } from '../common/useLatest';
+import { usePagedList } from '../common/usePagedList';
 import {
   entryFigures,
   filterAfterReload,
@@ -280,48 +282,38 @@ export function SavingsListScreen() {
   const begin = useLatest();
   const { run: runDelete } = useBusyKeys();
 
-  const [entries, setEntries] = useState<SavingsEntry[]>([]);
-  const [summary, setSummary] = useState<SavingsSummary | null>(null);
+  // The summary and every entry, the ground of the figures and chips.
+  const [held, setHeld] = useState<{ summary: SavingsSummary; entries: SavingsEntry[] } | null>(
+    null,
+  );
   const [filter, setFilter] = useState<KindFilter>('all');
-  const [refreshing, setRefreshing] = useState(false);
-  // Placeholders belong to the first load; later loads keep the cards in view until they answer.
-  const [settled, setSettled] = useState(false);
-  const [failed, setFailed] = useState(false);
 
-  const load = useCallback(async () => {
+  // Each full load of the list asks for its first page here once, so this load's own number
+  // tells whether it is the newest. A summary or a later page that fails fails the whole load.
+  const fetchFirst = useCallback(async () => {
     const ticket = begin();
-    try {
-      const [listAnswer, summaryAnswer] = await Promise.all([
-        savingsApi.list(),
-        savingsApi.summary(),
-      ]);
-      const next = savingsOf(listAnswer.data);
-      const nextSummary = summaryOf(summaryAnswer.data);
-      if (!nextSummary) throw new Error('The answer is no summary');
-      if (!ticket.isLatest()) return;
-      setEntries(next);
-      setSummary(nextSummary);
-      setFilter((chosen) => filterAfterReload(chosen, next));
-      setFailed(false);
-    } catch {
-      if (!ticket.isLatest()) return;
-      // The cards and figures of the last good answer stay.
-      setFailed(true);
+    const [listAnswer, summaryAnswer] = await Promise.all([
+      savingsApi.list(),
+      savingsApi.summary(),
+    ]);
+    const summary = summaryOf(summaryAnswer.data);
+    if (!summary) throw new Error('The answer is no summary');
+    // Cost, profit and the chips count every entry, not only the pages scrolled to.
+    const entries = await readAllPages(listAnswer.data, savingsOf);
+    if (ticket.isLatest()) {
+      setHeld({ summary, entries });
+      setFilter((chosen) => filterAfterReload(chosen, entries));
     }
-    setRefreshing(false);
-    setSettled(true);
+    return listAnswer;
   }, [begin]);
+  const pages = usePagedList(fetchFirst, savingsOf, keyOf);
+  const { reload, items, settled, failed } = pages;
 
   useFocusEffect(
     useCallback(() => {
-      void load();
-    }, [load]),
+      void reload();
+    }, [reload]),
   );
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load();
-  }, [load]);
 
   const openEntry = useCallback(
     (entryId: number) => navigation.navigate('SavingsForm', { entryId }),
@@ -339,19 +331,21 @@ export function SavingsListScreen() {
           showToast('Silinemedi', 'error');
           return;
         }
-        const reload = load();
+        const reloaded = reload();
         showToast('Kayıt silindi', 'success');
         // The row stays busy until the reload has taken it away.
-        await reload;
+        await reloaded;
       });
     },
-    [runDelete, showToast, load],
+    [runDelete, showToast, reload],
   );
 
+  const summary = held?.summary ?? null;
   const prices = summary?.current_unit_prices;
-  const portfolio = useMemo(() => portfolioOf(entries, summary), [entries, summary]);
-  const chips = useMemo(() => kindChips(entries), [entries]);
-  const shown = useMemo(() => shownEntries(entries, filter), [entries, filter]);
+  const portfolio = useMemo(() => portfolioOf(held?.entries ?? [], summary), [held, summary]);
+  const chips = useMemo(() => kindChips(held?.entries ?? []), [held]);
+  // The kind filter narrows the pages read so far; later pages come as the end comes near.
+  const shown = useMemo(() => shownEntries(items, filter), [items, filter]);
 
   const renderItem = useCallback<ListRenderItem<SavingsEntry>>(
     ({ item }) => (
@@ -372,14 +366,19 @@ export function SavingsListScreen() {
     [summary, portfolio, chips, filter, spacing.md],
   );
 
+  // A chip stands only for a kind held, so a chosen kind missing from the rows lies on pages not
+  // read yet; the list's end brings them in.
+  const kindStillToCome =
+    filter !== 'all' && (held?.entries ?? []).some((entry) => entry.saving_type === filter);
+  const loadFailed = failed && items.length === 0;
   const empty = !settled ? (
     <LoadingPlaceholder />
-  ) : (
+  ) : kindStillToCome && !loadFailed ? null : (
     <ListMessage
       icon="wallet-outline"
       title={filter === 'all' ? 'Henüz birikim kaydı yok' : 'Bu türde kayıt yok'}
       hint={filter === 'all' ? '+ ile ekle' : undefined}
-      failed={failed && entries.length === 0}
+      failed={loadFailed}
     />
   );
 
@@ -387,13 +386,11 @@ export function SavingsListScreen() {
     <View style={[styles.root, { backgroundColor: c.background }]} testID="savings-screen">
       <RefreshingList
         testID="savings-list"
-        data={shown}
+        pages={{ ...pages, items: shown }}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
-        refreshing={refreshing}
-        onRefresh={refresh}
       />
       <FAB onPress={addEntry} testID="savings-add" accessibilityLabel="Birikim ekle" />
     </View>
