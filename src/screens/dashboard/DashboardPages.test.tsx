@@ -5,6 +5,7 @@ import { screen, within } from '@testing-library/react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
 import type * as DebtsModule from '../../api/debts';
+import type * as ListsModule from '../../api/lists';
 import type * as NotesModule from '../../api/notes';
 import type * as MainTabsModule from '../../app/MainTabs';
 import { openTabWithFormProbe } from '../../testing/screenStacks';
@@ -17,6 +18,7 @@ jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 let MainTabs: typeof MainTabsModule.MainTabs;
 let notesApi: typeof NotesModule.notesApi;
 let debtsApi: typeof DebtsModule.debtsApi;
+let nextOf: typeof ListsModule.nextOf;
 
 // Three records a page, so every figure below spans several pages.
 signedInBackend('panelsayfa', { pageSize: 3 });
@@ -25,6 +27,7 @@ beforeAll(() => {
   ({ MainTabs } = jest.requireActual<typeof MainTabsModule>('../../app/MainTabs'));
   ({ notesApi } = jest.requireActual<typeof NotesModule>('../../api/notes'));
   ({ debtsApi } = jest.requireActual<typeof DebtsModule>('../../api/debts'));
+  ({ nextOf } = jest.requireActual<typeof ListsModule>('../../api/lists'));
 });
 
 beforeEach(() => fakeClock(new Date(2026, 2, 10, 12, 0)));
@@ -52,7 +55,7 @@ it('draws its note and debt figures from every page of the lists', async () => {
   for (const amount of ['100', '200', '300', '400']) await debt('receivable', amount);
   await debt('receivable', '50', 'USD');
   for (const amount of ['10', '20', '30', '40', '50', '60', '70']) await debt('debt', amount);
-  expect((await notesApi.list({ completed: false })).data.next).toEqual(expect.any(String));
+  expect(nextOf((await notesApi.list({ completed: false })).data)).toEqual(expect.any(String));
 
   openTabWithFormProbe(MainTabs, 'Dashboard', 'NoteForm', (params) => JSON.stringify(params));
   await until(() => screen.getByTestId('dashboard-loaded'));

@@ -35,6 +35,7 @@ import {
   readReminder,
   reminderBody,
   reminderSummary,
+  reminderWhen,
   retimeWeekdays,
   toggleWeekday,
 } from './noteForm';
@@ -322,8 +323,11 @@ export function NoteFormScreen({ navigation, route }: Props) {
                 <View style={styles.row}>
                   <Ionicons name="alarm-outline" size={20} color={c.primary} />
                   <View style={[styles.grow, { marginLeft: spacing.sm }]}>
-                    <Text style={{ color: c.text, fontSize: fontSize.md, fontWeight: '600' }}>
-                      {reminder.time || '—'}
+                    <Text
+                      testID={`note-reminder-${reminder.id}-when`}
+                      style={{ color: c.text, fontSize: fontSize.md, fontWeight: '600' }}
+                    >
+                      {reminderWhen(reminder)}
                     </Text>
                     <Text style={{ color: c.textTertiary, fontSize: fontSize.sm }}>
                       {reminderSummary(reminder)}
@@ -368,6 +372,7 @@ export function NoteFormScreen({ navigation, route }: Props) {
                     <AppButton
                       testID="note-retime-save"
                       title={retiming ? 'Güncelleniyor...' : 'Saati Güncelle'}
+                      variant="secondary"
                       onPress={handleRetime}
                       disabled={retiming}
                     />

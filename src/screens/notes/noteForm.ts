@@ -5,6 +5,7 @@ import {
   type NewReminder,
   type NoteReminder,
 } from '../../api/notes';
+import { dateTextToDisplay, parseDateText } from '../../utils/dateText';
 
 export const DEFAULT_TIME = '09:00';
 /** A weekly reminder without chosen days rings on Mondays. */
@@ -71,6 +72,15 @@ export function reminderSummary(
   const label = repeatLabel(reminder.repeat_type);
   if (reminder.repeat_type !== 'weekly' || reminder.days_of_week.length === 0) return label;
   return `${label} — ${reminder.days_of_week.map((d) => WEEKDAY_SHORT[d] ?? String(d)).join(', ')}`;
+}
+
+/** The row's first line: the time, and for a one-time reminder its date beside it. */
+export function reminderWhen(reminder: Pick<NoteReminder, 'time' | 'repeat_type' | 'start_date'>) {
+  const time = reminder.time || '—';
+  if (reminder.repeat_type !== 'none' || typeof reminder.start_date !== 'string') return time;
+  return parseDateText(reminder.start_date)
+    ? `${time} · ${dateTextToDisplay(reminder.start_date)}`
+    : time;
 }
 
 const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
