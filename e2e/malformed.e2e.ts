@@ -706,20 +706,24 @@ test('Gelir / Gider and the transaction form: every answer they ask for, malform
 }) => {
   test.setTimeout(120_000);
   const seeded = await seed(baseURL as string, 'bozukgelir');
-  // The tab asks for its period's records; the form looks its record up in the whole list.
+  // The tab asks for its period's records; the form looks its record up in the day and type
+  // its row showed.
   const list = endpoint('/transactions/', {
     name: '/transactions/?month=',
     query: (q) => q.has('month'),
   });
   const summary = endpoint('/transactions/summary/');
-  const whole = endpoint('/transactions/', { query: (q) => q.size === 0 });
-  const { deform, errors } = await openArea(page, seeded, [list, summary, whole]);
+  const sameDay = endpoint('/transactions/', {
+    name: '/transactions/?date_from=',
+    query: (q) => q.has('date_from') && q.has('type'),
+  });
+  const { deform, errors } = await openArea(page, seeded, [list, summary, sameDay]);
   const form: FormSetup = {
     title: 'Gelir / Gider',
     tabTitle: 'Gelir / Gider',
     addLabel: 'Gelir/gider ekle',
     opener: () => page.getByTestId(`tx-card-${seeded.transactionId}`),
-    endpoint: whole,
+    endpoint: sameDay,
     failText: 'Kayıt yüklenemedi',
   };
   const tab = tabScene(
