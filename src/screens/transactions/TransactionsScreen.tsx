@@ -435,7 +435,26 @@ export function TransactionsScreen() {
   }, [period, filter]);
   const listKey = JSON.stringify(listQuery);
 
-  const fetchFirst = useCallback(() => transactionsApi.list(listQuery), [listQuery]);
+  // Each full load of the list asks for its first page here once, so this load's own number
+  // tells whether it is the newest. The summary is applied just before the rows, never after.
+  const fetchFirst = useCallback(async () => {
+    const ticket = begin();
+    const query = periodQuery(period);
+    const periodKey = JSON.stringify(query);
+    const [list, totals] = await Promise.allSettled([
+      transactionsApi.list(listQuery),
+      transactionsApi.summary(period.mode === 'monthly' ? period.month : undefined, query),
+    ]);
+    if (ticket.isLatest()) {
+      const next = totals.status === 'fulfilled' ? summaryOf(totals.value.data) : null;
+      if (next) setHeld({ key: periodKey, summary: next });
+      else setHeld((prev) => (prev?.key === periodKey ? prev : null));
+      setLoading(false);
+      setRefreshing(false);
+    }
+    if (list.status === 'rejected') throw list.reason;
+    return list.value;
+  }, [begin, period, listQuery]);
   const pages = usePagedList(fetchFirst, transactionsOf, keyOf);
   const { reload, clear } = pages;
   // The period and filter of the rows on screen.
@@ -443,26 +462,13 @@ export function TransactionsScreen() {
 
   const load = useCallback(
     async (silent: boolean) => {
-      const ticket = begin();
-      const query = periodQuery(period);
-      const periodKey = JSON.stringify(query);
       // Entries of another period or filter would pass for this one's, even while it loads.
       if (rowsFor.current !== null && rowsFor.current !== listKey) clear();
       rowsFor.current = listKey;
       if (!silent) setLoading(true);
-      // Every full load of the list starts here, so this number and the list's agree.
-      const [, totals] = await Promise.allSettled([
-        reload(),
-        transactionsApi.summary(period.mode === 'monthly' ? period.month : undefined, query),
-      ]);
-      if (!ticket.isLatest()) return;
-      const next = totals.status === 'fulfilled' ? summaryOf(totals.value.data) : null;
-      if (next) setHeld({ key: periodKey, summary: next });
-      else setHeld((prev) => (prev?.key === periodKey ? prev : null));
-      setLoading(false);
-      setRefreshing(false);
+      await reload();
     },
-    [begin, period, listKey, reload, clear],
+    [listKey, reload, clear],
   );
 
   // Row handlers and pull-to-refresh reach the newest load without changing identity.
