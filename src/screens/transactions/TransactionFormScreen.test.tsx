@@ -434,7 +434,6 @@ describe('an existing entry past the first page', () => {
     return (oldest as { id: number }).id;
   }
 
-  const aDayBefore = { date_from: '2023-06-14', date_to: '2023-06-14', type: 'expense' };
   const itsDay = { date_from: FAR_DAY, date_to: FAR_DAY, type: 'expense' };
 
   it.each([
@@ -450,12 +449,6 @@ describe('an existing entry past the first page', () => {
       params: {},
       lists: [[]],
       pages: 4,
-    },
-    {
-      name: 'after it left the day its row showed, in the whole list',
-      params: { date: '2023-06-14', transactionType: 'expense' as const },
-      lists: [[aDayBefore], []],
-      pages: 5,
     },
   ])('is found $name', async ({ params, lists, pages }) => {
     const id = await seedYears();
@@ -491,17 +484,20 @@ describe('an existing entry past the first page', () => {
     ]);
   });
 
-  it('one that is gone from its day and the whole list ends the form after both are read', async () => {
+  it('one that is gone from its day ends the form once the day has been read to its end', async () => {
     const id = await seedYears();
     await transactionsApi.remove(id);
     const list = jest.spyOn(transactionsApi, 'list');
+    const get = jest.spyOn(client.apiClient, 'get');
     const update = jest.spyOn(transactionsApi, 'update');
     await openForm({ transactionId: id, date: FAR_DAY, transactionType: 'expense' });
 
     await expectToast('error', 'Kayıt yüklenemedi');
     await closed();
     expect(screen.queryByTestId('tx-form')).not.toBeOnTheScreen();
-    expect(list.mock.calls).toEqual([[itsDay], []]);
+    expect(list.mock.calls).toEqual([[itsDay]]);
+    // The three left on that day: one page.
+    expect(get).toHaveBeenCalledTimes(1);
     expect(update).not.toHaveBeenCalled();
   });
 });

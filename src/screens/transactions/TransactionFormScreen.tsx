@@ -47,15 +47,15 @@ async function findInPages(first: unknown, id: number): Promise<Transaction | nu
 }
 
 /**
- * There is no single-record endpoint: the record is looked up in the list, first in the day and
- * type its row showed, then, should it have moved since or nothing was told, in the whole list.
+ * There is no single-record endpoint: the record is looked up in the list, in the day and type
+ * its row showed when the form was told them, else in the whole list.
  */
 async function loadTransaction(
   id: number,
   near: ReturnType<typeof lookupQuery>,
 ): Promise<TransactionDraft | null> {
-  const nearby = near ? await findInPages((await transactionsApi.list(near)).data, id) : null;
-  const record = nearby ?? (await findInPages((await transactionsApi.list()).data, id));
+  const first = near ? await transactionsApi.list(near) : await transactionsApi.list();
+  const record = await findInPages(first.data, id);
   return record ? draftOf(record) : null;
 }
 
