@@ -175,7 +175,7 @@ function SummaryCard({
               </Text>
             </View>
             <View style={styles.half}>
-              <Text style={caption}>KAR / ZARAR</Text>
+              <Text style={caption}>KÂR / ZARAR</Text>
               <View style={styles.profitRow}>
                 <Ionicons
                   name={profit.gain ? 'trending-up' : 'trending-down'}
