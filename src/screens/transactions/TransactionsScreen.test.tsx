@@ -141,7 +141,7 @@ describe('TransactionsScreen against the development backend', () => {
     ]);
 
     const categories = within(screen.getByTestId('tx-categories'));
-    expect(categories.getByText('KATEGORİ ÖZETI')).toBeTruthy();
+    expect(categories.getByText('KATEGORİ ÖZETİ')).toBeTruthy();
     expect(
       screen.queryAllByTestId(/^tx-category-[a-z_]+$/).map((n) => n.props.testID as string),
     ).toEqual([

@@ -285,7 +285,7 @@ function Categories({ summary }: { summary: TransactionSummary }) {
   if (rows.length === 0) return null;
   return (
     <AppCard testID="tx-categories" style={{ gap: spacing.sm }}>
-      <SectionCaption text="KATEGORİ ÖZETI" />
+      <SectionCaption text="KATEGORİ ÖZETİ" />
       {rows.map((row) => {
         const color = row.type === 'income' ? GREEN : RED;
         return (
