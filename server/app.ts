@@ -14,6 +14,7 @@ import { DEFAULT_PASSWORD_COST, isSaneCost, type PasswordCost } from './lib/pass
 import { filePriceProvider, type PriceProvider } from './lib/prices';
 import { createAuthLimiters, type RateLimits } from './lib/rateLimit';
 import { createTokenService } from './lib/tokens';
+import { webAssetHeaders } from './lib/webBuild';
 import { invalidToken, privateAuthRoutes, publicAuthRoutes } from './routes/auth';
 import { debtRoutes } from './routes/debts';
 import { noteRoutes } from './routes/notes';
@@ -164,21 +165,18 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
     return reply.code(500).send({ detail: 'Sunucu hatası.' });
   });
 
-  const indexFile = opts.webDir ? path.join(opts.webDir, 'index.html') : undefined;
+  const webRoot = opts.webDir && fs.existsSync(opts.webDir) ? path.resolve(opts.webDir) : undefined;
   app.setNotFoundHandler((req, reply) => {
     const urlPath = req.url.split('?')[0] ?? '';
     const apiOrMedia = /^\/(api|media)(\/|$)/.test(urlPath);
     if (
       !apiOrMedia &&
       (req.method === 'GET' || req.method === 'HEAD') &&
-      indexFile &&
-      fs.existsSync(indexFile)
+      webRoot &&
+      fs.existsSync(path.join(webRoot, 'index.html'))
     ) {
-      // Client-side routes of the web app all load its one page.
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .send(fs.readFileSync(indexFile));
+      // Client-side routes of the web app all load its one page, compressed like any other file.
+      return reply.sendFile('index.html');
     }
     return reply.code(404).send({ detail: 'Bulunamadı.' });
   });
@@ -227,12 +225,19 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
     index: false,
     dotfiles: 'deny',
   });
-  if (opts.webDir && fs.existsSync(opts.webDir)) {
+  if (webRoot) {
     await app.register(fastifyStatic, {
-      root: path.resolve(opts.webDir),
+      root: webRoot,
       prefix: '/',
-      decorateReply: false,
       dotfiles: 'deny',
+      // The build's .br and .gz copies, as Accept-Encoding allows; the file itself otherwise.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        for (const [name, value] of webAssetHeaders(path.relative(webRoot, file))) {
+          res.setHeader(name, value);
+        }
+      },
     });
   }
 

@@ -1,7 +1,10 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { createServer, type RunningServer, type ServerOptions } from '../app';
+import { bytes } from '../lib/bytes';
 
 export type Obj = Record<string, unknown>;
 
@@ -127,4 +130,35 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+export interface RawReply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  /** The body's bytes as sent, never decompressed. */
+  body: Buffer;
+}
+
+/** A GET that sends `urlPath` exactly as given and keeps the body as it came over the wire. */
+export async function getRaw(
+  base: string,
+  urlPath: string,
+  headers: Record<string, string> = {},
+): Promise<RawReply> {
+  const { hostname, port } = new URL(base);
+  const res = await new Promise<http.IncomingMessage>((resolve, reject) => {
+    http.get({ hostname, port, path: urlPath, headers }, resolve).on('error', reject);
+  });
+  const chunks: Uint8Array[] = [];
+  for await (const chunk of res) chunks.push(bytes(chunk as Buffer));
+  return { status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) };
+}
+
+/** The bytes of a body once its Content-Encoding is undone. */
+export function decoded(reply: RawReply): Buffer {
+  const coding = reply.headers['content-encoding'];
+  if (coding === undefined) return reply.body;
+  if (coding === 'br') return zlib.brotliDecompressSync(bytes(reply.body));
+  if (coding === 'gzip') return zlib.gunzipSync(bytes(reply.body));
+  throw new Error(`unexpected content-encoding ${coding}`);
 }
