@@ -1,12 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { AppContext } from './lib/context';
 import { openDatabase, type Db } from './lib/db';
 import { seedDemo } from './lib/demo';
+import { COMPRESS_THRESHOLD } from './lib/encoding';
 import { HttpError } from './lib/errors';
 import { outboxMailer, smtpMailer, type Mailer } from './lib/mail';
 import { DEFAULT_PAGE_SIZE, isSanePageSize, MAX_PAGE_SIZE } from './lib/pagination';
@@ -188,6 +190,14 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   const answerDelayMs = opts.answerDelayMs ?? benchDelayFromEnv();
   await app.register(
     async (api) => {
+      // JSON answers only: media and the web export are outside this scope, the latter already
+      // compressed at build time. Request bodies are taken as sent, never inflated.
+      await api.register(fastifyCompress, {
+        threshold: COMPRESS_THRESHOLD,
+        encodings: ['br', 'gzip'],
+        customTypes: /^application\/json(;|$)/,
+        globalDecompression: false,
+      });
       if (answerDelayMs > 0) {
         api.addHook('onRequest', async () => {
           await new Promise<void>((resolve) => setTimeout(resolve, answerDelayMs));
