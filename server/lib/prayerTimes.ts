@@ -4,8 +4,6 @@ import { DISTRICT_COORDINATES } from '../data/districtCoordinates';
 import { PROVINCE_COORDINATES } from '../data/provinceCoordinates';
 
 const trLower = (s: string): string => s.toLocaleLowerCase('tr-TR');
-const sameName = (name: string, wanted: string): boolean =>
-  name === wanted || trLower(name) === trLower(wanted);
 
 export interface Place {
   name: string;
@@ -25,26 +23,39 @@ function districtPlace(district: string, province: string): Place | null {
   return coords ? { name: district, province, lat: coords[0], lng: coords[1] } : null;
 }
 
+// Names by their Turkish lower case; the first of a name in table order wins, as a scan would.
+const PROVINCE_BY_NAME = new Map<string, string>();
+for (const p of PROVINCES)
+  if (!PROVINCE_BY_NAME.has(trLower(p))) PROVINCE_BY_NAME.set(trLower(p), p);
+const DISTRICT_BY_NAME = new Map<string, readonly [string, string]>();
+const DISTRICT_IN_PROVINCE = new Map<string, string>();
+for (const entry of DISTRICTS) {
+  const [district, province] = entry;
+  if (!DISTRICT_BY_NAME.has(trLower(district))) DISTRICT_BY_NAME.set(trLower(district), entry);
+  const key = `${province}\n${trLower(district)}`;
+  if (!DISTRICT_IN_PROVINCE.has(key)) DISTRICT_IN_PROVINCE.set(key, district);
+}
+
 /**
  * A place by name alone: a province, else the first district of that name in table order
  * (several district names recur in other provinces).
  */
 export function findPlace(query: string): Place | null {
-  const wanted = query.trim();
-  const province = PROVINCES.find((p) => sameName(p, wanted));
+  const wanted = trLower(query.trim());
+  const province = PROVINCE_BY_NAME.get(wanted);
   if (province) return provincePlace(province);
-  const district = DISTRICTS.find(([d]) => sameName(d, wanted));
+  const district = DISTRICT_BY_NAME.get(wanted);
   return district ? districtPlace(district[0], district[1]) : null;
 }
 
 /** A district of the given province, or the province itself; otherwise which of the two is unknown. */
 export function findPlaceIn(provinceQuery: string, query: string): Place | 'province' | 'district' {
-  const province = PROVINCES.find((p) => sameName(p, provinceQuery.trim()));
+  const province = PROVINCE_BY_NAME.get(trLower(provinceQuery.trim()));
   if (!province) return 'province';
-  const wanted = query.trim();
-  if (sameName(province, wanted)) return provincePlace(province) ?? 'province';
-  const district = DISTRICTS.find(([d, p]) => p === province && sameName(d, wanted));
-  return (district && districtPlace(district[0], province)) ?? 'district';
+  const wanted = trLower(query.trim());
+  if (trLower(province) === wanted) return provincePlace(province) ?? 'province';
+  const district = DISTRICT_IN_PROVINCE.get(`${province}\n${wanted}`);
+  return (district !== undefined && districtPlace(district, province)) || 'district';
 }
 
 const PRAYERS = [
