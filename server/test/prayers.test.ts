@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { istanbulDate } from '../lib/dates';
+import { addDays, istanbulDate } from '../lib/dates';
+import { findPlace, findPlaceIn, prayerDay, type Place } from '../lib/prayerTimes';
 import { list, obj, startTestServer, type TestServer } from './helpers';
 
 let t: TestServer;
@@ -113,6 +114,91 @@ describe('prayer times', () => {
       const r = await t.request('GET', '/prayer-times/', { token, query });
       assert.equal(r.status, 400, JSON.stringify(query));
       assert.ok(Array.isArray(r.body[field]));
+    }
+  });
+});
+
+/** The answer worked out afresh, as JSON would carry it. */
+function computed(q: Record<string, string>, today: string): unknown {
+  const found = q.province ? findPlaceIn(q.province, q.city!) : findPlace(q.city!);
+  assert.ok(typeof found === 'object' && found !== null, JSON.stringify(q));
+  const place: Place = found;
+  const first = q.date ?? today;
+  const answer =
+    q.days === undefined
+      ? prayerDay(place, first)
+      : {
+          city: place.name,
+          province: place.province,
+          days: Array.from({ length: Number(q.days) }, (_, i) =>
+            prayerDay(place, addDays(first, i)),
+          ),
+        };
+  return JSON.parse(JSON.stringify(answer));
+}
+
+describe('prayer times kept per place and day', () => {
+  test('a kept answer is the computed one, for each place, province, day and length', async () => {
+    const date = '2025-06-15';
+    // Asked in an order where a key missing any of these would hand back an earlier answer.
+    const queries: Record<string, string>[] = [
+      { city: 'Edremit', province: 'Balıkesir', date },
+      { city: 'Edremit', province: 'Van', date },
+      { city: 'Edremit', date },
+      { city: 'İstanbul', date },
+      { city: 'istanbul', date: '2025-06-16' },
+      { city: 'İstanbul', date, days: '7' },
+      { city: 'İstanbul', date, days: '3' },
+      { city: 'İstanbul', date, days: '1' },
+      { city: 'Kadıköy', date, days: '7' },
+    ];
+    for (const round of ['computed', 'kept']) {
+      for (const query of queries) {
+        const r = await t.request('GET', '/prayer-times/', { token, query });
+        assert.equal(r.status, 200, `${round} ${JSON.stringify(query)}`);
+        assert.deepEqual(r.raw, computed(query, ''), `${round} ${JSON.stringify(query)}`);
+      }
+    }
+    const unknown = { city: 'Atlantis', date };
+    for (let i = 0; i < 2; i += 1) {
+      assert.equal(
+        (await t.request('GET', '/prayer-times/', { token, query: unknown })).status,
+        404,
+      );
+    }
+  });
+
+  test('a new day in Turkey is computed anew', async () => {
+    const own = await startTestServer();
+    try {
+      // A minute before the next midnight in Turkey (UTC+3 all year).
+      const start = Date.now();
+      const midnight = Date.parse(`${istanbulDate(start)}T00:00:00+03:00`) + 24 * 3600_000;
+      own.advance(midnight - 60_000 - start);
+      const { access } = await own.signUp('gunsonu');
+      const ask = (query: Record<string, string>) =>
+        own.request('GET', '/prayer-times/', { token: access, query });
+      const before = istanbulDate(midnight - 60_000);
+      const after = istanbulDate(midnight + 60_000);
+      assert.notEqual(before, after);
+
+      for (const [today, shift] of [
+        [before, 2 * 60_000],
+        [after, 0],
+      ] as const) {
+        for (const query of [{ city: 'Ankara' }, { city: 'Ankara', days: '7' }] as Record<
+          string,
+          string
+        >[]) {
+          const r = await ask(query);
+          assert.equal(r.status, 200);
+          assert.deepEqual(r.raw, computed(query, today), `${today} ${JSON.stringify(query)}`);
+        }
+        own.advance(shift);
+      }
+      assert.equal((await ask({ city: 'Ankara' })).body.date, after);
+    } finally {
+      await own.close();
     }
   });
 });
