@@ -4,7 +4,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { AxiosResponse } from 'axios';
 import { StyleSheet } from 'react-native';
-import { BarChart } from 'react-native-gifted-charts';
 
 import type * as DebtsModule from '../../api/debts';
 import type * as NotesModule from '../../api/notes';
@@ -17,7 +16,7 @@ import type * as AuthStoreModule from '../../store/authStore';
 import { openTabWithFormProbe } from '../../testing/screenStacks';
 import { signedInBackend } from '../../testing/signedInBackend';
 import { formatMoney } from '../../utils/format';
-import { colorOf, fakeClock, textOf, tick, until } from '../transactions/screenTesting';
+import { barCharts, colorOf, fakeClock, textOf, tick, until } from '../transactions/screenTesting';
 
 // axios' Node build sends over real sockets under jest.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
@@ -30,7 +29,7 @@ let transactionsApi: typeof TransactionsModule.transactionsApi;
 let prayersApi: typeof PrayersModule.prayersApi;
 let useAuthStore: typeof AuthStoreModule.useAuthStore;
 
-signedInBackend('panel');
+const account = signedInBackend('panel');
 
 // The app's client reads its base URL when it loads, so the modules load once the backend runs.
 beforeAll(() => {
@@ -173,7 +172,7 @@ describe('DashboardScreen against the development backend', () => {
     // The month is the local one: in UTC it is still February.
     expect(log).toContain('start month(["2026-03"])');
     expect(textOf('dashboard-greeting')).toBe('Günaydın');
-    expect(textOf('dashboard-name')).toBe('panel1');
+    expect(textOf('dashboard-name')).toBe(account.username());
 
     // Istanbul's first prayer of any day lies between 05:00 and 07:00.
     const day = (await prayersApi.getTimes('İstanbul')).data.prayer_times;
@@ -212,7 +211,7 @@ describe('DashboardScreen against the development backend', () => {
     ]);
 
     const march = (await transactionsApi.summary('2026-03')).data;
-    const [trendChart, priorityChart] = screen.UNSAFE_getAllByType(BarChart);
+    const [trendChart, priorityChart] = await barCharts(2);
     const trendBars = trendChart.props.data as {
       value: number;
       label?: string;
@@ -270,31 +269,29 @@ describe('DashboardScreen against the development backend', () => {
     await until(() => expect(textOf('form-probe')).toBe(JSON.stringify({ noteId: call })));
   });
 
-  it('starts the seven requests together and draws once all have answered', async () => {
+  it('starts its five requests together and draws once all have answered', async () => {
     presetStore({ prayer_city: 'Çankaya', prayer_province: 'Ankara' });
     await seedNote('Tek not', 'high');
     const { log, release } = traceEndpoints('savings([])');
 
     await openApp();
     const started = [
-      'start notes([{"completed":false}])',
-      'start notes([{"completed":true}])',
+      'start notes([])',
       'start savings([])',
-      'start debts([{"type":"debt"}])',
-      'start debts([{"type":"receivable"}])',
+      'start debts([])',
       'start month(["2026-03"])',
       'start prayers(["Çankaya",null,"Ankara"])',
     ];
-    await until(() => expect(log.filter((e) => e.startsWith('end '))).toHaveLength(6));
-    expect(log.slice(0, 7).sort()).toEqual([...started].sort());
-    // Six answers are in, one is not: nothing is drawn from them yet.
+    await until(() => expect(log.filter((e) => e.startsWith('end '))).toHaveLength(4));
+    expect(log.slice(0, 5).sort()).toEqual([...started].sort());
+    // Four answers are in, one is not: nothing is drawn from them yet.
     expect(screen.getByTestId('dashboard-skeleton')).toBeTruthy();
 
     release();
     await loaded();
     expect(textOf('dashboard-open-notes')).toBe('1');
     expect(textOf('dashboard-savings-total')).toBe('₺0,00');
-    expect(log).toHaveLength(14);
+    expect(log).toHaveLength(10);
   });
 
   it('loads every other card when the stored prayer place cannot be read, and a pull brings the prayer back', async () => {
@@ -357,9 +354,9 @@ describe('DashboardScreen against the development backend', () => {
   });
 
   it('applies only the newest load: an older answer arriving late changes nothing', async () => {
-    const { release } = traceEndpoints('notes([{"completed":false}])');
+    const { release } = traceEndpoints('notes([])');
     await openApp();
-    await until(() => expect(notesApi.list).toHaveBeenCalledTimes(2));
+    await until(() => expect(notesApi.list).toHaveBeenCalledTimes(1));
     const id = await seedNote('Sonradan eklendi', 'low');
 
     await act(async () =>
@@ -368,7 +365,7 @@ describe('DashboardScreen against the development backend', () => {
     await until(() => screen.getByTestId(`dashboard-note-${id}`));
     release();
     // Let the old load finish: its empty note list must not replace the newer one.
-    await until(() => expect(notesApi.list).toHaveBeenCalledTimes(4));
+    await until(() => expect(notesApi.list).toHaveBeenCalledTimes(2));
     for (const result of jest.mocked(notesApi.list).mock.results) {
       await act(async () => {
         await result.value;
@@ -411,7 +408,7 @@ describe('DashboardScreen against the development backend', () => {
       'dashboard-note-7',
     ]);
     expect(within(screen.getByTestId('dashboard-note-7')).getByText('someday')).toBeTruthy();
-    const chart = screen.UNSAFE_getByType(BarChart);
+    const [chart] = await barCharts(1);
     expect(chart.props.data.map((b: { label: string }) => b.label)).toEqual(['Yüksek']);
     expect(['prayer', 'trend', 'debts', 'spread'].filter((c) => shown(`dashboard-${c}`))).toEqual(
       [],

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { debtsOf, debtsApi, type Debt } from '../../api/debts';
-import { countOf, readAllPages } from '../../api/lists';
+import { readAllPages } from '../../api/lists';
 import { notesApi, notesOf, priorityInfo, type Note } from '../../api/notes';
 import { prayersApi, type PrayerTime } from '../../api/prayers';
 import { savingsApi, summaryOf as savingsSummaryOf, type SavingsSummary } from '../../api/savings';
@@ -39,6 +39,7 @@ import {
   priorityTop,
   savingsSpread,
   sideTotals,
+  splitSides,
   signedTotalsText,
   type PriorityBar,
   type SpreadEntry,
@@ -389,21 +390,15 @@ const NextPrayerCard = memo(function NextPrayerCard({
 const everyPage = <T,>(request: Promise<{ data: unknown }>, read: (data: unknown) => T[]) =>
   request.then(({ data }) => readAllPages(data, read));
 
-/** Only their number is shown: the backend's count, or the records counted over every page. */
-const completedCountOf = async (data: unknown) =>
-  countOf(data) ?? (await readAllPages(data, notesOf)).length;
-
 export function DashboardScreen() {
   const { c, fontSize, radius, spacing } = useTheme();
   const navigation = useNavigation();
   const user = useAuthStore((s) => s.user);
   const begin = useLatest();
 
-  const [openList, setOpenList] = useState<Note[]>([]);
-  const [completedCount, setCompletedCount] = useState(0);
+  const [allNotes, setAllNotes] = useState<Note[]>([]);
   const [savings, setSavings] = useState<SavingsSummary | null>(null);
-  const [debts, setDebts] = useState<Debt[]>([]);
-  const [receivables, setReceivables] = useState<Debt[]>([]);
+  const [allDebts, setAllDebts] = useState<Debt[]>([]);
   const [month, setMonth] = useState<TransactionSummary | null>(null);
   const [times, setTimes] = useState<PrayerTime[]>([]);
   const [loading, setLoading] = useState(true);
@@ -417,29 +412,25 @@ export function DashboardScreen() {
         setLoading(false);
         setRefreshing(false);
       };
-      const [open, completed, summary, debtList, receivableList, monthSummary, prayerDay] =
-        await Promise.allSettled([
-          everyPage(notesApi.list({ completed: false }), notesOf),
-          notesApi.list({ completed: true }).then(({ data }) => completedCountOf(data)),
-          savingsApi.summary(),
-          everyPage(debtsApi.list({ type: 'debt' }), debtsOf),
-          everyPage(debtsApi.list({ type: 'receivable' }), debtsOf),
-          transactionsApi.summary(monthOf(new Date())),
-          // Only the prayer card waits on the stored place; a failed read fails that card alone.
-          readPrayerPlace().then((place) =>
-            prayersApi.getTimes(place.city, undefined, place.province),
-          ),
-        ]);
+      // Five requests, within the connections a phone's browser opens to one host at a time.
+      const [notes, summary, debtList, monthSummary, prayerDay] = await Promise.allSettled([
+        everyPage(notesApi.list(), notesOf),
+        savingsApi.summary(),
+        everyPage(debtsApi.list(), debtsOf),
+        transactionsApi.summary(monthOf(new Date())),
+        // Only the prayer card waits on the stored place; a failed read fails that card alone.
+        readPrayerPlace().then((place) =>
+          prayersApi.getTimes(place.city, undefined, place.province),
+        ),
+      ]);
       if (!ticket.isLatest()) return;
       // An answer that is not what was asked for counts as a failure: the state stays.
-      if (open.status === 'fulfilled') setOpenList(open.value);
-      if (completed.status === 'fulfilled') setCompletedCount(completed.value);
+      if (notes.status === 'fulfilled') setAllNotes(notes.value);
       if (summary.status === 'fulfilled') {
         const read = savingsSummaryOf(summary.value.data);
         if (read) setSavings(read);
       }
-      if (debtList.status === 'fulfilled') setDebts(debtList.value);
-      if (receivableList.status === 'fulfilled') setReceivables(receivableList.value);
+      if (debtList.status === 'fulfilled') setAllDebts(debtList.value);
       if (monthSummary.status === 'fulfilled') {
         const read = monthSummaryOf(monthSummary.value.data);
         if (read) setMonth(read);
@@ -464,14 +455,14 @@ export function DashboardScreen() {
     void load(true);
   }, [load]);
 
-  const counts = useMemo(
-    () => ({ ...noteCounts(openList), completed: completedCount }),
-    [openList, completedCount],
-  );
-  const latestNotes = useMemo(() => latestOpenNotes(openList), [openList]);
+  const counts = useMemo(() => noteCounts(allNotes), [allNotes]);
+  // The list comes newest first, so its first open notes are the latest.
+  const latestNotes = useMemo(() => latestOpenNotes(allNotes), [allNotes]);
   const bars = useMemo(() => priorityBars(counts.byPriority), [counts]);
-  const owed = useMemo(() => sideTotals(debts), [debts]);
-  const due = useMemo(() => sideTotals(receivables), [receivables]);
+  const { owed, due } = useMemo(() => {
+    const [debts, receivables] = splitSides(allDebts);
+    return { owed: sideTotals(debts), due: sideTotals(receivables) };
+  }, [allDebts]);
   const balance = useMemo(() => balanceOf(netByCurrency(due.totals, owed.totals)), [due, owed]);
   const fills = useMemo(() => debtBars(due.totals, owed.totals), [due, owed]);
   const spread = useMemo(() => savingsSpread(savings?.totals), [savings]);

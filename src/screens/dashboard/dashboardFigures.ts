@@ -49,6 +49,14 @@ export function sideTotals(records: readonly Debt[]): SideTotals {
   return { totals: open, count: openCount };
 }
 
+/** The debts and the receivables of one list of both; a record of neither side counts in neither. */
+export function splitSides(records: readonly Debt[]): [Debt[], Debt[]] {
+  return [
+    records.filter((r) => r.record_type === 'debt'),
+    records.filter((r) => r.record_type === 'receivable'),
+  ];
+}
+
 /** Receivables minus debts, per currency. */
 export function netByCurrency(
   receivables: readonly CurrencyTotal[],
