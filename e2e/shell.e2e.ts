@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { dismissNotificationPrompt, expect, test } from './fixtures';
 
 test('the web build starts signed out, asks for notifications once, without console errors', async ({
@@ -19,4 +22,23 @@ test('the web build starts signed out, asks for notifications once, without cons
   await page.reload();
   await expect(page.getByTestId('notif-perm-modal')).toBeVisible();
   expect(consoleErrors).toEqual([]);
+});
+
+test('the sign-in screen, once idle, loads every part of the app ahead of the sign-in', async ({
+  page,
+}) => {
+  const parts = new Set<string>();
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/_expo/static/js/') && pathname.endsWith('.js')) parts.add(pathname);
+  });
+  await page.goto('/');
+  await dismissNotificationPrompt(page);
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  // Every script the export holds is asked for, the signed-in unit and the chart kit among them.
+  const exported = fs
+    .readdirSync(path.join(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web'))
+    .filter((name) => name.endsWith('.js'));
+  await expect.poll(() => parts.size, { timeout: 15_000 }).toBe(exported.length);
+  expect([...parts].some((p) => p.includes('laterScreens'))).toBe(true);
 });

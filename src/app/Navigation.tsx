@@ -23,6 +23,7 @@ import { useThemeContext } from '../theme/ThemeProvider';
 import { colors, type Scheme } from '../theme/tokens';
 import { lazyComponent } from '../utils/lazyComponent';
 import { navigationRef, routeNotificationTap } from './notificationTaps';
+import { loadSignedIn, prefetchSignedIn, whenIdle } from './prefetch';
 import type { RootParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -36,14 +37,13 @@ function lazyScreen<P extends object>(load: () => Promise<React.ComponentType<P>
   return withScreenBoundary(lazyComponent(load, () => <FormLoading testID="screen-loading" />));
 }
 
-const signedIn = () => import('./laterScreens');
-const Main = lazyScreen(() => signedIn().then((m) => m.MainTabs));
-const Profile = lazyScreen(() => signedIn().then((m) => m.ProfileScreen));
-const Settings = lazyScreen(() => signedIn().then((m) => m.SettingsScreen));
-const NoteForm = lazyScreen(() => signedIn().then((m) => m.NoteFormScreen));
-const SavingsForm = lazyScreen(() => signedIn().then((m) => m.SavingsFormScreen));
-const DebtForm = lazyScreen(() => signedIn().then((m) => m.DebtFormScreen));
-const TransactionForm = lazyScreen(() => signedIn().then((m) => m.TransactionFormScreen));
+const Main = lazyScreen(() => loadSignedIn().then((m) => m.MainTabs));
+const Profile = lazyScreen(() => loadSignedIn().then((m) => m.ProfileScreen));
+const Settings = lazyScreen(() => loadSignedIn().then((m) => m.SettingsScreen));
+const NoteForm = lazyScreen(() => loadSignedIn().then((m) => m.NoteFormScreen));
+const SavingsForm = lazyScreen(() => loadSignedIn().then((m) => m.SavingsFormScreen));
+const DebtForm = lazyScreen(() => loadSignedIn().then((m) => m.DebtFormScreen));
+const TransactionForm = lazyScreen(() => loadSignedIn().then((m) => m.TransactionFormScreen));
 
 /**
  * The screens over the tabs show a header. On Android the header is the system's, whose back
@@ -97,6 +97,13 @@ export function Navigation() {
     );
     return () => sub.remove();
   }, []);
+
+  // At once for a restored session; otherwise once the sign-in screens sit idle.
+  useEffect(() => {
+    if (!isAuthenticated) return whenIdle(prefetchSignedIn);
+    prefetchSignedIn();
+    return undefined;
+  }, [isAuthenticated]);
 
   return (
     <NavigationContainer ref={navigationRef} theme={theme}>

@@ -1,0 +1,31 @@
+import { Platform } from 'react-native';
+
+/** The signed-in screens: one unit of code that loads on demand. */
+export const loadSignedIn = () => import('./laterScreens');
+
+let started = false;
+
+/**
+ * Starts loading the signed-in screens and the chart kit without waiting for either, so neither
+ * signing in nor the dashboard's charts wait for them. Only the web export loads its parts over
+ * the network; on a phone they are in the one bundle already.
+ */
+export function prefetchSignedIn(): void {
+  if (Platform.OS !== 'web' || started) return;
+  started = true;
+  const retryLater = () => {
+    started = false;
+  };
+  loadSignedIn().catch(retryLater);
+  import('react-native-gifted-charts').catch(retryLater);
+}
+
+/** Runs `work` once the page has nothing else to do; returns its cancellation. */
+export function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 1000);
+  return () => clearTimeout(id);
+}
