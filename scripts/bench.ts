@@ -8,6 +8,7 @@ import { formatMoney } from '../src/utils/format';
 import { gzipSize } from './benchKit';
 import { benchDashboard } from './benchDashboard';
 import { benchLists, inBatches, type ListCase } from './benchLists';
+import { benchPrayers } from './benchPrayers';
 import { benchStartup } from './benchStartup';
 import { ALL_TR_LOCATIONS, searchLocations, trLower } from '../src/utils/locations';
 
@@ -141,8 +142,9 @@ const listCases: ListCase[] = [
   },
 ];
 
-// `npm run bench -- startup` (or lists, dashboard) runs only that part after the quick ones.
-const browserParts: [string, () => Promise<void>][] = [
+// `npm run bench -- startup` (or prayers, lists, dashboard) runs only that part after the quick ones.
+const parts: [string, () => Promise<void>][] = [
+  ['prayers', benchPrayers],
   ['lists', () => benchLists(listCases)],
   ['dashboard', benchDashboard],
   ['startup', benchStartup],
@@ -150,7 +152,7 @@ const browserParts: [string, () => Promise<void>][] = [
 const only = process.argv[2];
 
 (async () => {
-  for (const [name, run] of browserParts) if (!only || only === name) await run();
+  for (const [name, run] of parts) if (!only || only === name) await run();
 })().catch((err: unknown) => {
   console.error(err);
   process.exitCode = 1;
