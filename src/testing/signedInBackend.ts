@@ -8,15 +8,19 @@ import { startDevBackend, type DevBackend, type DevBackendOptions } from './devB
  * Registers the hooks of a screen test against the development backend: the backend runs for the
  * file, and every test starts on a reset platform with a new verified account, signed in as the
  * app stores its tokens, so the backend holds only what the test made. Usernames are `prefix`
- * and a number.
+ * and a number; `username()` is the current test's.
  *
  * The app's client reads its base URL when it loads: the file's own `beforeAll`, registered after
  * this call, is where it requires the modules it tests. The file keeps its own
  * `jest.mock('axios', …)`, since jest hoists that per file.
  */
-export function signedInBackend(prefix: string, options: DevBackendOptions = {}): void {
+export function signedInBackend(
+  prefix: string,
+  options: DevBackendOptions = {},
+): { username: () => string } {
   let backend: DevBackend | undefined;
   let serial = 0;
+  let current: string | undefined;
 
   beforeAll(async () => {
     backend = await startDevBackend(options);
@@ -29,6 +33,7 @@ export function signedInBackend(prefix: string, options: DevBackendOptions = {})
     resetPlatform();
     serial += 1;
     const username = `${prefix}${serial}`;
+    current = username;
     const email = `${username}@example.com`;
     const { authApi } = jest.requireActual<typeof AuthModule>('../api/auth');
     const client = jest.requireActual<typeof ClientModule>('../api/client');
@@ -44,4 +49,11 @@ export function signedInBackend(prefix: string, options: DevBackendOptions = {})
     if (!backend) throw new Error('the development backend has not started');
     return backend;
   }
+
+  return {
+    username() {
+      if (current === undefined) throw new Error('no test has signed in yet');
+      return current;
+    },
+  };
 }

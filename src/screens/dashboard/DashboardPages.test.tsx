@@ -2,7 +2,6 @@
  * @jest-environment ./src/testing/istanbulTimeZoneEnvironment.ts
  */
 import { screen, within } from '@testing-library/react-native';
-import { BarChart } from 'react-native-gifted-charts';
 
 import type * as DebtsModule from '../../api/debts';
 import type * as ListsModule from '../../api/lists';
@@ -10,7 +9,7 @@ import type * as NotesModule from '../../api/notes';
 import type * as MainTabsModule from '../../app/MainTabs';
 import { openTabWithFormProbe } from '../../testing/screenStacks';
 import { signedInBackend } from '../../testing/signedInBackend';
-import { fakeClock, textOf, until } from '../transactions/screenTesting';
+import { barCharts, fakeClock, textOf, until } from '../transactions/screenTesting';
 
 // axios' Node build sends over real sockets under jest.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
@@ -62,7 +61,7 @@ it('draws its note and debt figures from every page of the lists', async () => {
 
   expect(textOf('dashboard-open-notes')).toBe('8');
   expect(textOf('dashboard-completed-notes')).toBe('4 tamamlandı');
-  const [, priorityChart] = screen.UNSAFE_getAllByType(BarChart);
+  const [, priorityChart] = await barCharts(2);
   expect((priorityChart.props.data as { value: number }[]).map((bar) => bar.value)).toEqual([
     2, 2, 3, 1,
   ]);

@@ -2,7 +2,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { BarChart } from 'react-native-gifted-charts';
 
 import type * as ClientModule from '../../api/client';
 import { startScriptedServer, type ScriptedServer } from '../../api/testing/scriptedServer';
@@ -12,6 +11,7 @@ import { resetPlatform } from '../../platform/testing';
 import { renderWithProviders } from '../../testing/render';
 import { LOAD_FAILED_TEXT } from '../common/ListMessage';
 import {
+  barCharts,
   cardIds,
   colorOf,
   fakeClock,
@@ -307,7 +307,7 @@ describe('TransactionsScreen against scripted answers', () => {
     expect(bar('income_gift')).toMatchObject({ width: '33%', backgroundColor: '#25D366' });
 
     // Each month an income bar with its label, then an expense bar; the scale never below 120.
-    const chart = screen.UNSAFE_getByType(BarChart).props;
+    const chart = (await barCharts(1))[0].props;
     expect(chart.data).toEqual([
       { value: 40, label: 'Kas', frontColor: '#25D366' },
       { value: 60.5, frontColor: '#FF3B30' },

@@ -2,7 +2,6 @@
  * @jest-environment ./src/testing/istanbulTimeZoneEnvironment.ts
  */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { BarChart } from 'react-native-gifted-charts';
 
 import type * as AuthModule from '../../api/auth';
 import type * as ClientModule from '../../api/client';
@@ -16,7 +15,16 @@ import { startDevBackend, type DevBackend } from '../../testing/devBackend';
 import { openTabWithFormProbe } from '../../testing/screenStacks';
 import { todayText } from '../../utils/dateText';
 import { formatMoney } from '../../utils/format';
-import { cardIds, fakeClock, figures, isSelected, textOf, tick, until } from './screenTesting';
+import {
+  barCharts,
+  cardIds,
+  fakeClock,
+  figures,
+  isSelected,
+  textOf,
+  tick,
+  until,
+} from './screenTesting';
 
 // axios' Node build sends over real sockets under jest.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
@@ -153,8 +161,8 @@ describe('TransactionsScreen against the development backend', () => {
     expect(within(screen.getByTestId('tx-category-expense_rent')).getByText('-₺3.000,00'));
 
     expect(within(screen.getByTestId('tx-trend')).getByText('SON 6 AY')).toBeTruthy();
-    const bars = within(screen.getByTestId('transactions-screen')).UNSAFE_getByType(BarChart).props
-      .data as { label?: string }[];
+    const [chart] = await barCharts(1, within(screen.getByTestId('transactions-screen')));
+    const bars = chart.props.data as { label?: string }[];
     expect(bars.map((b) => b.label)).toEqual(
       (march.trend ?? []).flatMap((m) => [m.month, undefined]),
     );

@@ -1,6 +1,7 @@
 // Helpers for the transactions screen's tests.
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { BarChart } from 'react-native-gifted-charts';
 
 /**
  * Fake timers for the screen's own clocks (toasts, the swipe row's delay, the chart's animation
@@ -38,6 +39,21 @@ export async function until<T>(check: () => T, timeoutMs = 4_000): Promise<T> {
 }
 
 export const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+/**
+ * The bar charts drawn in `scope` once there are `count`. The chart kit loads when a chart is
+ * first drawn, so the charts can come after the figures beside them.
+ */
+export function barCharts(
+  count: number,
+  scope: Pick<typeof screen, 'UNSAFE_getAllByType'> = screen,
+) {
+  return until(() => {
+    const charts = scope.UNSAFE_getAllByType(BarChart);
+    expect(charts).toHaveLength(count);
+    return charts;
+  });
+}
 
 /** The text a node draws of its own, without nested elements. */
 export function textOf(testID: string): string {
