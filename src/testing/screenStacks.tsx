@@ -47,9 +47,11 @@ export async function openFormFromBelow<R extends FormRoute>(
 }
 
 /**
- * Renders the signed-in stack with `Tabs` as its main screen and opens `tab` from the tab bar.
- * `route` is a probe: "form-probe" shows what `show` makes of the params it was opened with,
- * and "form-back" goes back.
+ * Renders the signed-in stack with `Tabs` as its main screen, opened on `tab`. The other tabs are
+ * not drawn until pressed, so a list's test waits on its own requests alone and never draws the
+ * dashboard's charts, whose timers outlive a test on real timers. `route` is a probe:
+ * "form-probe" shows what `show` makes of the params it was opened with, and "form-back" goes
+ * back.
  */
 export async function openTabWithFormProbe<R extends FormRoute>(
   Tabs: React.ComponentType<NativeStackScreenProps<SignedInParamList, 'Main'>>,
@@ -69,9 +71,9 @@ export async function openTabWithFormProbe<R extends FormRoute>(
   }
   renderWithProviders(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Main" component={Tabs} />
+      <Stack.Screen name="Main" component={Tabs} initialParams={{ screen: tab }} />
       <Stack.Screen name={route} component={FormProbe} />
     </Stack.Navigator>,
   );
-  fireEvent.press(await screen.findByTestId(`tab-${tab}`));
+  await screen.findByTestId(`tab-${tab}`);
 }

@@ -142,11 +142,8 @@ describe('TransactionsScreen against the development backend', () => {
     ]);
     expect(figures()).toEqual(['₺5.000,00', '₺3.120,50', '+₺1.879,50']);
     expect(list.mock.calls).toEqual([[{ month: '2026-03' }]]);
-    // The dashboard behind this tab asks for its month alone; this tab always sends its period.
-    expect(summary.mock.calls.filter((call) => call[1] !== undefined)[0]).toEqual([
-      '2026-03',
-      { month: '2026-03' },
-    ]);
+    // The screen's own request, before the test's reading of the month above.
+    expect(summary.mock.calls[0]).toEqual(['2026-03', { month: '2026-03' }]);
 
     const categories = within(screen.getByTestId('tx-categories'));
     expect(categories.getByText('KATEGORİ ÖZETİ')).toBeTruthy();
