@@ -34,3 +34,19 @@ jest.mock('./src/platform/exactAlarms', () =>
 jest.mock('./src/platform/backgroundWork', () =>
   jest.requireActual('./src/platform/testing/backgroundWork'),
 );
+
+// The kit's charts note when they are drawn on real timers (src/testing/chartTimers.tsx).
+jest.mock('react-native-gifted-charts', () => {
+  const kit = jest.requireActual<Record<string, unknown>>('react-native-gifted-charts');
+  const { watchedChart } = jest.requireActual<typeof import('./src/testing/chartTimers')>(
+    './src/testing/chartTimers',
+  );
+  return Object.fromEntries(
+    Object.entries(kit).map(([name, value]) => [
+      name,
+      typeof value === 'function'
+        ? watchedChart(name, value as React.ComponentType<object>)
+        : value,
+    ]),
+  );
+});

@@ -1,0 +1,3 @@
+import { checkChartTimers } from './chartTimers';
+
+afterEach(checkChartTimers);
