@@ -454,7 +454,11 @@ describe('sound choices', () => {
       expect(selected(`${chips}-bildirim_zili`)).toBe(true);
 
       press(`${chips}-silent`);
-      await waitFor(() => expect(channel(`${family}-silent`)).toMatchObject({ sound: null }));
+      // The channel comes before the prayers' re-scheduling, during which a tap is ignored.
+      await waitFor(() => {
+        expect(channel(`${family}-silent`)).toMatchObject({ sound: null });
+        expect(status()).toBe('Açık');
+      });
       press(`${chips}-klasik_ton`);
       await waitFor(() => expect(previews()).toHaveLength(2));
       expect(previews().map((p) => p.trigger.channelId)).toEqual([
