@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { CHROMIUM_ARGS, E2E_DATA_DIR, findChromium } from './e2e/env';
+import { CHROMIUM_ARGS, e2eDataDir, findChromium } from './e2e/env';
 
 // A free port unless one is given, so a busy fixed port never fails a run. Chosen once in the main
 // process and left in the environment: workers inherit it and re-read the same value.
@@ -18,6 +18,8 @@ function freePort(): string {
 }
 process.env.TANDIVO_E2E_PORT ||= freePort();
 const E2E_PORT = Number(process.env.TANDIVO_E2E_PORT);
+process.env.TANDIVO_E2E_DATA_DIR ||= e2eDataDir(E2E_PORT);
+const E2E_DATA_DIR = process.env.TANDIVO_E2E_DATA_DIR;
 
 // Playwright never downloads a browser of its own here.
 function chromiumPath(): string {

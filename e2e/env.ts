@@ -1,9 +1,15 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-// playwright.config.ts picks a free port and hands it to the server in TANDIVO_E2E_PORT.
+// playwright.config.ts picks a free port and hands it to the server in TANDIVO_E2E_PORT, and a
+// data folder named by it in TANDIVO_E2E_DATA_DIR, so two runs in one checkout never wipe each
+// other's accounts and mail.
 export const E2E_PORT = Number(process.env.TANDIVO_E2E_PORT || 8790);
-export const E2E_DATA_DIR = path.resolve(__dirname, '..', '.tmp', 'e2e-data');
+export const E2E_DATA_DIR = process.env.TANDIVO_E2E_DATA_DIR || e2eDataDir(E2E_PORT);
+
+export function e2eDataDir(port: number): string {
+  return path.resolve(__dirname, '..', '.tmp', `e2e-data-${port}`);
+}
 
 /** Chromium's flags for tests here: nothing reaches out to the network on its own. */
 export const CHROMIUM_ARGS = [

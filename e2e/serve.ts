@@ -19,7 +19,12 @@ async function main() {
     demo: false,
   });
   console.log(`e2e backend at ${server.url}`);
-  const stop = () => void server.close().then(() => process.exit(0));
+  // Each run has a folder of its own (named by its port): leave none behind.
+  const stop = () =>
+    void server.close().then(() => {
+      fs.rmSync(E2E_DATA_DIR, { recursive: true, force: true });
+      process.exit(0);
+    });
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }

@@ -110,9 +110,35 @@ function e2e() {
   lines.push(`e2e: ${stats.expected + stats.flaky} passed, ${stats.unexpected} failed`);
 }
 
+// The browser layer drives Debian's Chromium. Missing, it is installed when this may (as root);
+// otherwise the run stops before any layer, naming the one command that makes it whole.
+async function ensureChromium() {
+  const { tsImport } = await import('tsx/esm/api');
+  const { findChromium } = await tsImport('../e2e/env.ts', import.meta.url);
+  if (findChromium()) return true;
+  const install = 'apt-get update -qq && apt-get install -y -qq chromium';
+  if (process.getuid?.() === 0) {
+    console.log("\n== installing Debian's chromium for the browser tests ==");
+    if (run('sh', ['-c', install], { DEBIAN_FRONTEND: 'noninteractive' }) && findChromium()) {
+      return true;
+    }
+    console.error(`\nChromium could not be installed (${install}).`);
+  } else {
+    console.error('\nThe browser tests need Chromium, which is not installed. Run:');
+    console.error('  sudo apt-get install -y chromium');
+    console.error('or set CHROMIUM_PATH to another Chromium, then npm test again.');
+  }
+  return false;
+}
+
 const layers = { checks, unit, server, e2e };
-for (const [name, layer] of Object.entries(layers)) {
-  if (!only || only === name) layer();
+const chosen = Object.entries(layers).filter(([name]) => !only || only === name);
+const needsBrowser =
+  chosen.some(([name]) => name === 'e2e') && findFiles(join(root, 'e2e'), /\.e2e\.ts$/).length > 0;
+if (needsBrowser && !(await ensureChromium())) {
+  check('Chromium for the browser tests', false);
+} else {
+  for (const [, layer] of chosen) layer();
 }
 
 console.log('\n== summary ==');
