@@ -33,7 +33,10 @@ const CONTENT_HASHED =
 
 /** Headers of a file of the export, by its path inside it (a `.br` or `.gz` copy as its file). */
 export function webAssetHeaders(relativePath: string): [string, string][] {
-  const name = relativePath.split(path.sep).join('/').replace(/\.(br|gz)$/, '');
+  const name = relativePath
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(br|gz)$/, '');
   const headers: [string, string][] = [
     [
       'cache-control',
@@ -116,6 +119,13 @@ export function buildWeb(root: string): boolean {
     stdio: 'inherit',
   });
   if (result.status !== 0) return false;
+  // The web's icon font holds only the app's glyphs; Android keeps the whole font.
+  const subset = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'scripts', 'subset-icons.ts'), path.join(root, 'dist')],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (subset.status !== 0) return false;
   precompressWebDir(path.join(root, 'dist'));
   return true;
 }
