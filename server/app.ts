@@ -13,7 +13,9 @@ import { HttpError } from './lib/errors';
 import { outboxMailer, smtpMailer, type Mailer } from './lib/mail';
 import { DEFAULT_PAGE_SIZE, isSanePageSize, MAX_PAGE_SIZE } from './lib/pagination';
 import { DEFAULT_PASSWORD_COST, isSaneCost, type PasswordCost } from './lib/passwords';
+import { realScheduler, startPriceRefresher, type Scheduler } from './lib/priceRefresher';
 import { filePriceProvider, type PriceProvider } from './lib/prices';
+import { resolvePriceSettings, type PriceSourceSettings } from './lib/priceSettings';
 import { createAuthLimiters, type RateLimits } from './lib/rateLimit';
 import { createTokenService } from './lib/tokens';
 import { webAssetHeaders } from './lib/webBuild';
@@ -47,6 +49,12 @@ export interface ServerOptions {
   demoPassword?: string;
   pricesFile?: string;
   prices?: PriceProvider;
+  /** Live sources laid over the table; each is off until its address is given. */
+  priceSources?: PriceSourceSettings;
+  /** Timers of the price refresher; tests pass one they move by hand. */
+  priceScheduler?: Scheduler;
+  /** Where the refresher's one-line reports go (default: stderr). */
+  priceLog?: (line: string) => void;
   smtpUrl?: string;
   mailFrom?: string;
   /** Print outbox mail to stdout (development); tests read the outbox file instead. */
@@ -109,6 +117,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   if (!isSanePageSize(pageSize)) {
     throw new Error(`pageSize must be a whole number from 1 to ${MAX_PAGE_SIZE}`);
   }
+  const priceSettings = resolvePriceSettings(opts.priceSources ?? {});
   fs.mkdirSync(opts.dataDir, { recursive: true });
   const mediaDir = path.join(opts.dataDir, 'media');
   fs.mkdirSync(mediaDir, { recursive: true });
@@ -118,6 +127,13 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   const mailer: Mailer = opts.smtpUrl
     ? smtpMailer(opts.smtpUrl, opts.mailFrom ?? 'Tandivo <no-reply@tandivo.local>')
     : outboxMailer(outboxFile, opts.printMail ?? false);
+  const refresher = startPriceRefresher({
+    db,
+    base: opts.prices ?? filePriceProvider(opts.pricesFile ?? DEFAULT_PRICES_FILE),
+    settings: priceSettings,
+    scheduler: opts.priceScheduler ?? realScheduler(now),
+    log: opts.priceLog ?? ((line) => console.warn(line)),
+  });
   const ctx: AppContext = {
     db,
     now,
@@ -126,7 +142,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
     pageSize,
     mailer,
     mediaDir,
-    prices: opts.prices ?? filePriceProvider(opts.pricesFile ?? DEFAULT_PRICES_FILE),
+    prices: refresher.prices,
     tokens: createTokenService({
       db,
       secret: opts.secret ?? loadOrCreateSecret(opts.dataDir),
@@ -261,6 +277,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     outboxFile,
     async close() {
+      await refresher.stop();
       await app.close();
       db.close();
     },

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { createServer, DEFAULT_PRICES_FILE } from './app';
 import { DEMO_USERNAME } from './lib/demo';
 import { pageSizeFromEnv } from './lib/pagination';
+import { priceSettingsFromEnv } from './lib/priceSettings';
 import { ensureWebBuild } from './lib/webBuild';
 
 const root = path.resolve(__dirname, '..');
@@ -20,6 +21,7 @@ function seconds(name: string, fallback: number): number {
 async function main(): Promise<void> {
   // Checked before the web export is built, so a bad value stops the start at once.
   const pageSize = pageSizeFromEnv(env.TANDIVO_PAGE_SIZE);
+  const priceSources = priceSettingsFromEnv(env);
   const webDir = ensureWebBuild(root);
   const demoPassword = env.TANDIVO_DEMO_PASSWORD || 'demo1234';
   const server = await createServer({
@@ -39,6 +41,7 @@ async function main(): Promise<void> {
     mailFrom: env.TANDIVO_MAIL_FROM || undefined,
     printMail: true,
     pageSize,
+    priceSources,
   });
 
   console.log(`\nTandivo çalışıyor: ${server.url}/`);

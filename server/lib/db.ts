@@ -119,6 +119,20 @@ CREATE TABLE IF NOT EXISTS transactions (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS transactions_user_date_id ON transactions(user_id, date, id);
+
+-- Accepted live prices, one row per value; the newest row of a kind is the one in use.
+CREATE TABLE IF NOT EXISTS price_quotes (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL
+    CHECK (kind IN ('usd_try', 'eur_try', 'gold_gram', 'gold_quarter', 'gold_full')),
+  -- Lira in ten-thousandths for one unit: a dollar, a euro, a gram, a coin.
+  price INTEGER NOT NULL CHECK (price > 0),
+  source TEXT NOT NULL,
+  fetched_at TEXT NOT NULL,
+  -- The bulletin's business day, for rates.
+  as_of TEXT
+);
+CREATE INDEX IF NOT EXISTS price_quotes_kind ON price_quotes(kind, id);
 `;
 
 export function openDatabase(file: string): Db {

@@ -123,7 +123,10 @@ export function savingsRoutes(app: FastifyInstance, ctx: AppContext): void {
       current_unit_prices: unitPricesOf(quote),
       rates: ratesOf(quote),
       totals: tryValuesByKind(totals, quote),
+      // When the prices were fetched; the table's own date while none is live.
       updated_at: quote.updatedAt,
+      // The bulletin's business day, which stands over weekends and holidays.
+      rates_date: quote.ratesDate ?? null,
     };
   });
 
