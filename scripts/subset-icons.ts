@@ -51,14 +51,41 @@ export async function subsetIconFont(dist: string, names: string[]): Promise<str
   const hash = createHash('md5').update(bytes(subset)).digest('hex');
   const renamed = path.join(path.dirname(font), `Ionicons.${hash}.ttf`);
   fs.writeFileSync(renamed, bytes(subset));
-  const oldName = path.basename(font);
   for (const stale of [font, `${font}.br`, `${font}.gz`]) fs.rmSync(stale, { force: true });
-  for (const script of filesUnder(path.join(dist, '_expo')).filter((f) => f.endsWith('.js'))) {
-    const code = fs.readFileSync(script, 'utf8');
-    if (code.includes(oldName))
-      fs.writeFileSync(script, code.split(oldName).join(path.basename(renamed)));
-  }
+  renameEverywhere(dist, path.basename(font), path.basename(renamed));
   return renamed;
+}
+
+// A script named by its content hash (`index-<32 hex>.js`).
+const HASHED_SCRIPT = /^(.*-)[0-9a-f]{32}\.js$/;
+
+/**
+ * Writes `to` for `from` in the export's pages and scripts. A script that changes is named anew
+ * from its new bytes in turn (and the pages naming it follow), so a browser that keeps the old
+ * script for a year never asks it for a font that is gone.
+ */
+function renameEverywhere(dist: string, from: string, to: string): void {
+  const pending: [string, string][] = [[from, to]];
+  for (let next = pending.shift(); next; next = pending.shift()) {
+    const [oldName, newName] = next;
+    for (const file of filesUnder(dist).filter((f) => /\.(html|js|json)$/.test(f))) {
+      const text = fs.readFileSync(file, 'utf8');
+      if (!text.includes(oldName)) continue;
+      const changed = text.split(oldName).join(newName);
+      const hashed = HASHED_SCRIPT.exec(path.basename(file));
+      if (!hashed) {
+        fs.writeFileSync(file, changed);
+        continue;
+      }
+      const renamed = `${hashed[1]}${createHash('md5').update(changed).digest('hex')}.js`;
+      fs.writeFileSync(path.join(path.dirname(file), renamed), changed);
+      // Its source map keeps its name: the script's last line still points at it.
+      for (const stale of [file, `${file}.br`, `${file}.gz`]) {
+        fs.rmSync(stale, { force: true });
+      }
+      pending.push([path.basename(file), renamed]);
+    }
+  }
 }
 
 /** The names spelled out in the app's own sources, tests and test helpers left out. */

@@ -26,18 +26,33 @@ describe('the web icon font', () => {
     }
   });
 
-  it('is cut to the named glyphs under a name of its own, and the scripts point at it', async () => {
+  it('is cut to the named glyphs under a name of its own; the script naming it is named anew', async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tandivo-icons-'));
     const fonts = path.join(dist, FONTS);
     fs.mkdirSync(fonts, { recursive: true });
     const original = 'Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf';
-    fs.copyFileSync(FULL_FONT, path.join(fonts, original));
-    fs.writeFileSync(path.join(fonts, `${original}.br`), 'stale');
     const scripts = path.join(dist, '_expo/static/js/web');
     fs.mkdirSync(scripts, { recursive: true });
-    const script = path.join(scripts, 'index-0123456789abcdef0123456789abcdef.js');
-    fs.writeFileSync(script, `a("/${FONTS}/${original}");b("/${FONTS}/${original}")`);
+    const startScript = 'index-0123456789abcdef0123456789abcdef.js';
+    const otherScript = 'laterScreens-fedcba9876543210fedcba9876543210.js';
+    const exportWith = () => {
+      fs.copyFileSync(FULL_FONT, path.join(fonts, original));
+      fs.writeFileSync(path.join(fonts, `${original}.br`), 'stale');
+      fs.writeFileSync(
+        path.join(scripts, startScript),
+        `a("/${FONTS}/${original}");b("/${FONTS}/${original}")`,
+      );
+      fs.writeFileSync(path.join(scripts, `${startScript}.br`), 'stale');
+      fs.writeFileSync(path.join(scripts, otherScript), 'c()');
+      fs.writeFileSync(
+        path.join(dist, 'index.html'),
+        `<script src="/_expo/static/js/web/${startScript}">`,
+      );
+    };
+    const scriptNamed = (prefix: string) =>
+      fs.readdirSync(scripts).filter((f) => f.startsWith(prefix));
 
+    exportWith();
     const cut = await subsetIconFont(dist, ['home', 'trash']);
     assert.ok(cut);
     const name = path.basename(cut);
@@ -45,15 +60,29 @@ describe('the web icon font', () => {
     assert.notEqual(name, original);
     assert.deepEqual(fs.readdirSync(fonts), [name]);
     assert.ok(fs.statSync(cut).size < fs.statSync(FULL_FONT).size / 20);
-    assert.equal(fs.readFileSync(script, 'utf8'), `a("/${FONTS}/${name}");b("/${FONTS}/${name}")`);
+    // The script that named the font has a new name and no stale copies; the page names it.
+    const [renamed, ...others] = scriptNamed('index-');
+    assert.deepEqual(others, []);
+    assert.notEqual(renamed, startScript);
+    assert.equal(
+      fs.readFileSync(path.join(scripts, renamed), 'utf8'),
+      `a("/${FONTS}/${name}");b("/${FONTS}/${name}")`,
+    );
+    assert.equal(
+      fs.readFileSync(path.join(dist, 'index.html'), 'utf8'),
+      `<script src="/_expo/static/js/web/${renamed}">`,
+    );
+    assert.deepEqual(scriptNamed('laterScreens-'), [otherScript]);
 
-    // Another set of glyphs is another file, so a browser never keeps a font missing one.
+    // Another set of glyphs is another font and another script, so no cached copy mixes them.
+    fs.rmSync(scripts, { recursive: true });
+    fs.mkdirSync(scripts);
     fs.rmSync(cut);
-    fs.copyFileSync(FULL_FONT, path.join(fonts, original));
-    fs.writeFileSync(script, `a("/${FONTS}/${original}")`);
+    exportWith();
     const other = await subsetIconFont(dist, ['home', 'trash', 'moon']);
     assert.ok(other);
     assert.notEqual(path.basename(other), name);
+    assert.notEqual(scriptNamed('index-')[0], renamed);
   });
 
   it('leaves an export without the icon font alone', async () => {
