@@ -37,6 +37,8 @@ export interface SavingsSummary {
   rates: SavingsRates;
   /** Each kind's holdings in lira. */
   totals: Partial<Record<string, Amount>>;
+  /** When the backend fetched the prices (an ISO time, or a price table's own day). */
+  updated_at?: string | null;
 }
 
 export interface SavingTypeInfo {
@@ -116,5 +118,6 @@ export function summaryOf(data: unknown): SavingsSummary | null {
     current_unit_prices: isRecord(prices) ? (prices as Record<string, Amount>) : undefined,
     rates: isRecord(data.rates) ? (data.rates as SavingsRates) : {},
     totals: isRecord(data.totals) ? (data.totals as Record<string, Amount>) : {},
+    updated_at: typeof data.updated_at === 'string' ? data.updated_at : null,
   };
 }

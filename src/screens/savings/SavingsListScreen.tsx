@@ -42,6 +42,7 @@ import {
   type Portfolio,
   type UnitPrices,
 } from './portfolio';
+import { pricesUpdatedText } from './pricesUpdated';
 
 const GRADIENT = ['#F7971E', '#C79100'] as const;
 const GAIN_COLOR = '#34C759';
@@ -152,6 +153,7 @@ function SummaryCard({
   const total = parseAmount(summary.estimated_try_total);
   const profit = portfolio ? signedLira(portfolio.profit) : null;
   const rates = ratesLine(summary.rates);
+  const updated = pricesUpdatedText(summary.updated_at);
   const caption = [styles.headerCaption, { fontSize: fontSize.xs }];
 
   return (
@@ -210,6 +212,14 @@ function SummaryCard({
         {rates !== null ? (
           <Text testID="savings-rates" style={[styles.rates, { fontSize: fontSize.xs }]}>
             {rates}
+          </Text>
+        ) : null}
+        {updated !== null ? (
+          <Text
+            testID="savings-prices-updated"
+            style={[styles.rates, { fontSize: fontSize.xs, marginTop: 2 }]}
+          >
+            {updated}
           </Text>
         ) : null}
       </View>
