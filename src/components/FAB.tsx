@@ -5,6 +5,13 @@ import { Pressable, StyleSheet } from 'react-native';
 import { useTheme } from '../theme/ThemeProvider';
 
 export const FAB_DEFAULT_BOTTOM = 16;
+export const FAB_SIZE = 56;
+
+/**
+ * Room a list leaves under its last row, so the button at its default place covers none of it
+ * and keeps the same distance above the row as below itself.
+ */
+export const FAB_CLEARANCE = FAB_DEFAULT_BOTTOM + FAB_SIZE + FAB_DEFAULT_BOTTOM;
 
 export interface FABProps {
   onPress: () => void;
@@ -42,9 +49,9 @@ const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
     right: 20,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 100,

@@ -9,6 +9,7 @@ import {
   type FlatListProps,
 } from 'react-native';
 
+import { FAB_CLEARANCE } from '../../components/FAB';
 import { useTheme } from '../../theme/ThemeProvider';
 import { LOAD_FAILED_TEXT } from './ListMessage';
 import type { PagedList } from './usePagedList';
@@ -42,7 +43,13 @@ export function RefreshingList<T>({ pages, ...list }: Props<T>) {
       onEndReached={pages.loadMore}
       onEndReachedThreshold={0.5}
       ListFooterComponent={footer}
-      contentContainerStyle={[styles.content, { padding: spacing.lg, gap: spacing.md }]}
+      // Sides spelled out: on the web a `padding` shorthand would undo the room below.
+      contentContainerStyle={{
+        paddingTop: spacing.lg,
+        paddingHorizontal: spacing.lg,
+        paddingBottom: FAB_CLEARANCE,
+        gap: spacing.md,
+      }}
       refreshControl={
         <RefreshControl
           refreshing={pages.refreshing}
@@ -56,6 +63,5 @@ export function RefreshingList<T>({ pages, ...list }: Props<T>) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 96 },
   footer: { paddingVertical: 16, alignItems: 'center' },
 });
