@@ -23,6 +23,7 @@ import { useAuthStore } from '../../store/authStore';
 import { useTheme } from '../../theme/ThemeProvider';
 import { isNonNegative, parseAmount } from '../../utils/numbers';
 import { BarChart, PieChart, type barDataItem } from '../common/charts';
+import { FitText } from '../common/FitText';
 import { useLatest } from '../common/useLatest';
 import { readPrayerDay } from '../prayers/shownDay';
 import { chartTop, lira, monthOf, summaryOf as monthSummaryOf } from '../transactions/period';
@@ -117,14 +118,9 @@ function StatCard({
       <Text numberOfLines={1} style={{ color: c.textTertiary, fontSize: fontSize.xs }}>
         {label}
       </Text>
-      <Text
-        testID={valueID}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        style={[styles.bold, { color, fontSize: fontSize.md }]}
-      >
+      <FitText testID={valueID} style={[styles.bold, { color, fontSize: fontSize.md }]}>
         {value}
-      </Text>
+      </FitText>
       {extra}
       {sub !== undefined ? (
         <Text testID={subID} style={{ color: c.textSecondary, fontSize: fontSize.xs }}>
@@ -505,12 +501,12 @@ export function DashboardScreen() {
       {month ? (
         <AppCard testID="dashboard-month" style={{ gap: spacing.md }}>
           <Caption>BU AY NET DURUM</Caption>
-          <Text
+          <FitText
             testID="dashboard-net"
             style={[styles.bold, { color: c.text, fontSize: fontSize.xxxl }]}
           >
             {`${isNonNegative(month.net) ? '+' : ''}${lira(month.net)}`}
-          </Text>
+          </FitText>
           <View style={[styles.row, { gap: spacing.md }]}>
             {[
               { label: 'Gelir', value: month.total_income, id: 'dashboard-income' },
@@ -528,12 +524,12 @@ export function DashboardScreen() {
                 ]}
               >
                 <Text style={{ color: c.textTertiary, fontSize: fontSize.xs }}>{box.label}</Text>
-                <Text
+                <FitText
                   testID={box.id}
                   style={[styles.bold, { color: c.text, fontSize: fontSize.md }]}
                 >
                   {lira(box.value)}
-                </Text>
+                </FitText>
               </View>
             ))}
           </View>

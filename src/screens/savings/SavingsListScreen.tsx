@@ -20,6 +20,7 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { formatQty } from '../../utils/format';
 import { parseAmount } from '../../utils/numbers';
 import { FilledChip } from '../common/choiceControls';
+import { FitText } from '../common/FitText';
 import { ListMessage } from '../common/ListMessage';
 import { RefreshingList } from '../common/RefreshingList';
 import { useBusyKeys } from '../common/useBusy';
@@ -165,16 +166,16 @@ function SummaryCard({
     >
       <View testID="savings-header">
         <Text style={caption}>TAHMİNİ TOPLAM</Text>
-        <Text testID="savings-total" style={[styles.total, { fontSize: fontSize.xxxl }]}>
+        <FitText testID="savings-total" style={[styles.total, { fontSize: fontSize.xxxl }]}>
           {total === null ? '—' : liraText(total)}
-        </Text>
+        </FitText>
         {portfolio && profit ? (
           <View style={[styles.halves, { marginTop: spacing.md, gap: spacing.md }]}>
             <View style={styles.half}>
               <Text style={caption}>ALIM MALİYETİ</Text>
-              <Text testID="savings-cost" style={[styles.figure, { fontSize: fontSize.lg }]}>
+              <FitText testID="savings-cost" style={[styles.figure, { fontSize: fontSize.lg }]}>
                 {liraText(portfolio.totalPurchase)}
-              </Text>
+              </FitText>
             </View>
             <View style={styles.half}>
               <Text style={caption}>KÂR / ZARAR</Text>
@@ -184,15 +185,16 @@ function SummaryCard({
                   size={18}
                   color={profit.gain ? HEADER_GAIN : HEADER_LOSS}
                 />
-                <Text
+                <FitText
                   testID="savings-profit"
+                  boxStyle={styles.grow}
                   style={[
                     styles.figure,
                     { fontSize: fontSize.lg, color: profit.gain ? HEADER_GAIN : HEADER_LOSS },
                   ]}
                 >
                   {profit.text}
-                </Text>
+                </FitText>
               </View>
               {portfolio.profitPercent !== null ? (
                 <Text
@@ -416,6 +418,7 @@ const styles = StyleSheet.create({
   half: { flex: 1, gap: 2 },
   figure: { color: '#FFFFFF', fontWeight: '700' },
   profitRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  grow: { flex: 1 },
   rates: { color: '#FFFFFFCC', marginTop: 10 },
   chipRow: { flexDirection: 'row' },
   chip: { paddingHorizontal: 14, paddingVertical: 7 },

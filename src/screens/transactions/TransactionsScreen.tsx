@@ -23,6 +23,7 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { pickerDateFor, todayText, toDateText } from '../../utils/dateText';
 import { isNonNegative, parseAmount } from '../../utils/numbers';
 import { SegmentedControl } from '../common/choiceControls';
+import { FitText } from '../common/FitText';
 import { SectionCaption } from '../common/formParts';
 import { ListMessage } from '../common/ListMessage';
 import { RefreshingList } from '../common/RefreshingList';
@@ -237,14 +238,9 @@ function TotalCard({
         <Ionicons name={icon} size={16} color={color} />
         <Text style={[styles.medium, { color, fontSize: fontSize.xs }]}>{label}</Text>
       </View>
-      <Text
-        testID={testID}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        style={[styles.bold, { color, fontSize: fontSize.md }]}
-      >
+      <FitText testID={testID} style={[styles.bold, { color, fontSize: fontSize.md }]}>
         {text}
-      </Text>
+      </FitText>
     </View>
   );
 }
