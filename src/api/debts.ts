@@ -1,3 +1,4 @@
+import type { Tone } from '../theme/tokens';
 import { apiClient } from './client';
 import { hasNumericId, resultsOf } from './lists';
 
@@ -35,7 +36,7 @@ export interface DebtRecordTypeInfo {
   label: string;
   subLabel: string;
   icon: 'cash-outline' | 'card-outline';
-  color: string;
+  tone: Tone;
   segment: string;
 }
 
@@ -46,7 +47,7 @@ export const debtRecordTypes: readonly DebtRecordTypeInfo[] = [
     label: 'Alacak',
     subLabel: 'Bana borçlu',
     icon: 'cash-outline',
-    color: '#34C759',
+    tone: 'success',
     segment: 'Alacaklarım',
   },
   {
@@ -54,19 +55,24 @@ export const debtRecordTypes: readonly DebtRecordTypeInfo[] = [
     label: 'Borç',
     subLabel: 'Ben borçluyum',
     icon: 'card-outline',
-    color: '#FF3B30',
+    tone: 'destructive',
     segment: 'Borçlarım',
   },
 ];
 
-export const debtStatuses: Record<DebtStatus, { label: string; color: string }> = {
-  open: { label: 'Açık', color: '#FF3B30' },
-  partial: { label: 'Kısmi', color: '#FF9500' },
-  paid: { label: 'Ödendi', color: '#34C759' },
+export interface DebtStatusInfo {
+  label: string;
+  tone: Tone;
+}
+
+export const debtStatuses: Record<DebtStatus, DebtStatusInfo> = {
+  open: { label: 'Açık', tone: 'destructive' },
+  partial: { label: 'Kısmi', tone: 'warning' },
+  paid: { label: 'Ödendi', tone: 'success' },
 };
 
 /** A status value the backend may send that this build does not know reads as none. */
-export function debtStatusInfo(value: unknown): { label: string; color: string } | null {
+export function debtStatusInfo(value: unknown): DebtStatusInfo | null {
   return typeof value === 'string' && Object.hasOwn(debtStatuses, value)
     ? debtStatuses[value as DebtStatus]
     : null;

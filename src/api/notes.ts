@@ -1,3 +1,4 @@
+import type { Tone } from '../theme/tokens';
 import { apiClient } from './client';
 import { resultsOf } from './lists';
 
@@ -27,7 +28,10 @@ export interface Note {
 
 export interface PriorityInfo {
   label: string;
+  /** Marks (stripes, chart bars), the same in both schemes. */
   color: string;
+  /** The palette's colour for the priority's text. */
+  tone: Tone;
   icon:
     | 'arrow-down-circle-outline'
     | 'remove-circle-outline'
@@ -36,10 +40,10 @@ export interface PriorityInfo {
 }
 
 export const priorities: Record<NotePriority, PriorityInfo> = {
-  low: { label: 'Düşük', color: '#34C759', icon: 'arrow-down-circle-outline' },
-  medium: { label: 'Orta', color: '#FF9500', icon: 'remove-circle-outline' },
-  high: { label: 'Yüksek', color: '#FF3B30', icon: 'arrow-up-circle-outline' },
-  urgent: { label: 'Acil', color: '#FF2D55', icon: 'alert-circle-outline' },
+  low: { label: 'Düşük', color: '#34C759', tone: 'success', icon: 'arrow-down-circle-outline' },
+  medium: { label: 'Orta', color: '#FF9500', tone: 'warning', icon: 'remove-circle-outline' },
+  high: { label: 'Yüksek', color: '#FF3B30', tone: 'destructive', icon: 'arrow-up-circle-outline' },
+  urgent: { label: 'Acil', color: '#FF2D55', tone: 'urgent', icon: 'alert-circle-outline' },
 };
 
 /** The order of the form's priority buttons. */

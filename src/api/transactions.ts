@@ -1,3 +1,4 @@
+import type { Tone } from '../theme/tokens';
 import { apiClient, type QueryParams } from './client';
 import { hasNumericId, resultsOf } from './lists';
 
@@ -34,12 +35,15 @@ export interface TransactionSummary {
 export interface TypeInfo {
   label: string;
   icon: 'trending-up' | 'trending-down';
+  /** Marks (chart bars, icons), the same in both schemes. */
   color: string;
+  /** The palette's colour for the type's figures. */
+  tone: Tone;
 }
 
 export const transactionTypes: Record<TransactionType, TypeInfo> = {
-  income: { label: 'Gelir', icon: 'trending-up', color: '#25D366' },
-  expense: { label: 'Gider', icon: 'trending-down', color: '#FF3B30' },
+  income: { label: 'Gelir', icon: 'trending-up', color: '#25D366', tone: 'success' },
+  expense: { label: 'Gider', icon: 'trending-down', color: '#FF3B30', tone: 'destructive' },
 };
 
 /** An unknown type reads as an expense: shown with "-" and in red, never as money coming in. */

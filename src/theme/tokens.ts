@@ -31,7 +31,12 @@ export interface Palette {
   tabBar: string;
   tabBarBorder: string;
   groupedBackground: string;
+  /** Text and icons drawn on a filled tone (a selected priority, a solid badge). */
+  onTone: string;
 }
+
+/** The palette's status colours: records, figures and badges name one and read it per scheme. */
+export type Tone = 'success' | 'warning' | 'destructive' | 'urgent';
 
 export type Scheme = 'light' | 'dark';
 
@@ -49,16 +54,18 @@ export const colors: Record<Scheme, Palette> = {
     textTertiary: '#8E8E93',
     border: '#C6C6C8',
     separator: '#C6C6C880',
-    destructive: '#FF3B30',
-    success: '#34C759',
-    warning: '#FF9500',
-    urgent: '#FF2D55',
+    // Deep enough for small text on white and on their own tints.
+    destructive: '#E0302A',
+    success: '#248A3D',
+    warning: '#B25F00',
+    urgent: '#E0244F',
     overlay: 'rgba(0,0,0,0.4)',
     placeholder: '#8E8E93',
     icon: '#8E8E93',
     tabBar: '#F9F9F9',
     tabBarBorder: '#C6C6C8',
     groupedBackground: '#F2F2F7',
+    onTone: '#FFFFFF',
   },
   dark: {
     background: '#000000',
@@ -82,5 +89,7 @@ export const colors: Record<Scheme, Palette> = {
     tabBar: '#1C1C1E',
     tabBarBorder: '#38383A',
     groupedBackground: '#000000',
+    // The dark scheme's tones are bright: white on them would fade.
+    onTone: '#000000',
   },
 };

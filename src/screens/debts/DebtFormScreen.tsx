@@ -106,6 +106,7 @@ export function DebtFormScreen({ navigation, route }: Props) {
           <View style={[styles.row, { gap: spacing.md }]}>
             {debtRecordTypes.map((type) => {
               const selected = recordType === type.value;
+              const tone = c[type.tone];
               return (
                 <Pressable
                   key={type.value}
@@ -122,8 +123,8 @@ export function DebtFormScreen({ navigation, route }: Props) {
                     },
                     selected
                       ? {
-                          backgroundColor: `${type.color}14`,
-                          borderColor: type.color,
+                          backgroundColor: `${tone}14`,
+                          borderColor: tone,
                           borderWidth: 2,
                         }
                       : {
@@ -136,20 +137,26 @@ export function DebtFormScreen({ navigation, route }: Props) {
                   <View
                     style={[
                       styles.tileIcon,
-                      { backgroundColor: `${type.color}22`, borderRadius: radius.sm },
+                      { backgroundColor: `${tone}22`, borderRadius: radius.sm },
                     ]}
                   >
-                    <Ionicons name={type.icon} size={22} color={type.color} />
+                    <Ionicons name={type.icon} size={22} color={tone} />
                   </View>
                   <Text
                     style={[
                       styles.bold,
-                      { color: selected ? type.color : c.text, fontSize: fontSize.md },
+                      { color: selected ? tone : c.text, fontSize: fontSize.md },
                     ]}
                   >
                     {type.label}
                   </Text>
-                  <Text style={{ color: c.textTertiary, fontSize: fontSize.xs }}>
+                  <Text
+                    style={{
+                      // The tertiary grey fades on the chosen tile's tint.
+                      color: selected ? c.textSecondary : c.textTertiary,
+                      fontSize: fontSize.xs,
+                    }}
+                  >
                     {type.subLabel}
                   </Text>
                 </Pressable>

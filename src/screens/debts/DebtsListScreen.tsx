@@ -29,6 +29,7 @@ import {
 import { RowPressable } from '../../components/SwipeableRow';
 import { useToast } from '../../components/ToastProvider';
 import { useTheme } from '../../theme/ThemeProvider';
+import type { Tone } from '../../theme/tokens';
 import { todayText } from '../../utils/dateText';
 import { formatMoney } from '../../utils/format';
 import { amountOr0 } from '../../utils/numbers';
@@ -50,17 +51,15 @@ import {
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
-const BANNER_COLORS: Record<DebtRecordType, string> = {
-  receivable: '#25D366',
-  debt: '#FF3B30',
+const BANNER_TONES: Record<DebtRecordType, Tone> = {
+  receivable: 'success',
+  debt: 'destructive',
 };
 const BANNER_TITLES: Record<DebtRecordType, string> = {
   receivable: '💚 Toplam Alacak',
   debt: '🔴 Toplam Borç',
 };
 const RED = '#FF3B30';
-const GREEN = '#34C759';
-const ORANGE = '#FF9500';
 const PAYMENTS_FAILED_TEXT = 'Ödemeler yüklenemedi.';
 
 const keyOf = (debt: Debt) => String(debt.id);
@@ -112,7 +111,7 @@ function CardButton({
 
 const DebtRow = memo(function DebtRow({ debt, onPay, onPayments, onEdit, onDelete }: DebtRowProps) {
   const { c, fontSize, spacing } = useTheme();
-  const look = debtCardLook(debt, c.textTertiary);
+  const look = debtCardLook(debt, c);
   const { id } = debt;
 
   return (
@@ -144,7 +143,7 @@ const DebtRow = memo(function DebtRow({ debt, onPay, onPayments, onEdit, onDelet
         </Text>
         <Text style={{ color: c.textSecondary, fontSize: fontSize.sm }}>{look.totalsLine}</Text>
         {look.dueText !== '' ? (
-          <Text testID={`debt-due-${id}`} style={{ color: ORANGE, fontSize: fontSize.sm }}>
+          <Text testID={`debt-due-${id}`} style={{ color: c.warning, fontSize: fontSize.sm }}>
             {look.dueText}
           </Text>
         ) : null}
@@ -166,8 +165,8 @@ const DebtRow = memo(function DebtRow({ debt, onPay, onPayments, onEdit, onDelet
               testID={`debt-pay-${id}`}
               icon="cash-outline"
               label="Ödeme Ekle"
-              color={GREEN}
-              background={`${GREEN}1A`}
+              color={c.success}
+              background={`${c.success}1A`}
               onPress={() => onPay(debt)}
             />
           ) : null}
@@ -217,7 +216,7 @@ function Segments({
 function TotalsHeader({ totals, direction }: { totals: DebtTotals; direction: DebtRecordType }) {
   const { c, fontSize, radius, spacing } = useTheme();
   const open = totalsText(totals.open);
-  const color = BANNER_COLORS[direction];
+  const color = c[BANNER_TONES[direction]];
   return (
     <View style={{ gap: spacing.md }}>
       <View
@@ -254,7 +253,9 @@ function TotalsHeader({ totals, direction }: { totals: DebtTotals; direction: De
         ]}
       >
         <View style={styles.row}>
-          <Text style={[styles.shrink, styles.bold, { color: RED, fontSize: fontSize.sm }]}>
+          <Text
+            style={[styles.shrink, styles.bold, { color: c.destructive, fontSize: fontSize.sm }]}
+          >
             {'Açık: '}
             <Text testID="debts-open-total">{open}</Text>
           </Text>
@@ -263,7 +264,7 @@ function TotalsHeader({ totals, direction }: { totals: DebtTotals; direction: De
           </Text>
         </View>
         <View style={styles.row}>
-          <Text style={[styles.shrink, styles.bold, { color: GREEN, fontSize: fontSize.sm }]}>
+          <Text style={[styles.shrink, styles.bold, { color: c.success, fontSize: fontSize.sm }]}>
             {'Ödendi: '}
             <Text testID="debts-paid-total">{totalsText(totals.paid)}</Text>
           </Text>

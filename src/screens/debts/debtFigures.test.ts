@@ -1,4 +1,5 @@
 import { currencySign, type Debt } from '../../api/debts';
+import { colors } from '../../theme/tokens';
 import { amountInputText, debtCardLook, debtTotals, paidProgress, totalsText } from './debtFigures';
 
 const debt = (fields: Partial<Record<keyof Debt, unknown>>): Debt =>
@@ -131,7 +132,7 @@ describe('debtCardLook', () => {
         },
         {
           statusLabel: 'Kısmi',
-          statusColor: '#FF9500',
+          statusColor: colors.light.warning,
           canPay: true,
           remainingText: '75,00 USD',
           totalsLine: 'Toplam: 100,00  •  Ödenen: 25,00',
@@ -146,7 +147,7 @@ describe('debtCardLook', () => {
         { currency: 'EUR', status: 'paid', amount: 100, paid_amount: 150, remaining_amount: 0 },
         {
           statusLabel: 'Ödendi',
-          statusColor: '#34C759',
+          statusColor: colors.light.success,
           canPay: false,
           remainingText: '0,00 EUR',
           bar: 100,
@@ -168,7 +169,7 @@ describe('debtCardLook', () => {
         {
           name: '',
           statusLabel: 'iptal',
-          statusColor: 'gray',
+          statusColor: colors.light.textTertiary,
           canPay: true,
           remainingText: '0,00 TRY',
           dueText: '',
@@ -179,7 +180,7 @@ describe('debtCardLook', () => {
       ],
     ],
   )('%s', (_, fields, look) => {
-    expect(debtCardLook(debt(fields), 'gray')).toMatchObject(look);
+    expect(debtCardLook(debt(fields), colors.light)).toMatchObject(look);
   });
 });
 

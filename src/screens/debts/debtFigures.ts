@@ -1,4 +1,5 @@
 import { CURRENCIES, currencySign, debtStatusInfo, isCurrency, type Debt } from '../../api/debts';
+import type { Palette, Tone } from '../../theme/tokens';
 import { amountOr0, roundCents } from '../../utils/numbers';
 import { formatMoney } from '../../utils/format';
 
@@ -109,8 +110,8 @@ export interface DebtCardLook {
   paidLine: string;
 }
 
-/** What a card draws for a record. An unknown status keeps its raw value in `neutral`. */
-export function debtCardLook(debt: Debt, neutral: string): DebtCardLook {
+/** What a card draws for a record. An unknown status keeps its raw value, in the neutral grey. */
+export function debtCardLook(debt: Debt, c: Pick<Palette, Tone | 'textTertiary'>): DebtCardLook {
   const info = debtStatusInfo(debt.status);
   const rawStatus = typeof debt.status === 'string' ? debt.status : '';
   const amount = amountOr0(debt.amount);
@@ -120,7 +121,7 @@ export function debtCardLook(debt: Debt, neutral: string): DebtCardLook {
   return {
     name: typeof debt.person_name === 'string' ? debt.person_name : '',
     statusLabel: info ? info.label : rawStatus,
-    statusColor: info ? info.color : neutral,
+    statusColor: info ? c[info.tone] : c.textTertiary,
     canPay: debt.status !== 'paid',
     remainingText: `${formatMoney(amountOr0(debt.remaining_amount))} ${currencyCode(debt.currency)}`,
     totalsLine: `Toplam: ${formatMoney(amount)}  •  Ödenen: ${formatMoney(paid)}`,

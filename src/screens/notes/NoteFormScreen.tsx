@@ -268,6 +268,7 @@ export function NoteFormScreen({ navigation, route }: Props) {
         <View style={[styles.row, { gap: spacing.sm }]}>
           {PRIORITY_ORDER.map((value) => {
             const info = priorities[value];
+            const tone = c[info.tone];
             const selected = priority === value;
             return (
               <Pressable
@@ -279,15 +280,15 @@ export function NoteFormScreen({ navigation, route }: Props) {
                 style={[
                   styles.priority,
                   {
-                    backgroundColor: selected ? info.color : c.surfaceSecondary,
-                    borderColor: selected ? info.color : c.border,
+                    backgroundColor: selected ? tone : c.surfaceSecondary,
+                    borderColor: selected ? tone : c.border,
                     borderRadius: radius.md,
                   },
                 ]}
               >
                 <Text
                   style={{
-                    color: selected ? '#FFFFFF' : c.text,
+                    color: selected ? c.onTone : c.text,
                     fontSize: fontSize.sm,
                     fontWeight: '600',
                   }}

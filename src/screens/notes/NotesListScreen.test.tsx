@@ -117,7 +117,7 @@ describe('NotesListScreen', () => {
     await waitFor(() => expect(titles()).toEqual(['Kira', 'Fatura öde']));
     expect(screen.getByTestId('notes-priority-urgent')).toBeSelected();
     expect(screen.getByTestId('notes-priority-all')).not.toBeSelected();
-    expect(flat(screen.getByTestId('notes-priority-urgent')).borderColor).toBe('#FF2D55');
+    expect(flat(screen.getByTestId('notes-priority-urgent')).borderColor).toBe(colors.light.urgent);
 
     fireEvent.press(screen.getByTestId('notes-status-active'));
     await waitFor(() => expect(titles()).toEqual(['Fatura öde']));

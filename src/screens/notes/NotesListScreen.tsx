@@ -23,8 +23,6 @@ import {
   priorityChipColor,
 } from './notesList';
 
-const COMPLETED_COLOR = '#34C759';
-
 const keyOf = (note: Note) => String(note.id);
 
 interface NoteRowProps {
@@ -89,7 +87,7 @@ const NoteRow = memo(function NoteRow({ note, onOpen, onToggle, onDelete }: Note
               <Ionicons
                 name={look.completed ? 'checkmark-circle' : 'ellipse-outline'}
                 size={24}
-                color={look.completed ? COMPLETED_COLOR : c.textTertiary}
+                color={look.completed ? c.success : c.textTertiary}
               />
             </RowPressable>
           </View>
@@ -169,7 +167,7 @@ function FilterBar({
       >
         {PRIORITY_FILTERS.map((filter) => {
           const selected = filter.value === priority;
-          const tint = priorityChipColor(filter.value, c.primary);
+          const tint = priorityChipColor(filter.value, c);
           return (
             <Pressable
               key={filter.key}

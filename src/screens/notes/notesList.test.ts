@@ -54,7 +54,7 @@ describe('noteCardLook', () => {
       content: 'İki litre',
       completed: false,
       stripeColor: '#FF3B30',
-      tagColor: '#FF3B30',
+      tagColor: c.destructive,
       priorityLabel: 'Yüksek',
       priorityIcon: 'arrow-up-circle-outline',
       reminderCount: 3,

@@ -10,7 +10,7 @@ import {
   type NoteListQuery,
   type NotePriority,
 } from '../../api/notes';
-import type { Palette } from '../../theme/tokens';
+import type { Palette, Tone } from '../../theme/tokens';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -61,8 +61,11 @@ export function noteListQuery(
 }
 
 /** The colour a selected priority chip is tinted with; "Tümü" takes the primary colour. */
-export function priorityChipColor(value: NotePriority | null, primary: string): string {
-  return value === null ? primary : priorities[value].color;
+export function priorityChipColor(
+  value: NotePriority | null,
+  c: Pick<Palette, Tone | 'primary'>,
+): string {
+  return value === null ? c.primary : c[priorities[value].tone];
 }
 
 /**
@@ -101,7 +104,7 @@ export function noteDateText(createdAt: unknown): string {
  */
 export function noteCardLook(
   note: Note,
-  c: Pick<Palette, 'border' | 'textTertiary'>,
+  c: Pick<Palette, Tone | 'border' | 'textTertiary'>,
 ): NoteCardLook {
   const completed = note.is_completed === true;
   const info = priorityInfo(note.priority);
@@ -115,7 +118,7 @@ export function noteCardLook(
     content: completed ? '' : content.trim() === '' ? '' : content,
     completed,
     stripeColor: info && !completed ? info.color : c.border,
-    tagColor: info && !completed ? info.color : c.textTertiary,
+    tagColor: info && !completed ? c[info.tone] : c.textTertiary,
     priorityLabel: info ? info.label : rawPriority,
     priorityIcon: info ? info.icon : null,
     reminderCount: Array.isArray(note.reminders) ? note.reminders.length : 0,

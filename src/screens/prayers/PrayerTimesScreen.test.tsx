@@ -69,7 +69,8 @@ const backendDay = async (place: string, province?: string) =>
 
 const renderScreen = () => renderWithProviders(<PrayerTimesScreen />);
 
-const settled = () => until(() => expect(screen.queryByTestId('prayer-skeleton')).not.toBeOnTheScreen());
+const settled = () =>
+  until(() => expect(screen.queryByTestId('prayer-skeleton')).not.toBeOnTheScreen());
 
 const tiles = () =>
   screen
@@ -83,11 +84,15 @@ const headerCity = () => textOf('prayer-header-city');
 const opacityOf = (testID: string) =>
   (StyleSheet.flatten(screen.getByTestId(testID).props.style) as { opacity?: number }).opacity;
 
+const styleOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style) as { color?: string };
+
+// A passed prayer's time steps back to the secondary grey.
 const dimmedTiles = () =>
   screen
     .queryAllByTestId(/^prayer-tile-\d+$/)
     .map((_, i) => i)
-    .filter((i) => opacityOf(`prayer-tile-${i}`) === 0.45);
+    .filter((i) => styleOf(`prayer-tile-time-${i}`).color === colors.light.textSecondary);
 
 const selectedTiles = () =>
   screen
@@ -407,6 +412,10 @@ describe('PrayerTimesScreen against the development backend', () => {
     expect(screen.queryByTestId('prayer-next-badge')).not.toBeOnTheScreen();
     expect(selectedTiles()).toEqual([]);
     expect(dimmedTiles()).toEqual([0, 1, 2, 3, 4, 5]);
+    // Greyed, not faded: a faded tile all but vanishes on a dark card.
+    expect([0, 1, 2, 3, 4, 5].map((i) => opacityOf(`prayer-tile-${i}`) ?? 1)).toEqual([
+      1, 1, 1, 1, 1, 1,
+    ]);
     expect(jest.getTimerCount()).toBe(0);
 
     // A running countdown ends with the screen.

@@ -167,7 +167,12 @@ export function PrayerTimesScreen() {
 
   const tile = (prayer: ShownPrayer, index: number) => {
     const isNext = prayer === next;
-    const dimmed = !isNext && hasPassed(prayer, now);
+    // A passed prayer steps back into the palette's greys, which stay readable.
+    const ink = isNext
+      ? { icon: WHITE, name: WHITE, time: WHITE }
+      : hasPassed(prayer, now)
+        ? { icon: c.icon, name: c.textTertiary, time: c.textSecondary }
+        : { icon: c.primary, name: c.textSecondary, time: c.text };
     return (
       <View
         key={index}
@@ -180,7 +185,6 @@ export function PrayerTimesScreen() {
             borderColor: isNext ? c.primary : c.separator,
             borderRadius: radius.lg,
             padding: spacing.md,
-            opacity: dimmed ? 0.45 : 1,
           },
         ]}
       >
@@ -189,20 +193,16 @@ export function PrayerTimesScreen() {
             <Text style={[styles.badgeText, { fontSize: fontSize.xs }]}>Sıradaki</Text>
           </View>
         ) : null}
-        <Ionicons
-          name={prayerIcon(prayer.name) as IconName}
-          size={24}
-          color={isNext ? WHITE : c.primary}
-        />
+        <Ionicons name={prayerIcon(prayer.name) as IconName} size={24} color={ink.icon} />
         <Text
           testID={`prayer-tile-name-${index}`}
-          style={{ color: isNext ? WHITE : c.textSecondary, fontSize: fontSize.sm }}
+          style={{ color: ink.name, fontSize: fontSize.sm }}
         >
           {prayer.name}
         </Text>
         <Text
           testID={`prayer-tile-time-${index}`}
-          style={[styles.bold, { color: isNext ? WHITE : c.text, fontSize: fontSize.xxl }]}
+          style={[styles.bold, { color: ink.time, fontSize: fontSize.xxl }]}
         >
           {prayer.shownTime}
         </Text>

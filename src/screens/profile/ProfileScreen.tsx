@@ -27,9 +27,6 @@ import { useBusy } from '../common/useBusy';
 
 type Props = NativeStackScreenProps<RootParamList, 'Profile'>;
 
-const VERIFIED_COLOR = '#22C55E';
-const UNVERIFIED_COLOR = '#FF9500';
-const SECURITY_COLOR = '#FF9500';
 const AVATAR_SIZE = 90;
 
 const THEME_CHOICES: { value: ThemePreference; label: string; icon: IconName }[] = [
@@ -165,7 +162,7 @@ export function ProfileScreen({ navigation }: Props) {
   const name = fullName(user) || text(user?.username);
   const email = text(user?.email);
   const verified = user?.is_email_verified === true;
-  const badgeColor = verified ? VERIFIED_COLOR : UNVERIFIED_COLOR;
+  const badgeColor = verified ? c.success : c.warning;
 
   const caption = (title: string) => (
     <Text
@@ -324,8 +321,8 @@ export function ProfileScreen({ navigation }: Props) {
             () => setOverlay('password'),
             'profile-password',
             {
-              color: SECURITY_COLOR,
-              tint: `${SECURITY_COLOR}1F`,
+              color: c.warning,
+              tint: `${c.warning}1F`,
               chevron: true,
             },
           )}

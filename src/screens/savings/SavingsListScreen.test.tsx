@@ -1,13 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, Text } from 'react-native';
 
 import type * as ClientModule from '../../api/client';
 import type * as SavingsModule from '../../api/savings';
 import type * as MainTabsModule from '../../app/MainTabs';
 import { SWIPE_CONFIRM_DELAY_MS } from '../../components/swipeRow';
+import { contrastRatio } from '../../testing/contrast';
 import { holdNextGet } from '../../testing/holdNextGet';
 import { openTabWithFormProbe } from '../../testing/screenStacks';
 import { signedInBackend } from '../../testing/signedInBackend';
+import { colors } from '../../theme/tokens';
 import { formatMoney } from '../../utils/format';
 
 // axios' Node build sends over real sockets under jest.
@@ -123,10 +126,10 @@ describe('SavingsListScreen', () => {
     expect(text(`savings-cost-${gold.id}`)).toBe('Maliyet  ₺10.000,00');
     expect(text(`savings-value-${gold.id}`)).toBe('Güncel  ₺11.420,00');
     expect(text(`savings-gain-${gold.id}`)).toBe('+₺1.420,00  (+14.2%)');
-    expect(colorOf(`savings-gain-${gold.id}`)).toBe('#34C759');
+    expect(colorOf(`savings-gain-${gold.id}`)).toBe(colors.light.success);
 
     expect(text(`savings-gain-${coin.id}`)).toBe('₺660,00  (-6.6%)');
-    expect(colorOf(`savings-gain-${coin.id}`)).toBe('#FF3B30');
+    expect(colorOf(`savings-gain-${coin.id}`)).toBe(colors.light.destructive);
 
     expect(card(dollars).getByText('DOLAR')).toBeTruthy();
     expect(card(dollars).getByText('100')).toBeTruthy();
@@ -146,6 +149,33 @@ describe('SavingsListScreen', () => {
     fireEvent.press(screen.getByLabelText('Birikim ekle'));
     expect(await screen.findByTestId('form-probe')).toHaveTextContent('yeni');
   });
+
+  it.each([
+    ['a profit', '5000', '+₺710,00'],
+    ['a loss', '6000', '₺290,00'],
+  ])(
+    'with %s, every text of the header reads at 3:1 on both ends of its gradient',
+    async (_, price, profit) => {
+      await seed('gold_gram', '1', price);
+      await openSavings();
+      await waitFor(() => expect(text('savings-profit')).toBe(profit));
+      const header = screen.getByTestId('savings-header');
+      const gradient = screen
+        .UNSAFE_getAllByType(LinearGradient)
+        .find((g) => within(g).queryByTestId('savings-header'));
+      const ends = gradient?.props.colors as string[];
+      expect(ends).toHaveLength(2);
+      const texts = within(header)
+        .UNSAFE_getAllByType(Text)
+        .filter((t) => [t.props.children].flat().some((c) => typeof c === 'string'))
+        .map((t) => (StyleSheet.flatten(t.props.style) as { color: string }).color);
+      expect(texts.length).toBeGreaterThanOrEqual(7);
+      const faint = ends.flatMap((end) =>
+        texts.filter((fg) => contrastRatio(fg, end) < 3).map((fg) => `${fg} on ${end}`),
+      );
+      expect(faint).toEqual([]);
+    },
+  );
 
   it('with nothing held says so under a zero total, without chips or a profit row', async () => {
     await openSavings();

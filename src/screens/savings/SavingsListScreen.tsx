@@ -45,12 +45,11 @@ import {
 } from './portfolio';
 import { pricesUpdatedText } from './pricesUpdated';
 
-const GRADIENT = ['#F7971E', '#C79100'] as const;
-const GAIN_COLOR = '#34C759';
-const LOSS_COLOR = '#FF3B30';
+// Deep enough that every figure on it, the pale greens and red too, reads at 3:1.
+const GRADIENT = ['#A96106', '#946C00'] as const;
 const HEADER_GAIN = '#86efac';
 const HEADER_GAIN_SHARE = '#bbf7d0';
-const HEADER_LOSS = '#fca5a5';
+const HEADER_LOSS = '#FECACA';
 
 const keyOf = (entry: SavingsEntry) => String(entry.id);
 
@@ -127,7 +126,7 @@ const SavingsRow = memo(function SavingsRow({ entry, prices, onOpen, onDelete }:
               testID={`savings-gain-${id}`}
               style={[
                 styles.gain,
-                { color: gain.gain ? GAIN_COLOR : LOSS_COLOR, fontSize: fontSize.sm },
+                { color: gain.gain ? c.success : c.destructive, fontSize: fontSize.sm },
               ]}
             >
               {gain.text}

@@ -113,7 +113,7 @@ export function TransactionFormScreen({ navigation, route }: Props) {
 
   if (loading) return <FormLoading testID="tx-form-loading" />;
 
-  const tint = transactionTypes[type].color;
+  const tint = c[transactionTypes[type].tone];
   const section = { marginBottom: spacing.lg };
 
   return (
@@ -132,6 +132,7 @@ export function TransactionFormScreen({ navigation, route }: Props) {
           <View style={[styles.row, { gap: spacing.md }]}>
             {TYPES.map((value) => {
               const info = transactionTypes[value];
+              const tone = c[info.tone];
               const selected = type === value;
               return (
                 <Pressable
@@ -145,15 +146,15 @@ export function TransactionFormScreen({ navigation, route }: Props) {
                     styles.tile,
                     { borderRadius: radius.md, padding: spacing.md, gap: spacing.sm },
                     selected
-                      ? { backgroundColor: `${info.color}14`, borderColor: info.color }
+                      ? { backgroundColor: `${tone}14`, borderColor: tone }
                       : { backgroundColor: c.surface, borderColor: c.separator },
                   ]}
                 >
-                  <Ionicons name={info.icon} size={20} color={selected ? info.color : c.icon} />
+                  <Ionicons name={info.icon} size={20} color={selected ? tone : c.icon} />
                   <Text
                     style={[
                       styles.bold,
-                      { color: selected ? info.color : c.text, fontSize: fontSize.md },
+                      { color: selected ? tone : c.text, fontSize: fontSize.md },
                     ]}
                   >
                     {info.label}

@@ -9,6 +9,7 @@ import type * as TransactionsModule from '../../api/transactions';
 import type { RootParamList } from '../../app/routes';
 import { resetPlatform } from '../../platform/testing';
 import { renderWithProviders } from '../../testing/render';
+import { colors } from '../../theme/tokens';
 import { LOAD_FAILED_TEXT } from '../common/ListMessage';
 import {
   barCharts,
@@ -289,7 +290,7 @@ describe('TransactionsScreen against scripted answers', () => {
 
     // A negative net in red without its minus.
     expect(figures()).toEqual(['₺250,00', '₺1.000,00', '₺750,00']);
-    expect(colorOf('tx-net-total')).toBe('#FF3B30');
+    expect(colorOf('tx-net-total')).toBe(colors.light.destructive);
 
     // Largest first, equal amounts income first; a key not among the labels under its own name.
     const rows = screen
@@ -335,7 +336,7 @@ describe('TransactionsScreen against scripted answers', () => {
     expect(within(screen.getByTestId('tx-card-1')).getByText('Hediye')).toBeTruthy();
     expect(within(screen.getByTestId('tx-card-1')).getByText('doğum günü')).toBeTruthy();
     expect(textOf('tx-amount-3')).toBe('-₺5,00');
-    expect(colorOf('tx-amount-3')).toBe('#FF3B30');
+    expect(colorOf('tx-amount-3')).toBe(colors.light.destructive);
     expect(textOf('tx-amount-4')).toBe('—');
     // Without a label in the summary the row shows the raw key.
     expect(within(screen.getByTestId('tx-card-4')).getByText('food')).toBeTruthy();
@@ -352,7 +353,7 @@ describe('TransactionsScreen against scripted answers', () => {
     await until(() => expect(screen.getByText('Kayıt yok')).toBeTruthy());
     expect(screen.getByText('+ ile gelir/gider ekle')).toBeTruthy();
     expect(figures()).toEqual(['₺0,00', '₺0,00', '+₺0,00']);
-    expect(colorOf('tx-net-total')).toBe('#25D366');
+    expect(colorOf('tx-net-total')).toBe(colors.light.success);
     expect(screen.queryByTestId('tx-trend')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('tx-categories')).not.toBeOnTheScreen();
   });

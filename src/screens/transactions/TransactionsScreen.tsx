@@ -116,7 +116,7 @@ const TransactionRow = memo(function TransactionRow({ entry, label, onOpen, onDe
           </View>
           <Text
             testID={`tx-amount-${id}`}
-            style={[styles.bold, { color: type.color, fontSize: fontSize.md }]}
+            style={[styles.bold, { color: c[type.tone], fontSize: fontSize.md }]}
           >
             {amount === null ? '—' : `${sign}${lira(amount)}`}
           </Text>
@@ -246,7 +246,7 @@ function TotalCard({
 }
 
 function Totals({ summary }: { summary: TransactionSummary }) {
-  const { spacing } = useTheme();
+  const { c, spacing } = useTheme();
   const up = isNonNegative(summary.net);
   return (
     <View style={[styles.row, { gap: spacing.sm }]}>
@@ -254,21 +254,21 @@ function Totals({ summary }: { summary: TransactionSummary }) {
         testID="tx-income-total"
         label="Gelir"
         icon="trending-up"
-        color={GREEN}
+        color={c.success}
         text={lira(summary.total_income)}
       />
       <TotalCard
         testID="tx-expense-total"
         label="Gider"
         icon="trending-down"
-        color={RED}
+        color={c.destructive}
         text={lira(summary.total_expense)}
       />
       <TotalCard
         testID="tx-net-total"
         label="Net"
         icon="wallet-outline"
-        color={up ? GREEN : RED}
+        color={up ? c.success : c.destructive}
         text={up ? `+${lira(summary.net)}` : lira(summary.net)}
       />
     </View>
@@ -283,7 +283,8 @@ function Categories({ summary }: { summary: TransactionSummary }) {
     <AppCard testID="tx-categories" style={{ gap: spacing.sm }}>
       <SectionCaption text="KATEGORİ ÖZETİ" />
       {rows.map((row) => {
-        const color = row.type === 'income' ? GREEN : RED;
+        const income = row.type === 'income';
+        const color = income ? c.success : c.destructive;
         return (
           <View key={row.key} testID={`tx-category-${row.key}`} style={{ gap: spacing.xs }}>
             <View style={styles.spread}>
@@ -294,13 +295,16 @@ function Categories({ summary }: { summary: TransactionSummary }) {
                 {row.label}
               </Text>
               <Text style={[styles.medium, { color, fontSize: fontSize.sm }]}>
-                {`${row.type === 'income' ? '+' : '-'}${lira(row.amount)}`}
+                {`${income ? '+' : '-'}${lira(row.amount)}`}
               </Text>
             </View>
             <View style={[styles.track, { backgroundColor: c.separator }]}>
               <View
                 testID={`tx-category-bar-${row.key}`}
-                style={[styles.fill, { width: `${row.width}%`, backgroundColor: color }]}
+                style={[
+                  styles.fill,
+                  { width: `${row.width}%`, backgroundColor: income ? GREEN : RED },
+                ]}
               />
             </View>
           </View>
