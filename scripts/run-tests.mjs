@@ -72,28 +72,41 @@ function unit() {
   lines.push(`jest: ${report.numPassedTests} passed, ${report.numFailedTests} failed`);
 }
 
+// The backend's suite runs on SQLite and, when TANDIVO_TEST_DATABASE_URL names a PostgreSQL role
+// that may create databases, once more on PostgreSQL.
 function server() {
-  console.log('\n== development backend tests (node:test) ==');
   const files = findFiles(join(root, 'server'), /\.test\.ts$/);
   if (files.length === 0) return lines.push('server: no tests');
-  const tap = join(tmp, 'server.tap');
+  const postgres = process.env.TANDIVO_TEST_DATABASE_URL;
+  serverRun('sqlite', files, { TANDIVO_TEST_DATABASE_URL: '' });
+  if (postgres) serverRun('postgres', files, { TANDIVO_TEST_DATABASE_URL: postgres });
+  else lines.push('server on PostgreSQL: not run (TANDIVO_TEST_DATABASE_URL is not set)');
+}
+
+function serverRun(database, files, env) {
+  console.log(`\n== development backend tests on ${database} (node:test) ==`);
+  const tap = join(tmp, `server-${database}.tap`);
   rmSync(tap, { force: true });
-  const ok = run(process.execPath, [
-    '--import',
-    'tsx',
-    '--test',
-    '--test-reporter=dot',
-    '--test-reporter-destination=stdout',
-    '--test-reporter=tap',
-    `--test-reporter-destination=${tap}`,
-    ...files,
-  ]);
+  const ok = run(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-reporter=dot',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${tap}`,
+      ...files,
+    ],
+    env,
+  );
   const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
   const count = (key) => Number(text.match(new RegExp(`^# ${key} (\\d+)$`, 'm'))?.[1] ?? 0);
   passed += count('pass');
   failed += count('fail') + (ok || count('fail') > 0 ? 0 : 1);
   skipped += count('skipped') + count('todo');
-  lines.push(`server: ${count('pass')} passed, ${count('fail')} failed`);
+  lines.push(`server on ${database}: ${count('pass')} passed, ${count('fail')} failed`);
 }
 
 function e2e() {

@@ -6,7 +6,8 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { AppContext } from './lib/context';
-import { openDatabase, type Db } from './lib/db';
+import type { Kysely } from 'kysely';
+import { openDataLayer, type Database, type Db, type DialectName } from './lib/db';
 import { seedDemo } from './lib/demo';
 import { COMPRESS_THRESHOLD } from './lib/encoding';
 import { HttpError } from './lib/errors';
@@ -32,8 +33,13 @@ export const DEFAULT_BODY_LIMIT = 64 * 1024;
 export const DEFAULT_PRICES_FILE = path.join(__dirname, 'data', 'prices.json');
 
 export interface ServerOptions {
-  /** Folder of the database, the generated secret, the outbox and uploaded media. */
+  /** Folder of the SQLite database, the generated secret, the outbox and uploaded media. */
   dataDir: string;
+  /**
+   * A postgres:// address: the data goes to that PostgreSQL database instead of SQLite in
+   * `dataDir`. Several servers may share one. Read from DATABASE_URL only by `npm start`.
+   */
+  databaseUrl?: string;
   /** 0 (the default) picks a free port. */
   port?: number;
   host?: string;
@@ -87,6 +93,10 @@ function benchDelayFromEnv(): number {
 
 export interface RunningServer {
   app: FastifyInstance;
+  /** The data layer (see lib/db.ts). */
+  data: Kysely<Database>;
+  dialect: DialectName;
+  /** Transitional: the synchronous SQLite handle, for code not yet on `data`. */
   db: Db;
   /** Base address without a trailing slash, e.g. http://127.0.0.1:8787 */
   url: string;
@@ -123,7 +133,8 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   fs.mkdirSync(mediaDir, { recursive: true });
   const outboxFile = path.join(opts.dataDir, 'outbox.jsonl');
 
-  const db = openDatabase(path.join(opts.dataDir, 'tandivo.sqlite'));
+  const layer = await openDataLayer({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl });
+  const { data, db } = layer;
   const mailer: Mailer = opts.smtpUrl
     ? smtpMailer(opts.smtpUrl, opts.mailFrom ?? 'Tandivo <no-reply@tandivo.local>')
     : outboxMailer(outboxFile, opts.printMail ?? false);
@@ -135,6 +146,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
     log: opts.priceLog ?? ((line) => console.warn(line)),
   });
   const ctx: AppContext = {
+    data,
     db,
     now,
     limits: createAuthLimiters(opts.rateLimits, now),
@@ -273,13 +285,15 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
 
   return {
     app,
+    data,
+    dialect: layer.dialect,
     db,
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     outboxFile,
     async close() {
       await refresher.stop();
       await app.close();
-      db.close();
+      await layer.close();
     },
   };
 }

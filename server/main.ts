@@ -26,6 +26,7 @@ async function main(): Promise<void> {
   const demoPassword = env.TANDIVO_DEMO_PASSWORD || 'demo1234';
   const server = await createServer({
     dataDir: path.resolve(root, env.TANDIVO_DATA_DIR || '.data'),
+    databaseUrl: env.DATABASE_URL || undefined,
     port: Number(env.PORT || 8787),
     host: env.HOST || '127.0.0.1',
     webDir,

@@ -1,155 +1,402 @@
-import Database from 'better-sqlite3';
+/**
+ * The data layer: one Kysely query builder over SQLite (the data folder's `tandivo.sqlite`, the
+ * default) or PostgreSQL (`DATABASE_URL=postgres://…`, the `databaseUrl` option), with the schema
+ * kept by the versioned migrations of `migrations.ts`, applied at every start.
+ *
+ * Querying. `ctx.data` is a `Kysely<Database>`; every query is built with it and awaited:
+ *   await ctx.data.selectFrom('notes').selectAll().where('user_id', '=', req.userId).execute()
+ * Values are always bound. A `sql` template may hold `${value}` (bound) and `sql.ref(name)`
+ * of a name from code, never `sql.raw` of anything from a request. New ids come from
+ * `.returning('id')`, which both databases support. A unique index refusing a write is told by
+ * `isUniqueViolation(err)`.
+ *
+ * What rows hold, the same on both databases:
+ * - money and other integers: JS numbers. On PostgreSQL money is bigint, read back exactly as a
+ *   number; a value past Number.MAX_SAFE_INTEGER comes back as a BigInt (never a rounded float),
+ *   which fails loudly where a number was expected. Amounts are capped far below that.
+ * - totals: `sumUnits(column)` sums in SQL and answers decimal text of the exact integer sum;
+ *   read it with `BigInt(text)`, so totals never pass through floats while being added.
+ * - days: 'YYYY-MM-DD' text (PostgreSQL `date`, read back as that text); instants: ISO text as
+ *   toISOString() writes it (PostgreSQL `timestamptz`, read back the same). Write them as text.
+ *   A day's month is `monthOf(column)`; `substr` on a day works on SQLite only.
+ * - flags: integers 0/1; user names and addresses compare regardless of case.
+ *
+ * Lists. `queryPage` of `pagination.ts` takes the list's query with its filters, unordered:
+ *   await queryPage(req, ctx, ctx.data.selectFrom('notes').selectAll().where(…), ORDER, q, serialize)
+ * and adds the count, the cursor condition, the order and the limit. A list over a computed
+ * column selects from a subquery: ctx.data.selectFrom(inner.as('debt')).selectAll().where(…).
+ *
+ * Transactions. `inTransaction(ctx, async (trx) => …)` runs the callback in one transaction and
+ * answers what it returns; a throw rolls it back. Inside, query through `trx` only (on SQLite
+ * `ctx.data` waits for the transaction to end: awaiting it there never returns). A row that is
+ * read and then written on its strength is read with `.forUpdate()`: on PostgreSQL a row lock
+ * held to the end of the transaction; on SQLite the clause is dropped, because the transaction
+ * took the database's write lock at its start (BEGIN IMMEDIATE) and one connection runs every
+ * query in turn.
+ *
+ * Transitional: `ctx.db` (and `RunningServer.db`) is the synchronous better-sqlite3 handle of the
+ * same SQLite connection, for modules not yet moved to `ctx.data`. It does not exist on
+ * PostgreSQL, and its statements join a Kysely transaction that happens to be open.
+ */
+import BetterSqlite3 from 'better-sqlite3';
+import {
+  CompiledQuery,
+  Kysely,
+  Migrator,
+  OperationNodeTransformer,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+  type DatabaseConnection,
+  type Driver,
+  type Generated,
+  type KyselyPlugin,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryResult,
+  type RawBuilder,
+  type RootOperationNode,
+  type SelectQueryNode,
+  type SqliteDialectConfig,
+  type Transaction,
+  type UnknownRow,
+} from 'kysely';
+import pg from 'pg';
+import { migrationProvider, SQLITE_SCHEMA } from './migrations';
 
-export type Db = Database.Database;
+// ---- Tables ----
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS meta (
-  key TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-);
+export interface MetaTable {
+  key: string;
+  value: string;
+}
 
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY,
-  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
-  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
-  password_hash TEXT NOT NULL,
-  first_name TEXT NOT NULL DEFAULT '',
-  last_name TEXT NOT NULL DEFAULT '',
-  is_email_verified INTEGER NOT NULL DEFAULT 0,
-  pending_email TEXT COLLATE NOCASE,
-  avatar TEXT,
-  city TEXT NOT NULL DEFAULT '',
-  created_at TEXT NOT NULL,
-  -- Raised when a password change ends the account's other sessions.
-  token_version INTEGER NOT NULL DEFAULT 0
-);
+export interface UsersTable {
+  id: Generated<number>;
+  username: string;
+  email: string;
+  password_hash: string;
+  first_name: Generated<string>;
+  last_name: Generated<string>;
+  is_email_verified: Generated<number>;
+  pending_email: string | null;
+  avatar: string | null;
+  city: Generated<string>;
+  created_at: string;
+  /** Raised when a password change ends the account's other sessions. */
+  token_version: Generated<number>;
+}
 
-CREATE TABLE IF NOT EXISTS email_codes (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  email TEXT NOT NULL COLLATE NOCASE,
-  purpose TEXT NOT NULL CHECK (purpose IN ('verify', 'change')),
-  code_hash TEXT NOT NULL,
-  expires_at INTEGER NOT NULL,
-  attempts INTEGER NOT NULL DEFAULT 0,
-  used INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS email_codes_email ON email_codes(email);
+export interface EmailCodesTable {
+  id: Generated<number>;
+  user_id: number;
+  email: string;
+  purpose: 'verify' | 'change';
+  code_hash: string;
+  /** Epoch milliseconds. */
+  expires_at: number;
+  attempts: Generated<number>;
+  used: Generated<number>;
+}
 
--- A session kept through a password change counts as issued at the newer token version.
-CREATE TABLE IF NOT EXISTS kept_sessions (
-  sid TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  token_version INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
-);
+/** A session kept through a password change counts as issued at the newer token version. */
+export interface KeptSessionsTable {
+  sid: string;
+  user_id: number;
+  token_version: number;
+  /** Epoch seconds. */
+  expires_at: number;
+}
 
-CREATE TABLE IF NOT EXISTS revoked_tokens (
-  jti TEXT PRIMARY KEY,
-  expires_at INTEGER NOT NULL
-);
+export interface RevokedTokensTable {
+  jti: string;
+  /** Epoch seconds. */
+  expires_at: number;
+}
 
-CREATE TABLE IF NOT EXISTS notes (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  title TEXT NOT NULL,
-  content TEXT NOT NULL DEFAULT '',
-  priority TEXT NOT NULL CHECK (priority IN ('low', 'medium', 'high', 'urgent')),
-  is_completed INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-);
--- Lists run newest first with the id breaking ties; each index serves one list's pages.
-CREATE INDEX IF NOT EXISTS notes_user_created ON notes(user_id, created_at, id);
+export interface NotesTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  content: Generated<string>;
+  priority: 'low' | 'medium' | 'high' | 'urgent';
+  is_completed: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
 
-CREATE TABLE IF NOT EXISTS note_reminders (
-  id INTEGER PRIMARY KEY,
-  note_id INTEGER NOT NULL REFERENCES notes(id) ON DELETE CASCADE,
-  time TEXT NOT NULL,
-  repeat_type TEXT NOT NULL
-    CHECK (repeat_type IN ('none', 'daily', 'weekly', 'hourly', 'custom_days')),
-  start_date TEXT NOT NULL,
-  days_of_week TEXT NOT NULL DEFAULT '[]'
-);
-CREATE INDEX IF NOT EXISTS note_reminders_note ON note_reminders(note_id);
+export interface NoteRemindersTable {
+  id: Generated<number>;
+  note_id: number;
+  /** HH:MM */
+  time: string;
+  repeat_type: 'none' | 'daily' | 'weekly' | 'hourly' | 'custom_days';
+  start_date: string;
+  /** JSON list of weekdays, 0 = Sunday. */
+  days_of_week: Generated<string>;
+}
 
-CREATE TABLE IF NOT EXISTS savings (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  saving_type TEXT NOT NULL
-    CHECK (saving_type IN ('gold_gram', 'gold_quarter', 'gold_full', 'usd', 'eur', 'try')),
-  amount INTEGER NOT NULL CHECK (amount > 0),
-  purchase_price INTEGER CHECK (purchase_price >= 0),
-  note TEXT NOT NULL DEFAULT '',
-  date TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS savings_user_date ON savings(user_id, date, id);
+export interface SavingsTable {
+  id: Generated<number>;
+  user_id: number;
+  saving_type: 'gold_gram' | 'gold_quarter' | 'gold_full' | 'usd' | 'eur' | 'try';
+  /** Ten-thousandths of a unit, as every amount below. */
+  amount: number;
+  purchase_price: number | null;
+  note: Generated<string>;
+  date: string;
+  created_at: string;
+}
 
-CREATE TABLE IF NOT EXISTS debts (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  record_type TEXT NOT NULL CHECK (record_type IN ('receivable', 'debt')),
-  person_name TEXT NOT NULL,
-  amount INTEGER NOT NULL CHECK (amount > 0),
-  currency TEXT NOT NULL CHECK (currency IN ('TRY', 'USD', 'EUR')),
-  due_date TEXT,
-  note TEXT NOT NULL DEFAULT '',
-  created_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS debts_user_created ON debts(user_id, created_at, id);
+export interface DebtsTable {
+  id: Generated<number>;
+  user_id: number;
+  record_type: 'receivable' | 'debt';
+  person_name: string;
+  amount: number;
+  currency: 'TRY' | 'USD' | 'EUR';
+  due_date: string | null;
+  note: Generated<string>;
+  created_at: string;
+}
 
-CREATE TABLE IF NOT EXISTS debt_payments (
-  id INTEGER PRIMARY KEY,
-  debt_id INTEGER NOT NULL REFERENCES debts(id) ON DELETE CASCADE,
-  amount INTEGER NOT NULL CHECK (amount > 0),
-  date TEXT NOT NULL,
-  note TEXT NOT NULL DEFAULT ''
-);
-CREATE INDEX IF NOT EXISTS debt_payments_debt ON debt_payments(debt_id);
+export interface DebtPaymentsTable {
+  id: Generated<number>;
+  debt_id: number;
+  amount: number;
+  date: string;
+  note: Generated<string>;
+}
 
-CREATE TABLE IF NOT EXISTS transactions (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  transaction_type TEXT NOT NULL CHECK (transaction_type IN ('income', 'expense')),
-  category TEXT NOT NULL,
-  amount INTEGER NOT NULL CHECK (amount > 0),
-  description TEXT NOT NULL DEFAULT '',
-  date TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS transactions_user_date_id ON transactions(user_id, date, id);
+export interface TransactionsTable {
+  id: Generated<number>;
+  user_id: number;
+  transaction_type: 'income' | 'expense';
+  category: string;
+  amount: number;
+  description: Generated<string>;
+  date: string;
+  created_at: string;
+}
 
--- Accepted live prices, one row per value; the newest row of a kind is the one in use.
-CREATE TABLE IF NOT EXISTS price_quotes (
-  id INTEGER PRIMARY KEY,
-  kind TEXT NOT NULL
-    CHECK (kind IN ('usd_try', 'eur_try', 'gold_gram', 'gold_quarter', 'gold_full')),
-  -- Lira in ten-thousandths for one unit: a dollar, a euro, a gram, a coin.
-  price INTEGER NOT NULL CHECK (price > 0),
-  source TEXT NOT NULL,
-  fetched_at TEXT NOT NULL,
-  -- The bulletin's business day, for rates.
-  as_of TEXT
-);
-CREATE INDEX IF NOT EXISTS price_quotes_kind ON price_quotes(kind, id);
-`;
+/** Accepted live prices, one row per value; the newest row of a kind is the one in use. */
+export interface PriceQuotesTable {
+  id: Generated<number>;
+  kind: 'usd_try' | 'eur_try' | 'gold_gram' | 'gold_quarter' | 'gold_full';
+  /** Lira in ten-thousandths for one unit: a dollar, a euro, a gram, a coin. */
+  price: number;
+  source: string;
+  fetched_at: string;
+  /** The bulletin's business day, for rates. */
+  as_of: string | null;
+}
 
-export function openDatabase(file: string): Db {
-  const db = new Database(file);
+export interface Database {
+  meta: MetaTable;
+  users: UsersTable;
+  email_codes: EmailCodesTable;
+  kept_sessions: KeptSessionsTable;
+  revoked_tokens: RevokedTokensTable;
+  notes: NotesTable;
+  note_reminders: NoteRemindersTable;
+  savings: SavingsTable;
+  debts: DebtsTable;
+  debt_payments: DebtPaymentsTable;
+  transactions: TransactionsTable;
+  price_quotes: PriceQuotesTable;
+}
+
+export type DialectName = 'sqlite' | 'postgres';
+
+/** The synchronous better-sqlite3 handle; transitional, see above. */
+export type Db = BetterSqlite3.Database;
+
+// ---- SQLite ----
+
+/** Transactions take the write lock at once, so a read inside one is never made stale. */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.#config);
+  }
+}
+
+/** Drops FOR UPDATE, which SQLite has no use for inside an immediate transaction. */
+class DropRowLocks extends OperationNodeTransformer {
+  protected override transformSelectQuery(node: SelectQueryNode): SelectQueryNode {
+    const out = super.transformSelectQuery(node);
+    const endModifiers = out.endModifiers?.filter((m) => m.modifier !== 'ForUpdate');
+    return { ...out, endModifiers };
+  }
+}
+
+const dropRowLocks: KyselyPlugin = {
+  transformQuery: (args: PluginTransformQueryArgs): RootOperationNode =>
+    new DropRowLocks().transformNode(args.node),
+  transformResult: async (args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> =>
+    args.result,
+};
+
+function openSqliteFile(file: string): Db {
+  const db = new BetterSqlite3(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
-  // Superseded by the list indexes above, which start with the same columns.
-  for (const old of ['notes_user', 'savings_user', 'debts_user', 'transactions_user_date']) {
-    db.exec(`DROP INDEX IF EXISTS ${old}`);
+  return db;
+}
+
+// ---- PostgreSQL ----
+
+const defaultParser = (oid: number): ((text: string) => unknown) =>
+  pg.types.getTypeParser(oid, 'text') as (text: string) => unknown;
+
+/** Whole numbers as exact numbers, and as a BigInt past what a number holds exactly. */
+const exactInteger = (text: string): number | bigint => {
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : BigInt(text);
+};
+
+const PARSERS: Record<number, (text: string) => unknown> = {
+  // int8: ids, money, counts
+  20: exactInteger,
+  // numeric: sums of int8; a fraction (never made here) stays text
+  1700: (text) => (/^-?\d+$/.test(text) ? exactInteger(text) : text),
+  // date: the day as SQLite keeps it
+  1082: (text) => text,
+  // timestamptz: the instant as toISOString() writes it
+  1184: (text) => (defaultParser(1184)(text) as Date).toISOString(),
+};
+
+const pgTypes = {
+  getTypeParser: (oid: number, format?: 'text' | 'binary') =>
+    PARSERS[oid] ?? pg.types.getTypeParser(oid, format ?? 'text'),
+} as pg.CustomTypesConfig;
+
+// ---- Opening ----
+
+export interface DataLayer {
+  data: Kysely<Database>;
+  dialect: DialectName;
+  /** Transitional: the synchronous handle of the SQLite connection; a refusing stand-in on PostgreSQL. */
+  db: Db;
+  close(): Promise<void>;
+}
+
+/** Stands in for the synchronous handle on PostgreSQL, naming what is not converted yet. */
+const noSyncHandle = (): Db =>
+  new Proxy({} as Db, {
+    get(_target, name) {
+      throw new Error(
+        `the synchronous SQLite handle (.${String(name)}) is used by code not yet moved to the data layer, which PostgreSQL cannot run`,
+      );
+    },
+  });
+
+export const isPostgresUrl = (url: string): boolean => /^postgres(ql)?:\/\//.test(url);
+
+/**
+ * Opens the database and brings its schema up to date: PostgreSQL at `databaseUrl` when given,
+ * else SQLite in `dataDir`. Instances starting at once on one PostgreSQL database take turns
+ * (the migrator holds an advisory lock).
+ */
+export async function openDataLayer(opts: {
+  dataDir: string;
+  databaseUrl?: string;
+}): Promise<DataLayer> {
+  let layer: DataLayer;
+  if (opts.databaseUrl) {
+    if (!isPostgresUrl(opts.databaseUrl)) {
+      throw new Error('DATABASE_URL must be a postgres:// address');
+    }
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, types: pgTypes });
+    const data = new Kysely<Database>({
+      dialect: new PostgresDialect({
+        pool,
+        // Days and instants are read as text in these styles; the server's own could differ.
+        onCreateConnection: async (conn) => {
+          await conn.executeQuery(CompiledQuery.raw("SET datestyle = 'ISO, YMD'"));
+          await conn.executeQuery(CompiledQuery.raw("SET timezone = 'UTC'"));
+        },
+      }),
+    });
+    layer = { data, dialect: 'postgres', db: noSyncHandle(), close: () => data.destroy() };
+  } else {
+    const db = openSqliteFile(`${opts.dataDir}/tandivo.sqlite`);
+    const data = new Kysely<Database>({
+      dialect: new ImmediateSqliteDialect({ database: db }),
+      plugins: [dropRowLocks],
+    });
+    layer = { data, dialect: 'sqlite', db, close: () => data.destroy() };
   }
-  // Data folders made before sessions could be ended lack the column.
-  const columns = db.prepare('PRAGMA table_info(users)').all() as { name: string }[];
-  if (!columns.some((c) => c.name === 'token_version')) {
-    db.exec('ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0');
+  try {
+    await migrate(layer.data, layer.dialect);
+  } catch (err) {
+    await layer.close();
+    throw err;
   }
+  return layer;
+}
+
+async function migrate(data: Kysely<Database>, dialect: DialectName): Promise<void> {
+  const migrator = new Migrator({ db: data, provider: migrationProvider(dialect) });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    throw new Error(`migration ${failed ?? ''} failed: ${(error as Error).message ?? error}`, {
+      cause: error,
+    });
+  }
+}
+
+// ---- Working with it ----
+
+export const dialectOf = (data: Kysely<Database>): DialectName =>
+  data.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+
+/** Runs `work` in one transaction (see the top of this file). */
+export function inTransaction<T>(
+  ctx: { data: Kysely<Database> },
+  work: (trx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
+  return ctx.data.transaction().execute(work);
+}
+
+/** A unique index or primary key refused the write, on either database. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return (
+    code === '23505' ||
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
+}
+
+/** The exact integer sum of `column` (0 over no rows) as decimal text; read it with BigInt(). */
+export const sumUnits = (column: string): RawBuilder<string> =>
+  sql<string>`cast(coalesce(sum(${sql.ref(column)}), 0) as text)`;
+
+/** 'YYYY-MM' of a day column. */
+export const monthOf = (column: string): RawBuilder<string> =>
+  sql<string>`substr(cast(${sql.ref(column)} as text), 1, 7)`;
+
+// ---- Transitional synchronous helpers, for modules not yet on the data layer ----
+
+/** Opens a SQLite file with the schema, synchronously; for code not yet on the data layer. */
+export function openDatabase(file: string): Db {
+  const db = openSqliteFile(file);
+  db.exec(SQLITE_SCHEMA);
   return db;
 }
 

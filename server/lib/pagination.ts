@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { sql, type SelectQueryBuilder } from 'kysely';
 import { z } from 'zod';
 import { origin } from './context';
 import { isValidDate } from './dates';
@@ -96,7 +97,56 @@ export interface Page<T> {
   results: T[];
 }
 
-/** The rows of a list; SQL text comes from code only, every value from the request is bound. */
+/**
+ * One page of a list. `query` selects the list's rows with its filters, without order or limit;
+ * `count` is the whole filtered list, and `next` names the page after the last row shown, so
+ * rows added or deleted meanwhile never shift a row past the reader.
+ */
+export async function queryPage<DB, TB extends keyof DB, Row extends object, T>(
+  req: FastifyRequest,
+  ctx: { pageSize: number },
+  query: SelectQueryBuilder<DB, TB, Row>,
+  order: ListOrder,
+  at: { cursor?: CursorValues; page?: number },
+  serialize: (rows: Row[]) => T[],
+): Promise<Page<T>> {
+  if (at.cursor && at.page) {
+    throw fieldError('cursor', 'Sayfa numarası ile birlikte verilemez.');
+  }
+  const { pageSize } = ctx;
+  // The generic selection does not narrow; the one column is known.
+  const { total } = (await query
+    .clearSelect()
+    .select(sql<number>`count(*)`.as('total'))
+    .executeTakeFirstOrThrow()) as { total: number };
+
+  const columns = order.columns.map((c) => sql.ref(c));
+  const cursor = at.cursor;
+  let rowsQuery = query;
+  if (cursor) {
+    rowsQuery = rowsQuery.where(sql<boolean>`(${sql.join(columns)}) < (${sql.join(cursor)})`);
+  }
+  for (const column of columns) rowsQuery = rowsQuery.orderBy(sql`${column} desc`);
+  // One row more than a page tells whether there is a next one.
+  const rows = await rowsQuery
+    .limit(pageSize + 1)
+    .offset(at.page ? (at.page - 1) * pageSize : 0)
+    .execute();
+
+  const shown = rows.slice(0, pageSize);
+  const last = shown.at(-1) as Record<string, unknown> | undefined;
+  return {
+    count: Number(total),
+    next:
+      rows.length > pageSize && last
+        ? pageUrl(req, { cursor: encodeCursor(order.columns.map((c) => last[c])) })
+        : null,
+    previous: at.page && at.page > 1 ? pageUrl(req, { page: String(at.page - 1) }) : null,
+    results: serialize(shown),
+  };
+}
+
+/** Transitional: the rows of a list on the synchronous handle, for routes not yet on queryPage. */
 export interface ListSource {
   /** A table, or a parenthesised query with a name. */
   from: string;
@@ -120,10 +170,7 @@ function pageUrl(req: FastifyRequest, set: Record<string, string>): string {
   return url.toString();
 }
 
-/**
- * One page of a list. `count` is the whole filtered list; `next` names the page after the last
- * row shown, so rows added or deleted meanwhile never shift a row past the reader.
- */
+/** Transitional: queryPage on the synchronous handle, for routes not yet converted. */
 export function listPage<Row extends object, T>(
   req: FastifyRequest,
   ctx: { db: Db; pageSize: number },

@@ -1,10 +1,66 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import pg from 'pg';
 import { createServer, type RunningServer, type ServerOptions } from '../app';
 import { bytes } from '../lib/bytes';
+
+/**
+ * With TANDIVO_TEST_DATABASE_URL (a PostgreSQL role that may create databases), every test
+ * server runs on PostgreSQL, each data folder on a database of its own made for it; without it,
+ * on SQLite in the data folder. A developer's DATABASE_URL is never read here.
+ */
+const TEST_DATABASE_URL = process.env.TANDIVO_TEST_DATABASE_URL || undefined;
+
+export const onPostgres = TEST_DATABASE_URL !== undefined;
+
+/** Databases made for data folders, so a server started again on a folder finds its data. */
+const databases = new Map<string, { name: string; url: string }>();
+
+async function asAdmin(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+async function dropDatabase(dataDir: string): Promise<void> {
+  const made = databases.get(dataDir);
+  if (!made) return;
+  databases.delete(dataDir);
+  await asAdmin(`DROP DATABASE IF EXISTS ${pg.escapeIdentifier(made.name)} WITH (FORCE)`);
+}
+
+let dropAtExit = false;
+
+/**
+ * The databaseUrl for servers of `dataDir`: undefined on SQLite, else a database made for the
+ * folder on first use and dropped when its test server closes or, at the latest, when the
+ * file's tests end.
+ */
+export async function testDatabaseUrl(dataDir: string): Promise<string | undefined> {
+  if (!TEST_DATABASE_URL) return undefined;
+  const known = databases.get(dataDir);
+  if (known) return known.url;
+  const name = `tandivo_test_${randomBytes(6).toString('hex')}`;
+  await asAdmin(`CREATE DATABASE ${pg.escapeIdentifier(name)}`);
+  const url = new URL(TEST_DATABASE_URL);
+  url.pathname = `/${name}`;
+  databases.set(dataDir, { name, url: url.toString() });
+  if (!dropAtExit) {
+    dropAtExit = true;
+    process.once('beforeExit', () => {
+      void Promise.all([...databases.keys()].map(dropDatabase));
+    });
+  }
+  return url.toString();
+}
 
 export type Obj = Record<string, unknown>;
 
@@ -35,6 +91,8 @@ export interface TestServer {
   server: RunningServer;
   url: string;
   dir: string;
+  /** The PostgreSQL database it runs on; another server given it shares the data. */
+  databaseUrl: string | undefined;
   /** Moves the server's clock. */
   advance(ms: number): void;
   request(
@@ -59,8 +117,10 @@ export const TEST_PASSWORD_COST = { N: 1024, r: 8, p: 1 };
 export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandivo-test-'));
   let offset = 0;
+  const databaseUrl = await testDatabaseUrl(opts.dataDir ?? dir);
   const server = await createServer({
     dataDir: dir,
+    databaseUrl,
     secret: 'test-secret-of-sufficient-length-0123456789',
     now: () => Date.now() + offset,
     passwordCost: TEST_PASSWORD_COST,
@@ -107,6 +167,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     server,
     url: server.url,
     dir,
+    databaseUrl: opts.databaseUrl ?? databaseUrl,
     advance: (ms) => {
       offset += ms;
     },
@@ -128,6 +189,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     async close() {
       await server.close();
       fs.rmSync(dir, { recursive: true, force: true });
+      await dropDatabase(dir);
     },
   };
 }

@@ -1,0 +1,310 @@
+import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import type { DialectName } from './db';
+
+/**
+ * The schema as SQLite data folders have held it. Every statement is IF NOT EXISTS, so a folder
+ * made before migrations were recorded opens unchanged: migration 1 finds its tables and is
+ * only recorded as applied.
+ */
+export const SQLITE_SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  first_name TEXT NOT NULL DEFAULT '',
+  last_name TEXT NOT NULL DEFAULT '',
+  is_email_verified INTEGER NOT NULL DEFAULT 0,
+  pending_email TEXT COLLATE NOCASE,
+  avatar TEXT,
+  city TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL,
+  -- Raised when a password change ends the account's other sessions.
+  token_version INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS email_codes (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  email TEXT NOT NULL COLLATE NOCASE,
+  purpose TEXT NOT NULL CHECK (purpose IN ('verify', 'change')),
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS email_codes_email ON email_codes(email);
+
+-- A session kept through a password change counts as issued at the newer token version.
+CREATE TABLE IF NOT EXISTS kept_sessions (
+  sid TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  token_version INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS revoked_tokens (
+  jti TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS notes (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL DEFAULT '',
+  priority TEXT NOT NULL CHECK (priority IN ('low', 'medium', 'high', 'urgent')),
+  is_completed INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+-- Lists run newest first with the id breaking ties; each index serves one list's pages.
+CREATE INDEX IF NOT EXISTS notes_user_created ON notes(user_id, created_at, id);
+
+CREATE TABLE IF NOT EXISTS note_reminders (
+  id INTEGER PRIMARY KEY,
+  note_id INTEGER NOT NULL REFERENCES notes(id) ON DELETE CASCADE,
+  time TEXT NOT NULL,
+  repeat_type TEXT NOT NULL
+    CHECK (repeat_type IN ('none', 'daily', 'weekly', 'hourly', 'custom_days')),
+  start_date TEXT NOT NULL,
+  days_of_week TEXT NOT NULL DEFAULT '[]'
+);
+CREATE INDEX IF NOT EXISTS note_reminders_note ON note_reminders(note_id);
+
+CREATE TABLE IF NOT EXISTS savings (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  saving_type TEXT NOT NULL
+    CHECK (saving_type IN ('gold_gram', 'gold_quarter', 'gold_full', 'usd', 'eur', 'try')),
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  purchase_price INTEGER CHECK (purchase_price >= 0),
+  note TEXT NOT NULL DEFAULT '',
+  date TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS savings_user_date ON savings(user_id, date, id);
+
+CREATE TABLE IF NOT EXISTS debts (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  record_type TEXT NOT NULL CHECK (record_type IN ('receivable', 'debt')),
+  person_name TEXT NOT NULL,
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  currency TEXT NOT NULL CHECK (currency IN ('TRY', 'USD', 'EUR')),
+  due_date TEXT,
+  note TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS debts_user_created ON debts(user_id, created_at, id);
+
+CREATE TABLE IF NOT EXISTS debt_payments (
+  id INTEGER PRIMARY KEY,
+  debt_id INTEGER NOT NULL REFERENCES debts(id) ON DELETE CASCADE,
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  date TEXT NOT NULL,
+  note TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS debt_payments_debt ON debt_payments(debt_id);
+
+CREATE TABLE IF NOT EXISTS transactions (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  transaction_type TEXT NOT NULL CHECK (transaction_type IN ('income', 'expense')),
+  category TEXT NOT NULL,
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  description TEXT NOT NULL DEFAULT '',
+  date TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS transactions_user_date_id ON transactions(user_id, date, id);
+
+-- Accepted live prices, one row per value; the newest row of a kind is the one in use.
+CREATE TABLE IF NOT EXISTS price_quotes (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL
+    CHECK (kind IN ('usd_try', 'eur_try', 'gold_gram', 'gold_quarter', 'gold_full')),
+  -- Lira in ten-thousandths for one unit: a dollar, a euro, a gram, a coin.
+  price INTEGER NOT NULL CHECK (price > 0),
+  source TEXT NOT NULL,
+  fetched_at TEXT NOT NULL,
+  -- The bulletin's business day, for rates.
+  as_of TEXT
+);
+CREATE INDEX IF NOT EXISTS price_quotes_kind ON price_quotes(kind, id);
+`;
+
+/**
+ * The same schema on PostgreSQL. Money and epoch times are bigint; days are `date` and instants
+ * `timestamptz`, both read back as the text SQLite holds (see the type parsers in db.ts); user
+ * names and addresses are citext, so they compare regardless of case as NOCASE does.
+ * Flags stay integers 0/1, so rows read the same on both databases.
+ */
+const POSTGRES_SCHEMA = `
+CREATE EXTENSION IF NOT EXISTS citext;
+
+CREATE TABLE meta (
+  key text PRIMARY KEY,
+  value text NOT NULL
+);
+
+CREATE TABLE users (
+  id bigint GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+  username citext NOT NULL UNIQUE,
+  email citext NOT NULL UNIQUE,
+  password_hash text NOT NULL,
+  first_name text NOT NULL DEFAULT '',
+  last_name text NOT NULL DEFAULT '',
+  is_email_verified integer NOT NULL DEFAULT 0,
+  pending_email citext,
+  avatar text,
+  city text NOT NULL DEFAULT '',
+  created_at timestamptz NOT NULL,
+  token_version integer NOT NULL DEFAULT 0
+);
+
+CREATE TABLE email_codes (
+  id bigint GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+  user_id bigint NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  email citext NOT NULL,
+  purpose text NOT NULL CHECK (purpose IN ('verify', 'change')),
+  code_hash text NOT NULL,
+  expires_at bigint NOT NULL,
+  attempts integer NOT NULL DEFAULT 0,
+  used integer NOT NULL DEFAULT 0
+);
+CREATE INDEX email_codes_email ON email_codes(email);
+CREATE INDEX email_codes_user ON email_codes(user_id);
+
+CREATE TABLE kept_sessions (
+  sid text PRIMARY KEY,
+  user_id bigint NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  token_version integer NOT NULL,
+  expires_at bigint NOT NULL
+);
+CREATE INDEX kept_sessions_user ON kept_sessions(user_id);
+
+CREATE TABLE revoked_tokens (
+  jti text PRIMARY KEY,
+  expires_at bigint NOT NULL
+);
+
+CREATE TABLE notes (
+  id bigint GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+  user_id bigint NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  title text NOT NULL,
+  content text NOT NULL DEFAULT '',
+  priority text NOT NULL CHECK (priority IN ('low', 'medium', 'high', 'urgent')),
+  is_completed integer NOT NULL DEFAULT 0,
+  created_at timestamptz NOT NULL,
+  updated_at timestamptz NOT NULL
+);
+CREATE INDEX notes_user_created ON notes(user_id, created_at, id);
+
+CREATE TABLE note_reminders (
+  id bigint GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+  note_id bigint NOT NULL REFERENCES notes(id) ON DELETE CASCADE,
+  time text NOT NULL,
+  repeat_type text NOT NULL
+    CHECK (repeat_type IN ('none', 'daily', 'weekly', 'hourly', 'custom_days')),
+  start_date date NOT NULL,
+  days_of_week text NOT NULL DEFAULT '[]'
+);
+CREATE INDEX note_reminders_note ON note_reminders(note_id);
+
+CREATE TABLE savings (
+  id bigint GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+  user_id bigint NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  saving_type text NOT NULL
+    CHECK (saving_type IN ('gold_gram', 'gold_quarter', 'gold_full', 'usd', 'eur', 'try')),
+  amount bigint NOT NULL CHECK (amount > 0),
+  purchase_price bigint CHECK (purchase_price >= 0),
+  note text NOT NULL DEFAULT '',
+  date date NOT NULL,
+  created_at timestamptz NOT NULL
+);
+CREATE INDEX savings_user_date ON savings(user_id, date, id);
+
+CREATE TABLE debts (
+  id bigint GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+  user_id bigint NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  record_type text NOT NULL CHECK (record_type IN ('receivable', 'debt')),
+  person_name text NOT NULL,
+  amount bigint NOT NULL CHECK (amount > 0),
+  currency text NOT NULL CHECK (currency IN ('TRY', 'USD', 'EUR')),
+  due_date date,
+  note text NOT NULL DEFAULT '',
+  created_at timestamptz NOT NULL
+);
+CREATE INDEX debts_user_created ON debts(user_id, created_at, id);
+
+CREATE TABLE debt_payments (
+  id bigint GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+  debt_id bigint NOT NULL REFERENCES debts(id) ON DELETE CASCADE,
+  amount bigint NOT NULL CHECK (amount > 0),
+  date date NOT NULL,
+  note text NOT NULL DEFAULT ''
+);
+CREATE INDEX debt_payments_debt ON debt_payments(debt_id);
+
+CREATE TABLE transactions (
+  id bigint GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+  user_id bigint NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  transaction_type text NOT NULL CHECK (transaction_type IN ('income', 'expense')),
+  category text NOT NULL,
+  amount bigint NOT NULL CHECK (amount > 0),
+  description text NOT NULL DEFAULT '',
+  date date NOT NULL,
+  created_at timestamptz NOT NULL
+);
+CREATE INDEX transactions_user_date_id ON transactions(user_id, date, id);
+
+CREATE TABLE price_quotes (
+  id bigint GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+  kind text NOT NULL
+    CHECK (kind IN ('usd_try', 'eur_try', 'gold_gram', 'gold_quarter', 'gold_full')),
+  price bigint NOT NULL CHECK (price > 0),
+  source text NOT NULL,
+  fetched_at timestamptz NOT NULL,
+  as_of date
+);
+CREATE INDEX price_quotes_kind ON price_quotes(kind, id);
+`;
+
+/** A script of statements from this file (never input), one statement at a time. */
+async function runScript(db: Kysely<unknown>, script: string): Promise<void> {
+  for (const statement of script.split(/;\s*\n/)) {
+    // A trailing piece of comments alone is no statement.
+    if (statement.replace(/--.*$/gm, '').trim()) await sql.raw(statement.trim()).execute(db);
+  }
+}
+
+const initialSchema = (dialect: DialectName): Migration => ({
+  async up(db) {
+    if (dialect === 'postgres') return runScript(db, POSTGRES_SCHEMA);
+    await runScript(db, SQLITE_SCHEMA);
+    // Superseded by the list indexes, which start with the same columns.
+    for (const old of ['notes_user', 'savings_user', 'debts_user', 'transactions_user_date']) {
+      await sql`DROP INDEX IF EXISTS ${sql.id(old)}`.execute(db);
+    }
+    // Data folders made before sessions could be ended lack the column.
+    const { rows } = await sql<{ name: string }>`PRAGMA table_info(users)`.execute(db);
+    if (!rows.some((c) => c.name === 'token_version')) {
+      await sql`ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0`.execute(db);
+    }
+  },
+});
+
+/** Migrations by name, applied in name order; a new one gets the next number. */
+export function migrationProvider(dialect: DialectName): MigrationProvider {
+  return {
+    async getMigrations() {
+      return { '0001_initial_schema': initialSchema(dialect) };
+    },
+  };
+}
