@@ -73,6 +73,7 @@ export function UserMenuButton() {
         animationType="fade"
         onRequestClose={() => setOpen(false)}
         statusBarTranslucent
+        accessibilityLabel="Kullanıcı menüsü"
       >
         {/* A tap beside the menu closes it; screen readers close it with back or Escape. */}
         <Pressable
@@ -101,25 +102,27 @@ export function UserMenuButton() {
             </View>
           </View>
           <View style={[styles.separator, { backgroundColor: c.separator }]} />
-          {items.map((item, index) => (
-            <View key={item.key}>
-              {index > 0 && <View style={[styles.separator, { backgroundColor: c.separator }]} />}
-              <Pressable
-                testID={`user-menu-${item.key}`}
-                accessibilityRole="menuitem"
-                style={styles.item}
-                onPress={() => {
-                  setOpen(false);
-                  item.run();
-                }}
-              >
-                <Ionicons name={item.icon} size={18} color={item.color} />
-                <Text style={[styles.itemLabel, { color: item.color, fontSize: fontSize.md }]}>
-                  {item.label}
-                </Text>
-              </Pressable>
-            </View>
-          ))}
+          <View accessibilityRole="menu">
+            {items.map((item, index) => (
+              <View key={item.key}>
+                {index > 0 && <View style={[styles.separator, { backgroundColor: c.separator }]} />}
+                <Pressable
+                  testID={`user-menu-${item.key}`}
+                  accessibilityRole="menuitem"
+                  style={styles.item}
+                  onPress={() => {
+                    setOpen(false);
+                    item.run();
+                  }}
+                >
+                  <Ionicons name={item.icon} size={18} color={item.color} />
+                  <Text style={[styles.itemLabel, { color: item.color, fontSize: fontSize.md }]}>
+                    {item.label}
+                  </Text>
+                </Pressable>
+              </View>
+            ))}
+          </View>
         </View>
       </Modal>
     </>

@@ -91,10 +91,12 @@ function DialogFrame({
   const { c, fontSize, radius, spacing } = useTheme();
   return (
     <View style={StyleSheet.absoluteFill}>
+      {/* A tap beside the dialog cancels it; screen readers use its İptal button instead. */}
       <Pressable
         style={[StyleSheet.absoluteFill, { backgroundColor: c.overlay }]}
         onPress={onCancel}
-        accessibilityLabel="İptal"
+        focusable={false}
+        aria-hidden
         testID={`${testID}-backdrop`}
       />
       <View style={styles.center} pointerEvents="box-none">
