@@ -138,8 +138,8 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   const mailer: Mailer = opts.smtpUrl
     ? smtpMailer(opts.smtpUrl, opts.mailFrom ?? 'Tandivo <no-reply@tandivo.local>')
     : outboxMailer(outboxFile, opts.printMail ?? false);
-  const refresher = startPriceRefresher({
-    db,
+  const refresher = await startPriceRefresher({
+    data,
     base: opts.prices ?? filePriceProvider(opts.pricesFile ?? DEFAULT_PRICES_FILE),
     settings: priceSettings,
     scheduler: opts.priceScheduler ?? realScheduler(now),
@@ -149,14 +149,14 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
     data,
     db,
     now,
-    limits: createAuthLimiters(opts.rateLimits, now),
+    limits: createAuthLimiters(data, opts.rateLimits, now),
     passwordCost,
     pageSize,
     mailer,
     mediaDir,
     prices: refresher.prices,
     tokens: createTokenService({
-      db,
+      data,
       secret: opts.secret ?? loadOrCreateSecret(opts.dataDir),
       accessTtl: opts.accessTtl ?? 300,
       refreshTtl: opts.refreshTtl ?? 14 * 24 * 3600,
@@ -165,7 +165,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   };
 
   if (opts.demo) {
-    await seedDemo(db, { password: opts.demoPassword ?? 'demo1234', now: now(), passwordCost });
+    await seedDemo(data, { password: opts.demoPassword ?? 'demo1234', now: now(), passwordCost });
   }
 
   const app = Fastify({ logger: false, bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT });

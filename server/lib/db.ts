@@ -193,6 +193,17 @@ export interface PriceQuotesTable {
   as_of: string | null;
 }
 
+/** Attempts counted by a limiter for one key in its current window. */
+export interface AttemptWindowsTable {
+  limiter: string;
+  key: string;
+  /** Epoch milliseconds of the window's first attempt. */
+  started_at: number;
+  count: number;
+  /** 1 when the key's latest attempt was counted, 0 when it was refused. */
+  taken: number;
+}
+
 export interface Database {
   meta: MetaTable;
   users: UsersTable;
@@ -206,6 +217,7 @@ export interface Database {
   debt_payments: DebtPaymentsTable;
   transactions: TransactionsTable;
   price_quotes: PriceQuotesTable;
+  attempt_windows: AttemptWindowsTable;
 }
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -398,16 +410,4 @@ export function openDatabase(file: string): Db {
   const db = openSqliteFile(file);
   db.exec(SQLITE_SCHEMA);
   return db;
-}
-
-export function getMeta(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
-    { value: string } | undefined;
-  return row?.value;
-}
-
-export function setMeta(db: Db, key: string, value: string): void {
-  db.prepare(
-    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-  ).run(key, value);
 }

@@ -1,51 +1,84 @@
-import type { Db } from './db';
-import { getMeta, setMeta } from './db';
+import type { Insertable, Kysely } from 'kysely';
+import {
+  inTransaction,
+  type Database,
+  type DebtsTable,
+  type NoteRemindersTable,
+  type NotesTable,
+  type SavingsTable,
+  type TransactionsTable,
+} from './db';
 import { addDays, addMonths, istanbulDate, lastDayOfMonth } from './dates';
 import { hashPassword, type PasswordCost } from './passwords';
+
+type NotePriority = NotesTable['priority'];
+type RepeatType = NoteRemindersTable['repeat_type'];
+type SavingKind = SavingsTable['saving_type'];
+type DebtKind = DebtsTable['record_type'];
+type Currency = DebtsTable['currency'];
+type TransactionKind = TransactionsTable['transaction_type'];
 
 export const DEMO_USERNAME = 'demo';
 
 /** Decimal text → ten-thousandths, for the literals below. */
 const u = (amount: number): number => Math.round(amount * 10_000);
 
+const SEEDED = 'demo_seeded';
+
 /**
  * Creates the demo account with sample data in every area, relative to `now`, once per
  * database. Returns the user's id, or null when it was seeded before or the name is taken.
  */
 export async function seedDemo(
-  db: Db,
+  data: Kysely<Database>,
   opts: { password: string; now: number; passwordCost?: PasswordCost },
 ): Promise<number | null> {
-  if (getMeta(db, 'demo_seeded')) return null;
-  if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(DEMO_USERNAME)) {
-    setMeta(db, 'demo_seeded', 'skipped');
-    return null;
-  }
+  const seeded = await data.selectFrom('meta').select('value').where('key', '=', SEEDED);
+  if (await seeded.executeTakeFirst()) return null;
   const hash = await hashPassword(opts.password, opts.passwordCost);
   const today = istanbulDate(opts.now);
   const thisMonth = today.slice(0, 7);
   const stamp = (daysAgo: number, minutes = 0) =>
     new Date(opts.now - daysAgo * 86_400_000 - minutes * 60_000).toISOString();
 
-  return db.transaction((): number => {
-    const userId = Number(
-      db
-        .prepare(
-          `INSERT INTO users (username, email, password_hash, first_name, last_name, is_email_verified, city, created_at)
-           VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
-        )
-        .run(DEMO_USERNAME, 'demo@tandivo.local', hash, 'Ayşe', 'Yılmaz', 'İstanbul', stamp(180))
-        .lastInsertRowid,
-    );
+  return inTransaction({ data }, async (trx): Promise<number | null> => {
+    // Servers starting at once on one database: the first claims the seeding, the others wait
+    // for its claim to commit and find it taken.
+    const claim = await trx
+      .insertInto('meta')
+      .values({ key: SEEDED, value: 'pending' })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .returning('key')
+      .executeTakeFirst();
+    if (!claim) return null;
+    const setSeeded = (value: string) =>
+      trx.updateTable('meta').set({ value }).where('key', '=', SEEDED).execute();
+    const taken = await trx
+      .selectFrom('users')
+      .select('id')
+      .where('username', '=', DEMO_USERNAME)
+      .executeTakeFirst();
+    if (taken) {
+      await setSeeded('skipped');
+      return null;
+    }
 
-    const addNote = db.prepare(
-      `INSERT INTO notes (user_id, title, content, priority, is_completed, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const addReminder = db.prepare(
-      'INSERT INTO note_reminders (note_id, time, repeat_type, start_date, days_of_week) VALUES (?, ?, ?, ?, ?)',
-    );
-    const notes: [string, string, string, boolean, number][] = [
+    const { id: userId } = await trx
+      .insertInto('users')
+      .values({
+        username: DEMO_USERNAME,
+        email: 'demo@tandivo.local',
+        password_hash: hash,
+        first_name: 'Ayşe',
+        last_name: 'Yılmaz',
+        is_email_verified: 1,
+        city: 'İstanbul',
+        created_at: stamp(180),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+
+    const notes: [string, string, NotePriority, boolean, number][] = [
       ['Fatura ödemeleri', 'Elektrik, su ve doğalgaz faturalarını öde.', 'urgent', false, 0],
       ['Market alışverişi', 'Süt, ekmek, yumurta, peynir, domates, zeytinyağı.', 'high', false, 1],
       ['Spor salonu', 'Haftada üç gün antrenman.', 'medium', false, 2],
@@ -54,22 +87,44 @@ export async function seedDemo(
       ['Araç muayenesi', 'Muayene randevusu alındı, evrakları hazırla.', 'medium', true, 9],
       ['Doğum günü hediyesi', 'Elif için hediye alındı.', 'low', true, 14],
     ];
-    const noteIds = notes.map(([title, content, priority, done, daysAgo]) =>
-      Number(
-        addNote.run(userId, title, content, priority, done ? 1 : 0, stamp(daysAgo), stamp(daysAgo))
-          .lastInsertRowid,
-      ),
-    );
-    addReminder.run(noteIds[0], '09:00', 'none', addDays(today, 1), '[]');
-    addReminder.run(noteIds[1], '18:30', 'daily', today, '[]');
-    addReminder.run(noteIds[2], '07:00', 'weekly', today, '[1,3,5]');
-    addReminder.run(noteIds[4], '11:00', 'weekly', today, '[0]');
+    // One at a time: the ids are needed in this order.
+    const noteIds: number[] = [];
+    for (const [title, content, priority, done, daysAgo] of notes) {
+      const { id } = await trx
+        .insertInto('notes')
+        .values({
+          user_id: userId,
+          title,
+          content,
+          priority,
+          is_completed: done ? 1 : 0,
+          created_at: stamp(daysAgo),
+          updated_at: stamp(daysAgo),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      noteIds.push(id);
+    }
+    const reminders: [number, string, RepeatType, string, string][] = [
+      [0, '09:00', 'none', addDays(today, 1), '[]'],
+      [1, '18:30', 'daily', today, '[]'],
+      [2, '07:00', 'weekly', today, '[1,3,5]'],
+      [4, '11:00', 'weekly', today, '[0]'],
+    ];
+    await trx
+      .insertInto('note_reminders')
+      .values(
+        reminders.map(([note, time, repeat_type, start_date, days_of_week]) => ({
+          note_id: noteIds[note] as number,
+          time,
+          repeat_type,
+          start_date,
+          days_of_week,
+        })),
+      )
+      .execute();
 
-    const addSaving = db.prepare(
-      `INSERT INTO savings (user_id, saving_type, amount, purchase_price, note, date, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const savings: [string, number, number | null, string, number][] = [
+    const savings: [SavingKind, number, number | null, string, number][] = [
       ['gold_gram', 25, 4250, 'Düğün altınları', 150],
       ['gold_gram', 10.5, 5100, 'Aylık birikim', 40],
       ['gold_quarter', 4, 7600, 'Hediye çeyrekler', 120],
@@ -78,30 +133,26 @@ export async function seedDemo(
       ['eur', 800, 40.2, '', 60],
       ['try', 25000, null, 'Acil durum fonu', 20],
     ];
-    for (const [kind, amount, price, note, daysAgo] of savings) {
-      addSaving.run(
-        userId,
-        kind,
-        u(amount),
-        price === null ? null : u(price),
-        note,
-        addDays(today, -daysAgo),
-        stamp(daysAgo),
-      );
-    }
+    await trx
+      .insertInto('savings')
+      .values(
+        savings.map(([kind, amount, price, note, daysAgo]) => ({
+          user_id: userId,
+          saving_type: kind,
+          amount: u(amount),
+          purchase_price: price === null ? null : u(price),
+          note,
+          date: addDays(today, -daysAgo),
+          created_at: stamp(daysAgo),
+        })),
+      )
+      .execute();
 
-    const addDebt = db.prepare(
-      `INSERT INTO debts (user_id, record_type, person_name, amount, currency, due_date, note, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const addPayment = db.prepare(
-      'INSERT INTO debt_payments (debt_id, amount, date, note) VALUES (?, ?, ?, ?)',
-    );
     const debts: [
-      string,
+      DebtKind,
       string,
       number,
-      string,
+      Currency,
       string | null,
       string,
       [number, number, string][],
@@ -133,20 +184,48 @@ export async function seedDemo(
       ['debt', 'Hasan Çelik', 800, 'TRY', null, 'Yemek hesabı', [[800, 5, 'Tamamı ödendi']]],
     ];
     for (const [kind, person, amount, currency, due, note, payments] of debts) {
-      const debtId = Number(
-        addDebt.run(userId, kind, person, u(amount), currency, due, note, stamp(60))
-          .lastInsertRowid,
-      );
-      for (const [paid, daysAgo, pnote] of payments)
-        addPayment.run(debtId, u(paid), addDays(today, -daysAgo), pnote);
+      const { id: debtId } = await trx
+        .insertInto('debts')
+        .values({
+          user_id: userId,
+          record_type: kind,
+          person_name: person,
+          amount: u(amount),
+          currency,
+          due_date: due,
+          note,
+          created_at: stamp(60),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      for (const [paid, daysAgo, pnote] of payments) {
+        await trx
+          .insertInto('debt_payments')
+          .values({ debt_id: debtId, amount: u(paid), date: addDays(today, -daysAgo), note: pnote })
+          .execute();
+      }
     }
 
-    const addTx = db.prepare(
-      `INSERT INTO transactions (user_id, transaction_type, category, amount, description, date, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
+    const txs: Insertable<TransactionsTable>[] = [];
+    const addTx = (
+      type: TransactionKind,
+      category: string,
+      amount: number,
+      description: string,
+      date: string,
+      createdAt: string,
+    ) =>
+      txs.push({
+        user_id: userId,
+        transaction_type: type,
+        category,
+        amount,
+        description,
+        date,
+        created_at: createdAt,
+      });
     // Each month: [type, category, amount, description, day of month]; amounts vary a little by month.
-    const monthly: [string, string, number, string, number][] = [
+    const monthly: [TransactionKind, string, number, string, number][] = [
       ['income', 'salary', 45000, 'Maaş', 1],
       ['expense', 'rent', 17500, 'Ev kirası', 3],
       ['expense', 'bills', 1850, 'Elektrik ve doğalgaz', 6],
@@ -170,38 +249,15 @@ export async function seedDemo(
           category === 'salary' || category === 'rent' || category === 'rental'
             ? 1
             : 1 + ((back * 7 + i * 3) % 9) / 20;
-        addTx.run(
-          userId,
-          type,
-          category,
-          u(Math.round(amount * factor)),
-          description,
-          date,
-          stamp(0),
-        );
+        addTx(type, category, u(Math.round(amount * factor)), description, date, stamp(0));
       });
     }
-    addTx.run(userId, 'income', 'gift', u(1500), 'Bayram harçlığı', addDays(today, -70), stamp(70));
-    addTx.run(
-      userId,
-      'expense',
-      'education',
-      u(4200),
-      'İngilizce kursu',
-      addDays(today, -50),
-      stamp(50),
-    );
-    addTx.run(
-      userId,
-      'expense',
-      'travel',
-      u(9800),
-      'Kapadokya gezisi',
-      addDays(today, -100),
-      stamp(100),
-    );
+    addTx('income', 'gift', u(1500), 'Bayram harçlığı', addDays(today, -70), stamp(70));
+    addTx('expense', 'education', u(4200), 'İngilizce kursu', addDays(today, -50), stamp(50));
+    addTx('expense', 'travel', u(9800), 'Kapadokya gezisi', addDays(today, -100), stamp(100));
+    await trx.insertInto('transactions').values(txs).execute();
 
-    setMeta(db, 'demo_seeded', String(userId));
+    await setSeeded(String(userId));
     return userId;
-  })();
+  });
 }

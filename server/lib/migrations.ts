@@ -300,11 +300,34 @@ const initialSchema = (dialect: DialectName): Migration => ({
   },
 });
 
+/** Attempt limits, counted in the database so that every server shares them. */
+const attemptWindows: Migration = {
+  async up(db) {
+    await db.schema
+      .createTable('attempt_windows')
+      .addColumn('limiter', 'text', (c) => c.notNull())
+      .addColumn('key', 'text', (c) => c.notNull())
+      .addColumn('started_at', 'bigint', (c) => c.notNull())
+      .addColumn('count', 'integer', (c) => c.notNull())
+      .addColumn('taken', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('attempt_windows_pkey', ['limiter', 'key'])
+      .execute();
+    await db.schema
+      .createIndex('attempt_windows_started')
+      .on('attempt_windows')
+      .columns(['limiter', 'started_at'])
+      .execute();
+  },
+};
+
 /** Migrations by name, applied in name order; a new one gets the next number. */
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
     async getMigrations() {
-      return { '0001_initial_schema': initialSchema(dialect) };
+      return {
+        '0001_initial_schema': initialSchema(dialect),
+        '0002_attempt_windows': attemptWindows,
+      };
     },
   };
 }

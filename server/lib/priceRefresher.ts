@@ -1,4 +1,5 @@
-import type { Db } from './db';
+import type { Kysely } from 'kysely';
+import { inTransaction, type Database } from './db';
 import { addDays, istanbulDate } from './dates';
 import { formatDecimal, movesMoreThan } from './decimal';
 import { formatUnits } from './money';
@@ -95,40 +96,45 @@ interface LiveQuote {
   asOf: string | null;
 }
 
-interface QuoteRow {
-  kind: PriceKind;
-  price: number;
-  source: string;
-  fetched_at: string;
-  as_of: string | null;
-}
-
-/** The newest accepted quote of each kind, kept in memory and in `price_quotes`. */
-function quoteStore(db: Db, kinds: readonly PriceKind[]) {
+/**
+ * The newest accepted quote of each kind, kept in `price_quotes` and in memory. Read again
+ * before every fetch, so servers on one database build on each other's quotes.
+ */
+function quoteStore(data: Kysely<Database>, kinds: readonly PriceKind[]) {
   const latest = new Map<PriceKind, LiveQuote>();
-  const rows = db
-    .prepare(
-      `SELECT kind, price, source, fetched_at, as_of FROM price_quotes
-       WHERE id IN (SELECT MAX(id) FROM price_quotes GROUP BY kind)`,
-    )
-    .all() as QuoteRow[];
-  for (const r of rows) {
-    if (!kinds.includes(r.kind)) continue; // a source no longer configured
-    const fetchedAt = Date.parse(r.fetched_at);
-    latest.set(r.kind, { price: r.price, source: r.source, fetchedAt, asOf: r.as_of });
-  }
-  const insert = db.prepare(
-    'INSERT INTO price_quotes (kind, price, source, fetched_at, as_of) VALUES (?, ?, ?, ?, ?)',
-  );
-  const save = db.transaction((entries: [PriceKind, LiveQuote][]) => {
-    for (const [kind, q] of entries) {
-      insert.run(kind, q.price, q.source, new Date(q.fetchedAt).toISOString(), q.asOf);
-    }
-  });
   return {
     latest,
-    accept(entries: [PriceKind, LiveQuote][]): void {
-      save(entries);
+    async load(): Promise<void> {
+      const newest = data
+        .selectFrom('price_quotes')
+        .select((eb) => eb.fn.max('id').as('id'))
+        .groupBy('kind');
+      const rows = await data
+        .selectFrom('price_quotes')
+        .select(['kind', 'price', 'source', 'fetched_at', 'as_of'])
+        .where('id', 'in', newest)
+        .execute();
+      for (const r of rows) {
+        if (!kinds.includes(r.kind)) continue; // a source no longer configured
+        const fetchedAt = Date.parse(r.fetched_at);
+        latest.set(r.kind, { price: r.price, source: r.source, fetchedAt, asOf: r.as_of });
+      }
+    },
+    async accept(entries: [PriceKind, LiveQuote][]): Promise<void> {
+      await inTransaction({ data }, async (trx) => {
+        for (const [kind, q] of entries) {
+          await trx
+            .insertInto('price_quotes')
+            .values({
+              kind,
+              price: q.price,
+              source: q.source,
+              fetched_at: new Date(q.fetchedAt).toISOString(),
+              as_of: q.asOf,
+            })
+            .execute();
+        }
+      });
       for (const [kind, q] of entries) latest.set(kind, q);
     },
   };
@@ -155,7 +161,7 @@ export interface PriceRefresher {
 }
 
 export interface RefresherOptions {
-  db: Db;
+  data: Kysely<Database>;
   /** The table: pins, and the prices of kinds without a live quote yet. */
   base: PriceProvider;
   settings: ResolvedPriceSettings;
@@ -164,8 +170,9 @@ export interface RefresherOptions {
   log: (line: string) => void;
 }
 
-export function startPriceRefresher(o: RefresherOptions): PriceRefresher {
-  const { db, base, settings, scheduler: clock, log } = o;
+/** Starts once the stored quotes are read, so they are served from the first request. */
+export async function startPriceRefresher(o: RefresherOptions): Promise<PriceRefresher> {
+  const { data, base, settings, scheduler: clock, log } = o;
   const { rates, gold } = settings;
   if (!rates && !gold) return { prices: base, stop: async () => {} };
 
@@ -173,7 +180,8 @@ export function startPriceRefresher(o: RefresherOptions): PriceRefresher {
     ...(rates ? (['usd_try', 'eur_try'] as const) : []),
     ...(gold ? (['gold_gram', 'gold_quarter', 'gold_full'] as const) : []),
   ];
-  const store = quoteStore(db, kinds);
+  const store = quoteStore(data, kinds);
+  await store.load();
 
   const prices: PriceProvider = {
     current(): PriceQuote {
@@ -256,7 +264,7 @@ export function startPriceRefresher(o: RefresherOptions): PriceRefresher {
           const fetchedAt = clock.now();
           const source = (code: string) =>
             b.basis[code] === 'ForexBuying' ? 'bulletin' : 'bulletin banknote';
-          store.accept([
+          await store.accept([
             ['usd_try', { price: fresh.usd_try, source: source('USD'), fetchedAt, asOf: b.date }],
             ['eur_try', { price: fresh.eur_try, source: source('EUR'), fetchedAt, asOf: b.date }],
           ]);
@@ -294,7 +302,7 @@ export function startPriceRefresher(o: RefresherOptions): PriceRefresher {
             fetchedAt,
             asOf: null,
           });
-          store.accept([
+          await store.accept([
             ['gold_gram', quote(fresh.gold_gram, true)],
             ['gold_quarter', quote(fresh.gold_quarter, gold.quarterField !== undefined)],
             ['gold_full', quote(fresh.gold_full, gold.fullField !== undefined)],
@@ -329,8 +337,9 @@ export function startPriceRefresher(o: RefresherOptions): PriceRefresher {
   const attempts = new Map<Job, { count: number; until: number }>();
 
   async function tick(job: Job): Promise<void> {
-    const attempt = job
-      .run(abort.signal)
+    const attempt = store
+      .load()
+      .then(() => job.run(abort.signal))
       .catch((err: unknown) =>
         err instanceof SourceError ? err.message : `failed: ${(err as Error).message}`,
       );

@@ -1,3 +1,5 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database } from './db';
 import { HttpError } from './errors';
 
 export interface Limit {
@@ -50,49 +52,69 @@ export interface Limiter {
 }
 
 /**
- * Fixed windows counted in memory: a window starts at a key's first attempt. Enough for one
- * process; the counts go with a restart.
+ * Fixed windows counted in the database, so every server on it counts the same attempts; a
+ * window starts at a key's first attempt. `name` keeps the limiters' keys apart.
  */
-export function createLimiter(limit: Limit, now: () => number): Limiter {
-  const windows = new Map<string, { start: number; count: number }>();
+export function createLimiter(
+  data: Kysely<Database>,
+  name: string,
+  limit: Limit,
+  now: () => number,
+): Limiter {
   let lastSweep = now();
 
-  const current = (key: string, at: number) => {
-    const entry = windows.get(key);
-    if (!entry || at - entry.start >= limit.windowMs) return undefined;
-    return entry;
-  };
-
   // Drops finished windows now and then so addresses seen once do not pile up.
-  const sweep = (at: number) => {
+  const sweep = async (at: number) => {
     if (at - lastSweep < limit.windowMs) return;
     lastSweep = at;
-    for (const [key, entry] of windows) {
-      if (at - entry.start >= limit.windowMs) windows.delete(key);
-    }
+    await data
+      .deleteFrom('attempt_windows')
+      .where('limiter', '=', name)
+      .where('started_at', '<=', at - limit.windowMs)
+      .execute();
   };
 
   return {
-    take(key) {
+    async take(key) {
       const at = now();
-      sweep(at);
-      const entry = current(key, at);
-      if (!entry) {
-        windows.set(key, { start: at, count: 1 });
-        return;
-      }
-      if (entry.count >= limit.max) {
-        const seconds = Math.max(1, Math.ceil((entry.start + limit.windowMs - at) / 1000));
-        throw new HttpError(429, { detail: TOO_MANY }, { 'retry-after': String(seconds) });
-      }
-      entry.count += 1;
+      await sweep(at);
+      // One statement: a new or finished window starts at 1, a window with room counts one
+      // more, a full one stays as it is; `taken` tells which, as the row's values before it.
+      const ended = sql<boolean>`attempt_windows.started_at <= ${at - limit.windowMs}`;
+      const room = sql<boolean>`attempt_windows.count < ${limit.max}`;
+      const row = await data
+        .insertInto('attempt_windows')
+        .values({ limiter: name, key, started_at: at, count: 1, taken: 1 })
+        .onConflict((oc) =>
+          oc.columns(['limiter', 'key']).doUpdateSet({
+            started_at: sql<number>`CASE WHEN ${ended} THEN ${at} ELSE attempt_windows.started_at END`,
+            count: sql<number>`CASE WHEN ${ended} THEN 1 WHEN ${room} THEN attempt_windows.count + 1
+              ELSE attempt_windows.count END`,
+            taken: sql<number>`CASE WHEN ${ended} OR ${room} THEN 1 ELSE 0 END`,
+          }),
+        )
+        .returning(['started_at', 'taken'])
+        .executeTakeFirstOrThrow();
+      if (row.taken === 1) return;
+      const seconds = Math.max(1, Math.ceil((row.started_at + limit.windowMs - at) / 1000));
+      throw new HttpError(429, { detail: TOO_MANY }, { 'retry-after': String(seconds) });
     },
-    giveBack(key) {
-      const entry = current(key, now());
-      if (entry && entry.count > 0) entry.count -= 1;
+    async giveBack(key) {
+      await data
+        .updateTable('attempt_windows')
+        .set((eb) => ({ count: eb('count', '-', 1) }))
+        .where('limiter', '=', name)
+        .where('key', '=', key)
+        .where('count', '>', 0)
+        .where('started_at', '>', now() - limit.windowMs)
+        .execute();
     },
-    reset(key) {
-      windows.delete(key);
+    async reset(key) {
+      await data
+        .deleteFrom('attempt_windows')
+        .where('limiter', '=', name)
+        .where('key', '=', key)
+        .execute();
     },
   };
 }
@@ -100,12 +122,15 @@ export function createLimiter(limit: Limit, now: () => number): Limiter {
 export type AuthLimiters = Record<keyof RateLimits, Limiter>;
 
 export function createAuthLimiters(
+  data: Kysely<Database>,
   limits: Partial<RateLimits> | undefined,
   now: () => number,
 ): AuthLimiters {
   const all: RateLimits = { ...DEFAULT_RATE_LIMITS, ...limits };
   const keys = Object.keys(DEFAULT_RATE_LIMITS) as (keyof RateLimits)[];
-  return Object.fromEntries(keys.map((key) => [key, createLimiter(all[key], now)])) as AuthLimiters;
+  return Object.fromEntries(
+    keys.map((key) => [key, createLimiter(data, key, all[key], now)]),
+  ) as AuthLimiters;
 }
 
 /** Takes an attempt from every limiter or from none: a refusal hands back those taken before it. */

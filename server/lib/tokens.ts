@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
-import type { Db } from './db';
+import type { Kysely } from 'kysely';
+import type { Database } from './db';
 
 export type TokenType = 'access' | 'refresh';
 
@@ -22,41 +23,40 @@ export interface TokenService {
    * before the account's sessions were ended fail too.
    */
   verify(token: string, type: TokenType): Promise<TokenClaims | null>;
-  revoke(claims: TokenClaims): void;
-  /** Ends every sign-in of the user except `keepSid`. */
-  endOtherSessions(userId: number, keepSid: string): void;
+  /** Refuses the refresh token from now on, on every server of the database. */
+  revoke(claims: TokenClaims): Promise<void>;
+  /**
+   * Ends every sign-in of the user except `keepSid`, as part of the transaction `trx` (which
+   * changes the password at the same time).
+   */
+  endOtherSessions(trx: Kysely<Database>, userId: number, keepSid: string): Promise<void>;
 }
 
 export function createTokenService(opts: {
-  db: Db;
+  data: Kysely<Database>;
   secret: string;
   accessTtl: number;
   refreshTtl: number;
   now: () => number;
 }): TokenService {
   const key = new TextEncoder().encode(opts.secret);
-  const isRevoked = opts.db.prepare('SELECT 1 FROM revoked_tokens WHERE jti = ?');
-  const insertRevoked = opts.db.prepare(
-    'INSERT OR IGNORE INTO revoked_tokens (jti, expires_at) VALUES (?, ?)',
-  );
-  const purgeRevoked = opts.db.prepare('DELETE FROM revoked_tokens WHERE expires_at < ?');
-  const userVersion = opts.db.prepare('SELECT token_version FROM users WHERE id = ?');
-  const keptVersion = opts.db.prepare(
-    'SELECT token_version FROM kept_sessions WHERE sid = ? AND user_id = ?',
-  );
-  const bumpVersion = opts.db.prepare(
-    'UPDATE users SET token_version = token_version + 1 WHERE id = ?',
-  );
-  const keepSession = opts.db.prepare(
-    `INSERT INTO kept_sessions (sid, user_id, token_version, expires_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT(sid) DO UPDATE SET token_version = excluded.token_version,
-       expires_at = excluded.expires_at`,
-  );
-  const purgeKept = opts.db.prepare('DELETE FROM kept_sessions WHERE expires_at < ?');
+  const { data } = opts;
 
   const nowSec = () => Math.floor(opts.now() / 1000);
-  const versionOf = (userId: number): number | undefined =>
-    (userVersion.get(userId) as { token_version: number } | undefined)?.token_version;
+  const versionOf = async (userId: number): Promise<number | undefined> =>
+    (
+      await data
+        .selectFrom('users')
+        .select('token_version')
+        .where('id', '=', userId)
+        .executeTakeFirst()
+    )?.token_version;
+  const isRevoked = async (jti: string): Promise<boolean> =>
+    (await data
+      .selectFrom('revoked_tokens')
+      .select('jti')
+      .where('jti', '=', jti)
+      .executeTakeFirst()) !== undefined;
 
   const sign = (userId: number, type: TokenType, sid: string, ver: number) => {
     const issuedAt = nowSec();
@@ -71,15 +71,20 @@ export function createTokenService(opts: {
   };
 
   /** The version a sign-in is good for: what it was issued at, or what it was carried to. */
-  const sessionVersion = (userId: number, sid: string, issued: number): number => {
-    const kept = keptVersion.get(sid, userId) as { token_version: number } | undefined;
+  const sessionVersion = async (userId: number, sid: string, issued: number): Promise<number> => {
+    const kept = await data
+      .selectFrom('kept_sessions')
+      .select('token_version')
+      .where('sid', '=', sid)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     return kept ? Math.max(kept.token_version, issued) : issued;
   };
 
   return {
     async issuePair(userId) {
       const sid = randomUUID();
-      const ver = versionOf(userId) ?? 0;
+      const ver = (await versionOf(userId)) ?? 0;
       return {
         access: await sign(userId, 'access', sid, ver),
         refresh: await sign(userId, 'refresh', sid, ver),
@@ -87,7 +92,7 @@ export function createTokenService(opts: {
     },
 
     async issueAccess(claims) {
-      return sign(claims.userId, 'access', claims.sid, versionOf(claims.userId) ?? 0);
+      return sign(claims.userId, 'access', claims.sid, (await versionOf(claims.userId)) ?? 0);
     },
 
     async verify(token, type) {
@@ -99,33 +104,54 @@ export function createTokenService(opts: {
         if (payload.token_type !== type) return null;
         if (typeof payload.sub !== 'string' || !/^\d+$/.test(payload.sub)) return null;
         if (typeof payload.jti !== 'string' || typeof payload.exp !== 'number') return null;
-        if (type === 'refresh' && isRevoked.get(payload.jti)) return null;
+        if (type === 'refresh' && (await isRevoked(payload.jti))) return null;
         const userId = Number(payload.sub);
         // Tokens from before sessions had ids stand for a sign-in of their own.
         const sid = typeof payload.sid === 'string' ? payload.sid : payload.jti;
         const issued = typeof payload.ver === 'number' ? payload.ver : 0;
         // No version: the account is gone. An older version: only a sign-in carried over stays good.
-        const current = versionOf(userId);
+        const current = await versionOf(userId);
         if (current === undefined) return null;
-        if (issued < current && sessionVersion(userId, sid, issued) < current) return null;
+        if (issued < current && (await sessionVersion(userId, sid, issued)) < current) return null;
         return { userId, jti: payload.jti, exp: payload.exp, sid };
       } catch {
         return null;
       }
     },
 
-    revoke(claims) {
-      purgeRevoked.run(nowSec());
-      insertRevoked.run(claims.jti, claims.exp);
+    async revoke(claims) {
+      await data.deleteFrom('revoked_tokens').where('expires_at', '<', nowSec()).execute();
+      await data
+        .insertInto('revoked_tokens')
+        .values({ jti: claims.jti, expires_at: claims.exp })
+        .onConflict((oc) => oc.column('jti').doNothing())
+        .execute();
     },
 
-    endOtherSessions(userId, keepSid) {
-      opts.db.transaction(() => {
-        purgeKept.run(nowSec());
-        bumpVersion.run(userId);
-        // The kept sign-in's refresh token expires within one refresh lifetime from now.
-        keepSession.run(keepSid, userId, versionOf(userId) ?? 0, nowSec() + opts.refreshTtl);
-      })();
+    async endOtherSessions(trx, userId, keepSid) {
+      await trx.deleteFrom('kept_sessions').where('expires_at', '<', nowSec()).execute();
+      const bumped = await trx
+        .updateTable('users')
+        .set((eb) => ({ token_version: eb('token_version', '+', 1) }))
+        .where('id', '=', userId)
+        .returning('token_version')
+        .executeTakeFirst();
+      // The kept sign-in's refresh token expires within one refresh lifetime from now.
+      await trx
+        .insertInto('kept_sessions')
+        .values({
+          sid: keepSid,
+          user_id: userId,
+          token_version: bumped?.token_version ?? 0,
+          expires_at: nowSec() + opts.refreshTtl,
+        })
+        .onConflict((oc) =>
+          oc.column('sid').doUpdateSet((eb) => ({
+            token_version: eb.ref('excluded.token_version'),
+            expires_at: eb.ref('excluded.expires_at'),
+          })),
+        )
+        .execute();
     },
   };
 }

@@ -1,23 +1,13 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { Kysely, Selectable } from 'kysely';
 import { z } from 'zod';
 import { bytes } from './bytes';
 import { origin, type AppContext } from './context';
+import { inTransaction, isUniqueViolation, type Database, type UsersTable } from './db';
 import { HttpError } from './errors';
 
-export interface UserRow {
-  id: number;
-  username: string;
-  email: string;
-  password_hash: string;
-  first_name: string;
-  last_name: string;
-  is_email_verified: number;
-  pending_email: string | null;
-  avatar: string | null;
-  city: string;
-  created_at: string;
-}
+export type UserRow = Selectable<UsersTable>;
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const MAX_CODE_ATTEMPTS = 5;
@@ -39,17 +29,21 @@ export const emailField = () =>
     .max(254)
     .pipe(z.email({ message: 'Geçerli bir e-posta adresi girin.' }));
 
-export function getUser(ctx: AppContext, id: number): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+/** `db` is `ctx.data`, or the transaction the read belongs to. */
+export function getUser(db: Kysely<Database>, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function findUserByUsername(ctx: AppContext, username: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE username = ?').get(username) as
-    UserRow | undefined;
+/** Names and addresses match regardless of case. */
+export function findUserByUsername(
+  db: Kysely<Database>,
+  username: string,
+): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst();
 }
 
-export function findUserByEmail(ctx: AppContext, email: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+export function findUserByEmail(db: Kysely<Database>, email: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
 }
 
 export function serializeUser(req: FastifyRequest, user: UserRow) {
@@ -81,16 +75,25 @@ export async function sendEmailCode(
   purpose: 'verify' | 'change',
 ): Promise<void> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare('UPDATE email_codes SET used = 1 WHERE user_id = ? AND purpose = ? AND used = 0')
-      .run(user.id, purpose);
-    ctx.db
-      .prepare(
-        'INSERT INTO email_codes (user_id, email, purpose, code_hash, expires_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(user.id, email, purpose, hashCode(code), ctx.now() + CODE_TTL_MS);
-  })();
+  await inTransaction(ctx, async (trx) => {
+    await trx
+      .updateTable('email_codes')
+      .set({ used: 1 })
+      .where('user_id', '=', user.id)
+      .where('purpose', '=', purpose)
+      .where('used', '=', 0)
+      .execute();
+    await trx
+      .insertInto('email_codes')
+      .values({
+        user_id: user.id,
+        email,
+        purpose,
+        code_hash: hashCode(code),
+        expires_at: ctx.now() + CODE_TTL_MS,
+      })
+      .execute();
+  });
   const intro =
     purpose === 'verify'
       ? 'Tandivo hesabınızı doğrulamak için aşağıdaki kodu kullanın.'
@@ -102,61 +105,83 @@ export async function sendEmailCode(
   });
 }
 
-interface CodeRow {
-  id: number;
-  user_id: number;
-  email: string;
-  purpose: 'verify' | 'change';
-  code_hash: string;
-  expires_at: number;
-  attempts: number;
-}
-
 const badCode = () => new HttpError(400, { detail: 'Kod hatalı veya süresi dolmuş.' });
 
 /**
  * Checks a code sent to `email` and applies it: marks the address verified, or makes the
  * new address the account's. Returns the user as it is afterwards.
  */
-export function consumeEmailCode(ctx: AppContext, email: string, code: string): UserRow {
+export async function consumeEmailCode(
+  ctx: AppContext,
+  email: string,
+  code: string,
+): Promise<UserRow> {
   // The transaction returns its refusal rather than throwing it, so a counted wrong try is
   // committed and not rolled back with the error.
-  const outcome = ctx.db.transaction((): UserRow | HttpError => {
-    const row = ctx.db
-      .prepare('SELECT * FROM email_codes WHERE email = ? AND used = 0 ORDER BY id DESC LIMIT 1')
-      .get(email) as CodeRow | undefined;
-    if (!row) return badCode();
-    if (row.attempts >= MAX_CODE_ATTEMPTS) {
-      return new HttpError(400, {
-        detail: 'Çok fazla hatalı deneme yapıldı. Lütfen yeni bir kod isteyin.',
-      });
-    }
-    if (ctx.now() > row.expires_at) {
-      return new HttpError(400, { detail: 'Kodun süresi doldu. Lütfen yeni bir kod isteyin.' });
-    }
-    if (!timingSafeEqual(bytes(Buffer.from(hashCode(code))), bytes(Buffer.from(row.code_hash)))) {
-      ctx.db.prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-      return new HttpError(400, { detail: 'Kod hatalı.' });
-    }
-    const user = getUser(ctx, row.user_id);
-    if (!user) return badCode();
-    if (row.purpose === 'verify') {
-      if (user.email.toLowerCase() !== row.email.toLowerCase()) return badCode();
-      ctx.db.prepare('UPDATE users SET is_email_verified = 1 WHERE id = ?').run(user.id);
-    } else {
-      const other = findUserByEmail(ctx, row.email);
-      if (other && other.id !== user.id) {
-        return new HttpError(400, { detail: 'Bu e-posta adresi zaten kullanılıyor.' });
-      }
-      ctx.db
-        .prepare(
-          'UPDATE users SET email = ?, pending_email = NULL, is_email_verified = 1 WHERE id = ?',
-        )
-        .run(row.email, user.id);
-    }
-    ctx.db.prepare('UPDATE email_codes SET used = 1 WHERE id = ?').run(row.id);
-    return getUser(ctx, user.id) as UserRow;
-  })();
+  const outcome = await inTransaction(ctx, (trx) => applyCode(ctx, trx, email, code)).catch(
+    (err: unknown) => {
+      // Another account took the new address since it was looked up.
+      if (!isUniqueViolation(err)) throw err;
+      return new HttpError(400, { detail: 'Bu e-posta adresi zaten kullanılıyor.' });
+    },
+  );
   if (outcome instanceof HttpError) throw outcome;
   return outcome;
+}
+
+async function applyCode(
+  ctx: AppContext,
+  trx: Kysely<Database>,
+  email: string,
+  code: string,
+): Promise<UserRow | HttpError> {
+  // Locked, so tries sent at once for one code are counted one after another.
+  const row = await trx
+    .selectFrom('email_codes')
+    .selectAll()
+    .where('email', '=', email)
+    .where('used', '=', 0)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .forUpdate()
+    .executeTakeFirst();
+  if (!row) return badCode();
+  if (row.attempts >= MAX_CODE_ATTEMPTS) {
+    return new HttpError(400, {
+      detail: 'Çok fazla hatalı deneme yapıldı. Lütfen yeni bir kod isteyin.',
+    });
+  }
+  if (ctx.now() > row.expires_at) {
+    return new HttpError(400, { detail: 'Kodun süresi doldu. Lütfen yeni bir kod isteyin.' });
+  }
+  if (!timingSafeEqual(bytes(Buffer.from(hashCode(code))), bytes(Buffer.from(row.code_hash)))) {
+    await trx
+      .updateTable('email_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('id', '=', row.id)
+      .execute();
+    return new HttpError(400, { detail: 'Kod hatalı.' });
+  }
+  const user = await getUser(trx, row.user_id);
+  if (!user) return badCode();
+  if (row.purpose === 'verify') {
+    if (user.email.toLowerCase() !== row.email.toLowerCase()) return badCode();
+    await trx
+      .updateTable('users')
+      .set({ is_email_verified: 1 })
+      .where('id', '=', user.id)
+      .execute();
+  } else {
+    const other = await findUserByEmail(trx, row.email);
+    if (other && other.id !== user.id) {
+      return new HttpError(400, { detail: 'Bu e-posta adresi zaten kullanılıyor.' });
+    }
+    await trx
+      .updateTable('users')
+      .set({ email: row.email, pending_email: null, is_email_verified: 1 })
+      .where('id', '=', user.id)
+      .execute();
+  }
+  await trx.updateTable('email_codes').set({ used: 1 }).where('id', '=', row.id).execute();
+  return (await getUser(trx, user.id)) as UserRow;
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../lib/context';
+import { isUniqueViolation } from '../lib/db';
 import { HttpError, parseInput } from '../lib/errors';
 import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from '../lib/passwords';
 import { giveBackAll, passwordAttempt, takeAll, type Limiter } from '../lib/rateLimit';
@@ -9,7 +10,6 @@ import {
   emailField,
   findUserByEmail,
   findUserByUsername,
-  getUser,
   sendEmailCode,
   serializeUser,
   usernameField,
@@ -60,10 +60,16 @@ async function sendCodeQuietly(
 }
 
 /** The fields of a registration that another account holds already. */
-function takenFields(ctx: AppContext, username: string, email: string): Record<string, string[]> {
+async function takenFields(
+  ctx: AppContext,
+  username: string,
+  email: string,
+): Promise<Record<string, string[]>> {
   const taken: Record<string, string[]> = {};
-  if (findUserByUsername(ctx, username)) taken.username = ['Bu kullanıcı adı zaten kullanılıyor.'];
-  if (findUserByEmail(ctx, email)) taken.email = ['Bu e-posta adresi zaten kayıtlı.'];
+  if (await findUserByUsername(ctx.data, username)) {
+    taken.username = ['Bu kullanıcı adı zaten kullanılıyor.'];
+  }
+  if (await findUserByEmail(ctx.data, email)) taken.email = ['Bu e-posta adresi zaten kayıtlı.'];
   return taken;
 }
 
@@ -72,31 +78,38 @@ async function rehashIfOlder(ctx: AppContext, user: UserRow, password: string): 
   if (!needsRehash(user.password_hash, ctx.passwordCost)) return;
   const hash = await hashPassword(password, ctx.passwordCost);
   // Unless the password was changed meanwhile.
-  ctx.db
-    .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
-    .run(hash, user.id, user.password_hash);
+  await ctx.data
+    .updateTable('users')
+    .set({ password_hash: hash })
+    .where('id', '=', user.id)
+    .where('password_hash', '=', user.password_hash)
+    .execute();
 }
 
 export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/auth/register/', async (req, reply) => {
     const body = parseInput(registerSchema, req.body);
-    const taken = takenFields(ctx, body.username, body.email);
+    const taken = await takenFields(ctx, body.username, body.email);
     if (Object.keys(taken).length > 0) throw new HttpError(400, taken);
 
     const hash = await hashPassword(body.password, ctx.passwordCost);
-    let created: { lastInsertRowid: number | bigint };
+    let user: UserRow;
     try {
-      created = ctx.db
-        .prepare(
-          'INSERT INTO users (username, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(body.username, body.email, hash, new Date(ctx.now()).toISOString());
+      user = await ctx.data
+        .insertInto('users')
+        .values({
+          username: body.username,
+          email: body.email,
+          password_hash: hash,
+          created_at: new Date(ctx.now()).toISOString(),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
     } catch (err) {
-      if ((err as { code?: unknown }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw err;
+      if (!isUniqueViolation(err)) throw err;
       // Another registration took the name or the address while this one was hashing.
-      throw new HttpError(400, takenFields(ctx, body.username, body.email));
+      throw new HttpError(400, await takenFields(ctx, body.username, body.email));
     }
-    const user = getUser(ctx, Number(created.lastInsertRowid)) as UserRow;
     await sendCodeQuietly(ctx, user, user.email, 'verify');
     return reply.code(201).send({
       id: user.id,
@@ -114,7 +127,7 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
     ];
     await takeAll(attempt);
     // A refused code keeps the attempt; only a right one hands it back.
-    const user = consumeEmailCode(ctx, body.email, body.code);
+    const user = await consumeEmailCode(ctx, body.email, body.code);
     await giveBackAll(attempt);
     return { ...(await tokenPair(ctx, user)), user: serializeUser(req, user) };
   });
@@ -126,13 +139,17 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
       [ctx.limits.resendPerAddress, email.toLowerCase()],
       [ctx.limits.resendPerClient, req.ip],
     ]);
-    const owner = findUserByEmail(ctx, email);
+    const owner = await findUserByEmail(ctx.data, email);
     if (owner && owner.is_email_verified === 0) {
       await sendCodeQuietly(ctx, owner, owner.email, 'verify');
     } else {
-      const changer = ctx.db
-        .prepare('SELECT * FROM users WHERE pending_email = ? ORDER BY id DESC LIMIT 1')
-        .get(email) as UserRow | undefined;
+      const changer = await ctx.data
+        .selectFrom('users')
+        .selectAll()
+        .where('pending_email', '=', email)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
       if (changer?.pending_email) {
         await sendCodeQuietly(ctx, changer, changer.pending_email, 'change');
       }
@@ -142,7 +159,7 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/auth/login/', async (req) => {
     const body = parseInput(loginSchema, req.body);
-    const user = findUserByUsername(ctx, body.username);
+    const user = await findUserByUsername(ctx.data, body.username);
     // Only failures count, so people who sign in often are never held up.
     const ok = await passwordAttempt(ctx.limits, body.username.toLowerCase(), req.ip, async () => {
       if (user) return verifyPassword(body.password, user.password_hash);
@@ -168,7 +185,7 @@ export function privateAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
     const claims = await ctx.tokens.verify(refresh, 'refresh');
     // Only the holder of the session may end it.
     if (!claims || claims.userId !== req.userId) throw invalidToken();
-    ctx.tokens.revoke(claims);
+    await ctx.tokens.revoke(claims);
     return { detail: 'Çıkış yapıldı.' };
   });
 }

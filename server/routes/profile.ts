@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { bytes } from '../lib/bytes';
 import type { AppContext } from '../lib/context';
+import { inTransaction, isUniqueViolation } from '../lib/db';
 import { HttpError, fieldError, parseInput } from '../lib/errors';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { passwordAttempt } from '../lib/rateLimit';
@@ -60,8 +61,8 @@ function imageExtension(head: Buffer): 'jpg' | 'png' | null {
   return null;
 }
 
-function currentUser(ctx: AppContext, req: FastifyRequest): UserRow {
-  const user = getUser(ctx, req.userId);
+async function currentUser(ctx: AppContext, req: FastifyRequest): Promise<UserRow> {
+  const user = await getUser(ctx.data, req.userId);
   if (!user) throw new HttpError(401, { detail: 'Oturum geçersiz veya süresi dolmuş.' });
   return user;
 }
@@ -91,31 +92,31 @@ async function saveAvatar(ctx: AppContext, req: FastifyRequest, user: UserRow): 
   fs.mkdirSync(dir, { recursive: true });
   const name = `${randomUUID()}.${ext}`;
   fs.writeFileSync(path.join(dir, name), bytes(image));
-  ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(name, user.id);
+  await ctx.data.updateTable('users').set({ avatar: name }).where('id', '=', user.id).execute();
   if (user.avatar) fs.rmSync(path.join(dir, path.basename(user.avatar)), { force: true });
 }
 
 export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/profile/', async (req) => serializeUser(req, currentUser(ctx, req)));
+  app.get('/profile/', async (req) => serializeUser(req, await currentUser(ctx, req)));
 
   app.patch('/profile/', async (req) => {
-    const user = currentUser(ctx, req);
+    const user = await currentUser(ctx, req);
     if (req.isMultipart()) {
       await saveAvatar(ctx, req, user);
     } else {
       const body = parseInput(profilePatch, req.body);
-      ctx.db
-        .prepare(
-          `UPDATE users SET first_name = coalesce(?, first_name), last_name = coalesce(?, last_name),
-             city = coalesce(?, city) WHERE id = ?`,
-        )
-        .run(body.first_name ?? null, body.last_name ?? null, body.city ?? null, user.id);
+      const set = { first_name: body.first_name, last_name: body.last_name, city: body.city };
+      // Only the fields given; an update of none would be no statement at all.
+      const given = Object.fromEntries(Object.entries(set).filter(([, v]) => v !== undefined));
+      if (Object.keys(given).length > 0) {
+        await ctx.data.updateTable('users').set(given).where('id', '=', user.id).execute();
+      }
     }
-    return serializeUser(req, currentUser(ctx, req));
+    return serializeUser(req, await currentUser(ctx, req));
   });
 
   app.post('/profile/change-password/', async (req) => {
-    const user = currentUser(ctx, req);
+    const user = await currentUser(ctx, req);
     const body = parseWithError(changePassword, req.body);
     // A wrong old password counts as a failed sign-in, so a held token cannot guess on and on.
     const ok = await passwordAttempt(ctx.limits, user.username.toLowerCase(), req.ip, () =>
@@ -128,27 +129,31 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       });
     }
     const hash = await hashPassword(body.new_password, ctx.passwordCost);
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    await inTransaction(ctx, async (trx) => {
+      await trx
+        .updateTable('users')
+        .set({ password_hash: hash })
+        .where('id', '=', user.id)
+        .execute();
       // Whoever knew the old password is signed out everywhere but here.
-      ctx.tokens.endOtherSessions(user.id, req.sessionId);
-    })();
+      await ctx.tokens.endOtherSessions(trx, user.id, req.sessionId);
+    });
     return { detail: 'Şifre güncellendi.' };
   });
 
   app.patch('/profile/update-info/', async (req) => {
-    const user = currentUser(ctx, req);
+    const user = await currentUser(ctx, req);
     const body = parseWithError(updateInfo, req.body);
-    const byName = findUserByUsername(ctx, body.username);
-    if (byName && byName.id !== user.id) {
-      throw new HttpError(400, {
+    const byName = await findUserByUsername(ctx.data, body.username);
+    const nameTaken = () =>
+      new HttpError(400, {
         error: 'Bu kullanıcı adı zaten kullanılıyor.',
         username: ['Bu kullanıcı adı zaten kullanılıyor.'],
       });
-    }
+    if (byName && byName.id !== user.id) throw nameTaken();
     const emailChanged = body.email.toLowerCase() !== user.email.toLowerCase();
     if (emailChanged) {
-      const byEmail = findUserByEmail(ctx, body.email);
+      const byEmail = await findUserByEmail(ctx.data, body.email);
       if (byEmail && byEmail.id !== user.id) {
         throw new HttpError(400, {
           error: 'Bu e-posta adresi zaten kullanılıyor.',
@@ -157,18 +162,23 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
     }
     // The address itself changes only when the code sent to it is verified.
-    ctx.db
-      .prepare(
-        'UPDATE users SET username = ?, first_name = ?, last_name = ?, pending_email = ? WHERE id = ?',
-      )
-      .run(
-        body.username,
-        body.first_name,
-        body.last_name,
-        emailChanged ? body.email : null,
-        user.id,
-      );
-    const updated = currentUser(ctx, req);
+    try {
+      await ctx.data
+        .updateTable('users')
+        .set({
+          username: body.username,
+          first_name: body.first_name,
+          last_name: body.last_name,
+          pending_email: emailChanged ? body.email : null,
+        })
+        .where('id', '=', user.id)
+        .execute();
+    } catch (err) {
+      // Another account took the name since it was looked up.
+      if (isUniqueViolation(err)) throw nameTaken();
+      throw err;
+    }
+    const updated = await currentUser(ctx, req);
     if (emailChanged) {
       await sendEmailCode(ctx, updated, body.email, 'change');
       return {

@@ -109,10 +109,17 @@ describe('registrations sent at once', () => {
       assert.deepEqual(statuses, [201, 400], JSON.stringify(answers.map((a) => a.body)));
       assert.deepEqual(answers.find((a) => a.status === 400)?.body, refusal);
       const [first] = bodies;
-      const stored = t.server.db
-        .prepare('SELECT count(*) AS n FROM users WHERE username = ? OR email = ?')
-        .get(first?.username, first?.email) as { n: number };
-      assert.equal(stored.n, 1);
+      const stored = await t.server.data
+        .selectFrom('users')
+        .select('id')
+        .where((eb) =>
+          eb.or([
+            eb('username', '=', String(first?.username)),
+            eb('email', '=', String(first?.email)),
+          ]),
+        )
+        .execute();
+      assert.equal(stored.length, 1);
     });
   }
 });

@@ -4,8 +4,17 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { after, before, describe, test } from 'node:test';
+import { sql } from 'kysely';
 import type { RateLimits } from '../lib/rateLimit';
-import { obj, startTestServer, str, type Obj, type Reply, type TestServer } from './helpers';
+import {
+  obj,
+  onPostgres,
+  startTestServer,
+  str,
+  type Obj,
+  type Reply,
+  type TestServer,
+} from './helpers';
 
 const TOO_MANY = 'Çok fazla deneme. Lütfen biraz sonra tekrar deneyin.';
 const BAD_LOGIN = 'Kullanıcı adı veya şifre hatalı.';
@@ -427,25 +436,31 @@ describe('changing the password', () => {
   });
 });
 
-test('a data folder from before sessions could be ended still opens and signs in', async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandivo-old-'));
-  const old = new Database(path.join(dir, 'tandivo.sqlite'));
-  old.exec(`CREATE TABLE users (
+test(
+  'a data folder from before sessions could be ended still opens and signs in',
+  {
+    skip: onPostgres && 'a SQLite data folder',
+  },
+  async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandivo-old-'));
+    const old = new Database(path.join(dir, 'tandivo.sqlite'));
+    old.exec(`CREATE TABLE users (
     id INTEGER PRIMARY KEY, username TEXT NOT NULL UNIQUE COLLATE NOCASE,
     email TEXT NOT NULL UNIQUE COLLATE NOCASE, password_hash TEXT NOT NULL,
     first_name TEXT NOT NULL DEFAULT '', last_name TEXT NOT NULL DEFAULT '',
     is_email_verified INTEGER NOT NULL DEFAULT 0, pending_email TEXT COLLATE NOCASE,
     avatar TEXT, city TEXT NOT NULL DEFAULT '', created_at TEXT NOT NULL)`);
-  old.close();
-  const t = await startTestServer({ dataDir: dir });
-  try {
-    const s = await t.signUp('eski', 'first-pass');
-    assert.equal((await t.request('GET', '/profile/', { token: s.access })).status, 200);
-  } finally {
-    await t.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-});
+    old.close();
+    const t = await startTestServer({ dataDir: dir });
+    try {
+      const s = await t.signUp('eski', 'first-pass');
+      assert.equal((await t.request('GET', '/profile/', { token: s.access })).status, 200);
+    } finally {
+      await t.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  },
+);
 
 describe('error answers', () => {
   let t: TestServer;
@@ -570,7 +585,7 @@ describe('error answers', () => {
 
   test('an unexpected failure answers a bare 500 and is logged here only', async (ctx) => {
     const logged = ctx.mock.method(console, 'error', () => undefined);
-    t.server.db.exec('DROP TABLE transactions');
+    await sql`DROP TABLE transactions`.execute(t.server.data);
     const res = await raw('GET', '/api/transactions/');
     assert.equal(res.status, 500);
     assert.match(res.type, /^application\/json/);

@@ -4,15 +4,21 @@ import { describe, test } from 'node:test';
 import { bytes } from '../lib/bytes';
 import { startTestServer, type TestServer } from './helpers';
 
-const storedHash = (t: TestServer, username: string): string =>
+const storedHash = async (t: TestServer, username: string): Promise<string> =>
   (
-    t.server.db.prepare('SELECT password_hash FROM users WHERE username = ?').get(username) as {
-      password_hash: string;
-    }
+    await t.server.data
+      .selectFrom('users')
+      .select('password_hash')
+      .where('username', '=', username)
+      .executeTakeFirstOrThrow()
   ).password_hash;
 
-const setStoredHash = (t: TestServer, username: string, hash: string): void => {
-  t.server.db.prepare('UPDATE users SET password_hash = ? WHERE username = ?').run(hash, username);
+const setStoredHash = async (t: TestServer, username: string, hash: string): Promise<void> => {
+  await t.server.data
+    .updateTable('users')
+    .set({ password_hash: hash })
+    .where('username', '=', username)
+    .execute();
 };
 
 const signIn = (t: TestServer, username: string, password: string) =>
@@ -38,23 +44,23 @@ describe('password hashes', () => {
     const t = await startTestServer({ passwordCost: undefined });
     try {
       await t.signUp('derin', 'first-pass');
-      assert.deepEqual(checkedParameters(storedHash(t, 'derin'), 'first-pass'), {
+      assert.deepEqual(checkedParameters(await storedHash(t, 'derin'), 'first-pass'), {
         N: 131072,
         r: 8,
         p: 1,
       });
 
       const old = scryptHash('first-pass', 16384, 8, 1);
-      setStoredHash(t, 'derin', old);
+      await setStoredHash(t, 'derin', old);
       assert.equal((await signIn(t, 'derin', 'wrong-pass')).status, 401);
-      assert.equal(storedHash(t, 'derin'), old, 'a failed sign-in leaves the hash alone');
+      assert.equal(await storedHash(t, 'derin'), old, 'a failed sign-in leaves the hash alone');
 
       assert.equal((await signIn(t, 'derin', 'first-pass')).status, 200);
-      const renewed = storedHash(t, 'derin');
+      const renewed = await storedHash(t, 'derin');
       assert.deepEqual(checkedParameters(renewed, 'first-pass'), { N: 131072, r: 8, p: 1 });
 
       assert.equal((await signIn(t, 'derin', 'first-pass')).status, 200);
-      assert.equal(storedHash(t, 'derin'), renewed, 'a current hash is kept');
+      assert.equal(await storedHash(t, 'derin'), renewed, 'a current hash is kept');
       assert.equal((await signIn(t, 'derin', 'wrong-pass')).status, 401);
     } finally {
       await t.close();
@@ -67,7 +73,7 @@ describe('password hashes', () => {
     });
     try {
       await t.signUp('bozuk', 'first-pass');
-      const [, , , , salt, key] = storedHash(t, 'bozuk').split('$');
+      const [, , , , salt, key] = (await storedHash(t, 'bozuk')).split('$');
       const cases: [string, string][] = [
         ['N not a number', `scrypt$abc$8$1$${salt}$${key}`],
         ['N not a power of two', `scrypt$1000$8$1$${salt}$${key}`],
@@ -79,10 +85,10 @@ describe('password hashes', () => {
         ['another scheme', 'plain:first-pass'],
       ];
       for (const [label, stored] of cases) {
-        setStoredHash(t, 'bozuk', stored);
+        await setStoredHash(t, 'bozuk', stored);
         const res = await signIn(t, 'bozuk', 'first-pass');
         assert.equal(res.status, 401, `${label}: ${JSON.stringify(res.body)}`);
-        assert.equal(storedHash(t, 'bozuk'), stored, label);
+        assert.equal(await storedHash(t, 'bozuk'), stored, label);
       }
     } finally {
       await t.close();

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { openDatabase, type Db } from '../lib/db';
+import type { Kysely } from 'kysely';
+import { openDataLayer, type Database, type DataLayer } from '../lib/db';
 import {
   istanbulInstant,
   publicationAfter,
@@ -12,7 +13,7 @@ import {
 } from '../lib/priceRefresher';
 import { quoteFromTable, type PriceProvider } from '../lib/prices';
 import { resolvePriceSettings, type PriceSourceSettings } from '../lib/priceSettings';
-import { obj, startTestServer } from './helpers';
+import { obj, startTestServer, testDatabaseUrl } from './helpers';
 import {
   bulletinXml,
   fixture,
@@ -45,22 +46,26 @@ before(async () => {
 after(() => src.close());
 
 const dirs: string[] = [];
-after(() => {
+const layers: DataLayer[] = [];
+after(async () => {
+  for (const layer of layers) await layer.close();
   for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
 });
-function freshDb(): Db {
+async function freshDb(): Promise<Kysely<Database>> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandivo-prices-'));
   dirs.push(dir);
-  return openDatabase(path.join(dir, 'tandivo.sqlite'));
+  const layer = await openDataLayer({ dataDir: dir, databaseUrl: await testDatabaseUrl(dir) });
+  layers.push(layer);
+  return layer.data;
 }
 
 let route = 0;
 /** A refresher over its own database and fixture paths; `serve` sets what the sources answer. */
-function rig(o: {
+async function rig(o: {
   at: string;
   settings: (paths: { rates: string; gold: string }) => PriceSourceSettings;
   table?: object;
-  db?: Db;
+  db?: Kysely<Database>;
   /** Real time a fetch may take; short only where a source is made to hang. */
   timeoutMs?: number;
 }) {
@@ -68,11 +73,11 @@ function rig(o: {
   const paths = { rates: `/r${route}/today.xml`, gold: `/g${route}/gold.json` };
   const clock = new ManualScheduler(ist(o.at));
   const log: string[] = [];
-  const db = o.db ?? freshDb();
+  const db = o.db ?? (await freshDb());
   const table = quoteFromTable(o.table ?? TABLE);
   const base: PriceProvider = { current: () => table };
-  const refresher = startPriceRefresher({
-    db,
+  const refresher = await startPriceRefresher({
+    data: db,
     base,
     settings: resolvePriceSettings({ timeoutMs: o.timeoutMs ?? 5000, ...o.settings(paths) }),
     scheduler: clock,
@@ -112,7 +117,7 @@ test('publication times: 15:30 in Istanbul on working days', () => {
 
 describe('the refresher', () => {
   test('keeps the last good quote through failures, retrying with backoff', async () => {
-    const r = rig({ at: '2026-12-25 15:00', settings: ratesOnly, timeoutMs: 1000 });
+    const r = await rig({ at: '2026-12-25 15:00', settings: ratesOnly, timeoutMs: 1000 });
     const usd = () => r.refresher.prices.current().usdTry;
     r.rates(bulletinXml('2026-12-24', '42.50', '49.00'));
     assert.equal(
@@ -165,7 +170,7 @@ describe('the refresher', () => {
   });
 
   test('on a holiday the retries end with the day and the last business day stands', async () => {
-    const r = rig({ at: '2026-12-24 16:00', settings: ratesOnly });
+    const r = await rig({ at: '2026-12-24 16:00', settings: ratesOnly });
     r.rates(bulletinXml('2026-12-24', '42.50', '49.00'));
     await r.clock.runNext();
     const attempts: number[] = [];
@@ -231,7 +236,7 @@ describe('the refresher', () => {
       },
     ];
     for (const c of cases) {
-      const r = rig({ at: '2026-12-25 10:00', settings: goldOnly });
+      const r = await rig({ at: '2026-12-25 10:00', settings: goldOnly });
       const inUse: number[] = [];
       for (const price of c.fetched) {
         r.gold(price);
@@ -249,7 +254,7 @@ describe('the refresher', () => {
   });
 
   test('the same bulletin fetched again does not confirm its own suspect move', async () => {
-    const r = rig({ at: '2026-12-24 16:00', settings: ratesOnly });
+    const r = await rig({ at: '2026-12-24 16:00', settings: ratesOnly });
     r.rates(bulletinXml('2026-12-24', '42.50', '49.00'));
     await r.clock.runNext();
     r.rates(bulletinXml('2026-12-25', '60.00', '49.10'));
@@ -272,10 +277,10 @@ describe('the refresher', () => {
 });
 
 test('pins, the stored quotes and a restart', async () => {
-  const db = freshDb();
+  const db = await freshDb();
   const table = { ...TABLE, pinned: ['usd_try', 'gold_quarter'] };
   const both = (p: { rates: string; gold: string }) => ({ ...ratesOnly(p), ...goldOnly(p) });
-  const first = rig({ at: '2026-12-25 16:00', settings: both, table, db });
+  const first = await rig({ at: '2026-12-25 16:00', settings: both, table, db });
   first.rates(fixture('bulletin.xml'));
   first.gold('6000.00');
   await first.clock.runNext();
@@ -284,9 +289,11 @@ test('pins, the stored quotes and a restart', async () => {
   await first.refresher.stop();
   assert.deepEqual(first.clock.pending, [], 'stopped: no timer left');
 
-  const rows = db
-    .prepare('SELECT kind, price, source, fetched_at, as_of FROM price_quotes ORDER BY id')
-    .all();
+  const rows = await db
+    .selectFrom('price_quotes')
+    .select(['kind', 'price', 'source', 'fetched_at', 'as_of'])
+    .orderBy('id')
+    .execute();
   const bulletinAt = iso('2026-12-25 16:00');
   const goldAt = iso('2026-12-25 16:05');
   assert.deepEqual(rows, [
@@ -322,7 +329,7 @@ test('pins, the stored quotes and a restart', async () => {
   ]);
 
   // A restart serves the stored quotes at once and fetches only what is due.
-  const again = rig({ at: '2026-12-25 16:10', settings: both, table, db });
+  const again = await rig({ at: '2026-12-25 16:10', settings: both, table, db });
   const q = again.refresher.prices.current();
   assert.equal(q.usdTry, 40_0000, 'pinned in the table');
   assert.equal(q.unitPrices.gold_quarter, 4900_0000, 'pinned in the table');
@@ -335,13 +342,13 @@ test('pins, the stored quotes and a restart', async () => {
   await again.refresher.stop();
 
   // Without live sources the table alone answers, whatever the database holds.
-  const offline = rig({ at: '2026-12-25 16:10', settings: () => ({}), db });
+  const offline = await rig({ at: '2026-12-25 16:10', settings: () => ({}), db });
   assert.deepEqual(offline.refresher.prices.current(), quoteFromTable(TABLE));
   assert.deepEqual(offline.clock.pending, []);
 });
 
 test('stopping ends a fetch under way without a log line or a stored quote', async () => {
-  const r = rig({ at: '2026-12-25 10:00', settings: goldOnly });
+  const r = await rig({ at: '2026-12-25 10:00', settings: goldOnly });
   src.serve(r.paths.gold, { hang: true });
   const arrived = src.arrival(r.paths.gold);
   const run = r.clock.runNext();
@@ -350,7 +357,7 @@ test('stopping ends a fetch under way without a log line or a stored quote', asy
   await run;
   assert.deepEqual(r.log, []);
   assert.deepEqual(r.clock.pending, []);
-  assert.deepEqual(r.db.prepare('SELECT COUNT(*) AS n FROM price_quotes').get(), { n: 0 });
+  assert.deepEqual(await r.db.selectFrom('price_quotes').selectAll().execute(), []);
 });
 
 test('the savings summary from a freshly stored quote; closing the server stops its timers', async () => {

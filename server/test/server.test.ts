@@ -65,10 +65,12 @@ describe('start-up', () => {
         (await second.request('POST', '/auth/refresh/', { body: { refresh } })).status,
         200,
       );
-      const count = second.server.db
-        .prepare("SELECT count(*) AS n FROM users WHERE username = 'demo'")
-        .get() as { n: number };
-      assert.equal(count.n, 1);
+      const demos = await second.server.data
+        .selectFrom('users')
+        .select('id')
+        .where('username', '=', 'demo')
+        .execute();
+      assert.equal(demos.length, 1);
     } finally {
       await second.server.close();
     }
