@@ -117,7 +117,8 @@ export const TEST_PASSWORD_COST = { N: 1024, r: 8, p: 1 };
 export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandivo-test-'));
   let offset = 0;
-  const databaseUrl = await testDatabaseUrl(opts.dataDir ?? dir);
+  // A server given another's database shares it; otherwise its data folder has its own.
+  const databaseUrl = opts.databaseUrl ?? (await testDatabaseUrl(opts.dataDir ?? dir));
   const server = await createServer({
     dataDir: dir,
     databaseUrl,
@@ -167,7 +168,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     server,
     url: server.url,
     dir,
-    databaseUrl: opts.databaseUrl ?? databaseUrl,
+    databaseUrl,
     advance: (ms) => {
       offset += ms;
     },
