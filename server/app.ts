@@ -135,165 +135,177 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
 
   const layer = await openDataLayer({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl });
   const { data, db } = layer;
-  const mailer: Mailer = opts.smtpUrl
-    ? smtpMailer(opts.smtpUrl, opts.mailFrom ?? 'Tandivo <no-reply@tandivo.local>')
-    : outboxMailer(outboxFile, opts.printMail ?? false);
-  const refresher = await startPriceRefresher({
-    data,
-    base: opts.prices ?? filePriceProvider(opts.pricesFile ?? DEFAULT_PRICES_FILE),
-    settings: priceSettings,
-    scheduler: opts.priceScheduler ?? realScheduler(now),
-    log: opts.priceLog ?? ((line) => console.warn(line)),
-  });
-  const ctx: AppContext = {
-    data,
-    db,
-    now,
-    limits: createAuthLimiters(data, opts.rateLimits, now),
-    passwordCost,
-    pageSize,
-    mailer,
-    mediaDir,
-    prices: refresher.prices,
-    tokens: createTokenService({
+  // A start that fails part-way leaves nothing open behind it.
+  const undo: (() => Promise<unknown>)[] = [() => layer.close()];
+  try {
+    const mailer: Mailer = opts.smtpUrl
+      ? smtpMailer(opts.smtpUrl, opts.mailFrom ?? 'Tandivo <no-reply@tandivo.local>')
+      : outboxMailer(outboxFile, opts.printMail ?? false);
+    const refresher = await startPriceRefresher({
       data,
-      secret: opts.secret ?? loadOrCreateSecret(opts.dataDir),
-      accessTtl: opts.accessTtl ?? 300,
-      refreshTtl: opts.refreshTtl ?? 14 * 24 * 3600,
-      now,
-    }),
-  };
-
-  if (opts.demo) {
-    await seedDemo(data, { password: opts.demoPassword ?? 'demo1234', now: now(), passwordCost });
-  }
-
-  const app = Fastify({ logger: false, bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT });
-
-  // Tolerates an empty JSON body (a DELETE with the JSON header) and answers bad JSON in Turkish.
-  app.removeContentTypeParser('application/json');
-  // The API takes JSON and the avatar form only; plain text would reach routes as a string.
-  app.removeContentTypeParser('text/plain');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new HttpError(400, { detail: 'Geçersiz JSON.' }), undefined);
-    }
-  });
-
-  app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
-    if (err instanceof HttpError) return reply.code(err.status).headers(err.headers).send(err.body);
-    const known = err.code ? JSON_ERRORS[err.code] : undefined;
-    if (known) return reply.code(known[0]).send(known[1]);
-    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
-      return reply.code(err.statusCode).send({ detail: 'Geçersiz istek.' });
-    }
-    console.error(err);
-    return reply.code(500).send({ detail: 'Sunucu hatası.' });
-  });
-
-  const webRoot = opts.webDir && fs.existsSync(opts.webDir) ? path.resolve(opts.webDir) : undefined;
-  app.setNotFoundHandler((req, reply) => {
-    const urlPath = req.url.split('?')[0] ?? '';
-    const apiOrMedia = /^\/(api|media)(\/|$)/.test(urlPath);
-    if (
-      !apiOrMedia &&
-      (req.method === 'GET' || req.method === 'HEAD') &&
-      webRoot &&
-      fs.existsSync(path.join(webRoot, 'index.html'))
-    ) {
-      // Client-side routes of the web app all load its one page, compressed like any other file.
-      return reply.sendFile('index.html');
-    }
-    return reply.code(404).send({ detail: 'Bulunamadı.' });
-  });
-
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: MAX_AVATAR_BYTES, files: 3, fields: 20, parts: 25 },
-  });
-
-  const answerDelayMs = opts.answerDelayMs ?? benchDelayFromEnv();
-  await app.register(
-    async (api) => {
-      // JSON answers only: media and the web export are outside this scope, the latter already
-      // compressed at build time. Request bodies are taken as sent, never inflated.
-      await api.register(fastifyCompress, {
-        threshold: COMPRESS_THRESHOLD,
-        encodings: ['br', 'gzip'],
-        customTypes: /^application\/json(;|$)/,
-        globalDecompression: false,
-      });
-      if (answerDelayMs > 0) {
-        api.addHook('onRequest', async () => {
-          await new Promise<void>((resolve) => setTimeout(resolve, answerDelayMs));
-        });
-      }
-      publicAuthRoutes(api, ctx);
-      await api.register(async (priv) => {
-        priv.addHook('onRequest', async (req) => {
-          const header = req.headers.authorization;
-          const match = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
-          if (!match?.[1]) {
-            throw new HttpError(401, { detail: 'Kimlik doğrulama bilgileri verilmedi.' });
-          }
-          const claims = await ctx.tokens.verify(match[1], 'access');
-          if (!claims) throw invalidToken();
-          req.userId = claims.userId;
-          req.sessionId = claims.sid;
-        });
-        privateAuthRoutes(priv, ctx);
-        profileRoutes(priv, ctx);
-        noteRoutes(priv, ctx);
-        savingsRoutes(priv, ctx);
-        debtRoutes(priv, ctx);
-        transactionRoutes(priv, ctx);
-        prayerRoutes(priv, ctx);
-      });
-    },
-    { prefix: '/api' },
-  );
-
-  await app.register(fastifyStatic, {
-    root: mediaDir,
-    prefix: '/media/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-  });
-  if (webRoot) {
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      prefix: '/',
-      dotfiles: 'deny',
-      // The build's .br and .gz copies, as Accept-Encoding allows; the file itself otherwise.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (res, file) => {
-        for (const [name, value] of webAssetHeaders(path.relative(webRoot, file))) {
-          res.setHeader(name, value);
-        }
-      },
+      base: opts.prices ?? filePriceProvider(opts.pricesFile ?? DEFAULT_PRICES_FILE),
+      settings: priceSettings,
+      scheduler: opts.priceScheduler ?? realScheduler(now),
+      log: opts.priceLog ?? ((line) => console.warn(line)),
     });
+    undo.push(() => refresher.stop());
+    const ctx: AppContext = {
+      data,
+      db,
+      now,
+      limits: createAuthLimiters(data, opts.rateLimits, now),
+      passwordCost,
+      pageSize,
+      mailer,
+      mediaDir,
+      prices: refresher.prices,
+      tokens: createTokenService({
+        data,
+        secret: opts.secret ?? loadOrCreateSecret(opts.dataDir),
+        accessTtl: opts.accessTtl ?? 300,
+        refreshTtl: opts.refreshTtl ?? 14 * 24 * 3600,
+        now,
+      }),
+    };
+
+    if (opts.demo) {
+      await seedDemo(data, { password: opts.demoPassword ?? 'demo1234', now: now(), passwordCost });
+    }
+
+    const app = Fastify({ logger: false, bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT });
+    undo.push(() => app.close());
+
+    // Tolerates an empty JSON body (a DELETE with the JSON header) and answers bad JSON in Turkish.
+    app.removeContentTypeParser('application/json');
+    // The API takes JSON and the avatar form only; plain text would reach routes as a string.
+    app.removeContentTypeParser('text/plain');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') return done(null, undefined);
+      try {
+        done(null, JSON.parse(text));
+      } catch {
+        done(new HttpError(400, { detail: 'Geçersiz JSON.' }), undefined);
+      }
+    });
+
+    app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
+      if (err instanceof HttpError)
+        return reply.code(err.status).headers(err.headers).send(err.body);
+      const known = err.code ? JSON_ERRORS[err.code] : undefined;
+      if (known) return reply.code(known[0]).send(known[1]);
+      if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+        return reply.code(err.statusCode).send({ detail: 'Geçersiz istek.' });
+      }
+      console.error(err);
+      return reply.code(500).send({ detail: 'Sunucu hatası.' });
+    });
+
+    const webRoot =
+      opts.webDir && fs.existsSync(opts.webDir) ? path.resolve(opts.webDir) : undefined;
+    app.setNotFoundHandler((req, reply) => {
+      const urlPath = req.url.split('?')[0] ?? '';
+      const apiOrMedia = /^\/(api|media)(\/|$)/.test(urlPath);
+      if (
+        !apiOrMedia &&
+        (req.method === 'GET' || req.method === 'HEAD') &&
+        webRoot &&
+        fs.existsSync(path.join(webRoot, 'index.html'))
+      ) {
+        // Client-side routes of the web app all load its one page, compressed like any other file.
+        return reply.sendFile('index.html');
+      }
+      return reply.code(404).send({ detail: 'Bulunamadı.' });
+    });
+
+    await app.register(fastifyMultipart, {
+      limits: { fileSize: MAX_AVATAR_BYTES, files: 3, fields: 20, parts: 25 },
+    });
+
+    const answerDelayMs = opts.answerDelayMs ?? benchDelayFromEnv();
+    await app.register(
+      async (api) => {
+        // JSON answers only: media and the web export are outside this scope, the latter already
+        // compressed at build time. Request bodies are taken as sent, never inflated.
+        await api.register(fastifyCompress, {
+          threshold: COMPRESS_THRESHOLD,
+          encodings: ['br', 'gzip'],
+          customTypes: /^application\/json(;|$)/,
+          globalDecompression: false,
+        });
+        if (answerDelayMs > 0) {
+          api.addHook('onRequest', async () => {
+            await new Promise<void>((resolve) => setTimeout(resolve, answerDelayMs));
+          });
+        }
+        publicAuthRoutes(api, ctx);
+        await api.register(async (priv) => {
+          priv.addHook('onRequest', async (req) => {
+            const header = req.headers.authorization;
+            const match = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+            if (!match?.[1]) {
+              throw new HttpError(401, { detail: 'Kimlik doğrulama bilgileri verilmedi.' });
+            }
+            const claims = await ctx.tokens.verify(match[1], 'access');
+            if (!claims) throw invalidToken();
+            req.userId = claims.userId;
+            req.sessionId = claims.sid;
+          });
+          privateAuthRoutes(priv, ctx);
+          profileRoutes(priv, ctx);
+          noteRoutes(priv, ctx);
+          savingsRoutes(priv, ctx);
+          debtRoutes(priv, ctx);
+          transactionRoutes(priv, ctx);
+          prayerRoutes(priv, ctx);
+        });
+      },
+      { prefix: '/api' },
+    );
+
+    await app.register(fastifyStatic, {
+      root: mediaDir,
+      prefix: '/media/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+    });
+    if (webRoot) {
+      await app.register(fastifyStatic, {
+        root: webRoot,
+        prefix: '/',
+        dotfiles: 'deny',
+        // The build's .br and .gz copies, as Accept-Encoding allows; the file itself otherwise.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (res, file) => {
+          for (const [name, value] of webAssetHeaders(path.relative(webRoot, file))) {
+            res.setHeader(name, value);
+          }
+        },
+      });
+    }
+
+    await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const host =
+      opts.host && opts.host !== '0.0.0.0' && opts.host !== '::' ? opts.host : '127.0.0.1';
+
+    return {
+      app,
+      data,
+      dialect: layer.dialect,
+      db,
+      url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+      outboxFile,
+      async close() {
+        await refresher.stop();
+        await app.close();
+        await layer.close();
+      },
+    };
+  } catch (err) {
+    for (const step of undo.reverse()) await step().catch(() => undefined);
+    throw err;
   }
-
-  await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
-  const { port } = app.server.address() as { port: number };
-  const host = opts.host && opts.host !== '0.0.0.0' && opts.host !== '::' ? opts.host : '127.0.0.1';
-
-  return {
-    app,
-    data,
-    dialect: layer.dialect,
-    db,
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
-    outboxFile,
-    async close() {
-      await refresher.stop();
-      await app.close();
-      await layer.close();
-    },
-  };
 }

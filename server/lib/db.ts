@@ -333,6 +333,9 @@ export async function openDataLayer(opts: {
       throw new Error('DATABASE_URL must be a postgres:// address');
     }
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, types: pgTypes });
+    // An idle connection that the database drops would otherwise end the process; the pool
+    // opens a new one for the next query.
+    pool.on('error', (err) => console.error('database connection lost:', err.message));
     const data = new Kysely<Database>({
       dialect: new PostgresDialect({
         pool,
