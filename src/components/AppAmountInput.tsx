@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTheme } from '../theme/ThemeProvider';
+import { fieldRing, noOutline } from './fieldFocus';
 import {
   amountFieldWithEdit,
   amountFieldWithFocus,
@@ -64,6 +65,7 @@ export function AppAmountInput({
             borderColor: hasError ? c.destructive : c.border,
             borderRadius: radius.md,
           },
+          fieldRing(c, field.focused, hasError),
         ]}
         testID={`${testID}-row`}
       >
@@ -81,6 +83,7 @@ export function AppAmountInput({
           accessibilityLabel={label}
           style={[
             styles.input,
+            noOutline,
             {
               color: c.text,
               fontSize: fontSize.md,

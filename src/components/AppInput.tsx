@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { useTheme } from '../theme/ThemeProvider';
+import { fieldRing, noOutline, useFieldFocus } from './fieldFocus';
 
 export type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -33,6 +34,8 @@ export function AppInput({
   style,
   ref,
   testID,
+  onFocus,
+  onBlur,
   ...rest
 }: AppInputProps) {
   const { c, spacing, fontSize, radius } = useTheme();
@@ -40,6 +43,7 @@ export function AppInput({
   const [hidden, setHidden] = useState(secureTextEntry);
   const hasError = !!error;
   const idBase = testID ?? 'app-input';
+  const focus = useFieldFocus(onFocus, onBlur);
 
   return (
     <View
@@ -60,6 +64,7 @@ export function AppInput({
             borderColor: hasError ? c.destructive : c.border,
             borderRadius: radius.lg,
           },
+          fieldRing(c, focus.focused, hasError),
         ]}
       >
         {leftIcon ? (
@@ -70,9 +75,12 @@ export function AppInput({
           testID={testID}
           placeholderTextColor={c.placeholder}
           {...rest}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
           secureTextEntry={secureTextEntry ? hidden : false}
           style={[
             styles.input,
+            noOutline,
             {
               color: c.text,
               fontSize: fontSize.md,

@@ -23,6 +23,7 @@ import {
   getDistrictsForCity,
   type LocationChoice,
 } from '../utils/locations';
+import { fieldRing, noOutline, useFieldFocus } from './fieldFocus';
 import { listRowStyle } from './listRow';
 import { Portal } from './Portal';
 
@@ -258,6 +259,7 @@ function PickerPage({
   testID,
 }: PickerPageProps) {
   const { c, spacing, fontSize, radius } = useTheme();
+  const searchFocus = useFieldFocus();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const [slide] = useState(() => new Animated.Value(height));
@@ -324,6 +326,7 @@ function PickerPage({
             borderColor: c.border,
             borderRadius: radius.lg,
           },
+          fieldRing(c, searchFocus.focused),
         ]}
       >
         <Ionicons
@@ -336,12 +339,15 @@ function PickerPage({
           autoFocus
           value={search}
           onChangeText={onSearch}
+          onFocus={searchFocus.onFocus}
+          onBlur={searchFocus.onBlur}
           placeholder="Ara..."
           placeholderTextColor={c.placeholder}
           autoCapitalize="words"
           autoCorrect={false}
           style={[
             styles.input,
+            noOutline,
             {
               color: c.text,
               fontSize: fontSize.md,

@@ -12,6 +12,7 @@ import {
 
 import { useTheme } from '../theme/ThemeProvider';
 import { searchLocations, type LocationEntry } from '../utils/locations';
+import { fieldRing, noOutline, useFieldFocus } from './fieldFocus';
 import { listRowStyle } from './listRow';
 import { Portal } from './Portal';
 
@@ -53,6 +54,7 @@ export function CitySearchInput({
       setAnchor({ top: y + height + DROPDOWN_GAP, left: x, width });
     });
   };
+  const focus = useFieldFocus(measure);
 
   const changeText = (next: string) => {
     const found = searchLocations(next);
@@ -101,6 +103,7 @@ export function CitySearchInput({
         style={[
           styles.row,
           { backgroundColor: c.surfaceSecondary, borderColor: c.border, borderRadius: radius.lg },
+          fieldRing(c, focus.focused),
         ]}
       >
         <Ionicons
@@ -113,7 +116,8 @@ export function CitySearchInput({
           testID={testID}
           value={text}
           onChangeText={changeText}
-          onFocus={measure}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
           onSubmitEditing={() => setOpen(false)}
           placeholder={placeholder}
           placeholderTextColor={c.placeholder}
@@ -122,6 +126,7 @@ export function CitySearchInput({
           returnKeyType="done"
           style={[
             styles.input,
+            noOutline,
             {
               color: c.text,
               fontSize: fontSize.md,

@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../theme/ThemeProvider';
+import { fieldRing, noOutline, useFieldFocus } from './fieldFocus';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -29,6 +30,7 @@ export function PickerField({
   testID,
 }: PickerFieldProps) {
   const { c, fontSize, radius, spacing } = useTheme();
+  const focus = useFieldFocus();
   return (
     <View style={{ marginBottom: spacing.md }}>
       {label ? (
@@ -40,14 +42,19 @@ export function PickerField({
         style={[
           styles.row,
           { backgroundColor: c.surfaceSecondary, borderColor: c.border, borderRadius: radius.md },
+          fieldRing(c, focus.focused),
         ]}
+        testID={`${testID}-row`}
       >
         <Pressable
           onPress={onPress}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
           accessibilityRole="button"
           accessibilityLabel={label}
           style={({ pressed }) => [
             styles.main,
+            noOutline,
             { paddingLeft: spacing.md, paddingRight: onClear ? spacing.sm : spacing.md },
             pressed && styles.pressed,
           ]}

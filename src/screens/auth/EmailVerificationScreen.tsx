@@ -15,6 +15,7 @@ import { authApi } from '../../api/auth';
 import { errorText } from '../../api/errors';
 import type { RootParamList } from '../../app/routes';
 import { AppButton } from '../../components/AppButton';
+import { fieldRing, noOutline } from '../../components/fieldFocus';
 import { useToast } from '../../components/ToastProvider';
 import { useAuthStore } from '../../store/authStore';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -33,6 +34,7 @@ export function EmailVerificationScreen({ navigation, route }: Props) {
   const [boxes, setBoxes] = useState<string[]>(emptyCode);
   const [busy, setBusy] = useState(false);
   const [sending, setSending] = useState(false);
+  const [focusedBox, setFocusedBox] = useState<number | null>(null);
   // The flags draw the button and the link; the refs also stop a second tap before the next draw.
   const busyRef = useRef(false);
   const sendingRef = useRef(false);
@@ -146,6 +148,8 @@ export function EmailVerificationScreen({ navigation, route }: Props) {
             value={digit}
             onChangeText={(text) => handleChange(text, index)}
             onKeyPress={(e) => handleKeyPress(e, index)}
+            onFocus={() => setFocusedBox(index)}
+            onBlur={() => setFocusedBox((box) => (box === index ? null : box))}
             keyboardType="number-pad"
             maxLength={1}
             selectTextOnFocus
@@ -158,6 +162,8 @@ export function EmailVerificationScreen({ navigation, route }: Props) {
                 color: c.text,
                 fontSize: fontSize.xxl,
               },
+              noOutline,
+              fieldRing(c, focusedBox === index),
             ]}
           />
         ))}

@@ -16,6 +16,7 @@ import {
 } from '../../api/notes';
 import type { SignedInParamList } from '../../app/routes';
 import { AppButton, AppDateInput, AppInput, AppTimeInput } from '../../components';
+import { switchColors } from '../../components/switchColors';
 import { useToast } from '../../components/ToastProvider';
 import {
   cancelReminderNotif,
@@ -413,7 +414,7 @@ export function NoteFormScreen({ navigation, route }: Props) {
               accessibilityLabel="Hatırlatıcı Ekle"
               value={reminderOn}
               onValueChange={setReminderOn}
-              trackColor={{ true: c.primary, false: c.border }}
+              {...switchColors(c)}
             />
           </View>
 

@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { AppButton, AppCard } from '../../components';
+import { switchColors } from '../../components/switchColors';
 import { useToast } from '../../components/ToastProvider';
 import {
   cancelPendingNoteNotifs,
@@ -315,7 +316,7 @@ export function SettingsScreen() {
   const title = [styles.bold, { color: c.text, fontSize: fontSize.md }];
   const subLine = { color: c.textTertiary, fontSize: fontSize.sm, marginTop: 2 };
   const section = { marginBottom: spacing.lg };
-  const switchColours = { true: c.primary, false: c.border };
+  const switchColours = switchColors(c);
 
   const status = !prayer.on ? 'Kapalı' : updating ? 'güncelleniyor...' : 'Açık';
 
@@ -338,7 +339,7 @@ export function SettingsScreen() {
               accessibilityLabel="Not Hatırlatıcıları"
               value={noteOn}
               onValueChange={toggleNote}
-              trackColor={switchColours}
+              {...switchColours}
             />
           </View>
           {noteOn ? (
@@ -371,7 +372,7 @@ export function SettingsScreen() {
               accessibilityLabel="Namaz Bildirimleri"
               value={prayer.on}
               onValueChange={togglePrayerNotif}
-              trackColor={switchColours}
+              {...switchColours}
             />
           </View>
           {prayer.on && exactAllowed === false ? (
