@@ -56,6 +56,8 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 240_000,
     stdout: 'pipe',
+    // Asked to stop, the server removes its data folder; killed outright, it would leave it behind.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
     env: { TANDIVO_E2E_DATA_DIR: E2E_DATA_DIR, TANDIVO_E2E_PORT: String(E2E_PORT) },
   },
 });
