@@ -43,8 +43,8 @@ export async function signedInContext(
 }
 
 /**
- * Runs `bench` with the web build, a Chromium and a data folder of its own, all cleaned up after;
- * says why and skips it when there is no Chromium or no build.
+ * Runs `bench` with a copy of the web build, a Chromium and a data folder of its own, all cleaned
+ * up after; says why and skips it when there is no Chromium or no build.
  */
 export async function withBrowser(
   label: string,
@@ -55,14 +55,19 @@ export async function withBrowser(
     console.log(`${label}: no Chromium found (apt-get install chromium, or set CHROMIUM_PATH)`);
     return;
   }
-  const webDir = ensureWebBuild(ROOT);
-  if (!webDir) return;
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandivo-bench-'));
+  const built = ensureWebBuild(ROOT);
+  if (!built) return;
+  // A copy of its own: a new build into dist/ mid-run would remove the bundles the pages load.
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tandivo-bench-'));
+  const webDir = path.join(scratch, 'web');
+  const dataDir = path.join(scratch, 'data');
+  fs.cpSync(built, webDir, { recursive: true });
+  fs.mkdirSync(dataDir);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     await bench({ browser, webDir, dataDir });
   } finally {
     await browser.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(scratch, { recursive: true, force: true });
   }
 }
