@@ -1,33 +1,20 @@
 import type { FastifyInstance } from 'fastify';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 import { z } from 'zod';
 import type { AppContext } from '../lib/context';
 import { dateField, istanbulDate } from '../lib/dates';
+import { inTransaction, type Database, type NoteRemindersTable, type NotesTable } from '../lib/db';
 import { fieldError, notFound, parseId, parseInput } from '../lib/errors';
-import { cursorField, listPage, newestFirst, pageField } from '../lib/pagination';
+import { cursorField, newestFirst, pageField, queryPage } from '../lib/pagination';
 
 const PRIORITIES = ['low', 'medium', 'high', 'urgent'] as const;
 const REPEAT_TYPES = ['none', 'daily', 'weekly', 'hourly', 'custom_days'] as const;
 /** Kinds that fire on chosen weekdays; every other kind keeps an empty list. */
 const DAY_KINDS: readonly string[] = ['weekly', 'custom_days'];
 
-interface NoteRow {
-  id: number;
-  title: string;
-  content: string;
-  priority: string;
-  is_completed: number;
-  created_at: string;
-  updated_at: string;
-}
-
-interface ReminderRow {
-  id: number;
-  note_id: number;
-  time: string;
-  repeat_type: string;
-  start_date: string;
-  days_of_week: string;
-}
+type NoteRow = Selectable<NotesTable>;
+type ReminderRow = Selectable<NoteRemindersTable>;
+type Queries = Kysely<Database> | Transaction<Database>;
 
 const noteFields = {
   title: z.string().trim().min(1, { message: 'Başlık boş olamaz.' }).max(200),
@@ -82,8 +69,6 @@ const serializeReminder = (r: ReminderRow) => ({
 });
 
 export function noteRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
-
   const serializeNote = (n: NoteRow, reminders: ReminderRow[]) => ({
     id: n.id,
     title: n.title,
@@ -95,155 +80,201 @@ export function noteRoutes(app: FastifyInstance, ctx: AppContext): void {
     updated_at: n.updated_at,
   });
 
-  const ownNote = (userId: number, rawId: unknown): NoteRow => {
-    const row = db
-      .prepare('SELECT * FROM notes WHERE id = ? AND user_id = ?')
-      .get(parseId(rawId), userId) as NoteRow | undefined;
+  /** The user's note; `lock` holds it to the end of the transaction `q` runs in. */
+  const ownNote = async (
+    q: Queries,
+    userId: number,
+    rawId: unknown,
+    lock = false,
+  ): Promise<NoteRow> => {
+    let query = q
+      .selectFrom('notes')
+      .selectAll()
+      .where('id', '=', parseId(rawId))
+      .where('user_id', '=', userId);
+    if (lock) query = query.forUpdate();
+    const row = await query.executeTakeFirst();
     if (!row) throw notFound();
     return row;
   };
 
-  const remindersOf = (noteId: number) =>
-    db
-      .prepare('SELECT * FROM note_reminders WHERE note_id = ? ORDER BY id')
-      .all(noteId) as ReminderRow[];
+  const remindersOf = (q: Queries, noteIds: number[]): Promise<ReminderRow[]> =>
+    noteIds.length === 0
+      ? Promise.resolve([])
+      : q
+          .selectFrom('note_reminders')
+          .selectAll()
+          .where('note_id', 'in', noteIds)
+          .orderBy('id')
+          .execute();
 
-  const fullNote = (note: NoteRow) => serializeNote(note, remindersOf(note.id));
+  const fullNote = async (q: Queries, note: NoteRow) =>
+    serializeNote(note, await remindersOf(q, [note.id]));
 
-  const ownReminder = (noteId: number, rawId: unknown): ReminderRow => {
-    const row = db
-      .prepare('SELECT * FROM note_reminders WHERE id = ? AND note_id = ?')
-      .get(parseId(rawId), noteId) as ReminderRow | undefined;
+  /** A reminder of the user's own note, locked with its note for the change that follows. */
+  const ownReminderForUpdate = async (
+    trx: Transaction<Database>,
+    userId: number,
+    rawNoteId: unknown,
+    rawId: unknown,
+  ): Promise<ReminderRow> => {
+    const noteId = parseId(rawNoteId);
+    const row = await trx
+      .selectFrom('note_reminders')
+      .innerJoin('notes', 'notes.id', 'note_reminders.note_id')
+      .selectAll('note_reminders')
+      .where('note_reminders.id', '=', parseId(rawId))
+      .where('notes.id', '=', noteId)
+      .where('notes.user_id', '=', userId)
+      .forUpdate()
+      .executeTakeFirst();
     if (!row) throw notFound();
     return row;
   };
 
   app.get('/notes/', async (req) => {
     const q = parseInput(listQuery, req.query);
-    const where = ['user_id = ?'];
-    const params: unknown[] = [req.userId];
-    if (q.priority) {
-      where.push('priority = ?');
-      params.push(q.priority);
-    }
-    if (q.completed) {
-      where.push('is_completed = ?');
-      params.push(q.completed === 'true' ? 1 : 0);
-    }
-    return listPage(
-      req,
-      ctx,
-      { from: 'notes', where, params, order: ORDER },
-      q,
-      (notes: NoteRow[]) => {
-        // The reminders of this page's notes only.
-        const reminders = db
-          .prepare(
-            'SELECT * FROM note_reminders WHERE note_id IN (SELECT value FROM json_each(?)) ORDER BY id',
-          )
-          .all(JSON.stringify(notes.map((n) => n.id))) as ReminderRow[];
-        const byNote = new Map<number, ReminderRow[]>();
-        for (const r of reminders) byNote.set(r.note_id, [...(byNote.get(r.note_id) ?? []), r]);
-        return notes.map((n) => serializeNote(n, byNote.get(n.id) ?? []));
-      },
+    let query = ctx.data.selectFrom('notes').selectAll().where('user_id', '=', req.userId);
+    if (q.priority) query = query.where('priority', '=', q.priority);
+    if (q.completed) query = query.where('is_completed', '=', q.completed === 'true' ? 1 : 0);
+    const page = await queryPage(req, ctx, query, ORDER, q, (notes) => notes);
+    // The reminders of this page's notes only.
+    const reminders = await remindersOf(
+      ctx.data,
+      page.results.map((n) => n.id),
     );
+    const byNote = new Map<number, ReminderRow[]>();
+    for (const r of reminders) byNote.set(r.note_id, [...(byNote.get(r.note_id) ?? []), r]);
+    return { ...page, results: page.results.map((n) => serializeNote(n, byNote.get(n.id) ?? [])) };
   });
 
   app.post('/notes/', async (req, reply) => {
     const body = parseInput(noteCreate, req.body);
     const now = new Date(ctx.now()).toISOString();
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO notes (user_id, title, content, priority, is_completed, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        req.userId,
-        body.title,
-        body.content,
-        body.priority,
-        body.is_completed ? 1 : 0,
-        now,
-        now,
-      );
-    return reply.code(201).send(fullNote(ownNote(req.userId, String(lastInsertRowid))));
+    const note = await ctx.data
+      .insertInto('notes')
+      .values({
+        user_id: req.userId,
+        title: body.title,
+        content: body.content,
+        priority: body.priority,
+        is_completed: body.is_completed ? 1 : 0,
+        created_at: now,
+        updated_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return reply.code(201).send(serializeNote(note, []));
   });
 
   app.get<{ Params: { id: string } }>('/notes/:id/', async (req) =>
-    fullNote(ownNote(req.userId, req.params.id)),
+    fullNote(ctx.data, await ownNote(ctx.data, req.userId, req.params.id)),
   );
 
   app.patch<{ Params: { id: string } }>('/notes/:id/', async (req) => {
-    const note = ownNote(req.userId, req.params.id);
+    const note = await ownNote(ctx.data, req.userId, req.params.id);
     const body = parseInput(notePatch, req.body);
-    db.prepare(
-      `UPDATE notes SET title = ?, content = ?, priority = ?, is_completed = ?, updated_at = ?
-       WHERE id = ?`,
-    ).run(
-      body.title ?? note.title,
-      body.content ?? note.content,
-      body.priority ?? note.priority,
-      body.is_completed === undefined ? note.is_completed : body.is_completed ? 1 : 0,
-      new Date(ctx.now()).toISOString(),
-      note.id,
-    );
-    return fullNote(ownNote(req.userId, req.params.id));
+    // Only the fields given (Kysely leaves out undefined ones), so changes of other fields sent
+    // at the same time all stay.
+    const changed = await ctx.data
+      .updateTable('notes')
+      .set({
+        title: body.title,
+        content: body.content,
+        priority: body.priority,
+        is_completed: body.is_completed === undefined ? undefined : Number(body.is_completed),
+        updated_at: new Date(ctx.now()).toISOString(),
+      })
+      .where('id', '=', note.id)
+      .where('user_id', '=', req.userId)
+      .returningAll()
+      .executeTakeFirst();
+    // Deleted since it was read.
+    if (!changed) throw notFound();
+    return fullNote(ctx.data, changed);
   });
 
   app.delete<{ Params: { id: string } }>('/notes/:id/', async (req, reply) => {
-    const note = ownNote(req.userId, req.params.id);
-    db.prepare('DELETE FROM notes WHERE id = ?').run(note.id);
+    // Its reminders go with it (ON DELETE CASCADE).
+    const { numDeletedRows } = await ctx.data
+      .deleteFrom('notes')
+      .where('id', '=', parseId(req.params.id))
+      .where('user_id', '=', req.userId)
+      .executeTakeFirst();
+    if (numDeletedRows === 0n) throw notFound();
     return reply.code(204).send();
   });
 
   app.post<{ Params: { id: string } }>('/notes/:id/reminders/', async (req, reply) => {
-    const note = ownNote(req.userId, req.params.id);
-    const body = parseInput(reminderCreate, req.body);
-    const days = normaliseDays(body.repeat_type, body.days_of_week);
-    const { lastInsertRowid } = db
-      .prepare(
-        'INSERT INTO note_reminders (note_id, time, repeat_type, start_date, days_of_week) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(
-        note.id,
-        body.time,
-        body.repeat_type,
-        body.start_date ?? istanbulDate(ctx.now()),
-        JSON.stringify(days),
-      );
-    return reply.code(201).send(serializeReminder(ownReminder(note.id, String(lastInsertRowid))));
+    const reminder = await inTransaction(ctx, async (trx) => {
+      // Locked, so the note cannot be deleted between this check and the insert.
+      const note = await ownNote(trx, req.userId, req.params.id, true);
+      const body = parseInput(reminderCreate, req.body);
+      const days = normaliseDays(body.repeat_type, body.days_of_week);
+      return trx
+        .insertInto('note_reminders')
+        .values({
+          note_id: note.id,
+          time: body.time,
+          repeat_type: body.repeat_type,
+          start_date: body.start_date ?? istanbulDate(ctx.now()),
+          days_of_week: JSON.stringify(days),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    });
+    return reply.code(201).send(serializeReminder(reminder));
   });
 
   app.patch<{ Params: { id: string; reminderId: string } }>(
     '/notes/:id/reminders/:reminderId/',
-    async (req) => {
-      const note = ownNote(req.userId, req.params.id);
-      const reminder = ownReminder(note.id, req.params.reminderId);
-      const body = parseInput(reminderPatch, req.body);
-      const repeatType = body.repeat_type ?? reminder.repeat_type;
-      const days = normaliseDays(
-        repeatType,
-        body.days_of_week ?? (JSON.parse(reminder.days_of_week) as number[]),
-      );
-      db.prepare(
-        'UPDATE note_reminders SET time = ?, repeat_type = ?, start_date = ?, days_of_week = ? WHERE id = ?',
-      ).run(
-        body.time ?? reminder.time,
-        repeatType,
-        body.start_date ?? reminder.start_date,
-        JSON.stringify(days),
-        reminder.id,
-      );
-      return serializeReminder(ownReminder(note.id, req.params.reminderId));
-    },
+    async (req) =>
+      serializeReminder(
+        await inTransaction(ctx, async (trx) => {
+          // The days kept depend on the stored kind and days, so the row is held until written.
+          const reminder = await ownReminderForUpdate(
+            trx,
+            req.userId,
+            req.params.id,
+            req.params.reminderId,
+          );
+          const body = parseInput(reminderPatch, req.body);
+          const repeatType = body.repeat_type ?? reminder.repeat_type;
+          const days = normaliseDays(
+            repeatType,
+            body.days_of_week ?? (JSON.parse(reminder.days_of_week) as number[]),
+          );
+          return trx
+            .updateTable('note_reminders')
+            .set({
+              time: body.time ?? reminder.time,
+              repeat_type: repeatType,
+              start_date: body.start_date ?? reminder.start_date,
+              days_of_week: JSON.stringify(days),
+            })
+            .where('id', '=', reminder.id)
+            .returningAll()
+            .executeTakeFirstOrThrow();
+        }),
+      ),
   );
 
   app.delete<{ Params: { id: string; reminderId: string } }>(
     '/notes/:id/reminders/:reminderId/',
     async (req, reply) => {
-      const note = ownNote(req.userId, req.params.id);
-      const reminder = ownReminder(note.id, req.params.reminderId);
-      db.prepare('DELETE FROM note_reminders WHERE id = ?').run(reminder.id);
+      const noteId = parseId(req.params.id);
+      const { numDeletedRows } = await ctx.data
+        .deleteFrom('note_reminders')
+        .where('id', '=', parseId(req.params.reminderId))
+        .where('note_id', 'in', (eb) =>
+          eb
+            .selectFrom('notes')
+            .select('id')
+            .where('id', '=', noteId)
+            .where('user_id', '=', req.userId),
+        )
+        .executeTakeFirst();
+      if (numDeletedRows === 0n) throw notFound();
       return reply.code(204).send();
     },
   );

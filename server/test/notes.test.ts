@@ -171,3 +171,164 @@ describe('notes', () => {
     );
   });
 });
+
+describe('notes under writes sent at once', () => {
+  test('changes of different fields of one note sent together all stay', async () => {
+    for (let round = 0; round < 8; round++) {
+      const note = await t.request('POST', '/notes/', { token, body: { title: 'Önce' } });
+      const path = `/notes/${note.body.id}/`;
+      const changes = [
+        { title: `Sonra ${round}` },
+        { content: 'içerik' },
+        { priority: 'urgent' },
+        { is_completed: true },
+      ];
+      const answers = await Promise.all(
+        changes.map((body) => t.request('PATCH', path, { token, body })),
+      );
+      assert.deepEqual(
+        answers.map((a) => a.status),
+        [200, 200, 200, 200],
+      );
+      const { body } = await t.request('GET', path, { token });
+      assert.deepEqual(
+        [body.title, body.content, body.priority, body.is_completed],
+        [`Sonra ${round}`, 'içerik', 'urgent', true],
+        `round ${round}`,
+      );
+    }
+  });
+
+  test("changes of one reminder's time, kind and first day sent together all stay", async () => {
+    const note = await t.request('POST', '/notes/', { token, body: { title: 'Haftalık' } });
+    for (let round = 0; round < 8; round++) {
+      const made = await t.request('POST', `/notes/${note.body.id}/reminders/`, {
+        token,
+        body: { time: '08:00', repeat_type: 'daily', start_date: '2025-03-01' },
+      });
+      const path = `/notes/${note.body.id}/reminders/${made.body.id}/`;
+      // Each change is merged with the stored reminder; one merged with a stale copy undoes another.
+      const changes = [
+        { time: '19:45' },
+        { repeat_type: 'custom_days', days_of_week: [6, 0] },
+        { start_date: '2025-04-02' },
+      ];
+      const answers = await Promise.all(
+        changes.map((body) => t.request('PATCH', path, { token, body })),
+      );
+      assert.deepEqual(
+        answers.map((a) => a.status),
+        [200, 200, 200],
+      );
+      const reminders = list(
+        (await t.request('GET', `/notes/${note.body.id}/`, { token })).body.reminders,
+      );
+      assert.deepEqual(
+        { ...reminders.find((r) => r.id === made.body.id), id: 0 },
+        {
+          id: 0,
+          time: '19:45',
+          repeat_type: 'custom_days',
+          start_date: '2025-04-02',
+          days_of_week: [0, 6],
+        },
+        `round ${round}`,
+      );
+    }
+  });
+
+  test('reminders added while their note is deleted are refused or go with it, never fail', async () => {
+    for (let round = 0; round < 5; round++) {
+      const note = await t.request('POST', '/notes/', { token, body: { title: 'Silinecek' } });
+      const adds = Array.from({ length: 10 }, (_, i) =>
+        t.request('POST', `/notes/${note.body.id}/reminders/`, {
+          token,
+          body: { time: `0${i}:00`, repeat_type: 'none', start_date: '2025-03-01' },
+        }),
+      );
+      const [deleted, ...added] = await Promise.all([
+        t.request('DELETE', `/notes/${note.body.id}/`, { token }),
+        ...adds,
+      ]);
+      assert.equal(deleted?.status, 204);
+      for (const a of added) assert.ok([201, 404].includes(a.status), JSON.stringify(a.body));
+      assert.equal((await t.request('GET', `/notes/${note.body.id}/`, { token })).status, 404);
+    }
+  });
+});
+
+describe('notes: a refused change stores none of its fields', () => {
+  test('a note and a reminder stay as they were after a body with one bad field', async () => {
+    const note = await t.request('POST', '/notes/', {
+      token,
+      body: { title: 'Sabit', content: 'aynı', priority: 'low' },
+    });
+    const notePath = `/notes/${note.body.id}/`;
+    const reminder = await t.request('POST', `${notePath}reminders/`, {
+      token,
+      body: { time: '07:30', repeat_type: 'daily', start_date: '2025-03-01' },
+    });
+    const reminderPath = `${notePath}reminders/${reminder.body.id}/`;
+    const before = (await t.request('GET', notePath, { token })).raw;
+    const cases: [string, Record<string, unknown>, string][] = [
+      [notePath, { title: 'Yeni', priority: 'critical' }, 'priority'],
+      [notePath, { content: 'yeni', is_completed: 'yes' }, 'is_completed'],
+      [notePath, { priority: 'high', title: '   ' }, 'title'],
+      [reminderPath, { time: '10:00', days_of_week: [9] }, 'days_of_week'],
+      [reminderPath, { time: '10:00', start_date: '2025-02-30' }, 'start_date'],
+      // A weekly kind needs days, and the stored daily reminder has none.
+      [reminderPath, { time: '10:00', repeat_type: 'weekly' }, 'days_of_week'],
+    ];
+    for (const [path, body, field] of cases) {
+      t.advance(1000);
+      const r = await t.request('PATCH', path, { token, body });
+      assert.equal(r.status, 400, JSON.stringify(body));
+      assert.ok(Array.isArray(r.body[field]), JSON.stringify(r.body));
+      assert.deepEqual(
+        (await t.request('GET', notePath, { token })).raw,
+        before,
+        JSON.stringify(body),
+      );
+    }
+  });
+});
+
+describe('notes: answers as the app reads them', () => {
+  test('a note, its reminder and a list page, to the byte', async () => {
+    const clock = Date.parse('2025-06-30T21:15:09.042Z');
+    const fixed = await startTestServer({ now: () => clock });
+    try {
+      const { access } = await fixed.signUp('baytlar');
+      const note = await fixed.request('POST', '/notes/', {
+        token: access,
+        body: { title: 'Süt al', content: 'iki litre\n"tam yağlı"', priority: 'high' },
+      });
+      const reminder = await fixed.request('POST', `/notes/${note.body.id}/reminders/`, {
+        token: access,
+        body: {
+          time: '18:05',
+          repeat_type: 'weekly',
+          start_date: '2025-07-01',
+          days_of_week: [3, 1],
+        },
+      });
+      const id = Number(note.body.id);
+      const reminderJson = `{"id":${Number(reminder.body.id)},"time":"18:05","repeat_type":"weekly","start_date":"2025-07-01","days_of_week":[1,3]}`;
+      const noteJson =
+        `{"id":${id},"title":"Süt al","content":"iki litre\\n\\"tam yağlı\\"","priority":"high",` +
+        `"is_completed":false,"reminders":[${reminderJson}],` +
+        `"created_at":"2025-06-30T21:15:09.042Z","updated_at":"2025-06-30T21:15:09.042Z"}`;
+      const text = async (path: string) =>
+        (
+          await fetch(`${fixed.url}/api${path}`, { headers: { authorization: `Bearer ${access}` } })
+        ).text();
+      assert.equal(await text(`/notes/${id}/`), noteJson);
+      assert.equal(
+        await text('/notes/'),
+        `{"count":1,"next":null,"previous":null,"results":[${noteJson}]}`,
+      );
+    } finally {
+      await fixed.close();
+    }
+  });
+});
