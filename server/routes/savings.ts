@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import type { AppContext } from '../lib/context';
 import { dateField, istanbulDate } from '../lib/dates';
+import { sumUnits, type SavingsTable } from '../lib/db';
 import { notFound, parseId, parseInput } from '../lib/errors';
 import { formatUnits, moneyField, optionalMoneyField, unitsToNumber } from '../lib/money';
-import { cursorField, listPage, newestFirst, pageField } from '../lib/pagination';
+import { cursorField, newestFirst, pageField, queryPage } from '../lib/pagination';
 import { SAVING_TYPES, type PriceQuote, type SavingType } from '../lib/prices';
 
 export const SAVING_LABELS: Record<SavingType, string> = {
@@ -16,15 +18,7 @@ export const SAVING_LABELS: Record<SavingType, string> = {
   try: 'TL',
 };
 
-interface SavingRow {
-  id: number;
-  saving_type: SavingType;
-  amount: number;
-  purchase_price: number | null;
-  note: string;
-  date: string;
-  created_at: string;
-}
+type SavingRow = Selectable<SavingsTable>;
 
 const fields = {
   saving_type: z.enum(SAVING_TYPES),
@@ -54,13 +48,13 @@ const serialize = (r: SavingRow) => ({
 });
 
 /** Lira value of a quantity at a unit price, both in ten-thousandths, in 1e-8 lira. */
-const exactTry = (units: number, price: number): bigint => BigInt(units) * BigInt(price);
+const exactTry = (units: bigint, price: number): bigint => units * BigInt(price);
 
 /** 1e-8 lira rounded half up to the kuruş, as a JSON number. */
 const toKurus = (product: bigint): number => Number((product + 500_000n) / 1_000_000n) / 100;
 
 /** Exact lira value of holdings (quantities and prices both in ten-thousandths), to kuruş. */
-export function estimateTry(totals: Record<SavingType, number>, quote: PriceQuote): number {
+export function estimateTry(totals: Record<SavingType, bigint>, quote: PriceQuote): number {
   let product = 0n;
   for (const kind of SAVING_TYPES) product += exactTry(totals[kind], quote.unitPrices[kind]);
   return toKurus(product);
@@ -71,7 +65,7 @@ export function estimateTry(totals: Record<SavingType, number>, quote: PriceQuot
  * currencies can be compared with one another.
  */
 function tryValuesByKind(
-  totals: Record<SavingType, number>,
+  totals: Record<SavingType, bigint>,
   quote: PriceQuote,
 ): Record<SavingType, number> {
   return Object.fromEntries(
@@ -90,33 +84,36 @@ function unitPricesOf(quote: PriceQuote): Record<SavingType, number> {
 }
 
 export function savingsRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
-
-  const own = (userId: number, rawId: unknown): SavingRow => {
-    const row = db
-      .prepare('SELECT * FROM savings WHERE id = ? AND user_id = ?')
-      .get(parseId(rawId), userId) as SavingRow | undefined;
+  const own = async (userId: number, rawId: unknown): Promise<SavingRow> => {
+    const row = await ctx.data
+      .selectFrom('savings')
+      .selectAll()
+      .where('id', '=', parseId(rawId))
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     if (!row) throw notFound();
     return row;
   };
 
   app.get('/savings/', async (req) => {
     const q = parseInput(listQuery, req.query);
-    const source = { from: 'savings', where: ['user_id = ?'], params: [req.userId], order: ORDER };
-    return listPage(req, ctx, source, q, (rows: SavingRow[]) => rows.map(serialize));
+    const query = ctx.data.selectFrom('savings').selectAll().where('user_id', '=', req.userId);
+    return queryPage(req, ctx, query, ORDER, q, (rows) => rows.map(serialize));
   });
 
   app.get('/savings/summary/', async (req) => {
-    const sums = db
-      .prepare(
-        'SELECT saving_type, SUM(amount) AS total FROM savings WHERE user_id = ? GROUP BY saving_type',
-      )
-      .all(req.userId) as { saving_type: SavingType; total: number }[];
-    const totals = Object.fromEntries(SAVING_TYPES.map((k) => [k, 0])) as Record<
+    // Summed in SQL and read as text: a holding's units can pass what a float keeps exactly.
+    const sums = await ctx.data
+      .selectFrom('savings')
+      .select(['saving_type', sumUnits('amount').as('total')])
+      .where('user_id', '=', req.userId)
+      .groupBy('saving_type')
+      .execute();
+    const totals = Object.fromEntries(SAVING_TYPES.map((k) => [k, 0n])) as Record<
       SavingType,
-      number
+      bigint
     >;
-    for (const s of sums) totals[s.saving_type] = s.total;
+    for (const s of sums) totals[s.saving_type] = BigInt(s.total);
     const quote = ctx.prices.current();
     return {
       estimated_try_total: estimateTry(totals, quote),
@@ -141,47 +138,58 @@ export function savingsRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/savings/', async (req, reply) => {
     const body = parseInput(createSchema, req.body);
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO savings (user_id, saving_type, amount, purchase_price, note, date, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        req.userId,
-        body.saving_type,
-        body.amount,
-        body.purchase_price,
-        body.note,
-        body.date ?? istanbulDate(ctx.now()),
-        new Date(ctx.now()).toISOString(),
-      );
-    return reply.code(201).send(serialize(own(req.userId, String(lastInsertRowid))));
+    const row = await ctx.data
+      .insertInto('savings')
+      .values({
+        user_id: req.userId,
+        saving_type: body.saving_type,
+        amount: body.amount,
+        purchase_price: body.purchase_price,
+        note: body.note,
+        date: body.date ?? istanbulDate(ctx.now()),
+        created_at: new Date(ctx.now()).toISOString(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return reply.code(201).send(serialize(row));
   });
 
   app.get<{ Params: { id: string } }>('/savings/:id/', async (req) =>
-    serialize(own(req.userId, req.params.id)),
+    serialize(await own(req.userId, req.params.id)),
   );
 
   app.patch<{ Params: { id: string } }>('/savings/:id/', async (req) => {
-    const row = own(req.userId, req.params.id);
+    const row = await own(req.userId, req.params.id);
     const body = parseInput(patchSchema, req.body);
-    db.prepare(
-      'UPDATE savings SET saving_type = ?, amount = ?, purchase_price = ?, note = ?, date = ? WHERE id = ?',
-    ).run(
-      body.saving_type ?? row.saving_type,
-      body.amount ?? row.amount,
-      // null clears the price; only an absent key keeps it
-      body.purchase_price === undefined ? row.purchase_price : body.purchase_price,
-      body.note ?? row.note,
-      body.date ?? row.date,
-      row.id,
-    );
-    return serialize(own(req.userId, req.params.id));
+    // Only the fields given (null clears the price; an absent key keeps it), so changes of other
+    // fields sent at the same time all stay.
+    const set = {
+      saving_type: body.saving_type,
+      amount: body.amount,
+      purchase_price: body.purchase_price,
+      note: body.note,
+      date: body.date,
+    };
+    if (Object.values(set).every((v) => v === undefined)) return serialize(row);
+    const changed = await ctx.data
+      .updateTable('savings')
+      .set(set)
+      .where('id', '=', row.id)
+      .where('user_id', '=', req.userId)
+      .returningAll()
+      .executeTakeFirst();
+    // Deleted since it was read.
+    if (!changed) throw notFound();
+    return serialize(changed);
   });
 
   app.delete<{ Params: { id: string } }>('/savings/:id/', async (req, reply) => {
-    const row = own(req.userId, req.params.id);
-    db.prepare('DELETE FROM savings WHERE id = ?').run(row.id);
+    const { numDeletedRows } = await ctx.data
+      .deleteFrom('savings')
+      .where('id', '=', parseId(req.params.id))
+      .where('user_id', '=', req.userId)
+      .executeTakeFirst();
+    if (numDeletedRows === 0n) throw notFound();
     return reply.code(204).send();
   });
 }

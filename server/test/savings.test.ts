@@ -165,3 +165,149 @@ describe('savings', () => {
     }
   });
 });
+
+/** The cap of one amount: eleven whole digits and four decimals. */
+const MOST = '99999999999.9999';
+
+describe('savings totals are exact', () => {
+  test('past 40 trillion lira, to the kuruş, as the answer spells it', async () => {
+    // Each sum passes 2^53 ten-thousandths, where a float holds no more than every other unit:
+    // read as one, these come out a kuruş high.
+    const cases: { name: string; entries: [string, string, number][]; value: string }[] = [
+      {
+        name: 'many lira amounts at the cap and a half kuruş',
+        // 40,099,999,999,999.9649 lira
+        entries: [
+          ['try', MOST, 401],
+          ['try', '0.0050', 1],
+        ],
+        value: '40099999999999.96',
+      },
+      {
+        name: 'dollars at the cap, valued at 40 lira',
+        // 1,099,999,999,999.9991 dollars × 40 = 43,999,999,999,999.964 lira
+        entries: [
+          ['usd', MOST, 11],
+          ['usd', '0.0002', 1],
+        ],
+        value: '43999999999999.96',
+      },
+    ];
+    for (const c of cases) {
+      const { access: token } = await t.signUp(`cok_${cases.indexOf(c)}`);
+      const bodies = c.entries.flatMap(([kind, amount, times]) =>
+        Array.from({ length: times }, () => entry(kind, amount)),
+      );
+      // Sent 50 at a time: every one is stored, none twice.
+      for (let i = 0; i < bodies.length; i += 50) {
+        const sent = await Promise.all(
+          bodies.slice(i, i + 50).map((body) => t.request('POST', '/savings/', { token, body })),
+        );
+        assert.ok(
+          sent.every((r) => r.status === 201),
+          c.name,
+        );
+      }
+      assert.equal((await t.request('GET', '/savings/', { token })).body.count, bodies.length);
+      const text = await (
+        await fetch(`${t.url}/api/savings/summary/`, {
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).text();
+      const kind = c.entries[0]![0];
+      const totals = ['gold_gram', 'gold_quarter', 'gold_full', 'usd', 'eur', 'try']
+        .map((k) => `"${k}":${k === kind ? c.value : '0'}`)
+        .join(',');
+      assert.ok(text.startsWith(`{"estimated_try_total":${c.value},`), `${c.name}: ${text}`);
+      assert.ok(text.includes(`"totals":{${totals}}`), `${c.name}: ${text}`);
+    }
+  });
+});
+
+describe('savings under writes sent at once', () => {
+  test('changes of different fields of one entry sent together all stay', async () => {
+    const { access: token } = await t.signUp('birlikte');
+    for (let round = 0; round < 8; round++) {
+      const made = await t.request('POST', '/savings/', {
+        token,
+        body: entry('usd', '10', '38.5'),
+      });
+      const path = `/savings/${made.body.id}/`;
+      const changes = [
+        { saving_type: 'eur' },
+        { amount: `${round + 1}.25` },
+        { purchase_price: null },
+        { note: 'kasada' },
+        { date: '2025-05-06' },
+      ];
+      const answers = await Promise.all(
+        changes.map((body) => t.request('PATCH', path, { token, body })),
+      );
+      assert.ok(
+        answers.every((a) => a.status === 200),
+        JSON.stringify(answers.map((a) => a.body)),
+      );
+      const { body } = await t.request('GET', path, { token });
+      assert.deepEqual(
+        [body.saving_type, body.amount, body.purchase_price, body.note, body.date],
+        ['eur', `${round + 1}.25`, null, 'kasada', '2025-05-06'],
+        `round ${round}`,
+      );
+    }
+  });
+
+  test('a refused change stores none of its fields', async () => {
+    const { access: token } = await t.signUp('reddedilen');
+    const made = await t.request('POST', '/savings/', {
+      token,
+      body: { ...entry('gold_gram', '3', '2900'), note: 'ilk' },
+    });
+    const path = `/savings/${made.body.id}/`;
+    const before = (await t.request('GET', path, { token })).raw;
+    for (const [body, field] of [
+      [{ note: 'değişti', amount: '0' }, 'amount'],
+      [{ amount: '4', date: '2025-13-01' }, 'date'],
+      [{ saving_type: 'silver', amount: '5' }, 'saving_type'],
+      [{ purchase_price: 'abc', note: 'z' }, 'purchase_price'],
+      [{ date: '2025-06-01', note: 'x'.repeat(1001) }, 'note'],
+    ] as const) {
+      const r = await t.request('PATCH', path, { token, body });
+      assert.equal(r.status, 400, JSON.stringify(body));
+      assert.ok(Array.isArray(r.body[field]), JSON.stringify(r.body));
+      assert.deepEqual((await t.request('GET', path, { token })).raw, before, JSON.stringify(body));
+    }
+  });
+});
+
+describe('savings: answers as the app reads them', () => {
+  test('an entry and a list page, to the byte', async () => {
+    const clock = Date.parse('2025-06-30T21:15:09.042Z');
+    const fixed = await startTestServer({
+      now: () => clock,
+      prices: { current: () => quoteFromTable(PRICES) },
+    });
+    try {
+      const { access } = await fixed.signUp('birikim_bayt');
+      const made = await fixed.request('POST', '/savings/', {
+        token: access,
+        body: { saving_type: 'gold_quarter', amount: '1250.5', purchase_price: '9340.0001' },
+      });
+      const json =
+        `{"id":${Number(made.body.id)},"saving_type":"gold_quarter","saving_type_display":"Çeyrek",` +
+        `"amount":"1250.50","purchase_price":"9340.0001","note":"",` +
+        // Without a date, the day in Turkey: already July there.
+        `"date":"2025-07-01","created_at":"2025-06-30T21:15:09.042Z"}`;
+      const text = async (path: string) =>
+        (
+          await fetch(`${fixed.url}/api${path}`, { headers: { authorization: `Bearer ${access}` } })
+        ).text();
+      assert.equal(await text(`/savings/${Number(made.body.id)}/`), json);
+      assert.equal(
+        await text('/savings/'),
+        `{"count":1,"next":null,"previous":null,"results":[${json}]}`,
+      );
+    } finally {
+      await fixed.close();
+    }
+  });
+});
