@@ -21,8 +21,16 @@ export function formatUnits(units: number): string {
   return `${sign}${whole}.${frac.slice(0, 2)}${frac.slice(2).replace(/0+$/, '')}`;
 }
 
-/** A JSON number for summaries. */
-export const unitsToNumber = (units: number): number => units / UNITS;
+/**
+ * A JSON number for summaries. A total summed exactly (a BigInt) becomes the double nearest its
+ * exact decimal value, which is what dividing would give for any sum a number holds exactly.
+ */
+export function unitsToNumber(units: number | bigint): number {
+  if (typeof units === 'number') return units / UNITS;
+  const abs = units < 0n ? -units : units;
+  const frac = String(abs % BigInt(UNITS)).padStart(4, '0');
+  return Number(`${units < 0n ? '-' : ''}${abs / BigInt(UNITS)}.${frac}`);
+}
 
 /** A required decimal amount, given as text or number, read into units. */
 export function moneyField(opts: { positive: boolean }) {

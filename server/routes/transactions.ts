@@ -1,17 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import type { ExpressionBuilder, Kysely, Selectable } from 'kysely';
 import { z } from 'zod';
 import type { AppContext } from '../lib/context';
-import {
-  addMonths,
-  dateField,
-  istanbulDate,
-  lastDayOfMonth,
-  monthField,
-  yearField,
-} from '../lib/dates';
+import { addMonths, dateField, istanbulDate, monthField, yearField } from '../lib/dates';
+import { inTransaction, monthOf, sumUnits, type Database, type TransactionsTable } from '../lib/db';
 import { fieldError, notFound, parseId, parseInput } from '../lib/errors';
 import { formatUnits, moneyField, unitsToNumber } from '../lib/money';
-import { cursorField, listPage, newestFirst, pageField } from '../lib/pagination';
+import { cursorField, newestFirst, pageField, queryPage } from '../lib/pagination';
 
 export const INCOME_CATEGORIES: readonly (readonly [string, string])[] = [
   ['salary', 'Maaş'],
@@ -57,15 +52,7 @@ const MONTH_LABELS = [
   'Ara',
 ];
 
-interface TransactionRow {
-  id: number;
-  transaction_type: string;
-  category: string;
-  amount: number;
-  description: string;
-  date: string;
-  created_at: string;
-}
+type TransactionRow = Selectable<TransactionsTable>;
 
 const fields = {
   transaction_type: z.enum(['income', 'expense']),
@@ -97,27 +84,20 @@ const listQuery = z.object({
 const summaryQuery = z.object(periodShape);
 type Period = z.output<typeof summaryQuery>;
 
-/** SQL conditions of a period; every given key narrows it. */
-function periodWhere(p: Period): { sql: string[]; params: string[] } {
-  const sql: string[] = [];
-  const params: string[] = [];
-  if (p.month) {
-    sql.push('substr(date, 1, 7) = ?');
-    params.push(p.month);
-  }
-  if (p.year) {
-    sql.push('substr(date, 1, 4) = ?');
-    params.push(p.year);
-  }
-  if (p.date_from) {
-    sql.push('date >= ?');
-    params.push(p.date_from);
-  }
-  if (p.date_to) {
-    sql.push('date <= ?');
-    params.push(p.date_to);
-  }
-  return { sql, params };
+/**
+ * The conditions of a period; every given key narrows it. Months compare as 'YYYY-MM' text, so
+ * any month or year the query allows is only a value, never a day PostgreSQL could refuse.
+ */
+function inPeriod(p: Period) {
+  return (eb: ExpressionBuilder<Database, 'transactions'>) => {
+    const month = monthOf('date');
+    return eb.and([
+      ...(p.month ? [eb(month, '=', p.month)] : []),
+      ...(p.year ? [eb(month, '>=', `${p.year}-01`), eb(month, '<=', `${p.year}-12`)] : []),
+      ...(p.date_from ? [eb('date', '>=', p.date_from)] : []),
+      ...(p.date_to ? [eb('date', '<=', p.date_to)] : []),
+    ]);
+  };
 }
 
 /** The month a period ends with: the trend's last bar. Without an end it is the current month. */
@@ -140,34 +120,42 @@ const serialize = (t: TransactionRow) => ({
   created_at: t.created_at,
 });
 
+/** By UTF-16 code units, as SQLite's BINARY collation orders these ASCII names. */
+const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
 function checkCategory(type: string, category: string): void {
   if (!CATEGORIES_OF[type]?.includes(category)) {
     throw fieldError('category', 'Bu kategori seçilen türe ait değil.');
   }
 }
 
+/** `db` is `ctx.data` or the transaction the read belongs to. */
+async function own(
+  db: Kysely<Database>,
+  userId: number,
+  id: number,
+  lock = false,
+): Promise<TransactionRow> {
+  const query = db
+    .selectFrom('transactions')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId);
+  const row = await (lock ? query.forUpdate() : query).executeTakeFirst();
+  if (!row) throw notFound();
+  return row;
+}
+
 export function transactionRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
-
-  const own = (userId: number, rawId: unknown): TransactionRow => {
-    const row = db
-      .prepare('SELECT * FROM transactions WHERE id = ? AND user_id = ?')
-      .get(parseId(rawId), userId) as TransactionRow | undefined;
-    if (!row) throw notFound();
-    return row;
-  };
-
   app.get('/transactions/', async (req) => {
     const q = parseInput(listQuery, req.query);
-    const { sql, params } = periodWhere(q);
-    const where = ['user_id = ?', ...sql];
-    const args: unknown[] = [req.userId, ...params];
-    if (q.type) {
-      where.push('transaction_type = ?');
-      args.push(q.type);
-    }
-    const source = { from: 'transactions', where, params: args, order: ORDER };
-    return listPage(req, ctx, source, q, (rows: TransactionRow[]) => rows.map(serialize));
+    let query = ctx.data
+      .selectFrom('transactions')
+      .selectAll()
+      .where('user_id', '=', req.userId)
+      .where(inPeriod(q));
+    if (q.type) query = query.where('transaction_type', '=', q.type);
+    return queryPage(req, ctx, query, ORDER, q, (rows) => rows.map(serialize));
   });
 
   app.get('/transactions/summary/', async (req) => {
@@ -176,40 +164,45 @@ export function transactionRoutes(app: FastifyInstance, ctx: AppContext): void {
     // Without any period the summary covers the current month.
     const period: Period =
       q.month || q.year || q.date_from || q.date_to ? q : { month: today.slice(0, 7) };
-    const { sql, params } = periodWhere(period);
-    const groups = db
-      .prepare(
-        `SELECT transaction_type AS type, category, SUM(amount) AS total FROM transactions
-         WHERE ${['user_id = ?', ...sql].join(' AND ')} GROUP BY transaction_type, category`,
-      )
-      .all(req.userId, ...params) as { type: string; category: string; total: number }[];
+    const groups = await ctx.data
+      .selectFrom('transactions')
+      .select(['transaction_type as type', 'category', sumUnits('amount').as('total')])
+      .where('user_id', '=', req.userId)
+      .where(inPeriod(period))
+      .groupBy(['transaction_type', 'category'])
+      .execute();
+    // by_category names its keys in this order, as SQLite's grouping gives them; PostgreSQL's
+    // may come in any order.
+    groups.sort((a, b) => compareText(a.type, b.type) || compareText(a.category, b.category));
 
-    let income = 0;
-    let expense = 0;
+    // Summed exactly: past 2^53 units (about 900 billion lira) a number would drift.
+    let income = 0n;
+    let expense = 0n;
     const byCategory: Record<string, number> = {};
     for (const g of groups) {
-      if (g.type === 'income') income += g.total;
-      else expense += g.total;
-      byCategory[`${g.type}_${g.category}`] = unitsToNumber(g.total);
+      const total = BigInt(g.total);
+      if (g.type === 'income') income += total;
+      else expense += total;
+      byCategory[`${g.type}_${g.category}`] = unitsToNumber(total);
     }
 
     const last = periodLastMonth(period, today);
     const first = addMonths(last, -5);
-    const monthly = db
-      .prepare(
-        `SELECT substr(date, 1, 7) AS month, transaction_type AS type, SUM(amount) AS total
-         FROM transactions WHERE user_id = ? AND date >= ? AND date <= ?
-         GROUP BY substr(date, 1, 7), transaction_type`,
-      )
-      .all(req.userId, `${first}-01`, lastDayOfMonth(last)) as {
-      month: string;
-      type: string;
-      total: number;
-    }[];
+    const month = monthOf('date');
+    const monthly = await ctx.data
+      .selectFrom('transactions')
+      .select([month.as('month'), 'transaction_type as type', sumUnits('amount').as('total')])
+      .where('user_id', '=', req.userId)
+      .where(month, '>=', first)
+      .where(month, '<=', last)
+      .groupBy([month, 'transaction_type'])
+      .execute();
     const trend = Array.from({ length: 6 }, (_, i) => {
       const month = addMonths(first, i);
       const sum = (type: string) =>
-        unitsToNumber(monthly.find((m) => m.month === month && m.type === type)?.total ?? 0);
+        unitsToNumber(
+          BigInt(monthly.find((m) => m.month === month && m.type === type)?.total ?? 0),
+        );
       return {
         month: MONTH_LABELS[Number(month.slice(5, 7)) - 1],
         period: month,
@@ -234,49 +227,58 @@ export function transactionRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/transactions/', async (req, reply) => {
     const b = parseInput(createSchema, req.body);
     checkCategory(b.transaction_type, b.category);
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO transactions (user_id, transaction_type, category, amount, description, date, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        req.userId,
-        b.transaction_type,
-        b.category,
-        b.amount,
-        b.description,
-        b.date ?? istanbulDate(ctx.now()),
-        new Date(ctx.now()).toISOString(),
-      );
-    return reply.code(201).send(serialize(own(req.userId, String(lastInsertRowid))));
+    const row = await ctx.data
+      .insertInto('transactions')
+      .values({
+        user_id: req.userId,
+        transaction_type: b.transaction_type,
+        category: b.category,
+        amount: b.amount,
+        description: b.description,
+        date: b.date ?? istanbulDate(ctx.now()),
+        created_at: new Date(ctx.now()).toISOString(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return reply.code(201).send(serialize(row));
   });
 
   app.get<{ Params: { id: string } }>('/transactions/:id/', async (req) =>
-    serialize(own(req.userId, req.params.id)),
+    serialize(await own(ctx.data, req.userId, parseId(req.params.id))),
   );
 
   app.patch<{ Params: { id: string } }>('/transactions/:id/', async (req) => {
-    const t = own(req.userId, req.params.id);
-    const b = parseInput(patchSchema, req.body);
-    const type = b.transaction_type ?? t.transaction_type;
-    const category = b.category ?? t.category;
-    checkCategory(type, category);
-    db.prepare(
-      'UPDATE transactions SET transaction_type = ?, category = ?, amount = ?, description = ?, date = ? WHERE id = ?',
-    ).run(
-      type,
-      category,
-      b.amount ?? t.amount,
-      b.description ?? t.description,
-      b.date ?? t.date,
-      t.id,
-    );
-    return serialize(own(req.userId, req.params.id));
+    const id = parseId(req.params.id);
+    // Locked: the type and category are checked together against the row as it stands.
+    return inTransaction(ctx, async (trx) => {
+      const t = await own(trx, req.userId, id, true);
+      const b = parseInput(patchSchema, req.body);
+      const type = b.transaction_type ?? t.transaction_type;
+      const category = b.category ?? t.category;
+      checkCategory(type, category);
+      const row = await trx
+        .updateTable('transactions')
+        .set({
+          transaction_type: type,
+          category,
+          amount: b.amount ?? t.amount,
+          description: b.description ?? t.description,
+          date: b.date ?? t.date,
+        })
+        .where('id', '=', t.id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      return serialize(row);
+    });
   });
 
   app.delete<{ Params: { id: string } }>('/transactions/:id/', async (req, reply) => {
-    const t = own(req.userId, req.params.id);
-    db.prepare('DELETE FROM transactions WHERE id = ?').run(t.id);
+    const { numDeletedRows } = await ctx.data
+      .deleteFrom('transactions')
+      .where('id', '=', parseId(req.params.id))
+      .where('user_id', '=', req.userId)
+      .executeTakeFirstOrThrow();
+    if (numDeletedRows === 0n) throw notFound();
     return reply.code(204).send();
   });
 }

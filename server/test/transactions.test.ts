@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { istanbulDate } from '../lib/dates';
-import { list, startTestServer, type TestServer } from './helpers';
+import { list, obj, startTestServer, type TestServer } from './helpers';
 
 let t: TestServer;
 let token: string;
@@ -219,5 +219,94 @@ describe('transactions', () => {
       assert.ok(Array.isArray(bad.body[field]));
     }
     assert.equal((await t.request('GET', '/transactions/', { token })).body.count, LEDGER.length);
+  });
+});
+
+describe('totals of large amounts', () => {
+  test('a period past 40 trillion lira adds up to the exact cent', async () => {
+    const { access } = await t.signUp('varlikli');
+    // 67 of the largest amount in each income category: each sum is past what a number holds
+    // exactly in ten-thousandths, and so is the total, 40.2 trillion lira.
+    const posts: Record<string, string>[] = [];
+    for (const category of [
+      'salary',
+      'rental',
+      'investment',
+      'freelance',
+      'gift',
+      'other_income',
+    ]) {
+      for (let i = 0; i < 67; i++) {
+        posts.push({ transaction_type: 'income', category, amount: '99999999999.99' });
+      }
+    }
+    posts.push({ transaction_type: 'income', category: 'other_income', amount: '0.05' });
+    posts.push({ transaction_type: 'expense', category: 'food', amount: '0.01' });
+    for (let i = 0; i < posts.length; i += 50) {
+      const replies = await Promise.all(
+        posts.slice(i, i + 50).map((body) =>
+          t.request('POST', '/transactions/', {
+            token: access,
+            body: { ...body, description: '', date: '2031-05-10' },
+          }),
+        ),
+      );
+      for (const r of replies) assert.equal(r.status, 201, JSON.stringify(r.body));
+    }
+
+    const each = '6699999999999.33';
+    const periods: Record<string, string>[] = [
+      { month: '2031-05' },
+      { date_from: '2031-01-01', date_to: '2031-05-31' },
+      { date_from: '2031-05-10' },
+    ];
+    for (const query of periods) {
+      const s = await t.request('GET', '/transactions/summary/', { token: access, query });
+      const name = JSON.stringify(query);
+      // The JSON numbers as sent, which must read back as the exact decimal.
+      const figures = {
+        total_income: String(s.body.total_income),
+        total_expense: String(s.body.total_expense),
+        net: String(s.body.net),
+      };
+      assert.deepEqual(
+        figures,
+        { total_income: '40199999999996.03', total_expense: '0.01', net: '40199999999996.02' },
+        name,
+      );
+      assert.deepEqual(
+        Object.fromEntries(Object.entries(obj(s.body.by_category)).map(([k, v]) => [k, String(v)])),
+        {
+          expense_food: '0.01',
+          income_freelance: each,
+          income_gift: each,
+          income_investment: each,
+          income_other_income: '6699999999999.38',
+          income_rental: each,
+          income_salary: each,
+        },
+        name,
+      );
+      // Types, then categories, in name order: the answer names them the same way every time.
+      assert.deepEqual(
+        Object.keys(obj(s.body.by_category)),
+        [
+          'expense_food',
+          'income_freelance',
+          'income_gift',
+          'income_investment',
+          'income_other_income',
+          'income_rental',
+          'income_salary',
+        ],
+        name,
+      );
+      const may = list(s.body.trend).find((m) => m.period === '2031-05');
+      assert.deepEqual(
+        [String(may?.income), String(may?.expense)],
+        ['40199999999996.03', '0.01'],
+        name,
+      );
+    }
   });
 });
