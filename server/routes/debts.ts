@@ -1,35 +1,26 @@
 import type { FastifyInstance } from 'fastify';
+import type { ExpressionBuilder, Kysely, Selectable } from 'kysely';
 import { z } from 'zod';
 import type { AppContext } from '../lib/context';
 import { dateField, istanbulDate } from '../lib/dates';
+import {
+  inTransaction,
+  sumUnits,
+  type Database,
+  type DebtPaymentsTable,
+  type DebtsTable,
+} from '../lib/db';
 import { fieldError, notFound, parseId, parseInput } from '../lib/errors';
 import { formatUnits, moneyField } from '../lib/money';
-import { cursorField, listPage, newestFirst, pageField } from '../lib/pagination';
+import { cursorField, newestFirst, pageField, queryPage } from '../lib/pagination';
 
 const RECORD_TYPES = ['receivable', 'debt'] as const;
 const STATUSES = ['open', 'partial', 'paid'] as const;
 const CURRENCIES = ['TRY', 'USD', 'EUR'] as const;
 type Status = (typeof STATUSES)[number];
 
-interface DebtRow {
-  id: number;
-  record_type: string;
-  person_name: string;
-  amount: number;
-  currency: string;
-  due_date: string | null;
-  note: string;
-  created_at: string;
-  paid: number;
-}
-
-interface PaymentRow {
-  id: number;
-  debt_id: number;
-  amount: number;
-  date: string;
-  note: string;
-}
+type DebtRow = Selectable<DebtsTable> & { paid: number };
+type PaymentRow = Selectable<DebtPaymentsTable>;
 
 const fields = {
   record_type: z.enum(RECORD_TYPES),
@@ -74,9 +65,88 @@ export function debtStatus(amount: number, paid: number): Status {
   return paid >= amount ? 'paid' : 'partial';
 }
 
+type WithPaid = ExpressionBuilder<{ debt: DebtRow }, 'debt'>;
+
 /** debtStatus in SQL, over a row with `amount` and `paid`, so a status filter pages in SQL too. */
-const STATUS_SQL =
-  "CASE WHEN paid <= 0 THEN 'open' WHEN paid >= amount THEN 'paid' ELSE 'partial' END";
+const STATUS_WHERE = {
+  open: (eb: WithPaid) => eb('paid', '<=', 0),
+  paid: (eb: WithPaid) => eb.and([eb('paid', '>', 0), eb('paid', '>=', eb.ref('amount'))]),
+  partial: (eb: WithPaid) => eb.and([eb('paid', '>', 0), eb('paid', '<', eb.ref('amount'))]),
+} satisfies Record<Status, unknown>;
+
+/**
+ * Debts with `paid`, the sum of their payments. Payments never pass their debt's amount, so the
+ * sum is as exact a number as the amount itself on both databases.
+ */
+const withPaid = (db: Kysely<Database>) =>
+  db
+    .selectFrom('debts')
+    .selectAll('debts')
+    .select((eb) =>
+      eb.fn
+        .coalesce(
+          eb
+            .selectFrom('debt_payments')
+            .select((p) => p.fn.sum<number>('debt_payments.amount').as('sum'))
+            .whereRef('debt_payments.debt_id', '=', 'debts.id'),
+          eb.lit(0),
+        )
+        .$castTo<number>()
+        .as('paid'),
+    );
+
+/** `db` is `ctx.data` or the transaction the read belongs to. */
+async function own(db: Kysely<Database>, userId: number, id: number): Promise<DebtRow> {
+  const row = await withPaid(db)
+    .where('debts.id', '=', id)
+    .where('debts.user_id', '=', userId)
+    .executeTakeFirst();
+  if (!row) throw notFound();
+  return row;
+}
+
+/**
+ * Locks the user's debt for the rest of the transaction and answers it with the exact sum of its
+ * payments. The sum is a statement of its own, after the lock: summed in the locking statement,
+ * PostgreSQL would read it as it stood before waiting for the lock, missing the payment the
+ * holder just added.
+ */
+async function lockOwn(
+  trx: Kysely<Database>,
+  userId: number,
+  id: number,
+): Promise<{ debt: Selectable<DebtsTable>; paid: bigint }> {
+  const debt = await trx
+    .selectFrom('debts')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .forUpdate()
+    .executeTakeFirst();
+  if (!debt) throw notFound();
+  const { paid } = await trx
+    .selectFrom('debt_payments')
+    .select(sumUnits('amount').as('paid'))
+    .where('debt_id', '=', debt.id)
+    .executeTakeFirstOrThrow();
+  return { debt, paid: BigInt(paid) };
+}
+
+async function lockPayment(
+  trx: Kysely<Database>,
+  debtId: number,
+  rawId: unknown,
+): Promise<PaymentRow> {
+  const row = await trx
+    .selectFrom('debt_payments')
+    .selectAll()
+    .where('id', '=', parseId(rawId))
+    .where('debt_id', '=', debtId)
+    .forUpdate()
+    .executeTakeFirst();
+  if (!row) throw notFound();
+  return row;
+}
 
 const serializeDebt = (d: DebtRow) => ({
   id: d.id,
@@ -102,110 +172,104 @@ const serializePayment = (p: PaymentRow) => ({
 const overpaid = () => fieldError('amount', 'Ödeme tutarı kalan tutardan fazla olamaz.');
 
 export function debtRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
-  const DEBT_SELECT = `SELECT d.*, coalesce((SELECT SUM(p.amount) FROM debt_payments p WHERE p.debt_id = d.id), 0) AS paid
-    FROM debts d`;
-
-  const own = (userId: number, rawId: unknown): DebtRow => {
-    const row = db
-      .prepare(`${DEBT_SELECT} WHERE d.id = ? AND d.user_id = ?`)
-      .get(parseId(rawId), userId) as DebtRow | undefined;
-    if (!row) throw notFound();
-    return row;
-  };
-
-  const ownPayment = (debtId: number, rawId: unknown): PaymentRow => {
-    const row = db
-      .prepare('SELECT * FROM debt_payments WHERE id = ? AND debt_id = ?')
-      .get(parseId(rawId), debtId) as PaymentRow | undefined;
-    if (!row) throw notFound();
-    return row;
-  };
-
   app.get('/debts/', async (req) => {
     const q = parseInput(listQuery, req.query);
-    const where = ['user_id = ?'];
-    const params: unknown[] = [req.userId];
-    if (q.type) {
-      where.push('record_type = ?');
-      params.push(q.type);
-    }
-    if (q.status) {
-      where.push(`${STATUS_SQL} = ?`);
-      params.push(q.status);
-    }
-    const source = { from: `(${DEBT_SELECT}) AS debt`, where, params, order: ORDER };
-    return listPage(req, ctx, source, q, (rows: DebtRow[]) => rows.map(serializeDebt));
+    let mine = withPaid(ctx.data).where('debts.user_id', '=', req.userId);
+    if (q.type) mine = mine.where('debts.record_type', '=', q.type);
+    let query = ctx.data.selectFrom(mine.as('debt')).selectAll();
+    if (q.status) query = query.where(STATUS_WHERE[q.status]);
+    return queryPage(req, ctx, query, ORDER, q, (rows) => rows.map(serializeDebt));
   });
 
   app.post('/debts/', async (req, reply) => {
     const b = parseInput(createSchema, req.body);
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO debts (user_id, record_type, person_name, amount, currency, due_date, note, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        req.userId,
-        b.record_type,
-        b.person_name,
-        b.amount,
-        b.currency,
-        b.due_date,
-        b.note,
-        new Date(ctx.now()).toISOString(),
-      );
-    return reply.code(201).send(serializeDebt(own(req.userId, String(lastInsertRowid))));
+    const debt = await ctx.data
+      .insertInto('debts')
+      .values({
+        user_id: req.userId,
+        record_type: b.record_type,
+        person_name: b.person_name,
+        amount: b.amount,
+        currency: b.currency,
+        due_date: b.due_date,
+        note: b.note,
+        created_at: new Date(ctx.now()).toISOString(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return reply.code(201).send(serializeDebt({ ...debt, paid: 0 }));
   });
 
   app.get<{ Params: { id: string } }>('/debts/:id/', async (req) =>
-    serializeDebt(own(req.userId, req.params.id)),
+    serializeDebt(await own(ctx.data, req.userId, parseId(req.params.id))),
   );
 
   app.patch<{ Params: { id: string } }>('/debts/:id/', async (req) => {
-    const d = own(req.userId, req.params.id);
-    const b = parseInput(patchSchema, req.body);
-    const amount = b.amount ?? d.amount;
-    if (amount < d.paid) throw fieldError('amount', 'Tutar, ödenmiş tutardan az olamaz.');
-    db.prepare(
-      'UPDATE debts SET record_type = ?, person_name = ?, amount = ?, currency = ?, due_date = ?, note = ? WHERE id = ?',
-    ).run(
-      b.record_type ?? d.record_type,
-      b.person_name ?? d.person_name,
-      amount,
-      b.currency ?? d.currency,
-      b.due_date === undefined ? d.due_date : b.due_date,
-      b.note ?? d.note,
-      d.id,
-    );
-    return serializeDebt(own(req.userId, req.params.id));
+    const id = parseId(req.params.id);
+    // Locked, so no payment lands between the check against what was paid and the new amount.
+    return inTransaction(ctx, async (trx) => {
+      const { debt: d, paid } = await lockOwn(trx, req.userId, id);
+      const b = parseInput(patchSchema, req.body);
+      const amount = b.amount ?? d.amount;
+      if (BigInt(amount) < paid) throw fieldError('amount', 'Tutar, ödenmiş tutardan az olamaz.');
+      await trx
+        .updateTable('debts')
+        .set({
+          record_type: b.record_type ?? d.record_type,
+          person_name: b.person_name ?? d.person_name,
+          amount,
+          currency: b.currency ?? d.currency,
+          due_date: b.due_date === undefined ? d.due_date : b.due_date,
+          note: b.note ?? d.note,
+        })
+        .where('id', '=', d.id)
+        .execute();
+      return serializeDebt(await own(trx, req.userId, d.id));
+    });
   });
 
   app.delete<{ Params: { id: string } }>('/debts/:id/', async (req, reply) => {
-    const d = own(req.userId, req.params.id);
-    db.prepare('DELETE FROM debts WHERE id = ?').run(d.id);
+    // Its payments go with it (ON DELETE CASCADE).
+    const { numDeletedRows } = await ctx.data
+      .deleteFrom('debts')
+      .where('id', '=', parseId(req.params.id))
+      .where('user_id', '=', req.userId)
+      .executeTakeFirstOrThrow();
+    if (numDeletedRows === 0n) throw notFound();
     return reply.code(204).send();
   });
 
+  // Every change of a debt's payments locks the debt first, so requests on one debt take turns
+  // and each checks the remainder that the ones before it left.
   app.post<{ Params: { id: string } }>('/debts/:id/payments/', async (req, reply) => {
     const b = parseInput(paymentCreate, req.body);
-    // Read and write in one transaction, so two payments cannot both fit the same remainder.
-    const payment = db.transaction(() => {
-      const d = own(req.userId, req.params.id);
-      if (b.amount > d.amount - d.paid) throw overpaid();
-      const { lastInsertRowid } = db
-        .prepare('INSERT INTO debt_payments (debt_id, amount, date, note) VALUES (?, ?, ?, ?)')
-        .run(d.id, b.amount, b.date ?? istanbulDate(ctx.now()), b.note);
-      return ownPayment(d.id, String(lastInsertRowid));
-    })();
+    const id = parseId(req.params.id);
+    const payment = await inTransaction(ctx, async (trx) => {
+      const { debt: d, paid } = await lockOwn(trx, req.userId, id);
+      if (BigInt(b.amount) > BigInt(d.amount) - paid) throw overpaid();
+      return trx
+        .insertInto('debt_payments')
+        .values({
+          debt_id: d.id,
+          amount: b.amount,
+          date: b.date ?? istanbulDate(ctx.now()),
+          note: b.note,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    });
     return reply.code(201).send(serializePayment(payment));
   });
 
   app.get<{ Params: { id: string } }>('/debts/:id/payments/list/', async (req) => {
-    const d = own(req.userId, req.params.id);
-    const rows = db
-      .prepare('SELECT * FROM debt_payments WHERE debt_id = ? ORDER BY date DESC, id DESC')
-      .all(d.id) as PaymentRow[];
+    const d = await own(ctx.data, req.userId, parseId(req.params.id));
+    const rows = await ctx.data
+      .selectFrom('debt_payments')
+      .selectAll()
+      .where('debt_id', '=', d.id)
+      .orderBy('date', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
     return rows.map(serializePayment);
   });
 
@@ -213,29 +277,33 @@ export function debtRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/debts/:id/payments/:paymentId/',
     async (req) => {
       const b = parseInput(paymentPatch, req.body);
-      return db.transaction(() => {
-        const d = own(req.userId, req.params.id);
-        const p = ownPayment(d.id, req.params.paymentId);
+      const id = parseId(req.params.id);
+      return inTransaction(ctx, async (trx) => {
+        const { debt: d, paid } = await lockOwn(trx, req.userId, id);
+        const p = await lockPayment(trx, d.id, req.params.paymentId);
         const amount = b.amount ?? p.amount;
-        if (amount > d.amount - d.paid + p.amount) throw overpaid();
-        db.prepare('UPDATE debt_payments SET amount = ?, date = ?, note = ? WHERE id = ?').run(
-          amount,
-          b.date ?? p.date,
-          b.note ?? p.note,
-          p.id,
-        );
-        return serializeDebt(own(req.userId, req.params.id));
-      })();
+        // The payment's own share of what was paid is free for its new amount.
+        if (BigInt(amount) > BigInt(d.amount) - paid + BigInt(p.amount)) throw overpaid();
+        await trx
+          .updateTable('debt_payments')
+          .set({ amount, date: b.date ?? p.date, note: b.note ?? p.note })
+          .where('id', '=', p.id)
+          .execute();
+        return serializeDebt(await own(trx, req.userId, d.id));
+      });
     },
   );
 
   app.delete<{ Params: { id: string; paymentId: string } }>(
     '/debts/:id/payments/:paymentId/',
     async (req) => {
-      const d = own(req.userId, req.params.id);
-      const p = ownPayment(d.id, req.params.paymentId);
-      db.prepare('DELETE FROM debt_payments WHERE id = ?').run(p.id);
-      return serializeDebt(own(req.userId, req.params.id));
+      const id = parseId(req.params.id);
+      return inTransaction(ctx, async (trx) => {
+        const { debt: d } = await lockOwn(trx, req.userId, id);
+        const p = await lockPayment(trx, d.id, req.params.paymentId);
+        await trx.deleteFrom('debt_payments').where('id', '=', p.id).execute();
+        return serializeDebt(await own(trx, req.userId, d.id));
+      });
     },
   );
 }

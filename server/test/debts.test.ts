@@ -162,6 +162,153 @@ describe('debts', () => {
   });
 });
 
+/** Units of a decimal amount as the server answers it ("1250.50"). */
+const units = (text: unknown): number => {
+  const [whole, frac = ''] = String(text).split('.');
+  return Number(whole) * 10000 + Number(frac.padEnd(4, '0'));
+};
+
+/** The debt and its payments; paid and remaining must be exactly what its payments add up to. */
+async function settled(id: number) {
+  const d = (await t.request('GET', `/debts/${id}/`, { token })).body;
+  const payments = list((await t.request('GET', `/debts/${id}/payments/list/`, { token })).raw);
+  const sum = payments.reduce((total, p) => total + units(p.amount), 0);
+  assert.equal(units(d.paid_amount), sum, 'paid is the sum of the payments');
+  assert.ok(sum <= units(d.amount), `paid ${sum} units exceeds the amount ${String(d.amount)}`);
+  assert.equal(units(d.remaining_amount), units(d.amount) - sum, 'remaining is the rest');
+  return { debt: d, payments };
+}
+
+const pay = (id: number, amount: string) =>
+  t.request('POST', `/debts/${id}/payments/`, {
+    token,
+    body: { amount, date: '2025-06-01', note: '' },
+  });
+
+async function paymentsOf(id: number, amounts: string[]): Promise<string[]> {
+  const ids: string[] = [];
+  for (const amount of amounts) {
+    const r = await pay(id, amount);
+    assert.equal(r.status, 201, JSON.stringify(r.body));
+    ids.push(String(r.body.id));
+  }
+  return ids;
+}
+
+const statuses = (replies: { status: number }[]) => {
+  const counted: Record<number, number> = {};
+  for (const r of replies) counted[r.status] = (counted[r.status] ?? 0) + 1;
+  return counted;
+};
+
+// Every request below goes out before any answer comes back, so on a database with many
+// connections they overlap; only locking the debt keeps each one's check of the remainder true.
+describe('payments of one debt from many requests at once', () => {
+  test('adding: as many fit as the amount allows, and every accepted one is kept', async () => {
+    const id = await newDebt({ amount: '1000' });
+    const replies = await Promise.all(Array.from({ length: 50 }, () => pay(id, '30')));
+    assert.deepEqual(statuses(replies), { 201: 33, 400: 17 });
+    for (const r of replies.filter((x) => x.status === 400)) {
+      assert.deepEqual(r.body, { amount: ['Ödeme tutarı kalan tutardan fazla olamaz.'] });
+    }
+    const { debt, payments } = await settled(id);
+    assert.deepEqual(figures(debt), ['990.00', '10.00', 'partial']);
+    assert.deepEqual(
+      payments.map((p) => String(p.id)).sort(),
+      replies
+        .filter((r) => r.status === 201)
+        .map((r) => String(r.body.id))
+        .sort(),
+    );
+  });
+
+  test('editing: raises that together pass the amount are refused past the remainder', async () => {
+    const id = await newDebt({ amount: '1000' });
+    const ids = await paymentsOf(id, Array<string>(20).fill('10'));
+    const replies = await Promise.all(
+      ids.map((p) =>
+        t.request('PATCH', `/debts/${id}/payments/${p}/`, { token, body: { amount: '60' } }),
+      ),
+    );
+    // 800 left and each raise takes 50 of it.
+    assert.deepEqual(statuses(replies), { 200: 16, 400: 4 });
+    const { debt, payments } = await settled(id);
+    assert.deepEqual(figures(debt), ['1000.00', '0.00', 'paid']);
+    const raised = new Set(replies.flatMap((r, i) => (r.status === 200 ? [ids[i]] : [])));
+    for (const p of payments) {
+      assert.equal(p.amount, raised.has(String(p.id)) ? '60.00' : '10.00', String(p.id));
+    }
+    // Each answer shows the debt as that edit left it.
+    for (const r of replies.filter((x) => x.status === 200)) {
+      assert.equal(units(r.body.paid_amount) + units(r.body.remaining_amount), units('1000'));
+    }
+  });
+
+  test('deleting while adding: freed room is taken at most once, nothing is lost', async () => {
+    const id = await newDebt({ amount: '1000' });
+    const ids = await paymentsOf(id, Array<string>(20).fill('50'));
+    const gone = ids.slice(0, 10);
+    const [deletes, adds] = await Promise.all([
+      Promise.all(gone.map((p) => t.request('DELETE', `/debts/${id}/payments/${p}/`, { token }))),
+      Promise.all(Array.from({ length: 20 }, () => pay(id, '50'))),
+    ]);
+    assert.deepEqual(statuses(deletes), { 200: 10 });
+    const added = adds.filter((r) => r.status === 201).map((r) => String(r.body.id));
+    assert.ok(added.length <= 10, `${added.length} payments of 50 fit into 500`);
+    assert.equal(added.length + statuses(adds)[400]!, 20);
+    const { payments } = await settled(id);
+    assert.deepEqual(payments.map((p) => String(p.id)).sort(), [...ids.slice(10), ...added].sort());
+    // Deleting one twice at once deletes it once; the other answers 404.
+    const [first, second] = await Promise.all(
+      [ids[10], ids[10]].map((p) => t.request('DELETE', `/debts/${id}/payments/${p}/`, { token })),
+    );
+    assert.deepEqual([first!.status, second!.status].sort(), [200, 404]);
+    await settled(id);
+  });
+
+  test('lowering the amount while payments come in never leaves it below what was paid', async () => {
+    const id = await newDebt({ amount: '1000' });
+    const [lowered, adds] = await Promise.all([
+      t.request('PATCH', `/debts/${id}/`, { token, body: { amount: '500' } }),
+      Promise.all(Array.from({ length: 20 }, () => pay(id, '50'))),
+    ]);
+    const { debt, payments } = await settled(id);
+    assert.equal(payments.length, statuses(adds)[201]);
+    if (lowered.status === 200) {
+      assert.equal(debt.amount, '500.00');
+    } else {
+      assert.deepEqual(lowered.body, { amount: ['Tutar, ödenmiş tutardan az olamaz.'] });
+      assert.equal(debt.amount, '1000.00');
+    }
+  });
+
+  test('a refused change inside a race leaves nothing half-done', async () => {
+    const id = await newDebt({ amount: '100' });
+    const [p] = await paymentsOf(id, ['40']);
+    const replies = await Promise.all([
+      t.request('PATCH', `/debts/${id}/payments/${p}/`, {
+        token,
+        body: { amount: '101', note: 'fazla', date: '2025-07-01' },
+      }),
+      t.request('PATCH', `/debts/${id}/payments/${p}/`, {
+        token,
+        body: { amount: '40', note: 'geçersiz', date: '2025-02-30' },
+      }),
+      pay(id, '60.0001'),
+    ]);
+    assert.deepEqual(
+      replies.map((r) => r.status),
+      [400, 400, 400],
+    );
+    const { debt, payments } = await settled(id);
+    assert.deepEqual(figures(debt), ['40.00', '60.00', 'partial']);
+    assert.deepEqual(
+      payments.map((x) => [x.amount, x.note, x.date]),
+      [['40.00', '', '2025-06-01']],
+    );
+  });
+});
+
 async function filterCases(fresh: TestServer): Promise<void> {
   const { access } = await fresh.signUp('filtre');
   const make = async (record_type: string, amount: string, paid?: string) => {
