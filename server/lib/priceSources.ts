@@ -66,10 +66,15 @@ export async function fetchDocument(
     if (!res.body) return '';
     const chunks: Uint8Array[] = [];
     let size = 0;
-    for await (const chunk of res.body) {
-      size += chunk.byteLength;
-      if (size > MAX_DOCUMENT_BYTES) throw new SourceError('document larger than 1 MiB');
-      chunks.push(chunk);
+    // Read by hand rather than iterated: the stream's type has no iterator under the DOM's types.
+    const reader = res.body.getReader();
+    for (let part = await reader.read(); !part.done; part = await reader.read()) {
+      size += part.value.byteLength;
+      if (size > MAX_DOCUMENT_BYTES) {
+        await reader.cancel();
+        throw new SourceError('document larger than 1 MiB');
+      }
+      chunks.push(part.value);
     }
     return Buffer.concat(chunks).toString('utf8');
   } catch (err) {
