@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { AppContext } from './lib/context';
 import type { Kysely } from 'kysely';
-import { openDataLayer, type Database, type Db, type DialectName } from './lib/db';
+import { openDataLayer, type Database, type DialectName } from './lib/db';
 import { seedDemo } from './lib/demo';
 import { COMPRESS_THRESHOLD } from './lib/encoding';
 import { HttpError } from './lib/errors';
@@ -96,8 +96,6 @@ export interface RunningServer {
   /** The data layer (see lib/db.ts). */
   data: Kysely<Database>;
   dialect: DialectName;
-  /** Transitional: the synchronous SQLite handle, for code not yet on `data`. */
-  db: Db;
   /** Base address without a trailing slash, e.g. http://127.0.0.1:8787 */
   url: string;
   outboxFile: string;
@@ -134,7 +132,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   const outboxFile = path.join(opts.dataDir, 'outbox.jsonl');
 
   const layer = await openDataLayer({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl });
-  const { data, db } = layer;
+  const { data } = layer;
   // A start that fails part-way leaves nothing open behind it.
   const undo: (() => Promise<unknown>)[] = [() => layer.close()];
   try {
@@ -151,7 +149,6 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
     undo.push(() => refresher.stop());
     const ctx: AppContext = {
       data,
-      db,
       now,
       limits: createAuthLimiters(data, opts.rateLimits, now),
       passwordCost,
@@ -295,7 +292,6 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
       app,
       data,
       dialect: layer.dialect,
-      db,
       url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
       outboxFile,
       async close() {

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Database, Db } from './db';
+import type { Database } from './db';
 import type { Mailer } from './mail';
 import type { TokenService } from './tokens';
 import type { PasswordCost } from './passwords';
@@ -10,8 +10,6 @@ import type { AuthLimiters } from './rateLimit';
 export interface AppContext {
   /** The data layer: queries, pages and transactions as lib/db.ts describes. */
   data: Kysely<Database>;
-  /** Transitional: the synchronous SQLite handle, for modules not yet on `data`. */
-  db: Db;
   tokens: TokenService;
   mailer: Mailer;
   prices: PriceProvider;

@@ -33,10 +33,7 @@
  * held to the end of the transaction; on SQLite the clause is dropped, because the transaction
  * took the database's write lock at its start (BEGIN IMMEDIATE) and one connection runs every
  * query in turn.
- *
- * Transitional: `ctx.db` (and `RunningServer.db`) is the synchronous better-sqlite3 handle of the
- * same SQLite connection, for modules not yet moved to `ctx.data`. It does not exist on
- * PostgreSQL, and its statements join a Kysely transaction that happens to be open.
+
  */
 import BetterSqlite3 from 'better-sqlite3';
 import {
@@ -64,7 +61,7 @@ import {
   type UnknownRow,
 } from 'kysely';
 import pg from 'pg';
-import { migrationProvider, SQLITE_SCHEMA } from './migrations';
+import { migrationProvider } from './migrations';
 
 // ---- Tables ----
 
@@ -222,9 +219,6 @@ export interface Database {
 
 export type DialectName = 'sqlite' | 'postgres';
 
-/** The synchronous better-sqlite3 handle; transitional, see above. */
-export type Db = BetterSqlite3.Database;
-
 // ---- SQLite ----
 
 /** Transactions take the write lock at once, so a read inside one is never made stale. */
@@ -261,7 +255,7 @@ const dropRowLocks: KyselyPlugin = {
     args.result,
 };
 
-function openSqliteFile(file: string): Db {
+function openSqliteFile(file: string): BetterSqlite3.Database {
   const db = new BetterSqlite3(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
@@ -301,20 +295,8 @@ const pgTypes = {
 export interface DataLayer {
   data: Kysely<Database>;
   dialect: DialectName;
-  /** Transitional: the synchronous handle of the SQLite connection; a refusing stand-in on PostgreSQL. */
-  db: Db;
   close(): Promise<void>;
 }
-
-/** Stands in for the synchronous handle on PostgreSQL, naming what is not converted yet. */
-const noSyncHandle = (): Db =>
-  new Proxy({} as Db, {
-    get(_target, name) {
-      throw new Error(
-        `the synchronous SQLite handle (.${String(name)}) is used by code not yet moved to the data layer, which PostgreSQL cannot run`,
-      );
-    },
-  });
 
 export const isPostgresUrl = (url: string): boolean => /^postgres(ql)?:\/\//.test(url);
 
@@ -346,14 +328,15 @@ export async function openDataLayer(opts: {
         },
       }),
     });
-    layer = { data, dialect: 'postgres', db: noSyncHandle(), close: () => data.destroy() };
+    layer = { data, dialect: 'postgres', close: () => data.destroy() };
   } else {
-    const db = openSqliteFile(`${opts.dataDir}/tandivo.sqlite`);
     const data = new Kysely<Database>({
-      dialect: new ImmediateSqliteDialect({ database: db }),
+      dialect: new ImmediateSqliteDialect({
+        database: openSqliteFile(`${opts.dataDir}/tandivo.sqlite`),
+      }),
       plugins: [dropRowLocks],
     });
-    layer = { data, dialect: 'sqlite', db, close: () => data.destroy() };
+    layer = { data, dialect: 'sqlite', close: () => data.destroy() };
   }
   try {
     await migrate(layer.data, layer.dialect);
@@ -405,12 +388,3 @@ export const sumUnits = (column: string): RawBuilder<string> =>
 /** 'YYYY-MM' of a day column. */
 export const monthOf = (column: string): RawBuilder<string> =>
   sql<string>`substr(cast(${sql.ref(column)} as text), 1, 7)`;
-
-// ---- Transitional synchronous helpers, for modules not yet on the data layer ----
-
-/** Opens a SQLite file with the schema, synchronously; for code not yet on the data layer. */
-export function openDatabase(file: string): Db {
-  const db = openSqliteFile(file);
-  db.exec(SQLITE_SCHEMA);
-  return db;
-}

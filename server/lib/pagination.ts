@@ -3,7 +3,6 @@ import { sql, type SelectQueryBuilder } from 'kysely';
 import { z } from 'zod';
 import { origin } from './context';
 import { isValidDate } from './dates';
-import type { Db } from './db';
 import { fieldError } from './errors';
 
 export const DEFAULT_PAGE_SIZE = 1000;
@@ -146,16 +145,6 @@ export async function queryPage<DB, TB extends keyof DB, Row extends object, T>(
   };
 }
 
-/** Transitional: the rows of a list on the synchronous handle, for routes not yet on queryPage. */
-export interface ListSource {
-  /** A table, or a parenthesised query with a name. */
-  from: string;
-  /** Filters, all of them to hold. */
-  where: string[];
-  params: unknown[];
-  order: ListOrder;
-}
-
 /** The request's address with `set` in place of its paging parameters; other parameters stay. */
 function pageUrl(req: FastifyRequest, set: Record<string, string>): string {
   // Only the path and query are taken from the request line; the host is the one it was sent to.
@@ -168,47 +157,4 @@ function pageUrl(req: FastifyRequest, set: Record<string, string>): string {
   for (const [key, value] of Object.entries(set)) params.set(key, value);
   url.search = params.toString();
   return url.toString();
-}
-
-/** Transitional: queryPage on the synchronous handle, for routes not yet converted. */
-export function listPage<Row extends object, T>(
-  req: FastifyRequest,
-  ctx: { db: Db; pageSize: number },
-  source: ListSource,
-  at: { cursor?: CursorValues; page?: number },
-  serialize: (rows: Row[]) => T[],
-): Page<T> {
-  if (at.cursor && at.page) {
-    throw fieldError('cursor', 'Sayfa numarası ile birlikte verilemez.');
-  }
-  const { db, pageSize } = ctx;
-  const filters = source.where.join(' AND ');
-  const { total } = db
-    .prepare(`SELECT COUNT(*) AS total FROM ${source.from} WHERE ${filters}`)
-    .get(...source.params) as { total: number };
-
-  const columns = source.order.columns;
-  const after = at.cursor
-    ? ` AND (${columns.join(', ')}) < (${columns.map(() => '?').join(', ')})`
-    : '';
-  const offset = at.page ? (at.page - 1) * pageSize : 0;
-  // One row more than a page tells whether there is a next one.
-  const rows = db
-    .prepare(
-      `SELECT * FROM ${source.from} WHERE ${filters}${after}
-       ORDER BY ${columns.map((c) => `${c} DESC`).join(', ')} LIMIT ? OFFSET ?`,
-    )
-    .all(...source.params, ...(at.cursor ?? []), pageSize + 1, offset) as Row[];
-
-  const shown = rows.slice(0, pageSize);
-  const last = shown.at(-1) as Record<string, unknown> | undefined;
-  return {
-    count: total,
-    next:
-      rows.length > pageSize && last
-        ? pageUrl(req, { cursor: encodeCursor(columns.map((c) => last[c])) })
-        : null,
-    previous: at.page && at.page > 1 ? pageUrl(req, { page: String(at.page - 1) }) : null,
-    results: serialize(shown),
-  };
 }
