@@ -1,8 +1,8 @@
-import axios, {
-  create as createHttp,
-  isAxiosError,
-  type AxiosRequestConfig,
-  type InternalAxiosRequestConfig,
+import type {
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosStatic,
+  InternalAxiosRequestConfig,
 } from 'axios';
 
 import { secureStore } from '../platform/secureStore';
@@ -64,6 +64,24 @@ export interface ApiClientOptions {
 
 type RetriableConfig = InternalAxiosRequestConfig & { _retry?: boolean };
 
+let httpLibrary: Promise<AxiosStatic> | null = null;
+
+/**
+ * The HTTP library, loaded with the first request: the sign-in screen draws without it, and in a
+ * browser it comes while that screen sits idle (see `loadHttpLibrary`'s callers). A failed load
+ * is forgotten, so the next request tries again.
+ */
+export function loadHttpLibrary(): Promise<AxiosStatic> {
+  httpLibrary ??= import('axios').then(
+    (m) => m.default,
+    (err: unknown) => {
+      httpLibrary = null;
+      throw err;
+    },
+  );
+  return httpLibrary;
+}
+
 let forceLogout: (() => void | Promise<void>) | null = null;
 
 /**
@@ -90,9 +108,9 @@ function parseBody(raw: unknown): Parsed {
   }
 }
 
-function toApiError(err: unknown): ApiError {
+function toApiError(err: unknown, axios: AxiosStatic | null): ApiError {
   if (err instanceof ApiError) return err;
-  if (isAxiosError(err)) {
+  if (axios?.isAxiosError(err)) {
     if (!err.response) return new ApiError(err.message);
     const raw: unknown = err.response.data;
     const parsed = parseBody(raw);
@@ -130,7 +148,11 @@ async function dropTokens(): Promise<void> {
 }
 
 /** The new access token, or null when renewal is impossible for any reason. */
-async function renewAccessToken(baseURL: string, timeoutMs: number): Promise<string | null> {
+async function renewAccessToken(
+  axios: AxiosStatic,
+  baseURL: string,
+  timeoutMs: number,
+): Promise<string | null> {
   try {
     const refresh = await secureStore.getItem(REFRESH_TOKEN_KEY);
     if (!refresh) return null;
@@ -149,8 +171,8 @@ async function renewAccessToken(baseURL: string, timeoutMs: number): Promise<str
   }
 }
 
-export function createApiClient({ baseURL, timeoutMs }: ApiClientOptions): ApiClient {
-  const http = createHttp({
+function createHttp(axios: AxiosStatic, baseURL: string, timeoutMs: number): AxiosInstance {
+  const http = axios.create({
     timeout: timeoutMs,
     headers: DEFAULT_HEADERS,
     // Bodies are parsed here, so that a malformed one is seen instead of passed on as text.
@@ -165,13 +187,13 @@ export function createApiClient({ baseURL, timeoutMs }: ApiClientOptions): ApiCl
   });
 
   http.interceptors.response.use(undefined, async (error: unknown) => {
-    if (!isAxiosError(error) || error.response?.status !== 401 || !error.config) {
+    if (!axios.isAxiosError(error) || error.response?.status !== 401 || !error.config) {
       throw error;
     }
     const request: RetriableConfig = error.config;
     if (request._retry) throw error;
     request._retry = true;
-    const access = await renewAccessToken(baseURL, timeoutMs);
+    const access = await renewAccessToken(axios, baseURL, timeoutMs);
     if (access === null) {
       await dropTokens();
       try {
@@ -184,14 +206,22 @@ export function createApiClient({ baseURL, timeoutMs }: ApiClientOptions): ApiCl
     request.headers.set('Authorization', `Bearer ${access}`);
     return http.request(request);
   });
+  return http;
+}
+
+export function createApiClient({ baseURL, timeoutMs }: ApiClientOptions): ApiClient {
+  let http: AxiosInstance | null = null;
 
   async function send<T>(config: AxiosRequestConfig): Promise<ApiResponse<T>> {
     let status: number;
     let raw: unknown;
+    let axios: AxiosStatic | null = null;
     try {
+      axios = await loadHttpLibrary();
+      http ??= createHttp(axios, baseURL, timeoutMs);
       ({ status, data: raw } = await http.request<unknown>(config));
     } catch (err) {
-      throw toApiError(err);
+      throw toApiError(err, axios);
     }
     const parsed = parseBody(raw);
     if (!parsed.ok) {

@@ -2,6 +2,7 @@ import {
   DarkTheme,
   DefaultTheme,
   NavigationContainer,
+  type InitialState,
   type Theme as NavTheme,
 } from '@react-navigation/native';
 import { HeaderBackButton } from '@react-navigation/elements';
@@ -23,7 +24,7 @@ import { useThemeContext } from '../theme/ThemeProvider';
 import { colors, type Scheme } from '../theme/tokens';
 import { lazyComponent } from '../utils/lazyComponent';
 import { navigationRef, routeNotificationTap } from './notificationTaps';
-import { loadSignedIn, prefetchSignedIn, whenIdle } from './prefetch';
+import { loadSignedIn } from './prefetch';
 import type { RootParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -86,7 +87,13 @@ export function navigationTheme(scheme: Scheme): NavTheme {
   };
 }
 
-export function Navigation() {
+export interface AppStackProps {
+  /** Where the stack starts instead of its first screen. */
+  initialState?: InitialState;
+}
+
+/** Every screen of the app, signed in or out, in one stack. */
+export function AppStack({ initialState }: AppStackProps) {
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
   const { scheme } = useThemeContext();
   const theme = useMemo(() => navigationTheme(scheme), [scheme]);
@@ -98,15 +105,8 @@ export function Navigation() {
     return () => sub.remove();
   }, []);
 
-  // At once for a restored session; otherwise once the sign-in screens sit idle.
-  useEffect(() => {
-    if (!isAuthenticated) return whenIdle(prefetchSignedIn);
-    prefetchSignedIn();
-    return undefined;
-  }, [isAuthenticated]);
-
   return (
-    <NavigationContainer ref={navigationRef} theme={theme}>
+    <NavigationContainer ref={navigationRef} theme={theme} initialState={initialState}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         {isAuthenticated ? (
           <Stack.Group>

@@ -1,5 +1,9 @@
 // Every screen past the sign-in path, as one unit of code that loads when first needed. One unit,
-// because the web build loads any code that two such units share at start-up.
+// because the web build loads any code that two such units share at start-up. In a browser the
+// stack itself and the toast's animation come with it too: they share most of their code with
+// the screens.
+export { AppStack } from './AppStack';
+export { ToastBubble } from '../components/ToastBubble';
 export { MainTabs } from './MainTabs';
 export { KitShowcase } from './KitShowcase';
 export { DebtFormScreen } from '../screens/debts/DebtFormScreen';

@@ -1,14 +1,16 @@
 import { Platform } from 'react-native';
 
+import { loadHttpLibrary } from '../api/client';
+
 /** The signed-in screens: one unit of code that loads on demand. */
 export const loadSignedIn = () => import('./laterScreens');
 
 let started = false;
 
 /**
- * Starts loading the signed-in screens and the chart kit without waiting for either, so neither
- * signing in nor the dashboard's charts wait for them. Only the web export loads its parts over
- * the network; on a phone they are in the one bundle already.
+ * Starts loading the HTTP library and the signed-in screens (the chart kit among them) without
+ * waiting for either, so neither signing in nor the dashboard's charts wait for them. Only the
+ * web export loads its parts over the network; on a phone they are in the one bundle already.
  */
 export function prefetchSignedIn(): void {
   if (Platform.OS !== 'web' || started) return;
@@ -16,8 +18,8 @@ export function prefetchSignedIn(): void {
   const retryLater = () => {
     started = false;
   };
+  loadHttpLibrary().catch(retryLater);
   loadSignedIn().catch(retryLater);
-  import('react-native-gifted-charts').catch(retryLater);
 }
 
 /** Runs `work` once the page has nothing else to do; returns its cancellation. */

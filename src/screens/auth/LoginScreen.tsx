@@ -1,8 +1,6 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useRef, useState } from 'react';
+import React, { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import type { SignedOutParamList } from '../../app/routes';
 import { AppButton } from '../../components/AppButton';
 import { AppCard } from '../../components/AppCard';
 import { AppInput } from '../../components/AppInput';
@@ -10,19 +8,28 @@ import { useAuthStore } from '../../store/authStore';
 import { useTheme } from '../../theme/ThemeProvider';
 import { AuthPage } from './AuthPage';
 import { loginFailureText, loginProblem } from './authForms';
+import { LoginCarryContext } from './loginDraft';
 
-type Props = NativeStackScreenProps<SignedOutParamList, 'Login'>;
+// Only the way to registration: in a browser the screen is also drawn before the stack exists.
+interface Props {
+  navigation: { navigate(screen: 'Register'): void };
+}
 
 export function LoginScreen({ navigation }: Props) {
   const { c, spacing, radius, fontSize } = useTheme();
   const login = useAuthStore((s) => s.login);
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
+  const carry = useContext(LoginCarryContext);
+  const [username, setUsername] = useState(carry?.draft?.username ?? '');
+  const [password, setPassword] = useState(carry?.draft?.password ?? '');
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  const [error, setError] = useState(carry?.draft?.error ?? '');
   // The state flag draws the spinner; the ref also stops a second tap before the next draw.
   const busyRef = useRef(false);
   const passwordRef = useRef<TextInput>(null);
+
+  useEffect(() => {
+    carry?.keep?.({ username, password, error });
+  }, [carry, username, password, error]);
 
   const handleLogin = async () => {
     if (busyRef.current) return;

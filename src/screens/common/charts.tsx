@@ -1,28 +1,15 @@
 import React from 'react';
 import { Platform, View } from 'react-native';
-import type { BarChartPropsType, PieChartPropsType } from 'react-native-gifted-charts';
+import {
+  BarChart as KitBarChart,
+  PieChart as KitPieChart,
+  type BarChartPropsType,
+  type PieChartPropsType,
+} from 'react-native-gifted-charts';
 
-import { lazyComponent } from '../../utils/lazyComponent';
-
-// The chart kit is a large part of the app's code and only two tabs draw it, so it loads when a
-// chart is first drawn. The stand-in takes the chart's room so nothing jumps when it arrives.
-const charts = () => import('react-native-gifted-charts');
-
-// Room for the x-axis labels below a bar chart's plot.
-const AXIS_LABELS = 30;
-
-const LazyBarChart = lazyComponent<BarChartPropsType>(
-  () => charts().then((m) => m.BarChart),
-  (props) => <View style={{ height: (props.height ?? 200) + AXIS_LABELS }} />,
-);
-
-const LazyPieChart = lazyComponent<PieChartPropsType>(
-  () => charts().then((m) => m.PieChart),
-  (props) => {
-    const side = 2 * (props.radius ?? 120);
-    return <View style={{ width: side, height: side }} />;
-  },
-);
+// The chart kit comes in the signed-in unit: a unit of its own would share the animation code
+// with it, and the web export loads code shared by two units at start-up. The dashboard, the
+// first screen after sign-in, draws charts anyway.
 
 // The kit draws its plot inside touchables of its own, which a screen reader would stop on one
 // by one without a word to say; in a browser they are taken out of reach altogether.
@@ -42,7 +29,7 @@ function ChartFrame({ label, children }: { label: string; children: React.ReactN
 export function BarChart({ label, ...props }: BarChartPropsType & { label: string }) {
   return (
     <ChartFrame label={label}>
-      <LazyBarChart disablePress {...props} />
+      <KitBarChart disablePress {...props} />
     </ChartFrame>
   );
 }
@@ -50,7 +37,7 @@ export function BarChart({ label, ...props }: BarChartPropsType & { label: strin
 export function PieChart({ label, ...props }: PieChartPropsType & { label: string }) {
   return (
     <ChartFrame label={label}>
-      <LazyPieChart {...props} />
+      <KitPieChart {...props} />
     </ChartFrame>
   );
 }
