@@ -125,6 +125,24 @@ test('the sign-in error box: a wrong password, and no network', async ({ page })
   await expect(page.getByTestId('login-username')).toHaveValue('zeynep');
 });
 
+// The first sign-in screen is drawn before the navigator has loaded; the one the user comes back
+// to is drawn inside it.
+test('what the sign-in screen held is still there on coming back from registration', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page, 'kimse', 'yanlis-sifre');
+  await expect(page.getByTestId('login-error')).toHaveText('Kullanıcı adı veya şifre hatalı.');
+
+  await page.getByTestId('login-register-link').click();
+  await expect(page.getByTestId('register-screen')).toBeVisible();
+  await page.getByTestId('register-back').click();
+
+  await expect(page.getByTestId('login-username')).toHaveValue('kimse');
+  await expect(page.getByTestId('login-password')).toHaveValue('yanlis-sifre');
+  await expect(page.getByTestId('login-error')).toHaveText('Kullanıcı adı veya şifre hatalı.');
+});
+
 test('a wrong code empties the boxes, and resend mails a new one', async ({ page }) => {
   const email = `can.${Date.now()}@example.com`;
   await openApp(page);
