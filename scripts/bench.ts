@@ -3,11 +3,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { istanbulDate } from '../server/lib/dates';
 import { formatMoney } from '../src/utils/format';
 import { gzipSize } from './benchKit';
 import { benchDashboard } from './benchDashboard';
-import { benchLists, inBatches, type ListCase } from './benchLists';
+import { benchLists } from './benchLists';
 import { benchPrayers } from './benchPrayers';
 import { benchStartup } from './benchStartup';
 import { ALL_TR_LOCATIONS, searchLocations, trLower } from '../src/utils/locations';
@@ -75,77 +74,10 @@ if (fs.existsSync(jsDir)) {
   console.log('web bundle: no export in dist/ (npm run web:build)');
 }
 
-const PRIORITIES = ['low', 'medium', 'high', 'urgent'];
-const istanbulToday = istanbulDate(Date.now());
-const SAVING_KINDS = ['gold_gram', 'gold_quarter', 'gold_full', 'usd', 'eur', 'try'];
-
-const listCases: ListCase[] = [
-  {
-    name: 'Notes',
-    tab: 'tab-Notes',
-    row: '[data-testid^="note-card-"]',
-    seed: (send, count) =>
-      inBatches(count, 25, (i) =>
-        send('POST', '/notes/', {
-          title: `Not ${i + 1}`,
-          content: i % 3 === 0 ? '' : `Ayrıntı ${i + 1}: süt, ekmek, yumurta`,
-          priority: PRIORITIES[i % PRIORITIES.length],
-        }),
-      ),
-  },
-  {
-    name: 'Savings',
-    tab: 'tab-Savings',
-    row: '[data-testid^="savings-card-"]',
-    seed: (send, count) =>
-      inBatches(count, 25, (i) =>
-        send('POST', '/savings/', {
-          saving_type: SAVING_KINDS[i % SAVING_KINDS.length],
-          amount: String((i % 9) + 1),
-          purchase_price: i % 4 === 0 ? null : '100.50',
-          note: '',
-          date: '2026-01-15',
-        }),
-      ),
-  },
-  {
-    name: 'Debts',
-    tab: 'tab-Debts',
-    row: '[data-testid^="debt-card-"]',
-    seed: (send, count) =>
-      inBatches(count, 25, (i) =>
-        send('POST', '/debts/', {
-          record_type: 'receivable',
-          person_name: `Kişi ${i + 1}`,
-          amount: String(100 + i),
-          currency: ['TRY', 'USD', 'EUR'][i % 3],
-          due_date: i % 2 === 0 ? null : '2027-03-01',
-          note: '',
-        }),
-      ),
-  },
-  {
-    name: 'Transactions',
-    tab: 'tab-Transactions',
-    row: '[data-testid^="tx-card-"]',
-    // All in the month the tab opens on (Turkish time, as the browser runs).
-    seed: (send, count) =>
-      inBatches(count, 25, (i) =>
-        send('POST', '/transactions/', {
-          transaction_type: i % 4 === 0 ? 'income' : 'expense',
-          category: i % 4 === 0 ? 'salary' : ['food', 'bills', 'transport'][i % 3],
-          amount: String(10 + (i % 90)),
-          description: i % 2 === 0 ? '' : `Harcama ${i + 1}`,
-          date: istanbulToday,
-        }),
-      ),
-  },
-];
-
 // `npm run bench -- startup` (or prayers, lists, dashboard) runs only that part after the quick ones.
 const parts: [string, () => Promise<void>][] = [
   ['prayers', benchPrayers],
-  ['lists', () => benchLists(listCases)],
+  ['lists', () => benchLists()],
   ['dashboard', benchDashboard],
   ['startup', benchStartup],
 ];
