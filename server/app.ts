@@ -19,6 +19,7 @@ import { filePriceProvider, type PriceProvider } from './lib/prices';
 import { resolvePriceSettings, type PriceSourceSettings } from './lib/priceSettings';
 import { createAuthLimiters, type RateLimits } from './lib/rateLimit';
 import { createTokenService } from './lib/tokens';
+import { checkTrustedProxies } from './lib/trustProxy';
 import { webAssetHeaders } from './lib/webBuild';
 import { invalidToken, privateAuthRoutes, publicAuthRoutes } from './routes/auth';
 import { debtRoutes } from './routes/debts';
@@ -80,6 +81,11 @@ export interface ServerOptions {
   passwordCost?: PasswordCost;
   /** Rows in one page of a list (default 1000); tests pass small ones to page through a few. */
   pageSize?: number;
+  /**
+   * Proxies whose X-Forwarded-For, -Proto and -Host are believed: addresses, `address/prefix`
+   * ranges or `loopback`, `linklocal`, `uniquelocal`. Off by default: the client is the peer.
+   */
+  trustProxy?: string[];
 }
 
 function benchDelayFromEnv(): number {
@@ -125,6 +131,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   if (!isSanePageSize(pageSize)) {
     throw new Error(`pageSize must be a whole number from 1 to ${MAX_PAGE_SIZE}`);
   }
+  const trustProxy = opts.trustProxy ? checkTrustedProxies(opts.trustProxy) : false;
   const priceSettings = resolvePriceSettings(opts.priceSources ?? {});
   fs.mkdirSync(opts.dataDir, { recursive: true });
   const mediaDir = path.join(opts.dataDir, 'media');
@@ -169,7 +176,11 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
       await seedDemo(data, { password: opts.demoPassword ?? 'demo1234', now: now(), passwordCost });
     }
 
-    const app = Fastify({ logger: false, bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT });
+    const app = Fastify({
+      logger: false,
+      trustProxy,
+      bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    });
     undo.push(() => app.close());
 
     // Tolerates an empty JSON body (a DELETE with the JSON header) and answers bad JSON in Turkish.

@@ -3,6 +3,7 @@ import { createServer, DEFAULT_PRICES_FILE } from './app';
 import { DEMO_USERNAME } from './lib/demo';
 import { pageSizeFromEnv } from './lib/pagination';
 import { priceSettingsFromEnv } from './lib/priceSettings';
+import { trustProxyFromEnv } from './lib/trustProxy';
 import { ensureWebBuild } from './lib/webBuild';
 
 const root = path.resolve(__dirname, '..');
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
   // Checked before the web export is built, so a bad value stops the start at once.
   const pageSize = pageSizeFromEnv(env.TANDIVO_PAGE_SIZE);
   const priceSources = priceSettingsFromEnv(env);
+  const trustProxy = trustProxyFromEnv(env.TANDIVO_TRUST_PROXY);
   const webDir = ensureWebBuild(root);
   const demoPassword = env.TANDIVO_DEMO_PASSWORD || 'demo1234';
   const server = await createServer({
@@ -43,6 +45,7 @@ async function main(): Promise<void> {
     printMail: true,
     pageSize,
     priceSources,
+    trustProxy,
   });
 
   console.log(`\nTandivo çalışıyor: ${server.url}/`);
