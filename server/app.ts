@@ -18,6 +18,7 @@ import { realScheduler, startPriceRefresher, type Scheduler } from './lib/priceR
 import { filePriceProvider, type PriceProvider } from './lib/prices';
 import { resolvePriceSettings, type PriceSourceSettings } from './lib/priceSettings';
 import { createAuthLimiters, type RateLimits } from './lib/rateLimit';
+import { loggerOptions, type LogLevel, type LogStream } from './lib/requestLog';
 import { createTokenService } from './lib/tokens';
 import { checkTrustedProxies } from './lib/trustProxy';
 import { webAssetHeaders } from './lib/webBuild';
@@ -86,6 +87,10 @@ export interface ServerOptions {
    * ranges or `loopback`, `linklocal`, `uniquelocal`. Off by default: the client is the peer.
    */
   trustProxy?: string[];
+  /** Level of the request log (default `silent`; `npm start` reads TANDIVO_LOG_LEVEL). */
+  logLevel?: LogLevel;
+  /** Where log lines go (default stdout); tests read them. */
+  logStream?: LogStream;
 }
 
 function benchDelayFromEnv(): number {
@@ -177,7 +182,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
     }
 
     const app = Fastify({
-      logger: false,
+      ...loggerOptions(opts.logLevel ?? 'silent', opts.logStream),
       trustProxy,
       bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT,
     });

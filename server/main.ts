@@ -3,6 +3,7 @@ import { createServer, DEFAULT_PRICES_FILE } from './app';
 import { DEMO_USERNAME } from './lib/demo';
 import { pageSizeFromEnv } from './lib/pagination';
 import { priceSettingsFromEnv } from './lib/priceSettings';
+import { logLevelFromEnv } from './lib/requestLog';
 import { trustProxyFromEnv } from './lib/trustProxy';
 import { ensureWebBuild } from './lib/webBuild';
 
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
   const pageSize = pageSizeFromEnv(env.TANDIVO_PAGE_SIZE);
   const priceSources = priceSettingsFromEnv(env);
   const trustProxy = trustProxyFromEnv(env.TANDIVO_TRUST_PROXY);
+  const logLevel = logLevelFromEnv(env.TANDIVO_LOG_LEVEL);
   const webDir = ensureWebBuild(root);
   const demoPassword = env.TANDIVO_DEMO_PASSWORD || 'demo1234';
   const server = await createServer({
@@ -42,10 +44,12 @@ async function main(): Promise<void> {
       : DEFAULT_PRICES_FILE,
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.TANDIVO_MAIL_FROM || undefined,
-    printMail: true,
+    // Printed mail would put sign-up codes into a production log.
+    printMail: !production,
     pageSize,
     priceSources,
     trustProxy,
+    logLevel,
   });
 
   console.log(`\nTandivo çalışıyor: ${server.url}/`);
