@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -19,6 +20,7 @@ import { filePriceProvider, type PriceProvider } from './lib/prices';
 import { resolvePriceSettings, type PriceSourceSettings } from './lib/priceSettings';
 import { createAuthLimiters, type RateLimits } from './lib/rateLimit';
 import { loggerOptions, type LogLevel, type LogStream } from './lib/requestLog';
+import { SECURITY_HEADERS } from './lib/securityHeaders';
 import { createTokenService } from './lib/tokens';
 import { checkTrustedProxies } from './lib/trustProxy';
 import { webAssetHeaders } from './lib/webBuild';
@@ -187,6 +189,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
       bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT,
     });
     undo.push(() => app.close());
+    await app.register(fastifyHelmet, SECURITY_HEADERS);
 
     // Tolerates an empty JSON body (a DELETE with the JSON header) and answers bad JSON in Turkish.
     app.removeContentTypeParser('application/json');
