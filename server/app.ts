@@ -26,6 +26,7 @@ import { checkTrustedProxies } from './lib/trustProxy';
 import { webAssetHeaders } from './lib/webBuild';
 import { invalidToken, privateAuthRoutes, publicAuthRoutes } from './routes/auth';
 import { debtRoutes } from './routes/debts';
+import { healthRoutes } from './routes/health';
 import { noteRoutes } from './routes/notes';
 import { prayerRoutes } from './routes/prayers';
 import { MAX_AVATAR_BYTES, profileRoutes } from './routes/profile';
@@ -93,6 +94,8 @@ export interface ServerOptions {
   logLevel?: LogLevel;
   /** Where log lines go (default stdout); tests read them. */
   logStream?: LogStream;
+  /** How long the health check waits for the database (default 2 s). */
+  healthTimeoutMs?: number;
 }
 
 function benchDelayFromEnv(): number {
@@ -254,6 +257,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
             await new Promise<void>((resolve) => setTimeout(resolve, answerDelayMs));
           });
         }
+        healthRoutes(api, ctx, opts.healthTimeoutMs);
         publicAuthRoutes(api, ctx);
         await api.register(async (priv) => {
           priv.addHook('onRequest', async (req) => {
