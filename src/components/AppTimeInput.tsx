@@ -3,6 +3,9 @@ import React, { useState } from 'react';
 import { useDateTimePicker } from '../platform/datePicker';
 import { pickerTimeFor, toHHMM } from '../utils/dateText';
 import { PickerField } from './PickerField';
+// Gives the browser's picker its dialogs: the kit's entry point carries this input, so every
+// screen has them before it picks a day.
+import './dateTimeDialogs';
 
 export interface AppTimeInputProps {
   label?: string;

@@ -1,7 +1,12 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 
 import { dayOfDate } from '../utils/dateText';
-import type { DateTimePicker, DatePickRequest, TimePickRequest } from './datePicker.types';
+import type {
+  DateTimePicker,
+  DatePickRequest,
+  PickDialog,
+  TimePickRequest,
+} from './datePicker.types';
 
 type OpenOptions =
   { mode: 'date'; request: DatePickRequest } | { mode: 'time'; request: TimePickRequest };
@@ -45,3 +50,6 @@ const systemPicker: DateTimePicker = {
 export function useDateTimePicker(): DateTimePicker {
   return systemPicker;
 }
+
+// The system draws its own dialogs.
+export function registerPickDialog(_dialog: PickDialog): void {}

@@ -1,5 +1,10 @@
 import type { CalendarDay, ClockTime } from '../../utils/dateText';
-import type { DatePickRequest, DateTimePicker, TimePickRequest } from '../datePicker.types';
+import type {
+  DatePickRequest,
+  DateTimePicker,
+  PickDialog,
+  TimePickRequest,
+} from '../datePicker.types';
 
 export type PickRecord =
   ({ mode: 'date' } & DatePickRequest) | ({ mode: 'time' } & TimePickRequest);
@@ -48,6 +53,9 @@ const memoryPicker: DateTimePicker = {
 export function useDateTimePicker(): DateTimePicker {
   return memoryPicker;
 }
+
+// Like the device, nothing of the app's is drawn: tests answer picks with answerNextPick.
+export function registerPickDialog(_dialog: PickDialog): void {}
 
 /** Answers the oldest open pick, or the next one to open when none is open. */
 export function answerNextPick(answer: PickAnswer): void {

@@ -1,16 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Portal } from '../../components/Portal';
-import { useTheme } from '../../theme/ThemeProvider';
-import {
-  dayOfDate,
-  toDateText,
-  toHHMM,
-  type CalendarDay,
-  type ClockTime,
-} from '../../utils/dateText';
+import { registerPickDialog } from '../platform/datePicker';
+import type { DatePickRequest, OpenPick, TimePickRequest } from '../platform/datePicker.types';
+import { useTheme } from '../theme/ThemeProvider';
+import { dayOfDate, toDateText, toHHMM, type CalendarDay, type ClockTime } from '../utils/dateText';
 import {
   TR_MONTHS,
   TR_WEEKDAYS,
@@ -22,60 +17,27 @@ import {
   type DayLimits,
   type MonthCell,
   type YearMonth,
-} from '../../utils/monthGrid';
-import type { DatePickRequest, DateTimePicker, TimePickRequest } from '../datePicker.types';
+} from '../utils/monthGrid';
+import { Portal } from './Portal';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const HOURS = Array.from({ length: 24 }, (_, i) => i);
 const MINUTES = Array.from({ length: 60 }, (_, i) => i);
 
-type Pending =
-  | { mode: 'date'; request: DatePickRequest; resolve: (day: CalendarDay | null) => void }
-  | { mode: 'time'; request: TimePickRequest; resolve: (time: ClockTime | null) => void };
-
-/** Browser dialogs, drawn through the kit's portal while a pick is awaited. */
-export function useDateTimePicker(): DateTimePicker {
-  const [pending, setPending] = useState<Pending | null>(null);
-
-  const pickDate = useCallback(
-    (request: DatePickRequest) =>
-      new Promise<CalendarDay | null>((resolve) => setPending({ mode: 'date', request, resolve })),
-    [],
+/** The browser's date and time dialogs, drawn through the kit's portal while a pick is open. */
+export function PickDialog({ pick }: { pick: OpenPick }) {
+  return (
+    <Portal>
+      {pick.mode === 'date' ? (
+        <DateDialog request={pick.request} onDone={pick.done} />
+      ) : (
+        <TimeDialog request={pick.request} onDone={pick.done} />
+      )}
+    </Portal>
   );
-  const pickTime = useCallback(
-    (request: TimePickRequest) =>
-      new Promise<ClockTime | null>((resolve) => setPending({ mode: 'time', request, resolve })),
-    [],
-  );
-
-  let dialog: React.ReactNode = null;
-  if (pending?.mode === 'date') {
-    dialog = (
-      <Portal>
-        <DateDialog
-          request={pending.request}
-          onDone={(day) => {
-            setPending(null);
-            pending.resolve(day);
-          }}
-        />
-      </Portal>
-    );
-  } else if (pending?.mode === 'time') {
-    dialog = (
-      <Portal>
-        <TimeDialog
-          request={pending.request}
-          onDone={(time) => {
-            setPending(null);
-            pending.resolve(time);
-          }}
-        />
-      </Portal>
-    );
-  }
-  return { pickDate, pickTime, dialog };
 }
+
+registerPickDialog(PickDialog);
 
 function DialogFrame({
   testID,

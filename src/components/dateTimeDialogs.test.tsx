@@ -2,9 +2,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { renderWithProviders } from '../../testing/render';
-import type { DatePickRequest, DateTimePicker, TimePickRequest } from '../datePicker.types';
-import { useDateTimePicker } from './dateTimeDialogs';
+import type {
+  DatePickRequest,
+  DateTimePicker,
+  TimePickRequest,
+} from '../platform/datePicker.types';
+// The browser's picker itself: tests otherwise run against the memory one.
+import { registerPickDialog, useDateTimePicker } from '../platform/datePicker.web';
+import { renderWithProviders } from '../testing/render';
+import { PickDialog } from './dateTimeDialogs';
+
+beforeAll(() => registerPickDialog(PickDialog));
 
 /** A caller that opens a dialog on a tap and hands on what the pick resolved with. */
 function Harness({
