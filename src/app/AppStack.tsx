@@ -13,6 +13,7 @@ import {
 import React, { useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 
+import { touchAreaStyle } from '../components/touchTarget';
 import { notifications } from '../platform/notifications';
 import { EmailVerificationScreen } from '../screens/auth/EmailVerificationScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
@@ -46,6 +47,10 @@ const SavingsForm = lazyScreen(() => loadSignedIn().then((m) => m.SavingsFormScr
 const DebtForm = lazyScreen(() => loadSignedIn().then((m) => m.DebtFormScreen));
 const TransactionForm = lazyScreen(() => loadSignedIn().then((m) => m.TransactionFormScreen));
 
+// The stack's back button draws a 24-point arrow with 3 points about it, set in margins of 3 and
+// 11: padded out to a full touch area, with the margins giving the padding back.
+const BACK_TOUCH = touchAreaStyle(30, 30, { marginVertical: 3, marginHorizontal: 11 });
+
 /**
  * The screens over the tabs show a header. On Android the header is the system's, whose back
  * button speaks the phone's language; in a browser the stack draws its own, named in English.
@@ -65,6 +70,7 @@ function overTabsOptions({
           accessibilityLabel="Geri"
           testID="header-back"
           onPress={navigation.goBack}
+          style={BACK_TOUCH}
         />
       ) : null,
   };

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '../components/touchTarget';
 import { useThemeContext } from '../theme/ThemeProvider';
 
 const BRAND = '#1B7EC7';
@@ -32,16 +33,18 @@ export function NotifPermModal({ visible, onAllow, onSkip }: Props) {
           <Text style={styles.body}>
             Not hatırlatıcıları ve namaz vakti bildirimleri için bildirim iznine ihtiyacımız var.
           </Text>
-          <Pressable
-            style={[styles.button, styles.allow]}
+          <Tappable
+            style={[styles.stretch, styles.allowPlace]}
+            look={[styles.button, styles.allow]}
             onPress={onAllow}
             accessibilityRole="button"
             testID="notif-perm-allow"
           >
             <Text style={styles.allowText}>İzin Ver</Text>
-          </Pressable>
-          <Pressable
-            style={[styles.button, styles.skip, { borderColor: dark ? '#3A3A3C' : '#C6C6C8' }]}
+          </Tappable>
+          <Tappable
+            style={styles.stretch}
+            look={[styles.button, styles.skip, { borderColor: dark ? '#3A3A3C' : '#C6C6C8' }]}
             onPress={onSkip}
             accessibilityRole="button"
             testID="notif-perm-skip"
@@ -49,7 +52,7 @@ export function NotifPermModal({ visible, onAllow, onSkip }: Props) {
             <Text style={[styles.skipText, { color: dark ? '#FFFFFF' : '#000000' }]}>
               Şimdi Değil
             </Text>
-          </Pressable>
+          </Tappable>
         </View>
       </View>
     </Modal>
@@ -76,8 +79,10 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 20, fontWeight: '700', marginBottom: 8 },
   body: { fontSize: 15, color: '#8E8E93', textAlign: 'center', lineHeight: 21, marginBottom: 20 },
-  button: { alignSelf: 'stretch', borderRadius: 12, paddingVertical: 13, alignItems: 'center' },
-  allow: { backgroundColor: BRAND, marginBottom: 10 },
+  stretch: { alignSelf: 'stretch' },
+  button: { borderRadius: 12, paddingVertical: 13, alignItems: 'center' },
+  allowPlace: { marginBottom: 10 },
+  allow: { backgroundColor: BRAND },
   allowText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
   skip: { borderWidth: 1 },
   skipText: { fontSize: 16, fontWeight: '600' },

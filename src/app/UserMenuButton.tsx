@@ -4,6 +4,7 @@ import React, { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../api/auth';
+import { MIN_TOUCH, Tappable } from '../components/touchTarget';
 import { useAuthStore } from '../store/authStore';
 import { useTheme } from '../theme/ThemeProvider';
 import { userDisplayName, userInitials } from './userDisplay';
@@ -57,16 +58,15 @@ export function UserMenuButton() {
 
   return (
     <>
-      <Pressable
+      <Tappable
         onPress={() => setOpen(true)}
-        hitSlop={8}
         accessibilityRole="button"
         accessibilityLabel="Kullanıcı menüsü"
         testID="user-menu-button"
         style={styles.button}
       >
         <Avatar user={user} size={34} />
-      </Pressable>
+      </Tappable>
       <Modal
         visible={open}
         transparent
@@ -152,6 +152,7 @@ const styles = StyleSheet.create({
   item: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: MIN_TOUCH,
     gap: 10,
     paddingHorizontal: 14,
     paddingVertical: 12,

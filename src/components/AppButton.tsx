@@ -1,7 +1,6 @@
 import React from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   StyleSheet,
   Text,
   type StyleProp,
@@ -11,6 +10,7 @@ import {
 
 import type { Palette } from '../theme/tokens';
 import { useTheme } from '../theme/ThemeProvider';
+import { Tappable, splitPlacement } from './touchTarget';
 
 export type AppButtonVariant = 'primary' | 'secondary' | 'ghost' | 'destructive';
 
@@ -52,15 +52,17 @@ export function AppButton({
   const { c, radius, spacing, fontSize } = useTheme();
   const colors = buttonColors(variant, c);
   const inactive = disabled || loading;
+  const { placed, drawn } = splitPlacement(style);
 
   return (
-    <Pressable
+    <Tappable
       onPress={onPress}
       disabled={inactive}
       accessibilityRole="button"
       accessibilityState={{ disabled: inactive, busy: loading }}
       testID={testID}
-      style={({ pressed }) => [
+      style={placed}
+      look={({ pressed }) => [
         styles.button,
         {
           backgroundColor: colors.background,
@@ -69,7 +71,7 @@ export function AppButton({
           opacity: inactive ? 0.5 : pressed ? 0.7 : 1,
         },
         colors.border ? { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border } : null,
-        style,
+        drawn,
       ]}
     >
       {loading ? (
@@ -77,7 +79,7 @@ export function AppButton({
       ) : (
         <Text style={[styles.title, { color: colors.content, fontSize: fontSize.md }, textStyle]}>{title}</Text>
       )}
-    </Pressable>
+    </Tappable>
   );
 }
 

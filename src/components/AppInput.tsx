@@ -1,7 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useState } from 'react';
 import {
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -13,6 +12,7 @@ import {
 
 import { useTheme } from '../theme/ThemeProvider';
 import { fieldRing, noOutline, useFieldFocus } from './fieldFocus';
+import { Tappable } from './touchTarget';
 
 export type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -91,16 +91,15 @@ export function AppInput({
           ]}
         />
         {secureTextEntry ? (
-          <Pressable
+          <Tappable
             onPress={() => setHidden((value) => !value)}
             accessibilityRole="button"
             accessibilityLabel={hidden ? 'Şifreyi göster' : 'Şifreyi gizle'}
-            hitSlop={8}
-            style={{ paddingHorizontal: spacing.md }}
+            look={{ paddingHorizontal: spacing.md }}
             testID={`${idBase}-toggle`}
           >
             <Ionicons name={hidden ? 'eye-outline' : 'eye-off-outline'} size={20} color={c.icon} />
-          </Pressable>
+          </Tappable>
         ) : null}
       </View>
       {hasError ? (

@@ -12,6 +12,7 @@ import {
 
 import { useTheme } from '../theme/ThemeProvider';
 import { Portal } from './Portal';
+import { Tappable } from './touchTarget';
 import { useBackAction, usePresence } from './modalPresence';
 
 const SLIDE_IN_MS = 260;
@@ -85,16 +86,15 @@ export function AppModal({
             >
               {title}
             </Text>
-            <Pressable
+            <Tappable
               onPress={onClose}
-              hitSlop={10}
               accessibilityRole="button"
               accessibilityLabel="Kapat"
-              style={[styles.close, { backgroundColor: c.surfaceSecondary }]}
+              look={[styles.close, { backgroundColor: c.surfaceSecondary }]}
               testID={`${testID}-close`}
             >
               <Ionicons name="close" size={18} color={c.text} />
-            </Pressable>
+            </Tappable>
           </View>
           {scrollable ? (
             <ScrollView

@@ -26,6 +26,7 @@ import {
 import { fieldRing, noOutline, useFieldFocus } from './fieldFocus';
 import { listRowStyle } from './listRow';
 import { Portal } from './Portal';
+import { Tappable } from './touchTarget';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -220,15 +221,14 @@ function PickerRow({
       </Text>
       {/* Works even on the faded district row, which can hold a name whose province is unknown. */}
       {text ? (
-        <Pressable
+        <Tappable
           onPress={onClear}
-          hitSlop={8}
           accessibilityRole="button"
           accessibilityLabel={`${caption} temizle`}
           testID={`${testID}-clear`}
         >
           <Ionicons name="close-circle" size={18} color={c.icon} />
-        </Pressable>
+        </Tappable>
       ) : null}
       <Ionicons name="chevron-forward" size={18} color={c.icon} />
     </Pressable>
@@ -305,16 +305,15 @@ function PickerPage({
         >
           {title}
         </Text>
-        <Pressable
+        <Tappable
           onPress={onClose}
-          hitSlop={10}
           accessibilityRole="button"
           accessibilityLabel="Kapat"
-          style={[styles.close, { backgroundColor: c.surfaceSecondary }]}
+          look={[styles.close, { backgroundColor: c.surfaceSecondary }]}
           testID={`${testID}-close`}
         >
           <Ionicons name="close" size={18} color={c.text} />
-        </Pressable>
+        </Tappable>
       </View>
       <View
         style={[
@@ -358,16 +357,15 @@ function PickerPage({
           testID={`${testID}-search`}
         />
         {search ? (
-          <Pressable
+          <Tappable
             onPress={() => onSearch('')}
-            hitSlop={8}
             accessibilityRole="button"
             accessibilityLabel="Temizle"
-            style={{ paddingRight: spacing.md }}
+            look={{ paddingRight: spacing.md }}
             testID={`${testID}-search-clear`}
           >
             <Ionicons name="close-circle" size={18} color={c.icon} />
-          </Pressable>
+          </Tappable>
         ) : null}
       </View>
       {names.length === 0 ? (

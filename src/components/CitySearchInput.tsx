@@ -14,6 +14,7 @@ import { useTheme } from '../theme/ThemeProvider';
 import { searchLocations, type LocationEntry } from '../utils/locations';
 import { fieldRing, noOutline, useFieldFocus } from './fieldFocus';
 import { listRowStyle } from './listRow';
+import { MIN_TOUCH, Tappable } from './touchTarget';
 import { Portal } from './Portal';
 
 export interface CitySearchInputProps {
@@ -136,16 +137,15 @@ export function CitySearchInput({
           ]}
         />
         {text !== '' ? (
-          <Pressable
+          <Tappable
             onPress={clear}
             accessibilityRole="button"
             accessibilityLabel="Temizle"
-            hitSlop={8}
-            style={{ paddingRight: spacing.md }}
+            look={{ paddingRight: spacing.md }}
             testID={`${testID}-clear`}
           >
             <Ionicons name="close-circle" size={18} color={c.icon} />
-          </Pressable>
+          </Tappable>
         ) : null}
       </View>
       {shown ? (
@@ -229,7 +229,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
-  option: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 8 },
+  option: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, paddingVertical: 8 },
   name: { flex: 1 },
   tag: { fontWeight: '600' },
 });

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Animated, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Dimensions, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../theme/ThemeProvider';
 import { Portal } from './Portal';
+import { Tappable } from './touchTarget';
 import { useBackAction, usePresence } from './modalPresence';
 
 export const CONFIRM_DEFAULT_TEXT = 'Onayla';
@@ -72,10 +73,10 @@ export function ConfirmModal({
             ) : null}
           </View>
           <View style={[styles.hairline, { backgroundColor: c.separator }]} />
-          <Pressable
+          <Tappable
             onPress={onConfirm}
             accessibilityRole="button"
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            look={({ pressed }) => [styles.button, pressed && styles.pressed]}
             testID={`${testID}-confirm`}
           >
             <Text
@@ -86,18 +87,18 @@ export function ConfirmModal({
             >
               {confirmText}
             </Text>
-          </Pressable>
+          </Tappable>
           <View style={[styles.hairline, { backgroundColor: c.separator }]} />
-          <Pressable
+          <Tappable
             onPress={onCancel}
             accessibilityRole="button"
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            look={({ pressed }) => [styles.button, pressed && styles.pressed]}
             testID={`${testID}-cancel`}
           >
             <Text style={[styles.cancelText, { fontSize: fontSize.md, color: c.textTertiary }]}>
               {cancelText}
             </Text>
-          </Pressable>
+          </Tappable>
         </View>
       </Animated.View>
     </Portal>
@@ -111,7 +112,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  card: { borderRadius: 14, overflow: 'hidden' },
+  // Not clipped: the buttons' touch areas reach a little past their rows.
+  card: { borderRadius: 14 },
   texts: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 18, alignItems: 'center' },
   title: { fontWeight: '700', textAlign: 'center' },
   message: { marginTop: 6, textAlign: 'center', lineHeight: 19 },

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../theme/ThemeProvider';
 import { fieldRing, noOutline, useFieldFocus } from './fieldFocus';
+import { Tappable } from './touchTarget';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -78,16 +79,15 @@ export function PickerField({
           {onClear ? null : <Ionicons name="chevron-down" size={18} color={c.icon} />}
         </Pressable>
         {onClear ? (
-          <Pressable
+          <Tappable
             onPress={onClear}
             accessibilityRole="button"
             accessibilityLabel="Temizle"
-            hitSlop={8}
-            style={{ paddingRight: spacing.md }}
+            look={{ paddingRight: spacing.md }}
             testID={`${testID}-clear`}
           >
             <Ionicons name="close-circle" size={18} color={c.icon} />
-          </Pressable>
+          </Tappable>
         ) : null}
       </View>
     </View>

@@ -21,6 +21,7 @@ import ReanimatedSwipeable, {
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 import { ConfirmModal } from './ConfirmModal';
+import { Tappable, type TappableProps } from './touchTarget';
 import {
   SWIPE_ACTION_WIDTH,
   SWIPE_CONFIRM_DELAY_MS,
@@ -44,20 +45,31 @@ interface SwipeGuard {
 const SwipeGuardContext = createContext<SwipeGuard | null>(null);
 
 /**
- * The pressable content of a swipe row. A press that ends a swipe, or lands while the row is open,
- * does not act (browsers report the release of a drag as a click); on an open row it closes it.
+ * A press inside a swipe row: one that ends a swipe, or lands while the row is open, does not act
+ * (browsers report the release of a drag as a click); on an open row it closes it.
  */
-export function RowPressable({ onPress, ...rest }: PressableProps) {
+function useRowPress(onPress: PressableProps['onPress']) {
   const guard = useContext(SwipeGuardContext);
-  const guarded = useCallback(
+  return useCallback(
     (event: GestureResponderEvent) => {
       if (guard?.swallowPress()) return;
       onPress?.(event);
     },
     [guard, onPress],
   );
+}
+
+/** The pressable content of a swipe row. */
+export function RowPressable({ onPress, ...rest }: PressableProps) {
+  const guarded = useRowPress(onPress);
   // A row opens something, so it is announced as a button unless the caller says otherwise.
   return <Pressable accessibilityRole="button" {...rest} onPress={guarded} />;
+}
+
+/** A small control on a swipe row's content (a tick): a Tappable whose presses a swipe swallows. */
+export function RowTappable({ onPress, ...rest }: TappableProps) {
+  const guarded = useRowPress(onPress);
+  return <Tappable accessibilityRole="button" {...rest} onPress={guarded} />;
 }
 
 export interface SwipeableRowProps {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput } from 'react-native';
 
+import { drawnBox } from '../testing/drawnBox';
 import { renderWithProviders } from '../testing/render';
 import { colors } from '../theme/tokens';
 import { AppButton, type AppButtonVariant } from './AppButton';
@@ -99,7 +100,7 @@ describe('AppButton', () => {
 
   it.each(cases)('%s: background %s, title %s', (variant, background, content) => {
     renderWithProviders(<AppButton title="Kaydet" onPress={() => {}} variant={variant} testID="b" />);
-    const style = flat(screen.getByTestId('b'));
+    const style = flat(drawnBox(screen.getByTestId('b')));
     expect(style).toMatchObject({ backgroundColor: background, borderRadius: 20, paddingVertical: 12, opacity: 1 });
     expect(style.borderWidth ?? 0).toBe(variant === 'secondary' ? StyleSheet.hairlineWidth : 0);
     expect(flat(screen.getByText('Kaydet'))).toMatchObject({ color: content, fontSize: 15, fontWeight: '600', letterSpacing: -0.2 });
@@ -112,7 +113,7 @@ describe('AppButton', () => {
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(content);
     fireEvent.press(screen.getByTestId('b'));
     expect(onPress).not.toHaveBeenCalled();
-    expect(flat(screen.getByTestId('b')).opacity).toBe(0.5);
+    expect(flat(drawnBox(screen.getByTestId('b'))).opacity).toBe(0.5);
   });
 
   it('runs onPress on a tap, and not while disabled', () => {
@@ -123,15 +124,18 @@ describe('AppButton', () => {
     view.rerender(<AppButton title="Tamam" onPress={onPress} disabled testID="b" />);
     fireEvent.press(screen.getByTestId('b'));
     expect(onPress).toHaveBeenCalledTimes(1);
-    expect(flat(screen.getByTestId('b')).opacity).toBe(0.5);
+    expect(flat(drawnBox(screen.getByTestId('b'))).opacity).toBe(0.5);
     expect(screen.getByTestId('b')).toBeDisabled();
   });
 
-  it('applies style and textStyle last', () => {
+  it('applies style and textStyle last: where it sits to the button, how it looks to its drawn box', () => {
     renderWithProviders(
-      <AppButton title="Tamam" onPress={() => {}} style={{ marginTop: 9, borderRadius: 4 }} textStyle={{ color: '#123456' }} testID="b" />,
+      <AppButton title="Tamam" onPress={() => {}} style={{ marginTop: 9, flex: 1, borderRadius: 4 }} textStyle={{ color: '#123456' }} testID="b" />,
     );
-    expect(flat(screen.getByTestId('b'))).toMatchObject({ marginTop: 9, borderRadius: 4 });
+    expect(flat(screen.getByTestId('b'))).toMatchObject({ marginTop: 9, flex: 1 });
+    expect(flat(screen.getByTestId('b')).borderRadius).toBeUndefined();
+    expect(flat(drawnBox(screen.getByTestId('b'))).borderRadius).toBe(4);
+    expect(flat(drawnBox(screen.getByTestId('b'))).marginTop).toBeUndefined();
     expect(flat(screen.getByText('Tamam')).color).toBe('#123456');
   });
 });

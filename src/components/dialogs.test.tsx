@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { DeviceEventEmitter, Pressable, StyleSheet, Text } from 'react-native';
 
+import { drawnBox } from '../testing/drawnBox';
 import { renderWithProviders } from '../testing/render';
 import { colors } from '../theme/tokens';
 import { useThemeContext } from '../theme/ThemeProvider';
@@ -128,8 +129,28 @@ describe('AppModal', () => {
       borderTopLeftRadius: 20,
       borderTopRightRadius: 20,
     });
-    expect(screen.getByTestId('app-modal-close').props.hitSlop).toBe(10);
     expect(screen.queryByTestId('app-modal-scroll')).not.toBeOnTheScreen();
+  });
+
+  it('answers taps on its close button over 48 points around the 28-point circle', () => {
+    const onClose = jest.fn();
+    renderWithProviders(<Sheet onClose={onClose} />);
+    expect(flat(drawnBox(screen.getByTestId('app-modal-close')))).toMatchObject({
+      width: 28,
+      height: 28,
+      backgroundColor: colors.light.surfaceSecondary,
+    });
+    fireEvent(drawnBox(screen.getByTestId('app-modal-close')), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 28, height: 28 } },
+    });
+    expect(flat(screen.getByTestId('app-modal-close'))).toMatchObject({
+      paddingTop: 10,
+      paddingLeft: 10,
+      marginTop: -10,
+      marginRight: -10,
+    });
+    fireEvent.press(screen.getByTestId('app-modal-close'));
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it('scrolls its content when scrollable', () => {

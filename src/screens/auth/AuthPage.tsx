@@ -2,13 +2,13 @@ import React from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Tappable } from '../../components/touchTarget';
 import { useTheme } from '../../theme/ThemeProvider';
 
 /**
@@ -55,15 +55,14 @@ export function AuthPage({
 export function BackLink({ onPress, testID }: { onPress: () => void; testID: string }) {
   const { c, spacing, fontSize } = useTheme();
   return (
-    <Pressable
+    <Tappable
       testID={testID}
       accessibilityRole="link"
       onPress={onPress}
-      hitSlop={8}
       style={[styles.back, { marginBottom: spacing.lg }]}
     >
       <Text style={{ color: c.primary, fontSize: fontSize.md }}>← Geri</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

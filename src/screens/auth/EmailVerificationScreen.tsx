@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
 import {
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -17,6 +16,7 @@ import type { RootParamList } from '../../app/routes';
 import { AppButton } from '../../components/AppButton';
 import { fieldRing, noOutline } from '../../components/fieldFocus';
 import { useToast } from '../../components/ToastProvider';
+import { Tappable } from '../../components/touchTarget';
 import { useAuthStore } from '../../store/authStore';
 import { useTheme } from '../../theme/ThemeProvider';
 import { AuthPage, BackLink } from './AuthPage';
@@ -177,19 +177,19 @@ export function EmailVerificationScreen({ navigation, route }: Props) {
         disabled={!isComplete(boxes)}
       />
 
-      <Pressable
+      <Tappable
         testID="verify-resend"
         accessibilityRole="link"
         accessibilityState={{ disabled: sending }}
         disabled={sending}
         onPress={handleResend}
-        hitSlop={8}
-        style={[styles.resend, { marginTop: spacing.xl, opacity: sending ? 0.5 : 1 }]}
+        style={[styles.resend, { marginTop: spacing.xl }]}
+        look={{ opacity: sending ? 0.5 : 1 }}
       >
         <Text style={[styles.semibold, { color: c.primary, fontSize: fontSize.md }]}>
           {sending ? 'Gönderiliyor...' : 'Kodu tekrar gönder'}
         </Text>
-      </Pressable>
+      </Tappable>
     </AuthPage>
   );
 }

@@ -1,9 +1,10 @@
 import React, { useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
 import { AppCard } from '../../components/AppCard';
 import { AppInput } from '../../components/AppInput';
+import { Tappable } from '../../components/touchTarget';
 import { useAuthStore } from '../../store/authStore';
 import { useTheme } from '../../theme/ThemeProvider';
 import { AuthPage } from './AuthPage';
@@ -121,18 +122,17 @@ export function LoginScreen({ navigation }: Props) {
         <AppButton testID="login-submit" title="Giriş Yap" onPress={handleLogin} loading={busy} />
       </AppCard>
 
-      <Pressable
+      <Tappable
         testID="login-register-link"
         accessibilityRole="link"
         onPress={() => navigation.navigate('Register')}
         style={{ marginTop: spacing.xl, alignSelf: 'center' }}
-        hitSlop={8}
       >
         <Text style={[styles.centre, { color: c.textTertiary, fontSize: fontSize.md }]}>
           Hesabın yok mu?{'  '}
           <Text style={[styles.semibold, { color: c.primary }]}>Kayıt Ol</Text>
         </Text>
-      </Pressable>
+      </Tappable>
     </AuthPage>
   );
 }

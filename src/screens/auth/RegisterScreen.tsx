@@ -1,12 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, type TextInput } from 'react-native';
+import { StyleSheet, Text, type TextInput } from 'react-native';
 
 import type { RegisterForm } from '../../api/auth';
 import type { SignedOutParamList } from '../../app/routes';
 import { AppButton } from '../../components/AppButton';
 import { AppCard } from '../../components/AppCard';
 import { AppInput } from '../../components/AppInput';
+import { Tappable } from '../../components/touchTarget';
 import { useToast } from '../../components/ToastProvider';
 import { useAuthStore } from '../../store/authStore';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -144,18 +145,17 @@ export function RegisterScreen({ navigation }: Props) {
         />
       </AppCard>
 
-      <Pressable
+      <Tappable
         testID="register-login-link"
         accessibilityRole="link"
         onPress={() => navigation.navigate('Login')}
         style={{ marginTop: spacing.xl, alignSelf: 'center' }}
-        hitSlop={8}
       >
         <Text style={[styles.centre, { color: c.textTertiary, fontSize: fontSize.md }]}>
           Zaten hesabın var mı?{'  '}
           <Text style={[styles.semibold, { color: c.primary }]}>Giriş Yap</Text>
         </Text>
-      </Pressable>
+      </Tappable>
     </AuthPage>
   );
 }

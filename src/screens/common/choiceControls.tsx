@@ -1,6 +1,14 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
+import { Tappable } from '../../components/touchTarget';
 import { useTheme } from '../../theme/ThemeProvider';
 
 export interface Choice<K extends string> {
@@ -34,13 +42,14 @@ export function SegmentedControl<K extends string>({
       {choices.map((choice) => {
         const selected = choice.key === value;
         return (
-          <Pressable
+          <Tappable
             key={choice.key}
             testID={`${testIDPrefix}-${choice.key}`}
             onPress={() => onChoose(choice.key)}
             accessibilityRole="button"
             accessibilityState={{ selected }}
-            style={[
+            style={styles.grow}
+            look={[
               styles.segment,
               { borderRadius: radius.sm },
               selected && [styles.raised, { backgroundColor: c.surface }],
@@ -49,9 +58,59 @@ export function SegmentedControl<K extends string>({
             <Text style={{ fontSize: fontSize.sm, color: selected ? c.text : c.textTertiary }}>
               {choice.label}
             </Text>
-          </Pressable>
+          </Tappable>
         );
       })}
+    </View>
+  );
+}
+
+/**
+ * The border of a box that thickens when chosen, with its padding less by the difference, so that
+ * choosing the box changes no size and moves nothing beside it. The padding is the box's own with
+ * the thin border; it must be at least the difference on each side.
+ */
+export function steadyBorder(
+  chosen: boolean,
+  thick: number,
+  padding: { vertical: number; horizontal: number },
+  thin: number = StyleSheet.hairlineWidth,
+): ViewStyle {
+  const less = chosen ? thick - thin : 0;
+  return {
+    borderWidth: chosen ? thick : thin,
+    paddingVertical: padding.vertical - less,
+    paddingHorizontal: padding.horizontal - less,
+  };
+}
+
+/**
+ * A chip's label, as wide as its bold form whether or not it is bold, so choosing a chip moves
+ * none beside it; the unseen bold copy only holds the room.
+ */
+export function SteadyLabel({
+  text,
+  bold,
+  style,
+  boldWeight = 'bold',
+}: {
+  text: string;
+  bold: boolean;
+  style: StyleProp<TextStyle>;
+  /** The weight of the label when bold. */
+  boldWeight?: TextStyle['fontWeight'];
+}) {
+  const heavy = { fontWeight: boldWeight };
+  return (
+    <View>
+      <Text
+        style={[style, heavy, styles.unseen]}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {text}
+      </Text>
+      <Text style={[style, bold ? heavy : null, styles.over]}>{text}</Text>
     </View>
   );
 }
@@ -75,12 +134,12 @@ export function FilledChip({
 }) {
   const { c, fontSize } = useTheme();
   return (
-    <Pressable
+    <Tappable
       testID={testID}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected }}
-      style={[
+      look={[
         styles.chip,
         selected
           ? { backgroundColor: c.primary, borderColor: c.primary }
@@ -88,21 +147,19 @@ export function FilledChip({
         style,
       ]}
     >
-      <Text
-        style={[
-          { fontSize: fontSize.sm, color: selected ? '#FFFFFF' : c.textSecondary },
-          selected && styles.bold,
-        ]}
-      >
-        {label}
-      </Text>
-    </Pressable>
+      <SteadyLabel
+        text={label}
+        bold={selected}
+        style={{ fontSize: fontSize.sm, color: selected ? '#FFFFFF' : c.textSecondary }}
+      />
+    </Tappable>
   );
 }
 
 const styles = StyleSheet.create({
   segments: { flexDirection: 'row', padding: 3 },
-  segment: { flex: 1, alignItems: 'center', paddingVertical: 8 },
+  grow: { flex: 1 },
+  segment: { alignItems: 'center', paddingVertical: 8 },
   raised: {
     shadowColor: '#000',
     shadowOpacity: 0.08,
@@ -119,5 +176,6 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1,
   },
-  bold: { fontWeight: 'bold' },
+  unseen: { opacity: 0 },
+  over: { position: 'absolute', top: 0, left: 0, right: 0, textAlign: 'center' },
 });

@@ -18,6 +18,7 @@ import { prayersApi, type PrayerTime } from '../../api/prayers';
 import { savingsApi, summaryOf as savingsSummaryOf, type SavingsSummary } from '../../api/savings';
 import { transactionsApi, type TransactionSummary, type TrendMonth } from '../../api/transactions';
 import { AppCard, Skeleton } from '../../components';
+import { Tappable } from '../../components/touchTarget';
 import { readPrayerPlace } from '../../notifications/prayerScheduler';
 import { useAuthStore } from '../../store/authStore';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -294,11 +295,11 @@ function NoteRow({ note, onOpen }: { note: Note; onOpen: (id: number) => void })
   const color = info?.color ?? c.textTertiary;
   const content = typeof note.content === 'string' ? note.content.trim() : '';
   return (
-    <Pressable
+    <Tappable
       testID={`dashboard-note-${note.id}`}
       accessibilityRole="button"
       onPress={() => onOpen(note.id)}
-      style={({ pressed }) => [styles.noteRow, { gap: spacing.sm, opacity: pressed ? 0.7 : 1 }]}
+      look={({ pressed }) => [styles.noteRow, { gap: spacing.sm, opacity: pressed ? 0.7 : 1 }]}
     >
       <View style={[styles.dot, styles.noteDot, { backgroundColor: color }]} />
       <View style={styles.flex}>
@@ -319,7 +320,7 @@ function NoteRow({ note, onOpen }: { note: Note; onOpen: (id: number) => void })
           </Text>
         ) : null}
       </View>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -606,9 +607,9 @@ export function DashboardScreen() {
         <AppCard testID="dashboard-notes" style={{ gap: spacing.sm }}>
           <View style={[styles.row, styles.between]}>
             <Caption>SON AKTİF NOTLAR</Caption>
-            <Pressable testID="dashboard-notes-all" accessibilityRole="link" onPress={openNotes}>
+            <Tappable testID="dashboard-notes-all" accessibilityRole="link" onPress={openNotes}>
               <Text style={[styles.medium, { color: c.primary, fontSize: fontSize.sm }]}>Tümü</Text>
-            </Pressable>
+            </Tappable>
           </View>
           {latestNotes.map((note) => (
             <NoteRow key={note.id} note={note} onOpen={openNote} />

@@ -23,7 +23,9 @@ import {
 import type { SignedInParamList } from '../../app/routes';
 import { AppAmountInput, AppButton, AppDateInput, AppInput } from '../../components';
 import { useToast } from '../../components/ToastProvider';
+import { Tappable } from '../../components/touchTarget';
 import { useTheme } from '../../theme/ThemeProvider';
+import { steadyBorder } from '../common/choiceControls';
 import { FormLoading, SectionCaption, useRecordToEdit, useSaveAndClose } from '../common/formParts';
 import { amountInputText } from './debtFigures';
 
@@ -116,22 +118,11 @@ export function DebtFormScreen({ navigation, route }: Props) {
                   accessibilityState={{ selected }}
                   style={[
                     styles.tile,
-                    {
-                      borderRadius: radius.lg,
-                      padding: spacing.md,
-                      gap: spacing.xs,
-                    },
+                    { borderRadius: radius.lg, gap: spacing.xs },
+                    steadyBorder(selected, 2, { vertical: spacing.md, horizontal: spacing.md }),
                     selected
-                      ? {
-                          backgroundColor: `${tone}14`,
-                          borderColor: tone,
-                          borderWidth: 2,
-                        }
-                      : {
-                          backgroundColor: c.surface,
-                          borderColor: c.separator,
-                          borderWidth: StyleSheet.hairlineWidth,
-                        },
+                      ? { backgroundColor: `${tone}14`, borderColor: tone }
+                      : { backgroundColor: c.surface, borderColor: c.separator },
                   ]}
                 >
                   <View
@@ -189,13 +180,14 @@ export function DebtFormScreen({ navigation, route }: Props) {
             {CURRENCIES.map((code) => {
               const selected = currency === code;
               return (
-                <Pressable
+                <Tappable
                   key={code}
                   testID={`debt-currency-${code}`}
                   onPress={() => setCurrency(code)}
                   accessibilityRole="button"
                   accessibilityState={{ selected }}
-                  style={[
+                  style={styles.grow}
+                  look={[
                     styles.currency,
                     {
                       backgroundColor: selected ? c.primary : c.surface,
@@ -212,7 +204,7 @@ export function DebtFormScreen({ navigation, route }: Props) {
                   >
                     {code}
                   </Text>
-                </Pressable>
+                </Tappable>
               );
             })}
           </View>
@@ -255,7 +247,6 @@ const styles = StyleSheet.create({
   tile: { flex: 1, alignItems: 'flex-start' },
   tileIcon: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   currency: {
-    flex: 1,
     alignItems: 'center',
     paddingVertical: 10,
     borderWidth: StyleSheet.hairlineWidth,

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import {
   currencySign,
@@ -26,7 +26,8 @@ import {
   SkeletonList,
   SwipeableRow,
 } from '../../components';
-import { RowPressable } from '../../components/SwipeableRow';
+import { RowTappable } from '../../components/SwipeableRow';
+import { Tappable, touchGap } from '../../components/touchTarget';
 import { useToast } from '../../components/ToastProvider';
 import { useTheme } from '../../theme/ThemeProvider';
 import type { Tone } from '../../theme/tokens';
@@ -60,6 +61,7 @@ const BANNER_TITLES: Record<DebtRecordType, string> = {
   debt: '🔴 Toplam Borç',
 };
 const RED = '#FF3B30';
+const PAYMENT_ICON = 20;
 const PAYMENTS_FAILED_TEXT = 'Ödemeler yüklenemedi.';
 
 const keyOf = (debt: Debt) => String(debt.id);
@@ -92,11 +94,12 @@ function CardButton({
 }) {
   const { fontSize, radius } = useTheme();
   return (
-    <RowPressable
+    <RowTappable
       testID={testID}
       onPress={onPress}
       accessibilityRole="button"
-      style={({ pressed }) => [
+      style={styles.grow}
+      look={({ pressed }) => [
         styles.cardButton,
         { backgroundColor: background, borderRadius: radius.sm, opacity: pressed ? 0.7 : 1 },
       ]}
@@ -105,7 +108,7 @@ function CardButton({
       <Text style={[styles.bold, { color, fontSize: fontSize.xs }]} numberOfLines={1}>
         {label}
       </Text>
-    </RowPressable>
+    </RowTappable>
   );
 }
 
@@ -644,27 +647,25 @@ export function DebtsListScreen() {
                         {note !== '' ? `${date} · ${note}` : date}
                       </Text>
                     </View>
-                    <View style={[styles.row, { gap: spacing.md }]}>
-                      <Pressable
+                    <View style={[styles.row, { gap: touchGap(PAYMENT_ICON) }]}>
+                      <Tappable
                         testID={`payment-edit-${payment.id}`}
                         onPress={() => startEdit(payment)}
-                        hitSlop={8}
                         accessibilityRole="button"
                         accessibilityLabel="Ödemeyi düzenle"
                       >
-                        <Ionicons name="pencil-outline" size={20} color={c.primary} />
-                      </Pressable>
-                      <Pressable
+                        <Ionicons name="pencil-outline" size={PAYMENT_ICON} color={c.primary} />
+                      </Tappable>
+                      <Tappable
                         testID={`payment-delete-${payment.id}`}
                         onPress={() => deletePaymentItem(payment)}
                         disabled={paymentDeleting(payment.id)}
-                        hitSlop={8}
                         accessibilityRole="button"
                         accessibilityLabel="Ödemeyi sil"
                         accessibilityState={{ disabled: paymentDeleting(payment.id) }}
                       >
-                        <Ionicons name="trash-outline" size={20} color={RED} />
-                      </Pressable>
+                        <Ionicons name="trash-outline" size={PAYMENT_ICON} color={RED} />
+                      </Tappable>
                     </View>
                   </View>
                   {editing?.id === payment.id ? (
@@ -734,7 +735,6 @@ const styles = StyleSheet.create({
   track: { height: 4, borderRadius: 2, overflow: 'hidden' },
   fill: { height: 4, borderRadius: 2 },
   cardButton: {
-    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

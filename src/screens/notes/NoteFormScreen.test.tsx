@@ -73,9 +73,12 @@ const expectToast = (kind: 'success' | 'error' | 'info', text: string) =>
 
 const closed = () => waitFor(() => expect(screen.queryByTestId('note-form')).not.toBeOnTheScreen());
 
-// The Android switch takes its state as `on`.
-const switchIsOn = () => screen.getByTestId('note-reminder-switch').props.on as boolean;
-const switchOn = () => fireEvent(screen.getByTestId('note-reminder-switch'), 'valueChange', true);
+// The switch is the pressable around the drawn one, its state said to screen readers.
+const switchIsOn = () =>
+  screen.getByTestId('note-reminder-switch').props.accessibilityState.checked as boolean;
+const switchOn = () => {
+  if (!switchIsOn()) fireEvent.press(screen.getByTestId('note-reminder-switch'));
+};
 
 const shown = (testID: string) => screen.getByTestId(`${testID}-text`).props.children as string;
 

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   notesApi,
@@ -18,6 +18,7 @@ import type { SignedInParamList } from '../../app/routes';
 import { AppButton, AppDateInput, AppInput, AppTimeInput } from '../../components';
 import { switchColors } from '../../components/switchColors';
 import { useToast } from '../../components/ToastProvider';
+import { Tappable, TouchSwitch, touchGap } from '../../components/touchTarget';
 import {
   cancelReminderNotif,
   scheduleReminderNotif,
@@ -25,6 +26,7 @@ import {
 } from '../../notifications/noteReminders';
 import { useTheme } from '../../theme/ThemeProvider';
 import { todayText } from '../../utils/dateText';
+import { SteadyLabel } from '../common/choiceControls';
 import { FormLoading, SectionCaption, useRecordToEdit } from '../common/formParts';
 import { useBusy, useBusyKeys } from '../common/useBusy';
 import {
@@ -45,6 +47,8 @@ import {
 setUpNoteReminders();
 
 type Props = NativeStackScreenProps<SignedInParamList, 'NoteForm'>;
+
+const REMINDER_ICON = 20;
 
 const loadNote = async (id: number) => readNote((await notesApi.get(id)).data);
 
@@ -199,13 +203,13 @@ export function NoteFormScreen({ navigation, route }: Props) {
   if (loading) return <FormLoading testID="note-form-loading" />;
 
   const chip = (id: string, label: string, selected: boolean, onPress: () => void) => (
-    <Pressable
+    <Tappable
       key={id}
       testID={id}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected }}
-      style={[
+      look={[
         styles.chip,
         {
           backgroundColor: selected ? c.primary : c.surfaceSecondary,
@@ -215,16 +219,13 @@ export function NoteFormScreen({ navigation, route }: Props) {
         },
       ]}
     >
-      <Text
-        style={{
-          color: selected ? '#FFFFFF' : c.text,
-          fontSize: fontSize.sm,
-          fontWeight: selected ? '600' : '400',
-        }}
-      >
-        {label}
-      </Text>
-    </Pressable>
+      <SteadyLabel
+        text={label}
+        bold={selected}
+        boldWeight="600"
+        style={{ color: selected ? '#FFFFFF' : c.text, fontSize: fontSize.sm, fontWeight: '400' }}
+      />
+    </Tappable>
   );
 
   const timeInput = (
@@ -272,13 +273,14 @@ export function NoteFormScreen({ navigation, route }: Props) {
             const tone = c[info.tone];
             const selected = priority === value;
             return (
-              <Pressable
+              <Tappable
                 key={value}
                 testID={`note-priority-${value}`}
                 onPress={() => setPriority(value)}
                 accessibilityRole="button"
                 accessibilityState={{ selected }}
-                style={[
+                style={styles.grow}
+                look={[
                   styles.priority,
                   {
                     backgroundColor: selected ? tone : c.surfaceSecondary,
@@ -296,7 +298,7 @@ export function NoteFormScreen({ navigation, route }: Props) {
                 >
                   {info.label}
                 </Text>
-              </Pressable>
+              </Tappable>
             );
           })}
         </View>
@@ -335,33 +337,32 @@ export function NoteFormScreen({ navigation, route }: Props) {
                       {reminderSummary(reminder)}
                     </Text>
                   </View>
-                  <Pressable
+                  <Tappable
                     testID={`note-reminder-${reminder.id}-edit`}
                     onPress={() => toggleEditor(reminder)}
                     accessibilityRole="button"
                     accessibilityLabel="Saati düzenle"
                     accessibilityState={{ expanded: open }}
-                    hitSlop={8}
-                    style={{ padding: spacing.xs }}
+                    look={{ padding: spacing.xs }}
                   >
                     <Ionicons
                       name={open ? 'close-circle-outline' : 'pencil-outline'}
-                      size={20}
+                      size={REMINDER_ICON}
                       color={c.icon}
                     />
-                  </Pressable>
-                  <Pressable
+                  </Tappable>
+                  <Tappable
                     testID={`note-reminder-${reminder.id}-delete`}
                     onPress={() => handleDeleteReminder(reminder)}
                     disabled={deletes.isBusy(reminder.id)}
                     accessibilityRole="button"
                     accessibilityLabel="Hatırlatıcıyı sil"
                     accessibilityState={{ disabled: deletes.isBusy(reminder.id) }}
-                    hitSlop={8}
-                    style={{ padding: spacing.xs, marginLeft: spacing.xs }}
+                    style={{ marginLeft: touchGap(REMINDER_ICON + 2 * spacing.xs) }}
+                    look={{ padding: spacing.xs }}
                   >
-                    <Ionicons name="trash-outline" size={20} color={c.destructive} />
-                  </Pressable>
+                    <Ionicons name="trash-outline" size={REMINDER_ICON} color={c.destructive} />
+                  </Tappable>
                 </View>
                 {open ? (
                   <View style={{ marginTop: spacing.md }}>
@@ -409,7 +410,7 @@ export function NoteFormScreen({ navigation, route }: Props) {
             >
               Hatırlatıcı Ekle
             </Text>
-            <Switch
+            <TouchSwitch
               testID="note-reminder-switch"
               accessibilityLabel="Hatırlatıcı Ekle"
               value={reminderOn}
@@ -497,7 +498,6 @@ const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
   grow: { flex: 1 },
   priority: {
-    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 10,

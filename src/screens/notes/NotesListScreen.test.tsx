@@ -9,6 +9,7 @@ import {
   pendingNotifications,
   setNotificationPermission,
 } from '../../platform/testing/notifications';
+import { drawnBox } from '../../testing/drawnBox';
 import { holdNextGet } from '../../testing/holdNextGet';
 import { openTabWithFormProbe } from '../../testing/screenStacks';
 import { signedInBackend } from '../../testing/signedInBackend';
@@ -117,13 +118,15 @@ describe('NotesListScreen', () => {
     await waitFor(() => expect(titles()).toEqual(['Kira', 'Fatura öde']));
     expect(screen.getByTestId('notes-priority-urgent')).toBeSelected();
     expect(screen.getByTestId('notes-priority-all')).not.toBeSelected();
-    expect(flat(screen.getByTestId('notes-priority-urgent')).borderColor).toBe(colors.light.urgent);
+    expect(flat(drawnBox(screen.getByTestId('notes-priority-urgent'))).borderColor).toBe(
+      colors.light.urgent,
+    );
 
     fireEvent.press(screen.getByTestId('notes-status-active'));
     await waitFor(() => expect(titles()).toEqual(['Fatura öde']));
     fireEvent.press(screen.getByTestId('notes-status-completed'));
     await waitFor(() => expect(titles()).toEqual(['Kira']));
-    expect(flat(screen.getByTestId('notes-status-completed')).backgroundColor).toBe(
+    expect(flat(drawnBox(screen.getByTestId('notes-status-completed'))).backgroundColor).toBe(
       colors.light.primary,
     );
 
@@ -136,7 +139,9 @@ describe('NotesListScreen', () => {
     expect(screen.queryByTestId('skeleton-list')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('notes-status-all'));
     await waitFor(() => expect(titles()).toEqual(['Spor', 'Kitap', 'Kira', 'Fatura öde']));
-    expect(flat(screen.getByTestId('notes-priority-all')).borderColor).toBe(colors.light.primary);
+    expect(flat(drawnBox(screen.getByTestId('notes-priority-all'))).borderColor).toBe(
+      colors.light.primary,
+    );
   });
 
   it('draws open and completed cards, opens the form and loads again on return', async () => {

@@ -1,15 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { notesApi, type Note, type NotePriority } from '../../api/notes';
 import { FAB, SkeletonList, SwipeableRow } from '../../components';
-import { RowPressable } from '../../components/SwipeableRow';
+import { RowPressable, RowTappable } from '../../components/SwipeableRow';
 import { useToast } from '../../components/ToastProvider';
+import { Tappable, TouchScrollRow } from '../../components/touchTarget';
 import { cancelNoteReminders } from '../../notifications/noteReminders';
 import { useTheme } from '../../theme/ThemeProvider';
-import { FilledChip } from '../common/choiceControls';
+import { FilledChip, SteadyLabel } from '../common/choiceControls';
 import { ListMessage } from '../common/ListMessage';
 import { RefreshingList } from '../common/RefreshingList';
 import { useBusyKeys } from '../common/useBusy';
@@ -74,10 +75,9 @@ const NoteRow = memo(function NoteRow({ note, onOpen, onToggle, onDelete }: Note
             >
               {look.title}
             </Text>
-            <RowPressable
+            <RowTappable
               testID={`note-toggle-${id}`}
               onPress={() => onToggle(note)}
-              hitSlop={8}
               accessibilityRole="button"
               accessibilityLabel={
                 look.completed ? 'Tamamlanmadı olarak işaretle' : 'Tamamlandı olarak işaretle'
@@ -89,7 +89,7 @@ const NoteRow = memo(function NoteRow({ note, onOpen, onToggle, onDelete }: Note
                 size={24}
                 color={look.completed ? c.success : c.textTertiary}
               />
-            </RowPressable>
+            </RowTappable>
           </View>
           {look.content !== '' ? (
             <Text
@@ -160,22 +160,18 @@ function FilterBar({
         { backgroundColor: c.surface, borderBottomColor: c.separator, paddingVertical: spacing.sm },
       ]}
     >
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={[styles.chipRow, { paddingHorizontal: spacing.lg }]}
-      >
+      <TouchScrollRow contentContainerStyle={[styles.chipRow, { paddingHorizontal: spacing.lg }]}>
         {PRIORITY_FILTERS.map((filter) => {
           const selected = filter.value === priority;
           const tint = priorityChipColor(filter.value, c);
           return (
-            <Pressable
+            <Tappable
               key={filter.key}
               testID={`notes-priority-${filter.key}`}
               onPress={() => onPriority(filter.value)}
               accessibilityRole="button"
               accessibilityState={{ selected }}
-              style={[
+              look={[
                 styles.chip,
                 selected
                   ? { backgroundColor: `${tint}1F`, borderColor: tint }
@@ -183,18 +179,15 @@ function FilterBar({
               ]}
             >
               <Ionicons name={filter.icon} size={15} color={selected ? tint : c.textTertiary} />
-              <Text
-                style={[
-                  { fontSize: fontSize.sm, color: selected ? tint : c.textSecondary },
-                  selected && styles.bold,
-                ]}
-              >
-                {filter.label}
-              </Text>
-            </Pressable>
+              <SteadyLabel
+                text={filter.label}
+                bold={selected}
+                style={{ fontSize: fontSize.sm, color: selected ? tint : c.textSecondary }}
+              />
+            </Tappable>
           );
         })}
-      </ScrollView>
+      </TouchScrollRow>
       <View style={[styles.chipRow, { paddingHorizontal: spacing.lg }]}>
         {STATUS_FILTERS.map((filter) => (
           <FilledChip
@@ -332,7 +325,6 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1,
   },
-  bold: { fontWeight: 'bold' },
   card: {
     flexDirection: 'row',
     overflow: 'hidden',

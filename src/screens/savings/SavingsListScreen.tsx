@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useCallback, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { readAllPages } from '../../api/lists';
 import {
@@ -16,6 +16,7 @@ import {
 import { FAB, Skeleton, SkeletonList, SwipeableRow } from '../../components';
 import { RowPressable } from '../../components/SwipeableRow';
 import { useToast } from '../../components/ToastProvider';
+import { TouchScrollRow } from '../../components/touchTarget';
 import { useTheme } from '../../theme/ThemeProvider';
 import { formatQty } from '../../utils/format';
 import { parseAmount } from '../../utils/numbers';
@@ -239,11 +240,7 @@ function KindChips({
 }) {
   const { c, spacing } = useTheme();
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={[styles.chipRow, { gap: spacing.sm }]}
-    >
+    <TouchScrollRow contentContainerStyle={[styles.chipRow, { gap: spacing.sm }]}>
       {chips.map((chip) => (
         <FilledChip
           key={chip.key}
@@ -255,7 +252,7 @@ function KindChips({
           style={styles.chip}
         />
       ))}
-    </ScrollView>
+    </TouchScrollRow>
   );
 }
 

@@ -92,9 +92,12 @@ const expectToast = (kind: 'success' | 'error' | 'info', text: string) =>
   waitFor(() => expect(toasts(kind)).toContain(text));
 
 // The Android switch takes its state as `on`.
-const isOn = (testID: string) => screen.getByTestId(testID).props.on as boolean;
-const flip = (testID: string, on: boolean) =>
-  fireEvent(screen.getByTestId(testID), 'valueChange', on);
+// A switch is the pressable around the drawn one, its state said to screen readers.
+const isOn = (testID: string) =>
+  screen.getByTestId(testID).props.accessibilityState.checked as boolean;
+const flip = (testID: string, on: boolean) => {
+  if (isOn(testID) !== on) fireEvent.press(screen.getByTestId(testID));
+};
 const status = () => screen.getByTestId('settings-prayer-status').props.children as string;
 const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected;
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));

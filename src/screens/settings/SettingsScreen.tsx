@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppButton, AppCard } from '../../components';
 import { switchColors } from '../../components/switchColors';
 import { useToast } from '../../components/ToastProvider';
+import { Tappable, TouchSwitch } from '../../components/touchTarget';
 import {
   cancelPendingNoteNotifs,
   NOTE_NOTIF_ENABLED_KEY,
@@ -29,6 +30,7 @@ import { settingsLauncher } from '../../platform/settingsLauncher';
 import type { NotificationContent } from '../../platform/types';
 import { useAuthStore } from '../../store/authStore';
 import { useTheme } from '../../theme/ThemeProvider';
+import { SteadyLabel } from '../common/choiceControls';
 import { FormLoading, SectionCaption } from '../common/formParts';
 import { useBusy } from '../common/useBusy';
 import {
@@ -334,7 +336,7 @@ export function SettingsScreen() {
               <Text style={title}>Not Hatırlatıcıları</Text>
               <Text style={subLine}>Notlardaki zamanlı hatırlatmalar</Text>
             </View>
-            <Switch
+            <TouchSwitch
               testID="settings-note-switch"
               accessibilityLabel="Not Hatırlatıcıları"
               value={noteOn}
@@ -367,7 +369,7 @@ export function SettingsScreen() {
                 {status}
               </Text>
             </View>
-            <Switch
+            <TouchSwitch
               testID="settings-prayer-switch"
               accessibilityLabel="Namaz Bildirimleri"
               value={prayer.on}
@@ -400,14 +402,15 @@ export function SettingsScreen() {
                 {OFFSET_CHOICES.map(({ minutes, label }) => {
                   const selected = prayer.offset === minutes;
                   return (
-                    <Pressable
+                    <Tappable
                       key={minutes}
                       testID={`settings-offset-${minutes}`}
                       onPress={() => changePrayerOffset(minutes)}
                       accessibilityRole="button"
                       accessibilityLabel={label}
                       accessibilityState={{ selected }}
-                      style={[
+                      style={styles.grow}
+                      look={[
                         styles.offset,
                         {
                           backgroundColor: selected ? c.primary : c.surfaceSecondary,
@@ -425,7 +428,7 @@ export function SettingsScreen() {
                       >
                         {label}
                       </Text>
-                    </Pressable>
+                    </Tappable>
                   );
                 })}
               </View>
@@ -437,13 +440,13 @@ export function SettingsScreen() {
                 onPick={savePrayerSound}
               />
               {divider}
-              <Pressable
+              <Tappable
                 testID="settings-test"
                 onPress={sendTestNotification}
                 disabled={testing}
                 accessibilityRole="button"
                 accessibilityState={{ disabled: testing }}
-                style={({ pressed }) => [
+                look={({ pressed }) => [
                   styles.row,
                   styles.testButton,
                   {
@@ -460,7 +463,7 @@ export function SettingsScreen() {
                 <Text style={[styles.bold, { color: c.primary, fontSize: fontSize.md }]}>
                   Test Bildirimi
                 </Text>
-              </Pressable>
+              </Tappable>
             </>
           ) : null}
         </AppCard>
@@ -517,14 +520,14 @@ function SoundRow({
       {soundChips(selected).map((chip) => {
         const colour = chip.selected ? '#FFFFFF' : c.text;
         return (
-          <Pressable
+          <Tappable
             key={chip.value}
             testID={`${testIDPrefix}-${chip.value}`}
             onPress={() => onPick(chip.value)}
             accessibilityRole="button"
             accessibilityLabel={chip.label}
             accessibilityState={{ selected: chip.selected }}
-            style={[
+            look={[
               styles.chip,
               {
                 backgroundColor: chip.selected ? c.primary : c.surfaceSecondary,
@@ -538,19 +541,16 @@ function SoundRow({
             {chip.fileIcon ? (
               <Ionicons name="musical-note-outline" size={14} color={colour} />
             ) : null}
-            <Text
-              style={{
-                color: colour,
-                fontSize: fontSize.sm,
-                fontWeight: chip.selected ? '600' : '400',
-              }}
-            >
-              {chip.label}
-            </Text>
+            <SteadyLabel
+              text={chip.label}
+              bold={chip.selected}
+              boldWeight="600"
+              style={{ color: colour, fontSize: fontSize.sm, fontWeight: '400' }}
+            />
             {chip.playingIcon ? (
               <Ionicons name="volume-high-outline" size={14} color={colour} />
             ) : null}
-          </Pressable>
+          </Tappable>
         );
       })}
     </View>
@@ -570,7 +570,6 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
   },
   offset: {
-    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 10,

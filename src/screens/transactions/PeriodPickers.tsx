@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '../../components/touchTarget';
 import { useTheme } from '../../theme/ThemeProvider';
 import { dayLabel, monthLabel, stepDay, stepMonth } from './period';
 
@@ -16,15 +17,14 @@ function Stepper({ label, onPrev, onNext }: StepperProps) {
   const { c, fontSize, spacing } = useTheme();
   return (
     <View style={[styles.row, { gap: spacing.lg, paddingVertical: spacing.sm }]}>
-      <Pressable
+      <Tappable
         testID="period-prev"
         onPress={onPrev}
-        hitSlop={10}
         accessibilityRole="button"
         accessibilityLabel="Önceki"
       >
         <Ionicons name="chevron-back" size={22} color={c.primary} />
-      </Pressable>
+      </Tappable>
       <Text
         testID="period-label"
         style={[styles.label, { color: c.text, fontSize: fontSize.lg }]}
@@ -32,15 +32,14 @@ function Stepper({ label, onPrev, onNext }: StepperProps) {
       >
         {label}
       </Text>
-      <Pressable
+      <Tappable
         testID="period-next"
         onPress={onNext}
-        hitSlop={10}
         accessibilityRole="button"
         accessibilityLabel="Sonraki"
       >
         <Ionicons name="chevron-forward" size={22} color={c.primary} />
-      </Pressable>
+      </Tappable>
     </View>
   );
 }

@@ -23,8 +23,10 @@ import {
 import type { SignedInParamList } from '../../app/routes';
 import { AppAmountInput, AppButton, AppDateInput, AppInput } from '../../components';
 import { useToast } from '../../components/ToastProvider';
+import { Tappable } from '../../components/touchTarget';
 import { useTheme } from '../../theme/ThemeProvider';
 import { todayText } from '../../utils/dateText';
+import { SteadyLabel } from '../common/choiceControls';
 import { FormLoading, SectionCaption, useRecordToEdit, useSaveAndClose } from '../common/formParts';
 import { draftOf, lookupQuery, transactionBody, type TransactionDraft } from './transactionForm';
 
@@ -172,14 +174,14 @@ export function TransactionFormScreen({ navigation, route }: Props) {
               const selected = category === entry.value;
               const colour = selected ? tint : c.textSecondary;
               return (
-                <Pressable
+                <Tappable
                   key={entry.value}
                   testID={`tx-category-chip-${entry.value}`}
                   onPress={() => setCategory(entry.value)}
                   accessibilityRole="button"
                   accessibilityLabel={entry.label}
                   accessibilityState={{ selected }}
-                  style={[
+                  look={[
                     styles.chip,
                     {
                       borderRadius: radius.full,
@@ -192,16 +194,13 @@ export function TransactionFormScreen({ navigation, route }: Props) {
                   ]}
                 >
                   <Ionicons name={entry.icon as IconName} size={16} color={colour} />
-                  <Text
-                    style={{
-                      color: colour,
-                      fontSize: fontSize.sm,
-                      fontWeight: selected ? '600' : '400',
-                    }}
-                  >
-                    {entry.label}
-                  </Text>
-                </Pressable>
+                  <SteadyLabel
+                    text={entry.label}
+                    bold={selected}
+                    boldWeight="600"
+                    style={{ color: colour, fontSize: fontSize.sm, fontWeight: '400' }}
+                  />
+                </Tappable>
               );
             })}
           </View>

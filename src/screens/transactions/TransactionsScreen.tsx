@@ -18,11 +18,12 @@ import {
 import { AppCard, FAB, SkeletonList, SwipeableRow } from '../../components';
 import { RowPressable } from '../../components/SwipeableRow';
 import { useToast } from '../../components/ToastProvider';
+import { Tappable } from '../../components/touchTarget';
 import { useDateTimePicker } from '../../platform/datePicker';
 import { useTheme } from '../../theme/ThemeProvider';
 import { pickerDateFor, todayText, toDateText } from '../../utils/dateText';
 import { isNonNegative, parseAmount } from '../../utils/numbers';
-import { SegmentedControl } from '../common/choiceControls';
+import { SegmentedControl, steadyBorder } from '../common/choiceControls';
 import { FitText } from '../common/FitText';
 import { SectionCaption } from '../common/formParts';
 import { ListMessage } from '../common/ListMessage';
@@ -139,18 +140,20 @@ function ModeButtons({
       {PERIOD_MODES.map((m) => {
         const selected = m.key === mode;
         return (
-          <Pressable
+          <Tappable
             key={m.key}
             testID={`period-${m.key}`}
             onPress={() => onChoose(m.key)}
             accessibilityRole="button"
             accessibilityState={{ selected }}
-            style={[
+            style={styles.grow}
+            look={[
               styles.modeButton,
               { borderRadius: radius.md },
+              steadyBorder(selected, 2, { vertical: spacing.sm, horizontal: 2 }),
               selected
-                ? { borderWidth: 2, borderColor: c.primary, backgroundColor: `${c.primary}14` }
-                : { borderWidth: StyleSheet.hairlineWidth, borderColor: c.separator },
+                ? { borderColor: c.primary, backgroundColor: `${c.primary}14` }
+                : { borderColor: c.separator },
             ]}
           >
             <Text
@@ -161,7 +164,7 @@ function ModeButtons({
             >
               {m.label}
             </Text>
-          </Pressable>
+          </Tappable>
         );
       })}
     </View>
@@ -627,7 +630,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   medium: { fontWeight: '600' },
   caption: { fontWeight: '600', letterSpacing: 0.5 },
-  modeButton: { flex: 1, alignItems: 'center', paddingVertical: 8 },
+  modeButton: { alignItems: 'center' },
   tile: { flex: 1, borderWidth: StyleSheet.hairlineWidth, gap: 2 },
   total: { flex: 1, borderWidth: 1, gap: 4 },
   totalLabel: { flexDirection: 'row', alignItems: 'center', gap: 4 },
