@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { formatMoney } from '../src/utils/format';
+import { benchBackend } from './benchBackend';
 import { gzipSize } from './benchKit';
 import { benchDashboard } from './benchDashboard';
 import { benchLists } from './benchLists';
@@ -74,12 +75,13 @@ if (fs.existsSync(jsDir)) {
   console.log('web bundle: no export in dist/ (npm run web:build)');
 }
 
-// `npm run bench -- startup` (or prayers, lists, dashboard) runs only that part after the quick ones.
+// `npm run bench -- startup` (or prayers, lists, dashboard, backend) runs only that part after the quick ones.
 const parts: [string, () => Promise<void>][] = [
   ['prayers', benchPrayers],
   ['lists', () => benchLists()],
   ['dashboard', benchDashboard],
   ['startup', benchStartup],
+  ['backend', benchBackend],
 ];
 const only = process.argv[2];
 

@@ -5,12 +5,16 @@ declare module 'autocannon' {
     connections?: number;
     /** Seconds. */
     duration?: number;
+    /** Ends the run after this many requests, if the duration has not ended it first. */
+    maxOverallRequests?: number;
     /** Threads of its own that send the load. */
     workers?: number;
     headers?: Record<string, string>;
   }
   interface Result {
     requests: { total: number; average: number };
+    /** Milliseconds. */
+    latency: { average: number; p99: number };
     /** Seconds. */
     duration: number;
     non2xx: number;
