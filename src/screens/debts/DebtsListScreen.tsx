@@ -1,11 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import {
-  currencySign,
-  debtRecordTypes,
   debtsApi,
   debtsOf,
   paymentsOf,
@@ -16,275 +13,28 @@ import {
 } from '../../api/debts';
 import { errorText } from '../../api/errors';
 import { readAllPages } from '../../api/lists';
-import {
-  AppAmountInput,
-  AppButton,
-  AppCard,
-  AppInput,
-  AppModal,
-  FAB,
-  SkeletonList,
-  SwipeableRow,
-} from '../../components';
-import { RowTappable } from '../../components/SwipeableRow';
-import { Tappable, touchGap } from '../../components/touchTarget';
+import { FAB, SkeletonList } from '../../components';
 import { useToast } from '../../components/ToastProvider';
 import { useTheme } from '../../theme/ThemeProvider';
-import type { Tone } from '../../theme/tokens';
 import { todayText } from '../../utils/dateText';
-import { formatMoney } from '../../utils/format';
-import { amountOr0 } from '../../utils/numbers';
-import { SegmentedControl } from '../common/choiceControls';
 import { ListMessage } from '../common/ListMessage';
 import { RefreshingList } from '../common/RefreshingList';
-import { SCREEN_RETRY_TEXT } from '../common/ScreenErrorBoundary';
 import { useBusy, useBusyKeys } from '../common/useBusy';
 import { useLatest } from '../common/useLatest';
 import { usePagedList } from '../common/usePagedList';
-import {
-  amountInputText,
-  currencyCode,
-  debtCardLook,
-  debtTotals,
-  totalsText,
-  type DebtTotals,
-} from './debtFigures';
-
-type IconName = React.ComponentProps<typeof Ionicons>['name'];
-
-const BANNER_TONES: Record<DebtRecordType, Tone> = {
-  receivable: 'success',
-  debt: 'destructive',
-};
-const BANNER_TITLES: Record<DebtRecordType, string> = {
-  receivable: '💚 Toplam Alacak',
-  debt: '🔴 Toplam Borç',
-};
-const RED = '#FF3B30';
-const PAYMENT_ICON = 20;
-const PAYMENTS_FAILED_TEXT = 'Ödemeler yüklenemedi.';
+import { AddPaymentSheet } from './AddPaymentSheet';
+import { DebtCard } from './DebtCard';
+import { Segments, TotalsHeader } from './DebtsHeader';
+import { amountInputText, debtTotals } from './debtFigures';
+import { PaymentsSheet } from './PaymentsSheet';
 
 const keyOf = (debt: Debt) => String(debt.id);
 
 /** A record that two pages both hold (a page read again, rows shifted meanwhile) counts once. */
 const distinct = (debts: Debt[]) => [...new Map(debts.map((d) => [d.id, d])).values()];
 
-interface DebtRowProps {
-  debt: Debt;
-  onPay: (debt: Debt) => void;
-  onPayments: (debt: Debt) => void;
-  onEdit: (id: number) => void;
-  onDelete: (id: number) => void;
-}
-
-function CardButton({
-  testID,
-  icon,
-  label,
-  color,
-  background,
-  onPress,
-}: {
-  testID: string;
-  icon: IconName;
-  label: string;
-  color: string;
-  background: string;
-  onPress: () => void;
-}) {
-  const { fontSize, radius } = useTheme();
-  return (
-    <RowTappable
-      testID={testID}
-      onPress={onPress}
-      accessibilityRole="button"
-      style={styles.grow}
-      look={({ pressed }) => [
-        styles.cardButton,
-        { backgroundColor: background, borderRadius: radius.sm, opacity: pressed ? 0.7 : 1 },
-      ]}
-    >
-      <Ionicons name={icon} size={16} color={color} />
-      <Text style={[styles.bold, { color, fontSize: fontSize.xs }]} numberOfLines={1}>
-        {label}
-      </Text>
-    </RowTappable>
-  );
-}
-
-const DebtRow = memo(function DebtRow({ debt, onPay, onPayments, onEdit, onDelete }: DebtRowProps) {
-  const { c, fontSize, spacing } = useTheme();
-  const look = debtCardLook(debt, c);
-  const { id } = debt;
-
-  return (
-    <SwipeableRow
-      testID={`debt-row-${id}`}
-      confirmTitle="Kaydı Sil"
-      confirmMessage="Bu kayıt kalıcı olarak silinecek."
-      onDelete={() => onDelete(id)}
-    >
-      <AppCard testID={`debt-card-${id}`} style={{ gap: spacing.sm }}>
-        <View style={styles.row}>
-          <Text numberOfLines={1} style={[styles.name, { color: c.text, fontSize: fontSize.lg }]}>
-            {look.name}
-          </Text>
-          <View
-            testID={`debt-status-${id}`}
-            style={[styles.badge, { backgroundColor: `${look.statusColor}1A` }]}
-          >
-            <Text style={[styles.bold, { color: look.statusColor, fontSize: fontSize.xs }]}>
-              {look.statusLabel}
-            </Text>
-          </View>
-        </View>
-        <Text
-          testID={`debt-remaining-${id}`}
-          style={[styles.bold, { color: c.text, fontSize: fontSize.xxl }]}
-        >
-          {look.remainingText}
-        </Text>
-        <Text style={{ color: c.textSecondary, fontSize: fontSize.sm }}>{look.totalsLine}</Text>
-        {look.dueText !== '' ? (
-          <Text testID={`debt-due-${id}`} style={{ color: c.warning, fontSize: fontSize.sm }}>
-            {look.dueText}
-          </Text>
-        ) : null}
-        <View style={[styles.track, { backgroundColor: c.separator }]}>
-          <View
-            testID={`debt-progress-${id}`}
-            style={[styles.fill, { width: `${look.bar}%`, backgroundColor: look.barColor }]}
-          />
-        </View>
-        <Text
-          testID={`debt-paid-line-${id}`}
-          style={{ color: c.textSecondary, fontSize: fontSize.xs }}
-        >
-          {look.paidLine}
-        </Text>
-        <View style={[styles.row, { gap: spacing.sm, marginTop: spacing.xs }]}>
-          {look.canPay ? (
-            <CardButton
-              testID={`debt-pay-${id}`}
-              icon="cash-outline"
-              label="Ödeme Ekle"
-              color={c.success}
-              background={`${c.success}1A`}
-              onPress={() => onPay(debt)}
-            />
-          ) : null}
-          <CardButton
-            testID={`debt-payments-${id}`}
-            icon="list-outline"
-            label="Ödemeler"
-            color={c.textSecondary}
-            background={c.surfaceSecondary}
-            onPress={() => onPayments(debt)}
-          />
-          <CardButton
-            testID={`debt-edit-${id}`}
-            icon="create-outline"
-            label="Düzenle"
-            color={c.primary}
-            background={c.primaryMuted}
-            onPress={() => onEdit(id)}
-          />
-        </View>
-      </AppCard>
-    </SwipeableRow>
-  );
-});
-
-const SEGMENTS = debtRecordTypes.map((type) => ({ key: type.value, label: type.segment }));
-
-function Segments({
-  direction,
-  onChoose,
-}: {
-  direction: DebtRecordType;
-  onChoose: (value: DebtRecordType) => void;
-}) {
-  const { spacing } = useTheme();
-  return (
-    <SegmentedControl
-      choices={SEGMENTS}
-      value={direction}
-      onChoose={onChoose}
-      testIDPrefix="debts-segment"
-      style={{ margin: spacing.lg, marginBottom: 0 }}
-    />
-  );
-}
-
-function TotalsHeader({ totals, direction }: { totals: DebtTotals; direction: DebtRecordType }) {
-  const { c, fontSize, radius, spacing } = useTheme();
-  const open = totalsText(totals.open);
-  const color = c[BANNER_TONES[direction]];
-  return (
-    <View style={{ gap: spacing.md }}>
-      <View
-        style={[
-          styles.banner,
-          {
-            backgroundColor: `${color}14`,
-            borderColor: `${color}40`,
-            borderRadius: radius.lg,
-            padding: spacing.lg,
-          },
-        ]}
-      >
-        <Text style={[styles.bold, { color, fontSize: fontSize.md }]}>
-          {BANNER_TITLES[direction]}
-        </Text>
-        <Text
-          testID="debts-banner-total"
-          style={[styles.bold, styles.shrink, { color, fontSize: fontSize.lg }]}
-        >
-          {open}
-        </Text>
-      </View>
-      <View
-        style={[
-          styles.box,
-          {
-            backgroundColor: c.surface,
-            borderColor: c.separator,
-            borderRadius: radius.lg,
-            padding: spacing.md,
-            gap: spacing.sm,
-          },
-        ]}
-      >
-        <View style={styles.row}>
-          <Text
-            style={[styles.shrink, styles.bold, { color: c.destructive, fontSize: fontSize.sm }]}
-          >
-            {'Açık: '}
-            <Text testID="debts-open-total">{open}</Text>
-          </Text>
-          <Text testID="debts-open-count" style={{ color: c.textTertiary, fontSize: fontSize.sm }}>
-            {`${totals.openCount} kayıt`}
-          </Text>
-        </View>
-        <View style={styles.row}>
-          <Text style={[styles.shrink, styles.bold, { color: c.success, fontSize: fontSize.sm }]}>
-            {'Ödendi: '}
-            <Text testID="debts-paid-total">{totalsText(totals.paid)}</Text>
-          </Text>
-          <Text testID="debts-paid-count" style={{ color: c.textTertiary, fontSize: fontSize.sm }}>
-            {`${totals.paidCount} kayıt`}
-          </Text>
-        </View>
-      </View>
-    </View>
-  );
-}
-
-const personOf = (debt: Debt | null) =>
-  debt && typeof debt.person_name === 'string' ? debt.person_name : '';
-
 export function DebtsListScreen() {
-  const { c, fontSize, spacing } = useTheme();
+  const { c } = useTheme();
   const navigation = useNavigation();
   const { showToast } = useToast();
   const beginFigures = useLatest();
@@ -513,7 +263,7 @@ export function DebtsListScreen() {
 
   const renderItem = useCallback<ListRenderItem<Debt>>(
     ({ item }) => (
-      <DebtRow
+      <DebtCard
         debt={item}
         onPay={openPay}
         onPayments={openPayments}
@@ -529,10 +279,6 @@ export function DebtsListScreen() {
   ) : (
     <ListMessage icon="people-outline" title="Kayıt yok" hint="+ ile ekle" failed={failed} />
   );
-
-  const payCurrency = currencyCode(payTarget?.currency);
-  const paySign = currencySign(payTarget?.currency);
-  const listSign = currencySign(listDebt?.currency);
 
   return (
     <View style={[styles.root, { backgroundColor: c.background }]} testID="debts-screen">
@@ -551,203 +297,42 @@ export function DebtsListScreen() {
       />
       <FAB onPress={addRecord} testID="debts-add" accessibilityLabel="Kayıt ekle" />
 
-      <AppModal
+      <AddPaymentSheet
         visible={payOpen}
-        title={`Ödeme — ${personOf(payTarget)}`}
+        debt={payTarget}
+        amount={payAmount}
+        note={payNote}
+        saving={paying}
+        onAmount={setPayAmount}
+        onNote={setPayNote}
+        onSave={submitPayment}
         onClose={closePay}
-        scrollable
-        testID="payment-sheet"
-      >
-        <View style={[styles.row, { marginVertical: spacing.md }]}>
-          <Text style={{ color: c.textSecondary, fontSize: fontSize.sm }}>
-            {'Para birimi: '}
-            <Text style={[styles.bold, { color: c.text }]}>{payCurrency}</Text>
-          </Text>
-          <Text style={{ color: c.textSecondary, fontSize: fontSize.sm }}>
-            {'Kalan: '}
-            <Text testID="payment-remaining" style={[styles.bold, { color: c.primary }]}>
-              {`${paySign}${formatMoney(amountOr0(payTarget?.remaining_amount))}`}
-            </Text>
-          </Text>
-        </View>
-        <AppAmountInput
-          testID="payment-amount"
-          label={`Ödeme Tutarı * (${payCurrency})`}
-          value={payAmount}
-          onChangeValue={setPayAmount}
-          placeholder="0"
-          leftIcon="cash-outline"
-        />
-        <AppInput
-          testID="payment-note"
-          label="Not (opsiyonel)"
-          placeholder="..."
-          leftIcon="pencil-outline"
-          value={payNote}
-          onChangeText={setPayNote}
-        />
-        <View style={{ gap: spacing.sm }}>
-          <AppButton
-            testID="payment-save"
-            title="Ödemeyi Kaydet"
-            onPress={submitPayment}
-            loading={paying}
-          />
-          <AppButton testID="payment-cancel" title="İptal" variant="ghost" onPress={closePay} />
-        </View>
-      </AppModal>
+      />
 
-      <AppModal
+      <PaymentsSheet
         visible={listOpen}
-        title={`Ödemeler — ${personOf(listDebt)}`}
+        debt={listDebt}
+        payments={payments}
+        loading={paymentsLoading}
+        failed={paymentsFailed}
+        editing={editing}
+        editAmount={editAmount}
+        editNote={editNote}
+        editSaving={editSaving}
+        isDeleting={paymentDeleting}
+        onRetry={retryPayments}
+        onStartEdit={startEdit}
+        onDelete={deletePaymentItem}
+        onEditAmount={setEditAmount}
+        onEditNote={setEditNote}
+        onSaveEdit={submitEditPayment}
+        onCancelEdit={() => setEditing(null)}
         onClose={closePayments}
-        scrollable
-        testID="payments-sheet"
-      >
-        <View style={{ paddingTop: spacing.md, gap: spacing.sm }}>
-          {paymentsLoading ? (
-            <Text style={[styles.centred, { color: c.textTertiary, fontSize: fontSize.sm }]}>
-              Yükleniyor...
-            </Text>
-          ) : paymentsFailed ? (
-            <View testID="payments-failed" style={{ gap: spacing.sm }}>
-              <Text style={[styles.centred, { color: c.textTertiary, fontSize: fontSize.sm }]}>
-                {PAYMENTS_FAILED_TEXT}
-              </Text>
-              <AppButton
-                testID="payments-retry"
-                title={SCREEN_RETRY_TEXT}
-                variant="secondary"
-                onPress={retryPayments}
-              />
-            </View>
-          ) : payments.length === 0 ? (
-            <Text style={[styles.centred, { color: c.textTertiary, fontSize: fontSize.sm }]}>
-              Henüz ödeme yok
-            </Text>
-          ) : (
-            payments.map((payment) => {
-              const note = typeof payment.note === 'string' ? payment.note : '';
-              const date = typeof payment.date === 'string' ? payment.date : '';
-              return (
-                <View key={payment.id}>
-                  <View
-                    testID={`payment-row-${payment.id}`}
-                    style={[
-                      styles.row,
-                      styles.paymentRow,
-                      { borderBottomColor: c.separator, paddingVertical: spacing.sm },
-                    ]}
-                  >
-                    <View style={styles.shrink}>
-                      <Text style={[styles.bold, { color: c.text, fontSize: fontSize.md }]}>
-                        {`${listSign}${formatMoney(amountOr0(payment.amount))}`}
-                      </Text>
-                      <Text style={{ color: c.textTertiary, fontSize: fontSize.xs }}>
-                        {note !== '' ? `${date} · ${note}` : date}
-                      </Text>
-                    </View>
-                    <View style={[styles.row, { gap: touchGap(PAYMENT_ICON) }]}>
-                      <Tappable
-                        testID={`payment-edit-${payment.id}`}
-                        onPress={() => startEdit(payment)}
-                        accessibilityRole="button"
-                        accessibilityLabel="Ödemeyi düzenle"
-                      >
-                        <Ionicons name="pencil-outline" size={PAYMENT_ICON} color={c.primary} />
-                      </Tappable>
-                      <Tappable
-                        testID={`payment-delete-${payment.id}`}
-                        onPress={() => deletePaymentItem(payment)}
-                        disabled={paymentDeleting(payment.id)}
-                        accessibilityRole="button"
-                        accessibilityLabel="Ödemeyi sil"
-                        accessibilityState={{ disabled: paymentDeleting(payment.id) }}
-                      >
-                        <Ionicons name="trash-outline" size={PAYMENT_ICON} color={RED} />
-                      </Tappable>
-                    </View>
-                  </View>
-                  {editing?.id === payment.id ? (
-                    <View
-                      testID="payment-edit-box"
-                      style={{ paddingVertical: spacing.md, gap: spacing.xs }}
-                    >
-                      <AppAmountInput
-                        testID="payment-edit-amount"
-                        label="Yeni Tutar"
-                        value={editAmount}
-                        onChangeValue={setEditAmount}
-                        placeholder="0"
-                        leftIcon="cash-outline"
-                      />
-                      <AppInput
-                        testID="payment-edit-note"
-                        label="Not"
-                        placeholder="..."
-                        leftIcon="pencil-outline"
-                        value={editNote}
-                        onChangeText={setEditNote}
-                      />
-                      <View style={[styles.row, { gap: spacing.sm }]}>
-                        <AppButton
-                          testID="payment-edit-save"
-                          title="Kaydet"
-                          onPress={submitEditPayment}
-                          loading={editSaving}
-                          style={styles.grow}
-                        />
-                        <AppButton
-                          testID="payment-edit-cancel"
-                          title="İptal"
-                          variant="ghost"
-                          onPress={() => setEditing(null)}
-                          style={styles.grow}
-                        />
-                      </View>
-                    </View>
-                  ) : null}
-                </View>
-              );
-            })
-          )}
-          <AppButton
-            testID="payments-close"
-            title="Kapat"
-            variant="ghost"
-            onPress={closePayments}
-          />
-        </View>
-      </AppModal>
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  bold: { fontWeight: 'bold' },
-  shrink: { flexShrink: 1 },
-  grow: { flex: 1 },
-  centred: { textAlign: 'center', paddingVertical: 16 },
-  name: { flex: 1, fontWeight: 'bold', marginRight: 8 },
-  badge: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 10 },
-  track: { height: 4, borderRadius: 2, overflow: 'hidden' },
-  fill: { height: 4, borderRadius: 2 },
-  cardButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 4,
-    paddingVertical: 8,
-  },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 8,
-    borderWidth: 1,
-  },
-  box: { borderWidth: StyleSheet.hairlineWidth },
-  paymentRow: { borderBottomWidth: StyleSheet.hairlineWidth },
 });

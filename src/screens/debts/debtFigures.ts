@@ -142,3 +142,7 @@ export function amountInputText(value: unknown): string {
     typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   return /^\d+(\.\d+)?$/.test(text) ? text : '';
 }
+
+/** The person a record is with, for a sheet's title; "" before a record is chosen. */
+export const personOf = (debt: Debt | null) =>
+  debt && typeof debt.person_name === 'string' ? debt.person_name : '';

@@ -1,0 +1,122 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { debtRecordTypes, type DebtRecordType } from '../../api/debts';
+import { useTheme } from '../../theme/ThemeProvider';
+import type { Tone } from '../../theme/tokens';
+import { SegmentedControl } from '../common/choiceControls';
+import { totalsText, type DebtTotals } from './debtFigures';
+
+const BANNER_TONES: Record<DebtRecordType, Tone> = {
+  receivable: 'success',
+  debt: 'destructive',
+};
+const BANNER_TITLES: Record<DebtRecordType, string> = {
+  receivable: '💚 Toplam Alacak',
+  debt: '🔴 Toplam Borç',
+};
+
+const SEGMENTS = debtRecordTypes.map((type) => ({ key: type.value, label: type.segment }));
+
+export function Segments({
+  direction,
+  onChoose,
+}: {
+  direction: DebtRecordType;
+  onChoose: (value: DebtRecordType) => void;
+}) {
+  const { spacing } = useTheme();
+  return (
+    <SegmentedControl
+      choices={SEGMENTS}
+      value={direction}
+      onChoose={onChoose}
+      testIDPrefix="debts-segment"
+      style={{ margin: spacing.lg, marginBottom: 0 }}
+    />
+  );
+}
+
+export function TotalsHeader({
+  totals,
+  direction,
+}: {
+  totals: DebtTotals;
+  direction: DebtRecordType;
+}) {
+  const { c, fontSize, radius, spacing } = useTheme();
+  const open = totalsText(totals.open);
+  const color = c[BANNER_TONES[direction]];
+  return (
+    <View style={{ gap: spacing.md }}>
+      <View
+        style={[
+          styles.banner,
+          {
+            backgroundColor: `${color}14`,
+            borderColor: `${color}40`,
+            borderRadius: radius.lg,
+            padding: spacing.lg,
+          },
+        ]}
+      >
+        <Text style={[styles.bold, { color, fontSize: fontSize.md }]}>
+          {BANNER_TITLES[direction]}
+        </Text>
+        <Text
+          testID="debts-banner-total"
+          style={[styles.bold, styles.shrink, { color, fontSize: fontSize.lg }]}
+        >
+          {open}
+        </Text>
+      </View>
+      <View
+        style={[
+          styles.box,
+          {
+            backgroundColor: c.surface,
+            borderColor: c.separator,
+            borderRadius: radius.lg,
+            padding: spacing.md,
+            gap: spacing.sm,
+          },
+        ]}
+      >
+        <View style={styles.row}>
+          <Text
+            style={[styles.shrink, styles.bold, { color: c.destructive, fontSize: fontSize.sm }]}
+          >
+            {'Açık: '}
+            <Text testID="debts-open-total">{open}</Text>
+          </Text>
+          <Text testID="debts-open-count" style={{ color: c.textTertiary, fontSize: fontSize.sm }}>
+            {`${totals.openCount} kayıt`}
+          </Text>
+        </View>
+        <View style={styles.row}>
+          <Text style={[styles.shrink, styles.bold, { color: c.success, fontSize: fontSize.sm }]}>
+            {'Ödendi: '}
+            <Text testID="debts-paid-total">{totalsText(totals.paid)}</Text>
+          </Text>
+          <Text testID="debts-paid-count" style={{ color: c.textTertiary, fontSize: fontSize.sm }}>
+            {`${totals.paidCount} kayıt`}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  bold: { fontWeight: 'bold' },
+  shrink: { flexShrink: 1 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    borderWidth: 1,
+  },
+  box: { borderWidth: StyleSheet.hairlineWidth },
+});
