@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type {
   DatePickRequest,
@@ -101,6 +101,14 @@ describe('browser date dialog', () => {
     await press('date-picker-ok');
     expect(onResult).toHaveBeenCalledWith({ year: 2025, month: 3, day: 9 });
   });
+
+  it('gives every day a full touch high', async () => {
+    renderWithProviders(<Harness date={{ value: new Date(2025, 2, 9, 12) }} onResult={() => {}} />);
+    await press('open');
+    expect(
+      StyleSheet.flatten(screen.getByTestId('date-picker-day-2025-03-09').props.style).height,
+    ).toBe(48);
+  });
 });
 
 describe('browser time dialog', () => {
@@ -122,5 +130,28 @@ describe('browser time dialog', () => {
     await press('time-picker-hour-05');
     await press('time-picker-cancel');
     expect(onResult).toHaveBeenLastCalledWith(null);
+  });
+
+  it('gives every hour and minute a full touch high and six to a row, the minutes opening on the row of the value', async () => {
+    renderWithProviders(
+      <Harness time={{ value: new Date(2026, 5, 15, 9, 47) }} onResult={() => {}} />,
+    );
+    await press('open');
+    for (const id of ['time-picker-hour-09', 'time-picker-minute-47']) {
+      expect(StyleSheet.flatten(screen.getByTestId(id).props.style)).toMatchObject({
+        height: 48,
+        width: `${100 / 6}%`,
+      });
+    }
+    const list = screen
+      .UNSAFE_getAllByType(ScrollView)
+      .find((s) => s.props.testID === 'time-picker-minutes');
+    if (!list) throw new Error('no minute list');
+    expect(StyleSheet.flatten(list.props.style).maxHeight).toBe(4.5 * 48);
+    fireEvent(screen.getByTestId('time-picker-minutes'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 192 } },
+    });
+    // 47 sits on the eighth row; the row above it opens at the top.
+    expect(list.instance.scrollTo).toHaveBeenLastCalledWith({ y: 6 * 48, animated: false });
   });
 });

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { registerPickDialog } from '../platform/datePicker';
 import type { DatePickRequest, OpenPick, TimePickRequest } from '../platform/datePicker.types';
@@ -19,10 +19,16 @@ import {
   type YearMonth,
 } from '../utils/monthGrid';
 import { Portal } from './Portal';
+import { MIN_TOUCH, Tappable } from './touchTarget';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const HOURS = Array.from({ length: 24 }, (_, i) => i);
 const MINUTES = Array.from({ length: 60 }, (_, i) => i);
+const HOUR_COLUMNS = 6;
+// Six minutes to a row keeps each a full touch wide on a narrow phone; the half row showing
+// under four says the minutes scroll.
+const MINUTE_COLUMNS = 6;
+const MINUTE_ROWS_SHOWN = 4.5;
 
 /** The browser's date and time dialogs, drawn through the kit's portal while a pick is open. */
 export function PickDialog({ pick }: { pick: OpenPick }) {
@@ -65,33 +71,39 @@ function DialogFrame({
         <View
           style={[
             styles.card,
-            { backgroundColor: c.surface, borderRadius: radius.xl, padding: spacing.lg },
+            {
+              backgroundColor: c.surface,
+              borderRadius: radius.xl,
+              padding: spacing.lg,
+              // Wide enough, where the screen is, for a week of days a full touch wide.
+              maxWidth: 7 * MIN_TOUCH + 2 * spacing.lg,
+            },
           ]}
           accessibilityViewIsModal
           testID={testID}
         >
           {children}
           <View style={[styles.actions, { marginTop: spacing.md, gap: spacing.sm }]}>
-            <Pressable
+            <Tappable
               onPress={onCancel}
               accessibilityRole="button"
-              style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+              look={({ pressed }) => [styles.action, pressed && styles.pressed]}
               testID={`${testID}-cancel`}
             >
               <Text style={[styles.actionText, { color: c.textTertiary, fontSize: fontSize.md }]}>
                 İptal
               </Text>
-            </Pressable>
-            <Pressable
+            </Tappable>
+            <Tappable
               onPress={onConfirm}
               accessibilityRole="button"
-              style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+              look={({ pressed }) => [styles.action, pressed && styles.pressed]}
               testID={`${testID}-ok`}
             >
               <Text style={[styles.actionText, { color: c.primary, fontSize: fontSize.md }]}>
                 Tamam
               </Text>
-            </Pressable>
+            </Tappable>
           </View>
         </View>
       </View>
@@ -194,18 +206,17 @@ function MonthArrow({
 }) {
   const { c } = useTheme();
   return (
-    <Pressable
+    <Tappable
       onPress={onPress}
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={icon === 'chevron-back' ? 'Önceki ay' : 'Sonraki ay'}
       accessibilityState={{ disabled: !enabled }}
-      hitSlop={8}
-      style={[styles.arrow, !enabled && styles.disabled]}
+      look={[styles.arrow, !enabled && styles.disabled]}
       testID={testID}
     >
       <Ionicons name={icon} size={22} color={c.primary} />
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -258,6 +269,13 @@ function TimeDialog({
     hour: request.value.getHours(),
     minute: request.value.getMinutes(),
   }));
+  // The minutes open scrolled to the row of the minute given, one row above it in view.
+  const minutes = useRef<ScrollView>(null);
+  const firstMinute = useRef(time.minute);
+  const showGivenMinute = useCallback(() => {
+    const row = Math.floor(firstMinute.current / MINUTE_COLUMNS);
+    minutes.current?.scrollTo({ y: Math.max(0, row - 1) * MIN_TOUCH, animated: false });
+  }, []);
 
   return (
     <DialogFrame testID="time-picker" onCancel={() => onDone(null)} onConfirm={() => onDone(time)}>
@@ -273,7 +291,7 @@ function TimeDialog({
           <TimeChip
             key={hour}
             label={pad2(hour)}
-            columns={6}
+            columns={HOUR_COLUMNS}
             selected={hour === time.hour}
             onPress={() => setTime((t) => ({ ...t, hour }))}
             testID={`time-picker-hour-${pad2(hour)}`}
@@ -281,18 +299,24 @@ function TimeDialog({
         ))}
       </View>
       <Text style={[styles.section, { color: c.textTertiary, fontSize: fontSize.xs }]}>DAKİKA</Text>
-      <View style={styles.chips}>
+      <ScrollView
+        ref={minutes}
+        style={styles.minutes}
+        contentContainerStyle={styles.chips}
+        onLayout={showGivenMinute}
+        testID="time-picker-minutes"
+      >
         {MINUTES.map((minute) => (
           <TimeChip
             key={minute}
             label={pad2(minute)}
-            columns={10}
+            columns={MINUTE_COLUMNS}
             selected={minute === time.minute}
             onPress={() => setTime((t) => ({ ...t, minute }))}
             testID={`time-picker-minute-${pad2(minute)}`}
           />
         ))}
-      </View>
+      </ScrollView>
     </DialogFrame>
   );
 }
@@ -333,7 +357,7 @@ function TimeChip({
 
 const styles = StyleSheet.create({
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  card: { width: '92%', maxWidth: 360 },
+  card: { width: '92%' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   action: { paddingVertical: 10, paddingHorizontal: 14 },
   actionText: { fontWeight: '600' },
@@ -344,7 +368,7 @@ const styles = StyleSheet.create({
   arrow: { padding: 6 },
   week: { flexDirection: 'row', flexWrap: 'wrap' },
   weekday: { width: `${100 / 7}%`, textAlign: 'center', fontWeight: '600', paddingVertical: 6 },
-  cell: { width: `${100 / 7}%`, height: 42, alignItems: 'center', justifyContent: 'center' },
+  cell: { width: `${100 / 7}%`, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   dayMark: {
     width: 36,
     height: 36,
@@ -356,6 +380,8 @@ const styles = StyleSheet.create({
   timeValue: { fontWeight: '600', textAlign: 'center', marginBottom: 12 },
   section: { fontWeight: '600', letterSpacing: 0.5, marginBottom: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
-  chipSlot: { padding: 2 },
+  // The slot around a chip is its touch area, a full touch high.
+  chipSlot: { height: MIN_TOUCH, paddingHorizontal: 2, justifyContent: 'center' },
+  minutes: { maxHeight: MINUTE_ROWS_SHOWN * MIN_TOUCH, flexGrow: 0 },
   chip: { height: 30, alignItems: 'center', justifyContent: 'center' },
 });
