@@ -1,0 +1,88 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { typeInfo, type Transaction } from '../../api/transactions';
+import { AppCard, SwipeableRow } from '../../components';
+import { RowPressable } from '../../components/SwipeableRow';
+import { useTheme } from '../../theme/ThemeProvider';
+import { parseAmount } from '../../utils/numbers';
+import { lira } from './period';
+
+interface RowProps {
+  entry: Transaction;
+  label: string;
+  onOpen: (entry: Transaction) => void;
+  onDelete: (id: number) => void;
+}
+
+export const TransactionRow = memo(function TransactionRow({
+  entry,
+  label,
+  onOpen,
+  onDelete,
+}: RowProps) {
+  const { c, fontSize, spacing } = useTheme();
+  const { id } = entry;
+  const type = typeInfo(entry.transaction_type);
+  const amount = parseAmount(entry.amount);
+  const sign = entry.transaction_type === 'income' ? '+' : '-';
+  const description = typeof entry.description === 'string' ? entry.description.trim() : '';
+  const date = typeof entry.date === 'string' ? entry.date : '';
+
+  return (
+    <SwipeableRow
+      testID={`tx-row-${id}`}
+      confirmTitle="Kaydı Sil"
+      confirmMessage="Bu kayıt kalıcı olarak silinecek."
+      onDelete={() => onDelete(id)}
+    >
+      <RowPressable
+        testID={`tx-card-${id}`}
+        onPress={() => onOpen(entry)}
+        accessibilityRole="button"
+        style={({ pressed }) => ({ opacity: pressed ? 0.85 : 1 })}
+      >
+        <AppCard padding={spacing.md} style={[styles.entry, { gap: spacing.md }]}>
+          <View style={[styles.badge, { backgroundColor: `${type.color}1F` }]}>
+            <Ionicons name={type.icon} size={20} color={type.color} />
+          </View>
+          <View style={styles.body}>
+            <Text
+              numberOfLines={1}
+              style={[styles.medium, { color: c.text, fontSize: fontSize.md }]}
+            >
+              {label}
+            </Text>
+            {description !== '' ? (
+              <Text numberOfLines={1} style={{ color: c.textTertiary, fontSize: fontSize.sm }}>
+                {description}
+              </Text>
+            ) : null}
+            <Text style={{ color: c.textTertiary, fontSize: fontSize.xs }}>{date}</Text>
+          </View>
+          <Text
+            testID={`tx-amount-${id}`}
+            style={[styles.bold, { color: c[type.tone], fontSize: fontSize.md }]}
+          >
+            {amount === null ? '—' : `${sign}${lira(amount)}`}
+          </Text>
+        </AppCard>
+      </RowPressable>
+    </SwipeableRow>
+  );
+});
+
+const styles = StyleSheet.create({
+  bold: { fontWeight: 'bold' },
+  medium: { fontWeight: '600' },
+  entry: { flexDirection: 'row', alignItems: 'center' },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { flex: 1, gap: 2 },
+});
