@@ -30,6 +30,8 @@ import { Tappable } from './touchTarget';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
+const ROW_ICON = 18;
+
 /** The two rows of a choice; `district` is "" when only a province is chosen. */
 export interface PickedPlace {
   province: string;
@@ -195,43 +197,57 @@ function PickerRow({
 }: PickerRowProps) {
   const { c, spacing, fontSize } = useTheme();
   return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={caption}
-      accessibilityState={{ disabled }}
-      testID={testID}
-      style={[
-        styles.row,
-        { paddingHorizontal: spacing.md, gap: spacing.sm },
-        disabled && styles.faded,
-      ]}
-    >
-      <Ionicons name={icon} size={18} color={c.icon} />
-      <Text style={[styles.caption, { color: c.textTertiary, fontSize: fontSize.sm }]}>
-        {caption}
-      </Text>
-      <Text
-        numberOfLines={1}
-        style={[styles.value, { color: text ? c.text : c.placeholder, fontSize: fontSize.md }]}
-        testID={`${testID}-value`}
+    <View>
+      <Pressable
+        onPress={onPress}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={caption}
+        accessibilityState={{ disabled }}
+        testID={testID}
+        style={[
+          styles.row,
+          { paddingHorizontal: spacing.md, gap: spacing.sm },
+          disabled && styles.faded,
+        ]}
       >
-        {text || placeholder}
-      </Text>
-      {/* Works even on the faded district row, which can hold a name whose province is unknown. */}
-      {text ? (
-        <Tappable
-          onPress={onClear}
-          accessibilityRole="button"
-          accessibilityLabel={`${caption} temizle`}
-          testID={`${testID}-clear`}
+        <Ionicons name={icon} size={ROW_ICON} color={c.icon} />
+        <Text style={[styles.caption, { color: c.textTertiary, fontSize: fontSize.sm }]}>
+          {caption}
+        </Text>
+        <Text
+          numberOfLines={1}
+          style={[styles.value, { color: text ? c.text : c.placeholder, fontSize: fontSize.md }]}
+          testID={`${testID}-value`}
         >
-          <Ionicons name="close-circle" size={18} color={c.icon} />
-        </Tappable>
+          {text || placeholder}
+        </Text>
+        {text ? <View style={styles.clearRoom} /> : null}
+        <Ionicons name="chevron-forward" size={ROW_ICON} color={c.icon} />
+      </Pressable>
+      {/* Works even on the faded district row, which can hold a name whose province is unknown.
+          It lies over the row, in the room the row keeps, rather than inside it: a button within
+          a button is out of a screen reader's reach. */}
+      {text ? (
+        <View
+          pointerEvents="box-none"
+          style={[
+            styles.clearSpot,
+            { right: spacing.md + ROW_ICON + spacing.sm },
+            disabled && styles.faded,
+          ]}
+        >
+          <Tappable
+            onPress={onClear}
+            accessibilityRole="button"
+            accessibilityLabel={`${caption} temizle`}
+            testID={`${testID}-clear`}
+          >
+            <Ionicons name="close-circle" size={ROW_ICON} color={c.icon} />
+          </Tappable>
+        </View>
       ) : null}
-      <Ionicons name="chevron-forward" size={18} color={c.icon} />
-    </Pressable>
+    </View>
   );
 }
 
@@ -422,6 +438,8 @@ const styles = StyleSheet.create({
   box: { borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
   divider: { height: StyleSheet.hairlineWidth, marginLeft: 42 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 50 },
+  clearRoom: { width: ROW_ICON, height: ROW_ICON },
+  clearSpot: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   faded: { opacity: 0.45 },
   caption: { fontWeight: '500', minWidth: 32 },
   value: { flex: 1 },

@@ -26,6 +26,9 @@ import {
 
 const keyOf = (note: Note) => String(note.id);
 
+const CARD_BORDER = StyleSheet.hairlineWidth;
+const TICK_SIZE = 24;
+
 interface NoteRowProps {
   note: Note;
   onOpen: (id: number) => void;
@@ -75,21 +78,14 @@ const NoteRow = memo(function NoteRow({ note, onOpen, onToggle, onDelete }: Note
             >
               {look.title}
             </Text>
-            <RowTappable
-              testID={`note-toggle-${id}`}
-              onPress={() => onToggle(note)}
-              accessibilityRole="button"
-              accessibilityLabel={
-                look.completed ? 'Tamamlanmadı olarak işaretle' : 'Tamamlandı olarak işaretle'
-              }
-              accessibilityState={{ checked: look.completed }}
-            >
-              <Ionicons
-                name={look.completed ? 'checkmark-circle' : 'ellipse-outline'}
-                size={24}
-                color={look.completed ? c.success : c.textTertiary}
-              />
-            </RowTappable>
+            {/* Room for the tick, as tall as its glyph draws on each platform. */}
+            <Ionicons
+              name="ellipse-outline"
+              size={TICK_SIZE}
+              style={styles.tickRoom}
+              aria-hidden
+              importantForAccessibility="no"
+            />
           </View>
           {look.content !== '' ? (
             <Text
@@ -137,6 +133,24 @@ const NoteRow = memo(function NoteRow({ note, onOpen, onToggle, onDelete }: Note
           </View>
         </View>
       </RowPressable>
+      {/* The tick lies over the card, in the room its title row keeps, rather than inside it: a
+          button within a button is out of a screen reader's reach. */}
+      <RowTappable
+        testID={`note-toggle-${id}`}
+        onPress={() => onToggle(note)}
+        accessibilityRole="button"
+        accessibilityLabel={
+          look.completed ? 'Tamamlanmadı olarak işaretle' : 'Tamamlandı olarak işaretle'
+        }
+        accessibilityState={{ checked: look.completed }}
+        style={[styles.tick, { top: CARD_BORDER + spacing.md, right: CARD_BORDER + spacing.md }]}
+      >
+        <Ionicons
+          name={look.completed ? 'checkmark-circle' : 'ellipse-outline'}
+          size={TICK_SIZE}
+          color={look.completed ? c.success : c.textTertiary}
+        />
+      </RowTappable>
     </SwipeableRow>
   );
 });
@@ -328,7 +342,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     overflow: 'hidden',
-    borderWidth: StyleSheet.hairlineWidth,
+    borderWidth: CARD_BORDER,
     shadowColor: '#000',
     shadowOpacity: 0.05,
     shadowRadius: 4,
@@ -339,6 +353,9 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1, fontWeight: '600' },
+  tickRoom: { opacity: 0 },
+  // Above the card's raised surface on Android too.
+  tick: { position: 'absolute', zIndex: 1, elevation: 3 },
   tags: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   tag: {
     flexDirection: 'row',
