@@ -371,6 +371,8 @@ export async function benchLists(cases: ListCase[] = LIST_CASES): Promise<void> 
       webDir,
       demo: false,
       pageSize: PAGE_SIZE,
+      // Sessions outlast the run, so no page waits on a token refresh minutes into a scroll.
+      accessTtl: 3600,
     });
     const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
     try {
