@@ -42,13 +42,19 @@ export function RefreshingList<T>({ pages, ...list }: Props<T>) {
       data={pages.items}
       onEndReached={pages.loadMore}
       onEndReachedThreshold={0.5}
+      // The room between rows is a row of its own, not the container's gap: the list places its
+      // rows from their measured cells, and a gap it cannot see drifts its window off the rows
+      // on screen until the end is never reached.
+      ItemSeparatorComponent={RowGap}
+      ListHeaderComponentStyle={{ marginBottom: spacing.md }}
       ListFooterComponent={footer}
+      // A long list keeps fewer screens of rows drawn around the one in view.
+      windowSize={7}
       // Sides spelled out: on the web a `padding` shorthand would undo the room below.
       contentContainerStyle={{
         paddingTop: spacing.lg,
         paddingHorizontal: spacing.lg,
         paddingBottom: FAB_CLEARANCE,
-        gap: spacing.md,
       }}
       refreshControl={
         <RefreshControl
@@ -60,6 +66,11 @@ export function RefreshingList<T>({ pages, ...list }: Props<T>) {
       }
     />
   );
+}
+
+function RowGap() {
+  const { spacing } = useTheme();
+  return <View style={{ height: spacing.md }} />;
 }
 
 const styles = StyleSheet.create({
