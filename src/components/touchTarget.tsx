@@ -202,9 +202,10 @@ export function TouchScrollRow({
   );
 }
 
-// What the browser's drawn switch is: its own checkbox, which must be no second stop for the keys.
-interface WebFocusable {
-  tabIndex: number;
+// What the browser's drawn switch is: its own checkbox, which must be no second control inside
+// the switch, for the keys or for screen readers.
+interface WebInput {
+  disabled: boolean;
 }
 interface WebKeyTarget {
   addEventListener(type: 'keydown', listener: (event: WebKey) => void): void;
@@ -244,11 +245,12 @@ export function TouchSwitch({
   const latest = useRef({ value, onValueChange, disabled });
   useEffect(() => {
     latest.current = { value, onValueChange, disabled };
+    // Again after every draw, as a draw may hand the checkbox its own state back.
+    const input = Platform.OS === 'web' ? (knob.current as unknown as WebInput | null) : null;
+    if (input) input.disabled = true;
   });
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
-    const input = knob.current as unknown as WebFocusable | null;
-    if (input) input.tabIndex = -1;
     // The space bar flips a switch in a browser; the pressable alone would answer only Enter.
     const host = area.current as unknown as WebKeyTarget | null;
     const onKey = (event: WebKey) => {
@@ -268,6 +270,7 @@ export function TouchSwitch({
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked: value, disabled: disabled ?? false }}
+      aria-checked={value}
       testID={testID}
     >
       <Switch

@@ -23,6 +23,7 @@ import { imagePicker } from '../../platform/imagePicker';
 import type { PickedImage } from '../../platform/types';
 import { useAuthStore } from '../../store/authStore';
 import { useTheme, useThemeContext, type ThemePreference } from '../../theme/ThemeProvider';
+import { FitText } from '../common/FitText';
 import { useBusy } from '../common/useBusy';
 
 type Props = NativeStackScreenProps<RootParamList, 'Profile'>;
@@ -194,9 +195,7 @@ export function ProfileScreen({ navigation }: Props) {
       </View>
       <View style={styles.rowTexts}>
         <Text style={{ color: c.textTertiary, fontSize: fontSize.xs }}>{label}</Text>
-        <Text style={{ color: c.text, fontSize: fontSize.md }} numberOfLines={1}>
-          {value || '—'}
-        </Text>
+        <FitText style={{ color: c.text, fontSize: fontSize.md }}>{value || '—'}</FitText>
       </View>
       {end}
     </View>
