@@ -31,7 +31,7 @@ test('a switch flips from anywhere in its 48-point area, with the space bar and 
   baseURL,
   consoleErrors,
 }) => {
-  const account = await signUpViaApi(baseURL as string, 'dokunma');
+  const account = await signUpViaApi(baseURL as string, 'genisanahtar');
   await openSignedIn(page, account);
   await page.getByRole('button', { name: 'Kullanıcı menüsü' }).click();
   await page.getByTestId('user-menu-settings').click();
@@ -68,7 +68,7 @@ test('a note tick and a chip answer at the edges of their 48-point areas, the ti
   consoleErrors,
 }) => {
   const base = baseURL as string;
-  const account = await signUpViaApi(base, 'dokunma2');
+  const account = await signUpViaApi(base, 'genisisaret');
   const note = await api<{ id: number }>(base, account, 'POST', '/notes/', {
     title: 'Ara',
     content: '',
