@@ -1,6 +1,6 @@
 import React from 'react';
-import { Platform, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { apiBaseProblem } from '../api/client';
 import { ToastProvider } from '../components/ToastProvider';
@@ -16,6 +16,14 @@ const KitShowcase = lazyComponent(
   () => null,
 );
 
+// A page that does not ask for the whole screen (viewport-fit=cover) has no safe-area insets, so
+// the browser's first draw need not wait for them to be measured; on a phone it does.
+const startMetrics = (): Metrics | undefined => {
+  if (Platform.OS !== 'web') return undefined;
+  const { width, height } = Dimensions.get('window');
+  return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
+};
+
 // The web build shows a page of the kit's controls at /#kit, for the browser tests.
 const showKit =
   Platform.OS === 'web' && typeof window !== 'undefined' && window.location.hash === '#kit';
@@ -24,7 +32,7 @@ export function App() {
   if (apiBaseProblem !== null) return <ConfigProblem message={apiBaseProblem} />;
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         <ThemeProvider>
           <ToastProvider>{showKit ? <KitShowcase /> : <AppInner />}</ToastProvider>
         </ThemeProvider>
