@@ -601,11 +601,11 @@ const prayerDay = endpoint('/prayer-times/', { query: (q) => !q.has('days') });
 test('Ana Sayfa: every answer it asks for, malformed', async ({ page, baseURL }) => {
   test.setTimeout(120_000);
   const seeded = await seed(baseURL as string, 'bozukozet');
-  // Open and all notes; debts and receivables.
+  // All notes and all debts, each asked once.
   const endpoints = [
-    endpoint('/notes/', { requests: 2 }),
+    endpoint('/notes/'),
     endpoint('/savings/summary/'),
-    endpoint('/debts/', { requests: 2 }),
+    endpoint('/debts/'),
     endpoint('/transactions/summary/'),
     prayerDay,
   ];
