@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import Ionicons from '../components/Ionicons';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { DebtsListScreen } from '../screens/debts/DebtsListScreen';
 import { NotesListScreen } from '../screens/notes/NotesListScreen';

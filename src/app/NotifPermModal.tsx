@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../components/Ionicons';
 import { Tappable } from '../components/touchTarget';
 import { useThemeContext } from '../theme/ThemeProvider';
 

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import {
   initialAmountField,
   type AmountValue,
 } from '../utils/amount';
+import Ionicons from './Ionicons';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 

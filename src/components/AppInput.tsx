@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useState } from 'react';
 import {
   StyleSheet,
@@ -12,6 +11,7 @@ import {
 
 import { useTheme } from '../theme/ThemeProvider';
 import { fieldRing, noOutline, useFieldFocus } from './fieldFocus';
+import Ionicons from './Ionicons';
 import { Tappable } from './touchTarget';
 
 export type IconName = React.ComponentProps<typeof Ionicons>['name'];

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import {
   Animated,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useTheme } from '../theme/ThemeProvider';
+import Ionicons from './Ionicons';
 import { Portal } from './Portal';
 import { Tappable } from './touchTarget';
 import { useBackAction, usePresence } from './modalPresence';

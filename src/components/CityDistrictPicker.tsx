@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useState } from 'react';
 import {
   Animated,
@@ -24,6 +23,7 @@ import {
   type LocationChoice,
 } from '../utils/locations';
 import { fieldRing, noOutline, useFieldFocus } from './fieldFocus';
+import Ionicons from './Ionicons';
 import { listRowStyle } from './listRow';
 import { Portal } from './Portal';
 import { Tappable } from './touchTarget';

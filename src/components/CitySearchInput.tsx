@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
@@ -13,6 +12,7 @@ import {
 import { useTheme } from '../theme/ThemeProvider';
 import { searchLocations, type LocationEntry } from '../utils/locations';
 import { fieldRing, noOutline, useFieldFocus } from './fieldFocus';
+import Ionicons from './Ionicons';
 import { listRowStyle } from './listRow';
 import { MIN_TOUCH, Tappable } from './touchTarget';
 import { Portal } from './Portal';

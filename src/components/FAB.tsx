@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useTheme } from '../theme/ThemeProvider';
+import Ionicons from './Ionicons';
 
 export const FAB_DEFAULT_BOTTOM = 16;
 export const FAB_SIZE = 56;

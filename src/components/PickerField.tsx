@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../theme/ThemeProvider';
 import { fieldRing, noOutline, useFieldFocus } from './fieldFocus';
+import Ionicons from './Ionicons';
 import { Tappable } from './touchTarget';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, {
   createContext,
   useCallback,
@@ -21,6 +20,7 @@ import ReanimatedSwipeable, {
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 import { ConfirmModal } from './ConfirmModal';
+import Ionicons from './Ionicons';
 import { Tappable, type TappableProps } from './touchTarget';
 import {
   SWIPE_ACTION_WIDTH,

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text } from 'react-native';
 
 import { useTheme } from '../theme/ThemeProvider';
+import Ionicons from './Ionicons';
 import { TOAST_DURATION_MS, TOAST_LEAVE_MS, toastKinds, type ToastItem } from './toastKinds';
 
 const TOAST_LIFT = 14;

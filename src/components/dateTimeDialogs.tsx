@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -18,6 +17,7 @@ import {
   type MonthCell,
   type YearMonth,
 } from '../utils/monthGrid';
+import Ionicons from './Ionicons';
 import { Portal } from './Portal';
 import { MIN_TOUCH, Tappable } from './touchTarget';
 

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
 import {
@@ -15,6 +14,7 @@ import { errorText } from '../../api/errors';
 import type { RootParamList } from '../../app/routes';
 import { AppButton } from '../../components/AppButton';
 import { fieldRing, noOutline } from '../../components/fieldFocus';
+import Ionicons from '../../components/Ionicons';
 import { useToast } from '../../components/ToastProvider';
 import { Tappable } from '../../components/touchTarget';
 import { useAuthStore } from '../../store/authStore';

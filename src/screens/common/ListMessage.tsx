@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../../components/Ionicons';
 import { useTheme } from '../../theme/ThemeProvider';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
+import Ionicons from '../../components/Ionicons';
 import { useTheme } from '../../theme/ThemeProvider';
 
 export const SCREEN_ERROR_TEXT = 'Bu ekran yüklenirken bir sorun oluştu.';

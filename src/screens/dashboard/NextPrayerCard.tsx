@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PrayerTime } from '../../api/prayers';
+import Ionicons from '../../components/Ionicons';
 import { useTheme } from '../../theme/ThemeProvider';
 import { calcNextPrayerInfo } from './dashboardFigures';
 

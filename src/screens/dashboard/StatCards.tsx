@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppCard } from '../../components';
+import Ionicons from '../../components/Ionicons';
 import { useTheme } from '../../theme/ThemeProvider';
 import { FitText } from '../common/FitText';
 import { lira } from '../transactions/period';

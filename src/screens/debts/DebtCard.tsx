@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Debt } from '../../api/debts';
 import { AppCard, SwipeableRow } from '../../components';
+import Ionicons from '../../components/Ionicons';
 import { RowTappable } from '../../components/SwipeableRow';
 import { useTheme } from '../../theme/ThemeProvider';
 import { debtCardLook } from './debtFigures';

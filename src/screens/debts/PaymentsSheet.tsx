@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { currencySign, type Debt, type DebtPayment } from '../../api/debts';
 import { AppAmountInput, AppButton, AppInput, AppModal } from '../../components';
+import Ionicons from '../../components/Ionicons';
 import { Tappable, touchGap } from '../../components/touchTarget';
 import { useTheme } from '../../theme/ThemeProvider';
 import { formatMoney } from '../../utils/format';

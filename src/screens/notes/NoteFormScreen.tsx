@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -16,6 +15,7 @@ import {
 } from '../../api/notes';
 import type { SignedInParamList } from '../../app/routes';
 import { AppButton, AppDateInput, AppInput, AppTimeInput } from '../../components';
+import Ionicons from '../../components/Ionicons';
 import { switchColors } from '../../components/switchColors';
 import { useToast } from '../../components/ToastProvider';
 import { Tappable, TouchSwitch, touchGap } from '../../components/touchTarget';

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { notesApi, type Note, type NotePriority } from '../../api/notes';
 import { FAB, SkeletonList, SwipeableRow } from '../../components';
+import Ionicons from '../../components/Ionicons';
 import { RowPressable, RowTappable } from '../../components/SwipeableRow';
 import { useToast } from '../../components/ToastProvider';
 import { Tappable, TouchScrollRow } from '../../components/touchTarget';

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { prayersApi } from '../../api/prayers';
 import { AppCard, CityDistrictPicker, Skeleton } from '../../components';
+import Ionicons from '../../components/Ionicons';
 import { useToast } from '../../components/ToastProvider';
 import {
   PRAYER_CITY_KEY,

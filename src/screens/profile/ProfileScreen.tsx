@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import {
@@ -18,6 +17,7 @@ import { profileApi, type AccountDetails } from '../../api/profile';
 import type { RootParamList } from '../../app/routes';
 import { AppButton, AppCard, AppInput, AppModal, ConfirmModal } from '../../components';
 import type { IconName } from '../../components/AppInput';
+import Ionicons from '../../components/Ionicons';
 import { useToast } from '../../components/ToastProvider';
 import { imagePicker } from '../../platform/imagePicker';
 import type { PickedImage } from '../../platform/types';

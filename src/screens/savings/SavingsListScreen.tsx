@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useCallback, useMemo, useState } from 'react';
@@ -14,6 +13,7 @@ import {
   type SavingsSummary,
 } from '../../api/savings';
 import { FAB, Skeleton, SkeletonList, SwipeableRow } from '../../components';
+import Ionicons from '../../components/Ionicons';
 import { RowPressable } from '../../components/SwipeableRow';
 import { useToast } from '../../components/ToastProvider';
 import { TouchScrollRow } from '../../components/touchTarget';

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppButton, AppCard } from '../../components';
+import Ionicons from '../../components/Ionicons';
 import { switchColors } from '../../components/switchColors';
 import { useToast } from '../../components/ToastProvider';
 import { Tappable, TouchSwitch } from '../../components/touchTarget';

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../../components/Ionicons';
 import { Tappable } from '../../components/touchTarget';
 import { useTheme } from '../../theme/ThemeProvider';
 import { dayLabel, monthLabel, stepDay, stepMonth } from './period';

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { TransactionSummary } from '../../api/transactions';
+import Ionicons from '../../components/Ionicons';
 import { useTheme } from '../../theme/ThemeProvider';
 import { isNonNegative } from '../../utils/numbers';
 import { FitText } from '../common/FitText';

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { typeInfo, type Transaction } from '../../api/transactions';
 import { AppCard, SwipeableRow } from '../../components';
+import Ionicons from '../../components/Ionicons';
 import { RowPressable } from '../../components/SwipeableRow';
 import { useTheme } from '../../theme/ThemeProvider';
 import { parseAmount } from '../../utils/numbers';

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PeriodMode, TransactionSummary, TransactionType } from '../../api/transactions';
 import { AppCard, SkeletonList } from '../../components';
+import Ionicons from '../../components/Ionicons';
 import { Tappable } from '../../components/touchTarget';
 import { useTheme } from '../../theme/ThemeProvider';
 import { SegmentedControl, steadyBorder } from '../common/choiceControls';

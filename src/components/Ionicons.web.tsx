@@ -1,0 +1,44 @@
+import type IoniconsSet from '@expo/vector-icons/Ionicons';
+import React, { useEffect, useState } from 'react';
+import { Text } from 'react-native';
+
+type Props = React.ComponentProps<typeof IoniconsSet>;
+
+let loaded: typeof IoniconsSet | null = null;
+let loading: Promise<void> | null = null;
+
+// A failed load is forgotten, so the next icon drawn tries again.
+function load(): Promise<void> {
+  loading ??= import('@expo/vector-icons/Ionicons').then(
+    (m) => {
+      loaded = m.default;
+    },
+    () => {
+      loading = null;
+    },
+  );
+  return loading;
+}
+
+/**
+ * In a browser the icon set (its table of every icon's name and its font loader) is a unit of
+ * code of its own, loaded when the first icon is drawn, so the sign-in screen does not wait for
+ * it. Until it has come an icon is the empty text the set itself draws while its font loads.
+ */
+function LazyIonicons(props: Props) {
+  const [Icon, setIcon] = useState(() => loaded);
+  useEffect(() => {
+    if (Icon) return undefined;
+    let live = true;
+    void load().then(() => {
+      if (live && loaded) setIcon(() => loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, [Icon]);
+  return Icon ? <Icon {...props} /> : <Text />;
+}
+
+// Typed as the set, which every caller names its icons by; no caller reads the set's statics.
+export default LazyIonicons as unknown as typeof IoniconsSet;
