@@ -22,6 +22,32 @@ module.exports = [
     },
   },
   {
+    // In a browser the icon set loads on its own; one screen importing it directly would put it
+    // back on the start-up path (code shared by two units loads at start).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/components/Ionicons.tsx',
+      'src/components/Ionicons.web.tsx',
+      'src/testing/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons/Ionicons',
+              message: 'Draw icons with src/components/Ionicons.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // jest.mock factories load their replacement with require, as jest documents.
     files: ['jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
