@@ -15,7 +15,7 @@ import { gzipSize, median, phoneContext, ROOT, withBrowser } from './benchKit';
 import { bundleParts } from './bundleParts';
 
 const RUNS = 9;
-const NETWORK_RUNS = 5;
+const NETWORK_RUNS = 7;
 const CPU_SLOWDOWN = 4;
 const LARGEST_PARTS = 15;
 
