@@ -112,8 +112,7 @@ describe('the savings list, page by page', () => {
   it('a chosen kind held only on a later page is not called missing; its entry comes with that page', async () => {
     const ids = await seed(7, true);
     await openSavings();
-    // The chips come with the figures, once every page is read.
-    fireEvent.press(await screen.findByTestId('savings-chip-gold_gram'));
+    fireEvent.press(screen.getByTestId('savings-chip-gold_gram'));
     expect(cardIds()).toEqual([]);
     expect(screen.queryByText('Bu türde kayıt yok')).not.toBeOnTheScreen();
 
