@@ -68,13 +68,11 @@ const scrollToEnd = () =>
 const pathsAsked = (get: jest.SpyInstance) => get.mock.calls.map(([path]) => String(path));
 
 describe('the savings list, page by page', () => {
-  it('the cost, profit and chips count every page; the cards come page by page, each once', async () => {
+  it('the cost, profit and chips count every page at once; the cards come page by page, each once', async () => {
     const ids = await seed(7, true);
     await openSavings();
     expect(cardIds()).toEqual(ids.slice(0, 3));
-    // The first page's cards do not wait for the figures, which come once every page is read:
     // 7 × 100 ₺ and a gram at 5.000 ₺, worth 700 ₺ and 5.710 ₺.
-    await waitFor(() => expect(screen.getByTestId('savings-total')).toBeTruthy());
     expect(text('savings-total')).toBe('₺6.410,00');
     expect(text('savings-cost')).toBe('₺5.700,00');
     expect(text('savings-profit')).toBe('+₺710,00');

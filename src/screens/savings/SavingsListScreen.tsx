@@ -297,7 +297,7 @@ export function SavingsListScreen() {
   const [filter, setFilter] = useState<KindFilter>('all');
 
   // Each full load of the list asks for its first page here once, so this load's own number
-  // tells whether it is the newest. A summary that fails fails the whole load.
+  // tells whether it is the newest. A summary or a later page that fails fails the whole load.
   const fetchFirst = useCallback(async () => {
     const ticket = begin();
     const [listAnswer, summaryAnswer] = await Promise.all([
@@ -306,18 +306,12 @@ export function SavingsListScreen() {
     ]);
     const summary = summaryOf(summaryAnswer.data);
     if (!summary) throw new Error('The answer is no summary');
-    // Cost, profit and the chips count every entry, not only the pages scrolled to; the first
-    // page's rows do not wait for the later pages they are counted over.
-    void readAllPages(listAnswer.data, savingsOf).then(
-      (entries) => {
-        if (!ticket.isLatest()) return;
-        setHeld({ summary, entries });
-        setFilter((chosen) => filterAfterReload(chosen, entries));
-      },
-      () => {
-        // The figures of the last full read stay; the rows answered are shown.
-      },
-    );
+    // Cost, profit and the chips count every entry, not only the pages scrolled to.
+    const entries = await readAllPages(listAnswer.data, savingsOf);
+    if (ticket.isLatest()) {
+      setHeld({ summary, entries });
+      setFilter((chosen) => filterAfterReload(chosen, entries));
+    }
     return listAnswer;
   }, [begin]);
   const pages = usePagedList(fetchFirst, savingsOf, keyOf);
