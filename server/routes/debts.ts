@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ExpressionBuilder, Kysely, Selectable } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely, type Selectable } from 'kysely';
 import { z } from 'zod';
 import type { AppContext } from '../lib/context';
 import { dateField, istanbulDate } from '../lib/dates';
@@ -11,7 +11,7 @@ import {
   type DebtsTable,
 } from '../lib/db';
 import { fieldError, notFound, parseId, parseInput } from '../lib/errors';
-import { formatUnits, moneyField } from '../lib/money';
+import { formatUnits, moneyField, unitsToNumber } from '../lib/money';
 import { cursorField, newestFirst, pageField, queryPage } from '../lib/pagination';
 
 const RECORD_TYPES = ['receivable', 'debt'] as const;
@@ -179,6 +179,46 @@ export function debtRoutes(app: FastifyInstance, ctx: AppContext): void {
     let query = ctx.data.selectFrom(mine.as('debt')).selectAll();
     if (q.status) query = query.where(STATUS_WHERE[q.status]);
     return queryPage(req, ctx, query, ORDER, q, (rows) => rows.map(serializeDebt));
+  });
+
+  // Each side's open and paid records, counted and summed per currency in SQL: the dashboard's
+  // figures without sending it every record.
+  app.get('/debts/summary/', async (req) => {
+    const mine = withPaid(ctx.data).where('debts.user_id', '=', req.userId);
+    const rows = await ctx.data
+      .selectFrom(mine.as('debt'))
+      .select((eb) => [
+        'record_type',
+        'currency',
+        eb('paid', '>=', eb.ref('amount')).as('is_paid'),
+        eb.fn.countAll<number | string>().as('n'),
+        // What is still owed of an open record, the whole amount of a paid one.
+        sql<string>`cast(coalesce(sum(case when paid >= amount then amount else amount - paid end), 0) as text)`.as(
+          'total',
+        ),
+      ])
+      .groupBy(['record_type', 'currency', 'is_paid'])
+      .execute();
+    const side = () => ({
+      open_count: 0,
+      open_remaining: {} as Record<string, number>,
+      paid_count: 0,
+      paid_amount: {} as Record<string, number>,
+    });
+    const sides = { receivable: side(), debt: side() };
+    for (const row of rows) {
+      const s = sides[row.record_type];
+      const paid = Boolean(Number(row.is_paid));
+      const total = unitsToNumber(BigInt(row.total));
+      if (paid) {
+        s.paid_count += Number(row.n);
+        s.paid_amount[row.currency] = total;
+      } else {
+        s.open_count += Number(row.n);
+        s.open_remaining[row.currency] = total;
+      }
+    }
+    return sides;
   });
 
   app.post('/debts/', async (req, reply) => {

@@ -31,6 +31,8 @@ const noteCreate = z.object({
 const notePatch = z.object(noteFields).partial();
 
 const ORDER = newestFirst('created_at', 'timestamp');
+/** Open notes the summary carries, newest first. */
+const LATEST_OPEN = 5;
 const listQuery = z.object({
   priority: z.enum(PRIORITIES).optional(),
   completed: z.enum(['true', 'false'], { message: '"true" veya "false" olmalı.' }).optional(),
@@ -146,6 +148,51 @@ export function noteRoutes(app: FastifyInstance, ctx: AppContext): void {
     const byNote = new Map<number, ReminderRow[]>();
     for (const r of reminders) byNote.set(r.note_id, [...(byNote.get(r.note_id) ?? []), r]);
     return { ...page, results: page.results.map((n) => serializeNote(n, byNote.get(n.id) ?? [])) };
+  });
+
+  // The dashboard's note figures in one answer: counted in SQL, so a user with thousands of notes
+  // is not sent every one of them to count on the phone.
+  app.get('/notes/summary/', async (req) => {
+    const mine = ctx.data.selectFrom('notes').where('user_id', '=', req.userId);
+    const [groups, latest] = await Promise.all([
+      mine
+        .select(['is_completed', 'priority', (eb) => eb.fn.countAll<number | string>().as('n')])
+        .groupBy(['is_completed', 'priority'])
+        .execute(),
+      // The list's own order, so these are the first open notes of the list.
+      mine
+        .selectAll()
+        .where('is_completed', '=', 0)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(LATEST_OPEN)
+        .execute(),
+    ]);
+    const openByPriority = Object.fromEntries(PRIORITIES.map((p) => [p, 0])) as Record<
+      (typeof PRIORITIES)[number],
+      number
+    >;
+    let completed = 0;
+    for (const g of groups) {
+      const n = Number(g.n);
+      if (g.is_completed === 1) completed += n;
+      else openByPriority[g.priority] += n;
+    }
+    const reminders = await remindersOf(
+      ctx.data,
+      latest.map((n) => n.id),
+    );
+    return {
+      open_count: Object.values(openByPriority).reduce((a, b) => a + b, 0),
+      completed_count: completed,
+      open_by_priority: openByPriority,
+      latest_open: latest.map((n) =>
+        serializeNote(
+          n,
+          reminders.filter((r) => r.note_id === n.id),
+        ),
+      ),
+    };
   });
 
   app.post('/notes/', async (req, reply) => {

@@ -356,3 +356,51 @@ async function filterCases(fresh: TestServer): Promise<void> {
     assert.ok(Array.isArray(r.body[Object.keys(query)[0]!]));
   }
 }
+
+describe('the debts summary', () => {
+  test('each side’s open remainders and paid amounts per currency equal the records over every page', async () => {
+    const { access } = await t.signUp('borcozeti');
+    const none = await t.request('GET', '/debts/summary/', { token: access });
+    const empty = { open_count: 0, open_remaining: {}, paid_count: 0, paid_amount: {} };
+    assert.deepEqual(none.body, { receivable: empty, debt: empty });
+
+    const add = async (record_type: string, amount: string, currency: string, paid?: string) => {
+      const r = await t.request('POST', '/debts/', {
+        token: access,
+        body: { record_type, person_name: 'Ayşe', amount, currency, due_date: null, note: '' },
+      });
+      if (paid) {
+        await t.request('POST', `/debts/${Number(r.body.id)}/payments/`, {
+          token: access,
+          body: { amount: paid, date: '2025-05-01', note: '' },
+        });
+      }
+    };
+    await add('receivable', '1000.50', 'TRY', '0.25');
+    await add('receivable', '200', 'TRY');
+    await add('receivable', '300', 'TRY', '300');
+    await add('receivable', '99.9999', 'USD');
+    await add('debt', '50', 'EUR', '20');
+    await add('debt', '75', 'EUR', '75');
+    await add('debt', '10', 'EUR', '10');
+    // Someone else's record counts for nobody else.
+    await newDebt({ amount: '5000' });
+
+    const summary = await t.request('GET', '/debts/summary/', { token: access });
+    assert.equal(summary.status, 200);
+    assert.deepEqual(summary.body, {
+      receivable: {
+        open_count: 3,
+        open_remaining: { TRY: 1200.25, USD: 99.9999 },
+        paid_count: 1,
+        paid_amount: { TRY: 300 },
+      },
+      debt: {
+        open_count: 1,
+        open_remaining: { EUR: 30 },
+        paid_count: 2,
+        paid_amount: { EUR: 85 },
+      },
+    });
+  });
+});

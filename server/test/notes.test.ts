@@ -332,3 +332,58 @@ describe('notes: answers as the app reads them', () => {
     }
   });
 });
+
+describe('the notes summary', () => {
+  test('counts every note by state and open priority, and carries the list’s first open notes', async () => {
+    const { access } = await t.signUp('notozeti');
+    const none = await t.request('GET', '/notes/summary/', { token: access });
+    assert.deepEqual(none.body, {
+      open_count: 0,
+      completed_count: 0,
+      open_by_priority: { low: 0, medium: 0, high: 0, urgent: 0 },
+      latest_open: [],
+    });
+
+    // Nine notes: every third done, priorities in turn; one reminder on the newest.
+    const priorities = ['low', 'medium', 'high', 'urgent'];
+    let newest = 0;
+    for (let i = 0; i < 9; i += 1) {
+      const r = await t.request('POST', '/notes/', {
+        token: access,
+        body: { title: `Not ${i}`, content: '', priority: priorities[i % 4] },
+      });
+      newest = Number(r.body.id);
+      if (i % 3 === 0) {
+        await t.request('PATCH', `/notes/${newest}/`, {
+          token: access,
+          body: { is_completed: true },
+        });
+      }
+      t.advance(1000);
+    }
+    await t.request('POST', `/notes/${newest}/reminders/`, {
+      token: access,
+      body: { time: '08:30', repeat_type: 'daily', start_date: '2025-01-01', days_of_week: [] },
+    });
+    // Another user's notes count for nobody else.
+    await t.request('POST', '/notes/', { token, body: { title: 'Başkası', priority: 'urgent' } });
+
+    const summary = await t.request('GET', '/notes/summary/', { token: access });
+    assert.equal(summary.status, 200);
+    // Open: 1 medium, 2 high, 4 low, 5 medium, 7 urgent, 8 low.
+    assert.deepEqual(
+      [summary.body.open_count, summary.body.completed_count, summary.body.open_by_priority],
+      [6, 3, { low: 2, medium: 2, high: 1, urgent: 1 }],
+    );
+    const open = await t.request('GET', '/notes/', {
+      token: access,
+      query: { completed: 'false' },
+    });
+    assert.deepEqual(summary.body.latest_open, list(open.body.results).slice(0, 5));
+    assert.equal(list(list(summary.body.latest_open)[0].reminders).length, 1);
+  });
+
+  test('asks for a signed-in user', async () => {
+    assert.equal((await t.request('GET', '/notes/summary/')).status, 401);
+  });
+});
