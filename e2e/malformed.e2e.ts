@@ -601,11 +601,11 @@ const prayerDay = endpoint('/prayer-times/', { query: (q) => !q.has('days') });
 test('Ana Sayfa: every answer it asks for, malformed', async ({ page, baseURL }) => {
   test.setTimeout(120_000);
   const seeded = await seed(baseURL as string, 'bozukozet');
-  // All notes and all debts, each asked once.
+  // The notes and the debts come summed up by the backend, like the savings and the month.
   const endpoints = [
-    endpoint('/notes/'),
+    endpoint('/notes/summary/'),
     endpoint('/savings/summary/'),
-    endpoint('/debts/'),
+    endpoint('/debts/summary/'),
     endpoint('/transactions/summary/'),
     prayerDay,
   ];

@@ -1,7 +1,7 @@
 // The dashboard in Chromium on a slow network (every API answer held back 300 ms): the time from
 // the tap on its tab until the whole page is drawn, against the slowest of its requests alone
 // (sent one after another they would take about as many times as long); and with many notes and
-// debts, read over every page of the backend's default size, against 20 of each.
+// debts against 20 of each, naming any list the load reads page by page.
 import type { Browser, Page } from '@playwright/test';
 import type { Kysely } from 'kysely';
 
@@ -189,9 +189,9 @@ async function timeFocus(page: Page): Promise<Focus> {
 
 function dashboardUrls(base: string, month: string) {
   return [
-    '/notes/',
+    '/notes/summary/',
     '/savings/summary/',
-    '/debts/',
+    '/debts/summary/',
     `/transactions/summary/?month=${month}`,
     `/prayer-times/?city=${encodeURIComponent('İstanbul')}`,
   ].map((u) => `${base}/api${u}`);
@@ -292,7 +292,7 @@ export async function benchDashboard(): Promise<void> {
         .map((w) => `${w.list} in ${w.requests} requests over ${fmt(w.spanMs)} ms`)
         .join(', ');
       console.log(
-        `dashboard tab, fully drawn with ${fmt(MANY.notes)} notes and ${fmt(MANY.debts)} debts (pages of the default size, answers delayed ${DELAY_MS} ms): ${fmt(big.drawnMs)} ms; with ${FEW.notes} of each: ${fmt(small.drawnMs)} ms; ratio ${(big.drawnMs / small.drawnMs).toFixed(2)} (target at most 2); read page by page: ${walks || 'nothing'}; slowest of its requests alone (first pages): ${fmt(big.aloneMs)} ms`,
+        `dashboard tab, fully drawn with ${fmt(MANY.notes)} notes and ${fmt(MANY.debts)} debts (answers delayed ${DELAY_MS} ms): ${fmt(big.drawnMs)} ms; with ${FEW.notes} of each: ${fmt(small.drawnMs)} ms; ratio ${(big.drawnMs / small.drawnMs).toFixed(2)} (target at most 2); read page by page: ${walks || 'nothing'}; slowest of its requests alone: ${fmt(big.aloneMs)} ms`,
       );
     } finally {
       await server.close();

@@ -1,6 +1,6 @@
 import type { Tone } from '../theme/tokens';
 import { apiClient } from './client';
-import { hasNumericId, resultsOf } from './lists';
+import { countIn, hasNumericId, resultsOf } from './lists';
 
 export type DebtRecordType = 'receivable' | 'debt';
 export type DebtStatus = 'open' | 'partial' | 'paid';
@@ -122,6 +122,8 @@ export const debtsApi = {
     apiClient.get<{ results?: Debt[] }>('/debts/', {
       params: { type: query.type, status: query.status },
     }),
+  /** Each side's open and paid records, counted and summed per currency, for the dashboard. */
+  summary: () => apiClient.get<unknown>('/debts/summary/'),
   get: (id: number) => apiClient.get<Debt>(`/debts/${id}/`),
   create: (fields: DebtFields) => apiClient.post<Debt>('/debts/', fields),
   update: (id: number, fields: DebtFields) => apiClient.patch<Debt>(`/debts/${id}/`, fields),
@@ -150,4 +152,38 @@ export function debtsOf(data: unknown): Debt[] {
 /** The payments of a `listPayments` answer, a bare list; anything else reads as none. */
 export function paymentsOf(data: unknown): DebtPayment[] {
   return Array.isArray(data) ? (data.filter(hasNumericId) as DebtPayment[]) : [];
+}
+
+/** One side of the debts summary: its records not yet paid. */
+export interface DebtSideSummary {
+  openCount: number;
+  /** What is still owed, per currency code as the answer names it. */
+  openRemaining: { currency: string; amount: Amount }[];
+}
+
+export type DebtsSummary = Record<DebtRecordType, DebtSideSummary>;
+
+function sideOf(value: unknown): DebtSideSummary | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const side = value as Record<string, unknown>;
+  const openCount = countIn(side.open_count);
+  const remaining = side.open_remaining;
+  if (openCount === null) return null;
+  if (typeof remaining !== 'object' || remaining === null || Array.isArray(remaining)) return null;
+  return {
+    openCount,
+    openRemaining: Object.entries(remaining).map(([currency, amount]) => ({
+      currency,
+      amount: amount as Amount,
+    })),
+  };
+}
+
+/** The summary answer, or null when either side is not what was asked for. */
+export function debtsSummaryOf(data: unknown): DebtsSummary | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const answer = data as Record<string, unknown>;
+  const receivable = sideOf(answer.receivable);
+  const debt = sideOf(answer.debt);
+  return receivable && debt ? { receivable, debt } : null;
 }

@@ -81,3 +81,8 @@ export function countOf(data: unknown): number | null {
   const count = (data as { count?: unknown }).count;
   return typeof count === 'number' && Number.isInteger(count) && count >= 0 ? count : null;
 }
+
+/** A count of records as an answer gives it: a whole number of zero or more, else null. */
+export function countIn(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
+}

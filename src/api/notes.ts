@@ -1,6 +1,6 @@
 import type { Tone } from '../theme/tokens';
 import { apiClient } from './client';
-import { resultsOf } from './lists';
+import { countIn, resultsOf } from './lists';
 
 export type NotePriority = 'low' | 'medium' | 'high' | 'urgent';
 export type RepeatType = 'none' | 'daily' | 'weekly' | 'hourly' | 'custom_days';
@@ -92,6 +92,8 @@ export interface NoteFields {
 export type NewReminder = Omit<NoteReminder, 'id'>;
 
 export const notesApi = {
+  /** Counts of every note and the first open ones, for the dashboard. */
+  summary: () => apiClient.get<unknown>('/notes/summary/'),
   list: (query: NoteListQuery = {}) =>
     apiClient.get<{ results?: Note[] }>('/notes/', {
       params: {
@@ -118,4 +120,32 @@ export function notesOf(data: unknown): Note[] {
     ...note,
     reminders: Array.isArray(note.reminders) ? note.reminders : [],
   }));
+}
+
+export interface NotesSummary {
+  open: number;
+  completed: number;
+  /** Open notes per known priority. */
+  byPriority: Record<NotePriority, number>;
+  /** The first open notes of the list, newest first. */
+  latestOpen: Note[];
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The summary answer, or null when it is not one: counts that are not whole numbers make the
+ * answer no summary rather than a figure of 0.
+ */
+export function notesSummaryOf(data: unknown): NotesSummary | null {
+  if (!isObject(data) || !isObject(data.open_by_priority)) return null;
+  const open = countIn(data.open_count);
+  const completed = countIn(data.completed_count);
+  if (open === null || completed === null) return null;
+  const given = data.open_by_priority;
+  const byPriority = Object.fromEntries(
+    PRIORITY_ORDER.map((key) => [key, countIn(given[key]) ?? 0]),
+  ) as Record<NotePriority, number>;
+  return { open, completed, byPriority, latestOpen: notesOf({ results: data.latest_open }) };
 }

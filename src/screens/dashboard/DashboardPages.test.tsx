@@ -33,7 +33,7 @@ beforeEach(() => fakeClock(new Date(2026, 2, 10, 12, 0)));
 
 afterEach(() => jest.useRealTimers());
 
-it('draws its note and debt figures from every page of the lists', async () => {
+it('its note and debt figures count every record, far past the lists’ first pages', async () => {
   const priorities = ['low', 'medium', 'high', 'urgent', 'high', 'high', 'low', 'medium'];
   for (const [i, priority] of priorities.entries()) {
     await notesApi.create({ title: `Açık ${i}`, content: '', priority });

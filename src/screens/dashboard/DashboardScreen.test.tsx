@@ -132,9 +132,9 @@ function traceEndpoints(holdName?: string) {
       );
     }) as never);
   };
-  trace(notesApi, 'list', 'notes');
+  trace(notesApi, 'summary', 'notes');
   trace(savingsApi, 'summary', 'savings');
-  trace(debtsApi, 'list', 'debts');
+  trace(debtsApi, 'summary', 'debts');
   trace(transactionsApi, 'summary', 'month');
   trace(prayersApi, 'getTimes', 'prayers');
   return { log, release: () => release() };
@@ -316,9 +316,9 @@ describe('DashboardScreen against the development backend', () => {
     await seedNote('Yarın', 'low');
     const offline = () => Promise.reject(new Error('Network Error'));
     const spies = [
-      jest.spyOn(notesApi, 'list').mockImplementation(offline),
+      jest.spyOn(notesApi, 'summary').mockImplementation(offline),
       jest.spyOn(savingsApi, 'summary').mockImplementation(offline),
-      jest.spyOn(debtsApi, 'list').mockImplementation(offline),
+      jest.spyOn(debtsApi, 'summary').mockImplementation(offline),
       jest.spyOn(transactionsApi, 'summary').mockImplementation(offline),
       jest.spyOn(prayersApi, 'getTimes').mockImplementation(offline),
     ];
@@ -356,7 +356,7 @@ describe('DashboardScreen against the development backend', () => {
   it('applies only the newest load: an older answer arriving late changes nothing', async () => {
     const { release } = traceEndpoints('notes([])');
     await openApp();
-    await until(() => expect(notesApi.list).toHaveBeenCalledTimes(1));
+    await until(() => expect(notesApi.summary).toHaveBeenCalledTimes(1));
     const id = await seedNote('Sonradan eklendi', 'low');
 
     await act(async () =>
@@ -365,8 +365,8 @@ describe('DashboardScreen against the development backend', () => {
     await until(() => screen.getByTestId(`dashboard-note-${id}`));
     release();
     // Let the old load finish: its empty note list must not replace the newer one.
-    await until(() => expect(notesApi.list).toHaveBeenCalledTimes(2));
-    for (const result of jest.mocked(notesApi.list).mock.results) {
+    await until(() => expect(notesApi.summary).toHaveBeenCalledTimes(2));
+    for (const result of jest.mocked(notesApi.summary).mock.results) {
       await act(async () => {
         await result.value;
       });
@@ -377,9 +377,12 @@ describe('DashboardScreen against the development backend', () => {
 
   it('reads malformed answers as nothing instead of failing', async () => {
     const answer = (data: unknown) => Promise.resolve({ data } as AxiosResponse<never>);
-    jest.spyOn(notesApi, 'list').mockImplementation(() =>
+    jest.spyOn(notesApi, 'summary').mockImplementation(() =>
       answer({
-        results: [
+        open_count: 2,
+        completed_count: 0,
+        open_by_priority: { high: 1, someday: 1, urgent: 'çok' },
+        latest_open: [
           null,
           { id: 7, title: 'Garip', priority: 'someday', is_completed: false, content: null },
           { title: 'Kimliksiz', priority: 'high', is_completed: false },
@@ -387,10 +390,11 @@ describe('DashboardScreen against the development backend', () => {
       }),
     );
     jest.spyOn(savingsApi, 'summary').mockImplementation(() => answer('bakımda'));
+    // One side is no side: the whole summary counts as failed, not as nothing owed.
     jest
-      .spyOn(debtsApi, 'list')
+      .spyOn(debtsApi, 'summary')
       .mockImplementation(() =>
-        answer({ results: [{ id: 3, status: 'open', remaining_amount: 'çok', currency: null }] }),
+        answer({ receivable: { open_count: 1, open_remaining: { TRY: '50' } }, debt: 'yok' }),
       );
     jest
       .spyOn(transactionsApi, 'summary')

@@ -2,9 +2,8 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { debtsOf, debtsApi, type Debt } from '../../api/debts';
-import { readAllPages } from '../../api/lists';
-import { notesApi, notesOf, type Note } from '../../api/notes';
+import { debtsApi, debtsSummaryOf, type DebtsSummary } from '../../api/debts';
+import { notesApi, notesSummaryOf, type NotesSummary } from '../../api/notes';
 import { prayersApi, type PrayerTime } from '../../api/prayers';
 import { savingsApi, summaryOf as savingsSummaryOf, type SavingsSummary } from '../../api/savings';
 import { transactionsApi, type TransactionSummary } from '../../api/transactions';
@@ -25,20 +24,15 @@ import {
   hasOpenAmounts,
   latestOpenNotes,
   netByCurrency,
-  noteCounts,
   priorityBars,
   savingsSpread,
   sideTotals,
-  splitSides,
+  type NoteCounts,
 } from './dashboardFigures';
 import { LatestNotesCard } from './LatestNotesCard';
 import { MonthCard } from './MonthCard';
 import { NextPrayerCard } from './NextPrayerCard';
 import { StatCards } from './StatCards';
-
-/** Every record of a list, for figures drawn from all of them rather than the first page. */
-const everyPage = <T,>(request: Promise<{ data: unknown }>, read: (data: unknown) => T[]) =>
-  request.then(({ data }) => readAllPages(data, read));
 
 export function DashboardScreen() {
   const { c, fontSize, spacing } = useTheme();
@@ -46,9 +40,9 @@ export function DashboardScreen() {
   const user = useAuthStore((s) => s.user);
   const begin = useLatest();
 
-  const [allNotes, setAllNotes] = useState<Note[]>([]);
+  const [notes, setNotes] = useState<NotesSummary | null>(null);
   const [savings, setSavings] = useState<SavingsSummary | null>(null);
-  const [allDebts, setAllDebts] = useState<Debt[]>([]);
+  const [debts, setDebts] = useState<DebtsSummary | null>(null);
   const [month, setMonth] = useState<TransactionSummary | null>(null);
   const [times, setTimes] = useState<PrayerTime[]>([]);
   const [loading, setLoading] = useState(true);
@@ -62,25 +56,35 @@ export function DashboardScreen() {
         setLoading(false);
         setRefreshing(false);
       };
-      // Five requests, within the connections a phone's browser opens to one host at a time.
-      const [notes, summary, debtList, monthSummary, prayerDay] = await Promise.allSettled([
-        everyPage(notesApi.list(), notesOf),
-        savingsApi.summary(),
-        everyPage(debtsApi.list(), debtsOf),
-        transactionsApi.summary(monthOf(new Date())),
-        // Only the prayer card waits on the stored place; a failed read fails that card alone.
-        readPrayerPlace().then((place) =>
-          prayersApi.getTimes(place.city, undefined, place.province),
-        ),
-      ]);
+      // Five requests, within the connections a phone's browser opens to one host at a time. The
+      // notes and debts come counted and summed by the backend over every record, so a heavy
+      // user's dashboard costs what a new user's does.
+      const [noteSummary, summary, debtSummary, monthSummary, prayerDay] = await Promise.allSettled(
+        [
+          notesApi.summary(),
+          savingsApi.summary(),
+          debtsApi.summary(),
+          transactionsApi.summary(monthOf(new Date())),
+          // Only the prayer card waits on the stored place; a failed read fails that card alone.
+          readPrayerPlace().then((place) =>
+            prayersApi.getTimes(place.city, undefined, place.province),
+          ),
+        ],
+      );
       if (!ticket.isLatest()) return;
       // An answer that is not what was asked for counts as a failure: the state stays.
-      if (notes.status === 'fulfilled') setAllNotes(notes.value);
+      if (noteSummary.status === 'fulfilled') {
+        const read = notesSummaryOf(noteSummary.value.data);
+        if (read) setNotes(read);
+      }
       if (summary.status === 'fulfilled') {
         const read = savingsSummaryOf(summary.value.data);
         if (read) setSavings(read);
       }
-      if (debtList.status === 'fulfilled') setAllDebts(debtList.value);
+      if (debtSummary.status === 'fulfilled') {
+        const read = debtsSummaryOf(debtSummary.value.data);
+        if (read) setDebts(read);
+      }
       if (monthSummary.status === 'fulfilled') {
         const read = monthSummaryOf(monthSummary.value.data);
         if (read) setMonth(read);
@@ -105,14 +109,16 @@ export function DashboardScreen() {
     void load(true);
   }, [load]);
 
-  const counts = useMemo(() => noteCounts(allNotes), [allNotes]);
-  // The list comes newest first, so its first open notes are the latest.
-  const latestNotes = useMemo(() => latestOpenNotes(allNotes), [allNotes]);
+  const counts = useMemo<NoteCounts>(
+    () => notes ?? { open: 0, completed: 0, byPriority: { low: 0, medium: 0, high: 0, urgent: 0 } },
+    [notes],
+  );
+  const latestNotes = useMemo(() => latestOpenNotes(notes?.latestOpen ?? []), [notes]);
   const bars = useMemo(() => priorityBars(counts.byPriority), [counts]);
-  const { owed, due } = useMemo(() => {
-    const [debts, receivables] = splitSides(allDebts);
-    return { owed: sideTotals(debts), due: sideTotals(receivables) };
-  }, [allDebts]);
+  const { owed, due } = useMemo(
+    () => ({ owed: sideTotals(debts?.debt), due: sideTotals(debts?.receivable) }),
+    [debts],
+  );
   const balance = useMemo(() => balanceOf(netByCurrency(due.totals, owed.totals)), [due, owed]);
   const fills = useMemo(() => debtBars(due.totals, owed.totals), [due, owed]);
   const spread = useMemo(() => savingsSpread(savings?.totals), [savings]);

@@ -1,5 +1,5 @@
-import type { Debt } from '../../api/debts';
-import type { Note } from '../../api/notes';
+import { debtsSummaryOf } from '../../api/debts';
+import { notesSummaryOf, type Note } from '../../api/notes';
 import type { PrayerTime } from '../../api/prayers';
 import {
   balanceOf,
@@ -9,7 +9,6 @@ import {
   greetingFor,
   latestOpenNotes,
   netByCurrency,
-  noteCounts,
   priorityBars,
   priorityTop,
   savingsSpread,
@@ -102,34 +101,18 @@ describe('calcNextPrayerInfo', () => {
   });
 });
 
-const debt = (fields: Partial<Debt>): Debt => ({
-  id: 1,
-  record_type: 'debt',
-  person_name: 'Ali',
-  amount: '0',
-  currency: 'TRY',
-  due_date: null,
-  note: '',
-  status: 'open',
-  paid_amount: '0',
-  remaining_amount: '0',
-  ...fields,
-});
+/** A side of the debts summary as the backend answers it: what is still owed per currency. */
+const side = (remaining: Record<string, string | number>, count?: number) =>
+  debtsSummaryOf({
+    receivable: { open_count: count ?? Object.keys(remaining).length, open_remaining: remaining },
+    debt: { open_count: 0, open_remaining: {} },
+  })?.receivable;
 
 describe('debt and receivable figures', () => {
-  const receivables = [
-    debt({ remaining_amount: '300.00', amount: '300.00' }),
-    debt({ remaining_amount: '100.00', currency: 'USD' }),
-    // A paid record is left out; a partly paid one counts with what is still owed.
-    debt({ status: 'paid', amount: '999', remaining_amount: '0' }),
-    debt({ status: 'partial', amount: '250', paid_amount: '200', remaining_amount: '50' }),
-  ];
-  const debts = [
-    debt({ remaining_amount: 150, status: 'partial' }),
-    debt({ remaining_amount: '20', currency: 'EUR' }),
-  ];
+  const receivables = side({ USD: '100.00', TRY: '350.00' }, 3);
+  const debts = side({ TRY: 150, EUR: '20' }, 2);
 
-  it('sums what is still owed per currency, counting the records not yet paid', () => {
+  it('reads what is still owed per currency, lira first, with the count of records not paid', () => {
     expect(sideTotals(receivables)).toEqual({
       totals: [
         { currency: 'TRY', total: 350 },
@@ -137,7 +120,23 @@ describe('debt and receivable figures', () => {
       ],
       count: 3,
     });
-    expect(sideTotals([])).toEqual({ totals: [], count: 0 });
+    expect(sideTotals(undefined)).toEqual({ totals: [], count: 0 });
+  });
+
+  it.each([
+    ['no object', null],
+    ['a list', []],
+    ['a side missing', { receivable: { open_count: 0, open_remaining: {} } }],
+    ['a count as text', { receivable: { open_count: '2', open_remaining: {} }, debt: {} }],
+    [
+      'remainders as a list',
+      {
+        receivable: { open_count: 1, open_remaining: ['100'] },
+        debt: { open_count: 0, open_remaining: {} },
+      },
+    ],
+  ])('a summary that is not one reads as none: %s', (_case, data) => {
+    expect(debtsSummaryOf(data)).toBeNull();
   });
 
   it('writes each side per currency after its sign', () => {
@@ -155,21 +154,21 @@ describe('debt and receivable figures', () => {
     ],
     [
       'a lira net below zero is red and its sign goes to the sub-line',
-      [debt({ remaining_amount: '100', currency: 'USD' })],
-      [debt({ remaining_amount: '40' })],
+      side({ USD: '100' }),
+      side({ TRY: '40' }),
       { text: '₺40,00', others: ['+$100,00'], positive: false },
     ],
     [
       'without lira the first currency leads',
-      [debt({ remaining_amount: '5', currency: 'EUR' })],
-      [debt({ remaining_amount: '8', currency: 'USD' })],
+      side({ EUR: '5' }),
+      side({ USD: '8' }),
       { text: '$8,00', others: ['+€5,00'], positive: false },
     ],
-    ['nothing owed either way', [], [], { text: '₺0,00', others: [], positive: true }],
+    ['nothing owed either way', side({}), side({}), { text: '₺0,00', others: [], positive: true }],
     [
       'a rounding crumb is no debt',
-      [debt({ remaining_amount: '0.001' })],
-      [debt({ remaining_amount: '0.004' })],
+      side({ TRY: '0.001' }),
+      side({ TRY: '0.004' }),
       { text: '₺0,00', others: [], positive: true },
     ],
   ])('net balance: %s', (_case, recv, owed, expected) => {
@@ -209,28 +208,35 @@ const note = (id: number, priority: string, is_completed: boolean | null = false
 });
 
 describe('note figures', () => {
-  it('counts open and completed notes and the open ones per priority; unknown ones are skipped', () => {
-    const notes = [
-      note(1, 'medium'),
-      note(2, 'urgent'),
-      note(3, 'medium'),
-      note(4, 'high', true),
-      note(5, 'sometime'),
-      note(6, 'low', null),
-    ];
-    const counts = noteCounts(notes);
-    expect(counts).toEqual({
+  it('reads the counts of the summary; an unknown priority is skipped, a missing one is 0', () => {
+    const read = notesSummaryOf({
+      open_count: 4,
+      completed_count: 1,
+      open_by_priority: { medium: 2, urgent: 1, sometime: 1 },
+      latest_open: [note(1, 'medium'), 'bozuk'],
+    });
+    expect(read).toMatchObject({
       open: 4,
       completed: 1,
       byPriority: { low: 0, medium: 2, high: 0, urgent: 1 },
     });
-    const bars = priorityBars(counts.byPriority);
+    expect(read?.latestOpen.map((n) => n.id)).toEqual([1]);
+    const bars = priorityBars(read?.byPriority ?? { low: 0, medium: 0, high: 0, urgent: 0 });
     expect(bars.map((b) => [b.label, b.value, b.color])).toEqual([
       ['Orta', 2, '#FF9500'],
       ['Acil', 1, '#FF2D55'],
     ]);
     expect(priorityTop(bars)).toBe(3);
-    expect(priorityBars(noteCounts([]).byPriority)).toEqual([]);
+    expect(priorityBars({ low: 0, medium: 0, high: 0, urgent: 0 })).toEqual([]);
+  });
+
+  it.each([
+    ['no object', 'tamam'],
+    ['counts as text', { open_count: '4', completed_count: 1, open_by_priority: {} }],
+    ['a count below zero', { open_count: -1, completed_count: 1, open_by_priority: {} }],
+    ['no priorities', { open_count: 4, completed_count: 1, open_by_priority: null }],
+  ])('a notes summary that is not one reads as none: %s', (_case, data) => {
+    expect(notesSummaryOf(data)).toBeNull();
   });
 
   it('latest notes: at most five open ones that have an id', () => {

@@ -1,10 +1,10 @@
-import type { Debt } from '../../api/debts';
+import type { DebtSideSummary } from '../../api/debts';
 import { hasNumericId } from '../../api/lists';
 import { PRIORITY_ORDER, priorities, type Note, type NotePriority } from '../../api/notes';
 import type { PrayerTime } from '../../api/prayers';
 import { savingTypeLook } from '../../api/savings';
 import { isNonNegative, parseAmount } from '../../utils/numbers';
-import { debtTotals, moneyText, totalsByCurrency, type CurrencyTotal } from '../debts/debtFigures';
+import { moneyText, totalsByCurrency, type CurrencyTotal } from '../debts/debtFigures';
 import { calcCountdown, clockText, nextPrayer } from '../prayers/prayerClock';
 
 /** "Günaydın" before noon, "İyi günler" until 18:00, "İyi akşamlar" after. */
@@ -43,18 +43,11 @@ export interface SideTotals {
   count: number;
 }
 
-/** A side of the debt card: what is still owed, over every record that is not paid. */
-export function sideTotals(records: readonly Debt[]): SideTotals {
-  const { open, openCount } = debtTotals(records);
-  return { totals: open, count: openCount };
-}
-
-/** The debts and the receivables of one list of both; a record of neither side counts in neither. */
-export function splitSides(records: readonly Debt[]): [Debt[], Debt[]] {
-  return [
-    records.filter((r) => r.record_type === 'debt'),
-    records.filter((r) => r.record_type === 'receivable'),
-  ];
+/** A side of the debt card from the backend's summary of it: what is still owed. */
+export function sideTotals(side: DebtSideSummary | undefined): SideTotals {
+  return side
+    ? { totals: totalsByCurrency(side.openRemaining), count: side.openCount }
+    : { totals: [], count: 0 };
 }
 
 /** Receivables minus debts, per currency. */
@@ -140,24 +133,6 @@ export interface NoteCounts {
   byPriority: Record<NotePriority, number>;
 }
 
-export function noteCounts(notes: readonly Note[]): NoteCounts {
-  const byPriority: Record<NotePriority, number> = { low: 0, medium: 0, high: 0, urgent: 0 };
-  let open = 0;
-  let completed = 0;
-  for (const note of notes) {
-    if (note.is_completed === true) {
-      completed += 1;
-      continue;
-    }
-    if (note.is_completed !== false) continue;
-    open += 1;
-    if (typeof note.priority === 'string' && Object.hasOwn(byPriority, note.priority)) {
-      byPriority[note.priority as NotePriority] += 1;
-    }
-  }
-  return { open, completed, byPriority };
-}
-
 export interface PriorityBar {
   key: NotePriority;
   label: string;
@@ -202,7 +177,7 @@ export function savingsSpread(totals: unknown): SpreadEntry[] {
     }));
 }
 
-/** Open notes of a list answer that a row can open: a numeric id is needed for the form. */
+/** Open notes of an answer that a row can open: a numeric id is needed for the form. */
 export function latestOpenNotes(notes: readonly Note[], max = 5): Note[] {
   return notes.filter((n) => hasNumericId(n) && n.is_completed !== true).slice(0, max);
 }
