@@ -98,3 +98,74 @@ test('a note tick and a chip answer at the edges of their 48-point areas, the ti
   await expect(page.getByTestId(`note-card-${note.id}`)).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });
+
+/**
+ * Every control inside `dialog` whose box is under 48 × 48, or reaches past the dialog's sides
+ * (axe's target-size asks for 24 only).
+ */
+const cramped = (dialog: Locator) =>
+  dialog.evaluate((card) => {
+    const frame = card.getBoundingClientRect();
+    return [...card.querySelectorAll('[role="button"]')].flatMap((el) => {
+      const r = el.getBoundingClientRect();
+      const small = r.width < 48 || r.height < 48;
+      const out = r.left < frame.left - 0.5 || r.right > frame.right + 0.5;
+      if (!small && !out) return [];
+      const name = el.getAttribute('data-testid') ?? el.textContent ?? el.tagName;
+      return [
+        `${name} ${r.width.toFixed(1)} × ${r.height.toFixed(1)}${out ? ' past the dialog' : ''}`,
+      ];
+    });
+  });
+
+// A narrow phone and a common one; the dialog must fit a week of full touches on both.
+for (const width of [360, 412]) {
+  test.describe(`${width} px wide`, () => {
+    test.use({ viewport: { width, height: 780 } });
+
+    test('the date and time dialogs answer over 48 × 48 for every day, hour, minute and button', async ({
+      page,
+      baseURL,
+      consoleErrors,
+    }) => {
+      const account = await signUpViaApi(baseURL as string, `takvim${width}`);
+      await openSignedIn(page, account);
+      await page.getByTestId('tab-Notes').click();
+      await page.getByTestId('notes-add').click();
+      await page.getByTestId('note-reminder-switch').click();
+      await page.getByTestId('note-repeat-none').click();
+
+      await page.getByTestId('note-date').click();
+      const dates = page.getByTestId('date-picker');
+      await expect(dates).toBeVisible();
+      const days = dates.locator('[data-testid^="date-picker-day-"]');
+      expect(await days.count()).toBeGreaterThanOrEqual(28);
+      expect(await cramped(dates)).toEqual([]);
+      // The dialog stays inside the screen, and each day keeps its drawn 36-point circle.
+      const card = await dates.boundingBox();
+      expect(card?.x).toBeGreaterThan(0);
+      expect((card?.x ?? 0) + (card?.width ?? 0)).toBeLessThan(width);
+      // In the next month every day can be picked; a tap at a cell's corner, outside its
+      // circle, picks that day.
+      await page.getByTestId('date-picker-next-month').click();
+      const day = days.nth(9);
+      expect(await drawnBoxOf(day)).toEqual({ width: 36, height: 36 });
+      const [year, month, date] = ((await day.getAttribute('data-testid')) ?? '')
+        .slice('date-picker-day-'.length)
+        .split('-');
+      await clickCorner(page, day, 'bottom-right');
+      await page.getByTestId('date-picker-ok').click();
+      await expect(dates).toBeHidden();
+      await expect(page.getByTestId('note-date-text')).toHaveText(`${date}.${month}.${year}`);
+
+      await page.getByTestId('note-time').click();
+      const times = page.getByTestId('time-picker');
+      await expect(times).toBeVisible();
+      expect(await times.locator('[role="button"]').count()).toBeGreaterThanOrEqual(24 + 60 + 2);
+      expect(await cramped(times)).toEqual([]);
+      await page.getByTestId('time-picker-cancel').click();
+      await expect(times).toBeHidden();
+      expect(consoleErrors).toEqual([]);
+    });
+  });
+}

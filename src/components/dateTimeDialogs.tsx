@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { registerPickDialog } from '../platform/datePicker';
 import type { DatePickRequest, OpenPick, TimePickRequest } from '../platform/datePicker.types';
 import { useTheme } from '../theme/ThemeProvider';
+import { spacing as space } from '../theme/tokens';
 import { dayOfDate, toDateText, toHHMM, type CalendarDay, type ClockTime } from '../utils/dateText';
 import {
   TR_MONTHS,
@@ -29,6 +30,8 @@ const HOUR_COLUMNS = 6;
 // under four says the minutes scroll.
 const MINUTE_COLUMNS = 6;
 const MINUTE_ROWS_SHOWN = 4.5;
+// How far in from the card's edges the week rows run, the blank around each day's circle added.
+const WEEK_INSET = space.xs;
 
 /** The browser's date and time dialogs, drawn through the kit's portal while a pick is open. */
 export function PickDialog({ pick }: { pick: OpenPick }) {
@@ -67,7 +70,7 @@ function DialogFrame({
         aria-hidden
         testID={`${testID}-backdrop`}
       />
-      <View style={styles.center} pointerEvents="box-none">
+      <View style={[styles.center, { paddingHorizontal: spacing.sm }]} pointerEvents="box-none">
         <View
           style={[
             styles.card,
@@ -75,8 +78,8 @@ function DialogFrame({
               backgroundColor: c.surface,
               borderRadius: radius.xl,
               padding: spacing.lg,
-              // Wide enough, where the screen is, for a week of days a full touch wide.
-              maxWidth: 7 * MIN_TOUCH + 2 * spacing.lg,
+              // A week of days a full touch wide, in rows reaching into the side padding.
+              maxWidth: 7 * MIN_TOUCH + 2 * WEEK_INSET,
             },
           ]}
           accessibilityViewIsModal
@@ -137,6 +140,8 @@ function DateDialog({
   const canGoOn = monthHasAllowedDay(next, limits);
   const cells = monthCells(shown.year, shown.month, limits);
   const today = dayOfDate(new Date());
+  // Into the card's padding, so a 360-point screen has room for seven cells of MIN_TOUCH.
+  const week = [styles.week, { marginHorizontal: WEEK_INSET - spacing.lg }];
 
   return (
     <DialogFrame
@@ -164,7 +169,7 @@ function DateDialog({
           testID="date-picker-next-month"
         />
       </View>
-      <View style={styles.week}>
+      <View style={week}>
         {TR_WEEKDAYS.map((name) => (
           <Text
             key={name}
@@ -174,7 +179,7 @@ function DateDialog({
           </Text>
         ))}
       </View>
-      <View style={styles.week}>
+      <View style={week}>
         {cells.map((cell, index) =>
           cell ? (
             <DayCell
@@ -357,7 +362,7 @@ function TimeChip({
 
 const styles = StyleSheet.create({
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  card: { width: '92%' },
+  card: { width: '100%' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   action: { paddingVertical: 10, paddingHorizontal: 14 },
   actionText: { fontWeight: '600' },
