@@ -66,17 +66,73 @@ const scrollToEnd = () =>
   act(async () => fireEvent(screen.getByTestId('savings-list'), 'endReached'));
 
 const pathsAsked = (get: jest.SpyInstance) => get.mock.calls.map(([path]) => String(path));
+const isLaterPage = (path: string) => path.startsWith('/savings/?cursor=');
+
+const pull = () =>
+  act(async () => screen.getByTestId('savings-list').props.refreshControl.props.onRefresh());
+const pullEnded = () =>
+  waitFor(() =>
+    expect(screen.getByTestId('savings-list').props.refreshControl.props.refreshing).toBe(false),
+  );
+
+/**
+ * The later pages (the addresses `next` names) the screen asks for, in order. `holdNext` keeps
+ * the next one's answer back until its release, which waits for that answer to have come;
+ * `failNext` fails the next one. Every other request goes to the backend as it is.
+ */
+function watchLaterPages() {
+  const realGet = client.apiClient.get;
+  const asked: string[] = [];
+  const holds: { gate: Promise<void>; arrive: () => void }[] = [];
+  let failures = 0;
+  jest.spyOn(client.apiClient, 'get').mockImplementation((async (
+    path: string,
+    options?: ClientModule.GetOptions,
+  ) => {
+    if (!isLaterPage(path)) return realGet(path, options);
+    asked.push(path);
+    if (failures > 0) {
+      failures -= 1;
+      throw new client.ApiError('Network Error');
+    }
+    const hold = holds.shift();
+    const answer = await realGet(path, options);
+    hold?.arrive();
+    await hold?.gate;
+    return answer;
+  }) as typeof realGet);
+  return {
+    asked,
+    holdNext() {
+      let open = () => {};
+      let arrive = () => {};
+      const arrived = new Promise<void>((resolve) => (arrive = resolve));
+      holds.push({ gate: new Promise<void>((resolve) => (open = resolve)), arrive });
+      return () =>
+        act(async () => {
+          await arrived;
+          open();
+        });
+    },
+    failNext() {
+      failures += 1;
+    },
+  };
+}
 
 describe('the savings list, page by page', () => {
-  it('the cost, profit and chips count every page at once; the cards come page by page, each once', async () => {
+  it('the cards come page by page, each once, without waiting for the figures, which count every page', async () => {
     const ids = await seed(7, true);
     await openSavings();
     expect(cardIds()).toEqual(ids.slice(0, 3));
+    // The total comes with the first page; the cost, profit and chips once every page is read:
     // 7 × 100 ₺ and a gram at 5.000 ₺, worth 700 ₺ and 5.710 ₺.
     expect(text('savings-total')).toBe('₺6.410,00');
+    await screen.findByTestId('savings-cost');
     expect(text('savings-cost')).toBe('₺5.700,00');
     expect(text('savings-profit')).toBe('+₺710,00');
     expect(screen.getByTestId('savings-chip-gold_gram')).toBeTruthy();
+    // Only now: the figures' own read of the pages is over.
     const get = jest.spyOn(client.apiClient, 'get');
 
     await scrollToEnd();
@@ -89,15 +145,58 @@ describe('the savings list, page by page', () => {
     const asked = pathsAsked(get);
     expect(asked).toHaveLength(2);
     expect(new Set(asked).size).toBe(2);
-    expect(asked.every((path) => path.startsWith('/savings/?cursor='))).toBe(true);
+    expect(asked.every(isLaterPage)).toBe(true);
     expect(text('savings-cost')).toBe('₺5.700,00');
     expect(screen.queryByTestId('list-more-loading')).not.toBeOnTheScreen();
+  });
+
+  it("the first page's cards and total are drawn while a later page is unanswered; an older load's figures never replace a newer one's", async () => {
+    // Two pages: three times 100 ₺, then 100 ₺ and the gram of gold.
+    const ids = await seed(4, true);
+    const pages = watchLaterPages();
+    const releaseFirst = pages.holdNext();
+    await openSavings();
+    await waitFor(() => expect(pages.asked).toHaveLength(1));
+    expect(cardIds()).toEqual(ids.slice(0, 3));
+    expect(text('savings-total')).toBe('₺6.110,00');
+    expect(text('savings-rates')).toBe('$1 = ₺42.45  •  €1 = ₺49.3');
+    expect(screen.queryByTestId('savings-loading')).not.toBeOnTheScreen();
+    // Never the first page's ₺300,00.
+    expect(screen.queryByTestId('savings-cost')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('savings-profit')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('savings-chip-all')).not.toBeOnTheScreen();
+
+    await releaseFirst();
+    await screen.findByTestId('savings-cost');
+    expect(text('savings-cost')).toBe('₺5.400,00');
+    expect(text('savings-profit')).toBe('+₺710,00');
+    expect(screen.getByTestId('savings-chip-gold_gram')).toBeTruthy();
+    expect(cardIds()).toEqual(ids.slice(0, 3));
+
+    // An older load's figures arrive after a newer one's.
+    const releaseOlder = pages.holdNext();
+    await pull();
+    await pullEnded();
+    await savingsApi.create({
+      saving_type: 'try',
+      amount: '100',
+      purchase_price: '1',
+      note: '',
+      date: '2025-02-01',
+    });
+    await pull();
+    await waitFor(() => expect(text('savings-cost')).toBe('₺5.500,00'));
+    await releaseOlder();
+    expect(text('savings-cost')).toBe('₺5.500,00');
+    expect(text('savings-total')).toBe('₺6.210,00');
   });
 
   it('an entry deleted between two pages makes none of the others skip or show twice', async () => {
     const ids = await seed(7);
     await openSavings();
     expect(cardIds()).toEqual(ids.slice(0, 3));
+    // The figures' read of the pages is over before the deletion.
+    await screen.findByTestId('savings-cost');
     // Deleted elsewhere, among the ones already shown.
     await savingsApi.remove(ids[1]);
 
@@ -107,10 +206,11 @@ describe('the savings list, page by page', () => {
     await waitFor(() => expect(cardIds()).toEqual(ids));
   });
 
-  it('a chosen kind held only on a later page is not called missing; its entry comes with that page', async () => {
+  it('a chosen kind held only on a later page is not called missing, nor reset by a reload, while that page is to come', async () => {
     const ids = await seed(7, true);
     await openSavings();
-    fireEvent.press(screen.getByTestId('savings-chip-gold_gram'));
+    // The chips come with the figures, once every page is read.
+    fireEvent.press(await screen.findByTestId('savings-chip-gold_gram'));
     expect(cardIds()).toEqual([]);
     expect(screen.queryByText('Bu türde kayıt yok')).not.toBeOnTheScreen();
 
@@ -120,6 +220,28 @@ describe('the savings list, page by page', () => {
     await scrollToEnd();
     await waitFor(() => expect(cardIds()).toEqual(ids.slice(-1)));
 
+    // A reload whose later pages are held: its first page holds no gold.
+    const pages = watchLaterPages();
+    const releases = [pages.holdNext(), pages.holdNext()];
+    await pull();
+    await pullEnded();
+    const stillGold = () => {
+      expect(cardIds()).toEqual([]);
+      expect(screen.queryByText('Bu türde kayıt yok')).not.toBeOnTheScreen();
+      expect(screen.getByTestId('savings-chip-gold_gram').props.accessibilityState).toEqual({
+        selected: true,
+      });
+    };
+    stillGold();
+    for (const release of releases) await release();
+    expect(pages.asked).toHaveLength(2);
+    stillGold();
+
+    await scrollToEnd();
+    await waitFor(() => expect(pages.asked).toHaveLength(3));
+    await waitFor(() => expect(screen.queryByTestId('list-more-loading')).not.toBeOnTheScreen());
+    await scrollToEnd();
+    await waitFor(() => expect(cardIds()).toEqual(ids.slice(-1)));
     fireEvent.press(screen.getByTestId('savings-chip-all'));
     expect(cardIds()).toEqual(ids);
   });
@@ -127,6 +249,7 @@ describe('the savings list, page by page', () => {
   it('figures whose later page fails to load keep the last whole ones, never a first page alone', async () => {
     await seed(7, true);
     await openSavings();
+    await screen.findByTestId('savings-cost');
     expect(text('savings-cost')).toBe('₺5.700,00');
     await savingsApi.create({
       saving_type: 'try',
@@ -135,24 +258,21 @@ describe('the savings list, page by page', () => {
       note: '',
       date: '2025-02-01',
     });
-    const realGet = client.apiClient.get;
-    const get = jest.spyOn(client.apiClient, 'get');
-    get.mockImplementationOnce(realGet).mockImplementationOnce(realGet);
-    get.mockImplementationOnce(() => Promise.reject(new client.ApiError('Network Error')));
+    const pages = watchLaterPages();
+    pages.failNext();
 
-    await act(async () =>
-      screen.getByTestId('savings-list').props.refreshControl.props.onRefresh(),
-    );
-    await waitFor(() =>
-      expect(screen.getByTestId('savings-list').props.refreshControl.props.refreshing).toBe(false),
-    );
-    expect(pathsAsked(get)[2]).toMatch(/^\/savings\/\?cursor=/);
+    await pull();
+    await pullEnded();
+    await waitFor(() => expect(pages.asked).toHaveLength(1));
+    // Whatever the failed read would still do is done.
+    await act(async () => {});
+    // The newest summary's total beside the last whole figures, not the first page's ₺300,00.
+    expect(text('savings-total')).toBe('₺6.510,00');
     expect(text('savings-cost')).toBe('₺5.700,00');
-    expect(text('savings-total')).toBe('₺6.410,00');
+    expect(text('savings-profit')).toBe('+₺710,00');
+    expect(screen.getByTestId('savings-chip-gold_gram')).toBeTruthy();
 
-    await act(async () =>
-      screen.getByTestId('savings-list').props.refreshControl.props.onRefresh(),
-    );
+    await pull();
     await waitFor(() => expect(text('savings-cost')).toBe('₺5.800,00'));
     expect(text('savings-total')).toBe('₺6.510,00');
   });
@@ -161,6 +281,9 @@ describe('the savings list, page by page', () => {
     const ids = await seed(5);
     await openSavings();
     expect(cardIds()).toEqual(ids.slice(0, 3));
+    // The figures' read of the pages is over, so the failure below is the list's own page.
+    await screen.findByTestId('savings-cost');
+    expect(text('savings-cost')).toBe('₺500,00');
     const get = jest
       .spyOn(client.apiClient, 'get')
       .mockRejectedValueOnce(new client.ApiError('Network Error'));
@@ -175,13 +298,9 @@ describe('the savings list, page by page', () => {
     await scrollToEnd();
     expect(get).toHaveBeenCalledTimes(1);
 
-    await act(async () =>
-      screen.getByTestId('savings-list').props.refreshControl.props.onRefresh(),
-    );
+    await pull();
     await waitFor(() => expect(screen.queryByTestId('list-more-failed')).not.toBeOnTheScreen());
-    await waitFor(() =>
-      expect(screen.getByTestId('savings-list').props.refreshControl.props.refreshing).toBe(false),
-    );
+    await pullEnded();
     expect(cardIds()).toEqual(ids.slice(0, 3));
     await scrollToEnd();
     await waitFor(() => expect(cardIds()).toEqual(ids));

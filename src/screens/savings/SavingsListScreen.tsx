@@ -290,14 +290,18 @@ export function SavingsListScreen() {
   const begin = useLatest();
   const { run: runDelete } = useBusyKeys();
 
-  // The summary and every entry, the ground of the figures and chips.
-  const [held, setHeld] = useState<{ summary: SavingsSummary; entries: SavingsEntry[] } | null>(
+  // The newest summary, for the total and the rates; it comes with the first page.
+  const [summary, setSummary] = useState<SavingsSummary | null>(null);
+  // Every entry of the last load whose pages were all read, with its summary: the ground of the
+  // cost, profit and chips, which a first page alone would understate.
+  const [whole, setWhole] = useState<{ summary: SavingsSummary; entries: SavingsEntry[] } | null>(
     null,
   );
   const [filter, setFilter] = useState<KindFilter>('all');
 
   // Each full load of the list asks for its first page here once, so this load's own number
-  // tells whether it is the newest. A summary or a later page that fails fails the whole load.
+  // tells whether it is the newest. A summary that fails fails the whole load; the later pages
+  // are read meanwhile, so the first page's cards do not wait for them.
   const fetchFirst = useCallback(async () => {
     const ticket = begin();
     const [listAnswer, summaryAnswer] = await Promise.all([
@@ -306,12 +310,17 @@ export function SavingsListScreen() {
     ]);
     const summary = summaryOf(summaryAnswer.data);
     if (!summary) throw new Error('The answer is no summary');
-    // Cost, profit and the chips count every entry, not only the pages scrolled to.
-    const entries = await readAllPages(listAnswer.data, savingsOf);
-    if (ticket.isLatest()) {
-      setHeld({ summary, entries });
-      setFilter((chosen) => filterAfterReload(chosen, entries));
-    }
+    if (ticket.isLatest()) setSummary(summary);
+    void readAllPages(listAnswer.data, savingsOf).then(
+      (entries) => {
+        if (!ticket.isLatest()) return;
+        setWhole({ summary, entries });
+        setFilter((chosen) => filterAfterReload(chosen, entries));
+      },
+      () => {
+        // The last whole figures stay; the rows answered are shown.
+      },
+    );
     return listAnswer;
   }, [begin]);
   const pages = usePagedList(fetchFirst, savingsOf, keyOf);
@@ -348,10 +357,9 @@ export function SavingsListScreen() {
     [runDelete, showToast, reload],
   );
 
-  const summary = held?.summary ?? null;
   const prices = summary?.current_unit_prices;
-  const portfolio = useMemo(() => portfolioOf(held?.entries ?? [], summary), [held, summary]);
-  const chips = useMemo(() => kindChips(held?.entries ?? []), [held]);
+  const portfolio = useMemo(() => whole && portfolioOf(whole.entries, whole.summary), [whole]);
+  const chips = useMemo(() => kindChips(whole?.entries ?? []), [whole]);
   // The kind filter narrows the pages read so far; later pages come as the end comes near.
   const shown = useMemo(() => shownEntries(items, filter), [items, filter]);
 
@@ -374,10 +382,10 @@ export function SavingsListScreen() {
     [summary, portfolio, chips, filter, spacing.md],
   );
 
-  // A chip stands only for a kind held, so a chosen kind missing from the rows lies on pages not
-  // read yet; the list's end brings them in.
+  // A chip stands only for a kind held on some page, so a chosen kind missing from the rows lies
+  // on pages not read yet; the list's end brings them in.
   const kindStillToCome =
-    filter !== 'all' && (held?.entries ?? []).some((entry) => entry.saving_type === filter);
+    filter !== 'all' && (whole?.entries ?? []).some((entry) => entry.saving_type === filter);
   const loadFailed = failed && items.length === 0;
   const empty = !settled ? (
     <LoadingPlaceholder />
