@@ -94,8 +94,14 @@ test('a note tick and a chip answer at the edges of their 48-point areas, the ti
   await expect(tick).toHaveAttribute('aria-label', 'Tamamlanmadı olarak işaretle');
 
   // The open notes leave the completed one out.
+  await expect(page.getByTestId('notes-status-all')).toHaveAttribute('aria-pressed', 'true');
   await clickCorner(page, page.getByTestId('notes-status-active'), 'bottom-right');
   await expect(page.getByTestId(`note-card-${note.id}`)).toHaveCount(0);
+  // The chosen chip tells a screen reader so, and the one chosen before no longer does.
+  await expect(
+    page.getByRole('button', { name: 'Aktif', exact: true, pressed: true }),
+  ).toBeVisible();
+  await expect(page.getByTestId('notes-status-all')).toHaveAttribute('aria-pressed', 'false');
   expect(consoleErrors).toEqual([]);
 });
 
@@ -154,6 +160,7 @@ for (const width of [360, 412]) {
         .slice('date-picker-day-'.length)
         .split('-');
       await clickCorner(page, day, 'bottom-right');
+      await expect(day).toHaveAttribute('aria-pressed', 'true');
       await page.getByTestId('date-picker-ok').click();
       await expect(dates).toBeHidden();
       await expect(page.getByTestId('note-date-text')).toHaveText(`${date}.${month}.${year}`);

@@ -22,6 +22,7 @@ import {
   getDistrictsForCity,
   type LocationChoice,
 } from '../utils/locations';
+import { chosenState } from './chosenState';
 import { fieldRing, noOutline, useFieldFocus } from './fieldFocus';
 import Ionicons from './Ionicons';
 import { listRowStyle } from './listRow';
@@ -406,7 +407,7 @@ function PickerPage({
                 onPress={() => onChoose(name)}
                 accessibilityRole="button"
                 accessibilityLabel={name}
-                accessibilityState={{ selected: name === selected }}
+                {...chosenState(name === selected)}
                 testID={`${testID}-option-${index}`}
                 style={({ pressed }) => [
                   styles.option,

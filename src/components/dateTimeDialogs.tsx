@@ -18,6 +18,7 @@ import {
   type MonthCell,
   type YearMonth,
 } from '../utils/monthGrid';
+import { chosenState } from './chosenState';
 import Ionicons from './Ionicons';
 import { Portal } from './Portal';
 import { MIN_TOUCH, Tappable } from './touchTarget';
@@ -245,7 +246,7 @@ function DayCell({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={`${day.day} ${TR_MONTHS[day.month - 1]} ${day.year}`}
-      accessibilityState={{ selected, disabled }}
+      {...chosenState(selected, { disabled })}
       style={styles.cell}
       testID={`date-picker-day-${toDateText(day)}`}
     >
@@ -344,7 +345,7 @@ function TimeChip({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...chosenState(selected)}
       style={[styles.chipSlot, { width: `${100 / columns}%` }]}
       testID={testID}
     >

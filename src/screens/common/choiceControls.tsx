@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { chosenState } from '../../components/chosenState';
 import { Tappable } from '../../components/touchTarget';
 import { useTheme } from '../../theme/ThemeProvider';
 
@@ -47,7 +48,7 @@ export function SegmentedControl<K extends string>({
             testID={`${testIDPrefix}-${choice.key}`}
             onPress={() => onChoose(choice.key)}
             accessibilityRole="button"
-            accessibilityState={{ selected }}
+            {...chosenState(selected)}
             style={styles.grow}
             look={[
               styles.segment,
@@ -138,7 +139,7 @@ export function FilledChip({
       testID={testID}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...chosenState(selected)}
       look={[
         styles.chip,
         selected

@@ -21,6 +21,7 @@ import {
 } from '../../api/debts';
 import type { SignedInParamList } from '../../app/routes';
 import { AppAmountInput, AppButton, AppDateInput, AppInput } from '../../components';
+import { chosenState } from '../../components/chosenState';
 import Ionicons from '../../components/Ionicons';
 import { useToast } from '../../components/ToastProvider';
 import { Tappable } from '../../components/touchTarget';
@@ -115,7 +116,7 @@ export function DebtFormScreen({ navigation, route }: Props) {
                   testID={`debt-type-${type.value}`}
                   onPress={() => setRecordType(type.value)}
                   accessibilityRole="button"
-                  accessibilityState={{ selected }}
+                  {...chosenState(selected)}
                   style={[
                     styles.tile,
                     { borderRadius: radius.lg, gap: spacing.xs },
@@ -185,7 +186,7 @@ export function DebtFormScreen({ navigation, route }: Props) {
                   testID={`debt-currency-${code}`}
                   onPress={() => setCurrency(code)}
                   accessibilityRole="button"
-                  accessibilityState={{ selected }}
+                  {...chosenState(selected)}
                   style={styles.grow}
                   look={[
                     styles.currency,

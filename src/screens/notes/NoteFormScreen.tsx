@@ -15,6 +15,7 @@ import {
 } from '../../api/notes';
 import type { SignedInParamList } from '../../app/routes';
 import { AppButton, AppDateInput, AppInput, AppTimeInput } from '../../components';
+import { chosenState } from '../../components/chosenState';
 import Ionicons from '../../components/Ionicons';
 import { switchColors } from '../../components/switchColors';
 import { useToast } from '../../components/ToastProvider';
@@ -208,7 +209,7 @@ export function NoteFormScreen({ navigation, route }: Props) {
       testID={id}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...chosenState(selected)}
       look={[
         styles.chip,
         {
@@ -278,7 +279,7 @@ export function NoteFormScreen({ navigation, route }: Props) {
                 testID={`note-priority-${value}`}
                 onPress={() => setPriority(value)}
                 accessibilityRole="button"
-                accessibilityState={{ selected }}
+                {...chosenState(selected)}
                 style={styles.grow}
                 look={[
                   styles.priority,

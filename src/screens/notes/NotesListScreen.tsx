@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { notesApi, type Note, type NotePriority } from '../../api/notes';
 import { FAB, SkeletonList, SwipeableRow } from '../../components';
+import { chosenState } from '../../components/chosenState';
 import Ionicons from '../../components/Ionicons';
 import { RowPressable, RowTappable } from '../../components/SwipeableRow';
 import { useToast } from '../../components/ToastProvider';
@@ -184,7 +185,7 @@ function FilterBar({
               testID={`notes-priority-${filter.key}`}
               onPress={() => onPriority(filter.value)}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
+              {...chosenState(selected)}
               look={[
                 styles.chip,
                 selected

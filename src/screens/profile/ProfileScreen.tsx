@@ -17,6 +17,7 @@ import { profileApi, type AccountDetails } from '../../api/profile';
 import type { RootParamList } from '../../app/routes';
 import { AppButton, AppCard, AppInput, AppModal, ConfirmModal } from '../../components';
 import type { IconName } from '../../components/AppInput';
+import { chosenState } from '../../components/chosenState';
 import Ionicons from '../../components/Ionicons';
 import { useToast } from '../../components/ToastProvider';
 import { imagePicker } from '../../platform/imagePicker';
@@ -346,7 +347,7 @@ export function ProfileScreen({ navigation }: Props) {
                   key={choice.value}
                   onPress={() => void setPreference(choice.value)}
                   accessibilityRole="button"
-                  accessibilityState={{ selected: chosen }}
+                  {...chosenState(chosen)}
                   style={[
                     styles.choice,
                     {

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppButton, AppCard } from '../../components';
+import { chosenState } from '../../components/chosenState';
 import Ionicons from '../../components/Ionicons';
 import { switchColors } from '../../components/switchColors';
 import { useToast } from '../../components/ToastProvider';
@@ -408,7 +409,7 @@ export function SettingsScreen() {
                       onPress={() => changePrayerOffset(minutes)}
                       accessibilityRole="button"
                       accessibilityLabel={label}
-                      accessibilityState={{ selected }}
+                      {...chosenState(selected)}
                       style={styles.grow}
                       look={[
                         styles.offset,
@@ -526,7 +527,7 @@ function SoundRow({
             onPress={() => onPick(chip.value)}
             accessibilityRole="button"
             accessibilityLabel={chip.label}
-            accessibilityState={{ selected: chip.selected }}
+            {...chosenState(chip.selected)}
             look={[
               styles.chip,
               {

@@ -21,6 +21,7 @@ import {
 } from '../../api/transactions';
 import type { SignedInParamList } from '../../app/routes';
 import { AppAmountInput, AppButton, AppDateInput, AppInput } from '../../components';
+import { chosenState } from '../../components/chosenState';
 import Ionicons from '../../components/Ionicons';
 import { useToast } from '../../components/ToastProvider';
 import { Tappable } from '../../components/touchTarget';
@@ -143,7 +144,7 @@ export function TransactionFormScreen({ navigation, route }: Props) {
                   onPress={() => chooseType(value)}
                   accessibilityRole="button"
                   accessibilityLabel={info.label}
-                  accessibilityState={{ selected }}
+                  {...chosenState(selected)}
                   style={[
                     styles.tile,
                     { borderRadius: radius.md, padding: spacing.md, gap: spacing.sm },
@@ -180,7 +181,7 @@ export function TransactionFormScreen({ navigation, route }: Props) {
                   onPress={() => setCategory(entry.value)}
                   accessibilityRole="button"
                   accessibilityLabel={entry.label}
-                  accessibilityState={{ selected }}
+                  {...chosenState(selected)}
                   look={[
                     styles.chip,
                     {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PeriodMode, TransactionSummary, TransactionType } from '../../api/transactions';
 import { AppCard, SkeletonList } from '../../components';
+import { chosenState } from '../../components/chosenState';
 import Ionicons from '../../components/Ionicons';
 import { Tappable } from '../../components/touchTarget';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -51,7 +52,7 @@ function ModeButtons({
             testID={`period-${m.key}`}
             onPress={() => onChoose(m.key)}
             accessibilityRole="button"
-            accessibilityState={{ selected }}
+            {...chosenState(selected)}
             style={styles.grow}
             look={[
               styles.modeButton,
