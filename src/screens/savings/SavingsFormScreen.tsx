@@ -13,6 +13,7 @@ import {
 import { DEFAULT_SAVING_TYPE, savingsApi, savingTypes } from '../../api/savings';
 import type { SignedInParamList } from '../../app/routes';
 import { AppAmountInput, AppButton, AppDateInput, AppInput } from '../../components';
+import { chosenState } from '../../components/chosenState';
 import Ionicons from '../../components/Ionicons';
 import { useToast } from '../../components/ToastProvider';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -83,7 +84,7 @@ export function SavingsFormScreen({ navigation, route }: Props) {
                 onPress={() => setKind(info.value)}
                 accessibilityRole="button"
                 accessibilityLabel={info.label}
-                accessibilityState={{ selected }}
+                {...chosenState(selected)}
                 style={[
                   styles.tile,
                   {
