@@ -159,7 +159,7 @@ export const LIST_CASES: ListCase[] = [
       ),
   },
   {
-    // Its cost and profit figures read every page before the first row; a thousand is plenty.
+    // Its cost, profit and chips read every page behind the first one; a thousand is plenty.
     name: 'Savings',
     tab: 'tab-Savings',
     list: 'savings-list',
