@@ -112,7 +112,7 @@ test('a note tick and a chip answer at the edges of their 48-point areas, the ti
 const cramped = (dialog: Locator) =>
   dialog.evaluate((card) => {
     const frame = card.getBoundingClientRect();
-    return [...card.querySelectorAll('[role="button"]')].flatMap((el) => {
+    return Array.from(card.querySelectorAll('[role="button"]')).flatMap((el) => {
       const r = el.getBoundingClientRect();
       const small = r.width < 48 || r.height < 48;
       const out = r.left < frame.left - 0.5 || r.right > frame.right + 0.5;
