@@ -6,22 +6,21 @@ import { AppCard } from '../../components';
 import { useTheme } from '../../theme/ThemeProvider';
 import { BarChart, PieChart, type barDataItem } from '../common/charts';
 import { chartTop, lira } from '../transactions/period';
+import { TrendLegend, trendBars } from '../transactions/TrendChart';
 import { Caption } from './cardParts';
 import { priorityTop, type PriorityBar, type SpreadEntry } from './dashboardFigures';
 
 const INCOME_BAR = '#1B7EC7';
 const EXPENSE_BAR = '#FF3B30';
 
-function trendBars(trend: readonly TrendMonth[]): barDataItem[] {
-  return trend.flatMap((m) => [
-    { value: m.income, label: m.month, frontColor: INCOME_BAR },
-    { value: m.expense, frontColor: EXPENSE_BAR },
-  ]);
-}
+const TREND_LEGEND = [
+  { label: 'Gelir', color: INCOME_BAR },
+  { label: 'Gider', color: EXPENSE_BAR },
+];
 
 export const TrendCard = memo(function TrendCard({ trend }: { trend: readonly TrendMonth[] }) {
-  const { c, fontSize, spacing } = useTheme();
-  const data = useMemo(() => trendBars(trend), [trend]);
+  const { c, spacing } = useTheme();
+  const data = useMemo(() => trendBars(trend, INCOME_BAR, EXPENSE_BAR), [trend]);
   const axisText = useMemo(() => ({ color: c.textTertiary, fontSize: 10 }), [c.textTertiary]);
   const labelText = useMemo(() => ({ color: c.textTertiary, fontSize: 9 }), [c.textTertiary]);
   return (
@@ -47,17 +46,7 @@ export const TrendCard = memo(function TrendCard({ trend }: { trend: readonly Tr
           xAxisLabelTextStyle={labelText}
         />
       </ScrollView>
-      <View style={[styles.legend, { gap: spacing.lg }]}>
-        {[
-          { label: 'Gelir', color: INCOME_BAR },
-          { label: 'Gider', color: EXPENSE_BAR },
-        ].map((item) => (
-          <View key={item.label} style={styles.legendItem}>
-            <View style={[styles.square, { backgroundColor: item.color }]} />
-            <Text style={{ color: c.textSecondary, fontSize: fontSize.xs }}>{item.label}</Text>
-          </View>
-        ))}
-      </View>
+      <TrendLegend items={TREND_LEGEND} />
     </AppCard>
   );
 });
@@ -149,9 +138,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   bold: { fontWeight: '700' },
-  legend: { flexDirection: 'row', justifyContent: 'center' },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  square: { width: 10, height: 10, borderRadius: 2 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   centre: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -10,16 +10,37 @@ const INCOME = transactionTypes.income.color;
 const EXPENSE = transactionTypes.expense.color;
 
 /** Each month as an income bar carrying the month's label, then an unlabelled expense bar. */
-function trendBars(trend: readonly TrendMonth[]): barDataItem[] {
+export function trendBars(
+  trend: readonly TrendMonth[],
+  income: string = INCOME,
+  expense: string = EXPENSE,
+): barDataItem[] {
   return trend.flatMap((month) => [
-    { value: month.income, label: month.month, frontColor: INCOME },
-    { value: month.expense, frontColor: EXPENSE },
+    { value: month.income, label: month.month, frontColor: income },
+    { value: month.expense, frontColor: expense },
   ]);
 }
 
+/** A row of coloured squares naming the bars of a trend chart. */
+export function TrendLegend({ items }: { items: readonly { label: string; color: string }[] }) {
+  const { c, fontSize, spacing } = useTheme();
+  return (
+    <View style={[styles.legend, { gap: spacing.lg }]}>
+      {items.map((item) => (
+        <View key={item.label} style={styles.legendItem}>
+          <View style={[styles.square, { backgroundColor: item.color }]} />
+          <Text style={{ color: c.textSecondary, fontSize: fontSize.xs }}>{item.label}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const LEGEND = [transactionTypes.income, transactionTypes.expense];
+
 /** The income and expense bars of the months in `trend`, in the order received, with a legend. */
 export const TrendChart = memo(function TrendChart({ trend }: { trend: readonly TrendMonth[] }) {
-  const { c, fontSize, spacing } = useTheme();
+  const { c, spacing } = useTheme();
   const data = useMemo(() => trendBars(trend), [trend]);
   const top = useMemo(() => chartTop(trend), [trend]);
   const axisText = useMemo(() => ({ color: c.textTertiary, fontSize: 10 }), [c.textTertiary]);
@@ -46,14 +67,7 @@ export const TrendChart = memo(function TrendChart({ trend }: { trend: readonly 
           xAxisLabelTextStyle={labelText}
         />
       </ScrollView>
-      <View style={[styles.legend, { gap: spacing.lg }]}>
-        {[transactionTypes.income, transactionTypes.expense].map((type) => (
-          <View key={type.label} style={styles.legendItem}>
-            <View style={[styles.square, { backgroundColor: type.color }]} />
-            <Text style={{ color: c.textSecondary, fontSize: fontSize.xs }}>{type.label}</Text>
-          </View>
-        ))}
-      </View>
+      <TrendLegend items={LEGEND} />
     </View>
   );
 });
