@@ -13,14 +13,11 @@ export function parseUnits(value: string | number): number | null {
 }
 
 /** Decimal text with at least two decimals: 12505000 → "1250.50", 12505120 → "1250.512". */
-export function formatUnits(units: number | bigint): string {
-  // In BigInt, so a sum past what a double holds exactly still prints every unit.
-  const value = BigInt(typeof units === 'number' ? Math.round(units) : units);
-  const sign = value < 0n ? '-' : '';
-  const abs = value < 0n ? -value : value;
-  const unit = BigInt(UNITS);
-  const whole = abs / unit;
-  const frac = String(abs % unit).padStart(4, '0');
+export function formatUnits(units: number): string {
+  const sign = units < 0 ? '-' : '';
+  const abs = Math.abs(units);
+  const whole = Math.floor(abs / UNITS);
+  const frac = String(abs % UNITS).padStart(4, '0');
   return `${sign}${whole}.${frac.slice(0, 2)}${frac.slice(2).replace(/0+$/, '')}`;
 }
 

@@ -6,6 +6,7 @@ import type {
 } from 'axios';
 
 import { secureStore } from '../platform/secureStore';
+import { isRecord } from '../utils/records';
 import { API_BASE, apiBaseProblem } from './config';
 
 export { API_BASE, apiBaseProblem };
@@ -90,10 +91,6 @@ let forceLogout: (() => void | Promise<void>) | null = null;
  */
 export function registerForceLogout(callback: () => void | Promise<void>): void {
   forceLogout = callback;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 type Parsed = { ok: true; value: unknown } | { ok: false };

@@ -1,6 +1,7 @@
 import type { Tone } from '../theme/tokens';
 import { apiClient } from './client';
 import { countIn, hasNumericId, resultsOf } from './lists';
+import { isRecord } from '../utils/records';
 
 export type DebtRecordType = 'receivable' | 'debt';
 export type DebtStatus = 'open' | 'partial' | 'paid';
@@ -163,13 +164,11 @@ export interface DebtSideSummary {
 
 export type DebtsSummary = Record<DebtRecordType, DebtSideSummary>;
 
-function sideOf(value: unknown): DebtSideSummary | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const side = value as Record<string, unknown>;
+function sideOf(side: unknown): DebtSideSummary | null {
+  if (!isRecord(side)) return null;
   const openCount = countIn(side.open_count);
   const remaining = side.open_remaining;
-  if (openCount === null) return null;
-  if (typeof remaining !== 'object' || remaining === null || Array.isArray(remaining)) return null;
+  if (openCount === null || !isRecord(remaining)) return null;
   return {
     openCount,
     openRemaining: Object.entries(remaining).map(([currency, amount]) => ({
@@ -181,9 +180,8 @@ function sideOf(value: unknown): DebtSideSummary | null {
 
 /** The summary answer, or null when either side is not what was asked for. */
 export function debtsSummaryOf(data: unknown): DebtsSummary | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const answer = data as Record<string, unknown>;
-  const receivable = sideOf(answer.receivable);
-  const debt = sideOf(answer.debt);
+  if (!isRecord(data)) return null;
+  const receivable = sideOf(data.receivable);
+  const debt = sideOf(data.debt);
   return receivable && debt ? { receivable, debt } : null;
 }

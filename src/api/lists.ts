@@ -1,4 +1,5 @@
 import { API_BASE, ApiError, apiClient } from './client';
+import { isRecord } from '../utils/records';
 
 /** The records of a list answer; anything but an object with a `results` list reads as none. */
 export function resultsOf<T>(data: unknown): T[] {
@@ -77,9 +78,7 @@ export async function readAllPages<T>(first: unknown, read: (data: unknown) => T
 
 /** The backend's count of a whole list, when its answer gives a usable one. */
 export function countOf(data: unknown): number | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const count = (data as { count?: unknown }).count;
-  return typeof count === 'number' && Number.isInteger(count) && count >= 0 ? count : null;
+  return isRecord(data) ? countIn(data.count) : null;
 }
 
 /** A count of records as an answer gives it: a whole number of zero or more, else null. */

@@ -1,6 +1,7 @@
 import type { Tone } from '../theme/tokens';
 import { apiClient } from './client';
 import { countIn, resultsOf } from './lists';
+import { isRecord } from '../utils/records';
 
 export type NotePriority = 'low' | 'medium' | 'high' | 'urgent';
 export type RepeatType = 'none' | 'daily' | 'weekly' | 'hourly' | 'custom_days';
@@ -131,15 +132,12 @@ export interface NotesSummary {
   latestOpen: Note[];
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * The summary answer, or null when it is not one: counts that are not whole numbers make the
  * answer no summary rather than a figure of 0.
  */
 export function notesSummaryOf(data: unknown): NotesSummary | null {
-  if (!isObject(data) || !isObject(data.open_by_priority)) return null;
+  if (!isRecord(data) || !isRecord(data.open_by_priority)) return null;
   const open = countIn(data.open_count);
   const completed = countIn(data.completed_count);
   if (open === null || completed === null) return null;

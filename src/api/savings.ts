@@ -3,6 +3,7 @@ import type React from 'react';
 
 import { apiClient } from './client';
 import { hasNumericId, resultsOf } from './lists';
+import { isRecord } from '../utils/records';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -105,9 +106,6 @@ export const savingsApi = {
 export function savingsOf(data: unknown): SavingsEntry[] {
   return resultsOf<SavingsEntry>(data).filter(hasNumericId);
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The summary of an answer; null when the answer is no summary at all. */
 export function summaryOf(data: unknown): SavingsSummary | null {

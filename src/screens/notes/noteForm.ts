@@ -6,6 +6,7 @@ import {
   type NoteReminder,
 } from '../../api/notes';
 import { dateTextToDisplay, parseDateText } from '../../utils/dateText';
+import { isRecord } from '../../utils/records';
 
 export const DEFAULT_TIME = '09:00';
 /** A weekly reminder without chosen days rings on Mondays. */
@@ -84,10 +85,6 @@ export function reminderWhen(reminder: Pick<NoteReminder, 'time' | 'repeat_type'
 }
 
 const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A reminder record from the backend, or null when it has no usable id. */
 export function readReminder(value: unknown): NoteReminder | null {

@@ -1,4 +1,5 @@
 import type { PrayerTime } from '../../api/prayers';
+import { isRecord } from '../../utils/records';
 import { clockText } from './prayerClock';
 
 export const MISSING_TEXT = '—';
@@ -18,11 +19,6 @@ export interface ShownDay {
   hijri: string;
   prayers: ShownPrayer[];
 }
-
-type Fields = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const textOr = (value: unknown, fallback: string) =>
   typeof value === 'string' && value.trim() !== '' ? value : fallback;
