@@ -1,3 +1,4 @@
+import { isRecord } from '../utils/records';
 import { ApiError } from './client';
 
 // Keys that hold one message text for the whole request; every other key holds a list of texts.
@@ -6,9 +7,7 @@ const MESSAGE_KEYS: readonly string[] = ['detail', 'error'];
 function errorBody(err: unknown): Record<string, unknown> | null {
   if (!(err instanceof ApiError)) return null;
   const data = err.response?.data;
-  return typeof data === 'object' && data !== null && !Array.isArray(data)
-    ? (data as Record<string, unknown>)
-    : null;
+  return isRecord(data) ? data : null;
 }
 
 function usableText(value: unknown): string | null {
