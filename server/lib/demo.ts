@@ -237,6 +237,8 @@ export async function seedDemo(
       ['expense', 'entertainment', 900, 'Sinema ve kafe', 21],
       ['expense', 'health', 650, 'Eczane', 24],
       ['income', 'freelance', 7500, 'Web sitesi işi', 26],
+      // Something is spent on the 1st too, so the month is alive on any day.
+      ['expense', 'bills', 1100, 'Telefon ve internet', 1],
     ];
     for (let back = 5; back >= 0; back -= 1) {
       const month = addMonths(thisMonth, -back);
