@@ -98,16 +98,19 @@ interface LiveQuote {
 
 /**
  * The newest accepted quote of each kind, kept in `price_quotes` and in memory. Read again
- * before every fetch, so servers on one database build on each other's quotes.
+ * before every fetch, so servers on one database build on each other's quotes. A stored bulletin
+ * dated after `today` (Istanbul) is passed over: it is one that would be refused now, and
+ * serving it would keep every real bulletin out.
  */
 function quoteStore(data: Kysely<Database>, kinds: readonly PriceKind[]) {
   const latest = new Map<PriceKind, LiveQuote>();
   return {
     latest,
-    async load(): Promise<void> {
+    async load(today: string): Promise<void> {
       const newest = data
         .selectFrom('price_quotes')
         .select((eb) => eb.fn.max('id').as('id'))
+        .where((eb) => eb.or([eb('as_of', 'is', null), eb('as_of', '<=', today)]))
         .groupBy('kind');
       const rows = await data
         .selectFrom('price_quotes')
@@ -181,7 +184,21 @@ export async function startPriceRefresher(o: RefresherOptions): Promise<PriceRef
     ...(gold ? (['gold_gram', 'gold_quarter', 'gold_full'] as const) : []),
   ];
   const store = quoteStore(data, kinds);
-  await store.load();
+  const today = () => istanbulDate(clock.now());
+  await store.load(today());
+  if (rates) {
+    const ahead = await data
+      .selectFrom('price_quotes')
+      .select('as_of')
+      .distinct()
+      .where('kind', 'in', ['usd_try', 'eur_try'])
+      .where('as_of', '>', today())
+      .orderBy('as_of')
+      .execute();
+    for (const { as_of } of ahead) {
+      log(`prices: stored bulletin of ${as_of} is dated after today, not used`);
+    }
+  }
 
   const prices: PriceProvider = {
     current(): PriceQuote {
@@ -258,6 +275,9 @@ export async function startPriceRefresher(o: RefresherOptions): Promise<PriceRef
           signal,
         });
         const b = parseBulletin(xml, ['USD', 'EUR']);
+        // Taken, it would stand until that day and keep every real bulletin out.
+        const day = today();
+        if (b.date > day) throw new SourceError(`dated ${b.date}, after today ${day}`);
         const inUse = store.latest.get('usd_try')?.asOf;
         const fresh = { usd_try: b.rates.USD, eur_try: b.rates.EUR };
         if ((!inUse || b.date > inUse) && passes('bulletin', fresh, b.date)) {
@@ -338,7 +358,7 @@ export async function startPriceRefresher(o: RefresherOptions): Promise<PriceRef
 
   async function tick(job: Job): Promise<void> {
     const attempt = store
-      .load()
+      .load(today())
       .then(() => job.run(abort.signal))
       .catch((err: unknown) =>
         err instanceof SourceError ? err.message : `failed: ${(err as Error).message}`,

@@ -276,6 +276,68 @@ describe('the refresher', () => {
   });
 });
 
+test('a bulletin dated after today in Istanbul is refused; a stored one stands aside', async () => {
+  // The day is Istanbul's: at 01:00 on the 25th it is still the 24th in UTC.
+  const fetched: [at: string, date: string, refused: boolean][] = [
+    ['2026-12-25 16:00', '2026-12-26', true],
+    ['2026-12-25 16:00', '2062-12-28', true],
+    ['2026-12-24 23:59', '2026-12-25', true],
+    ['2026-12-25 01:00', '2026-12-25', false],
+  ];
+  for (const [at, date, refused] of fetched) {
+    const r = await rig({ at, settings: ratesOnly });
+    r.rates(bulletinXml(date, '42.50', '49.00'));
+    await r.clock.runNext();
+    const label = `${date} at ${at}`;
+    const stored = await r.db.selectFrom('price_quotes').select('as_of').execute();
+    if (!refused) {
+      assert.deepEqual(stored, [{ as_of: date }, { as_of: date }], label);
+      assert.deepEqual(r.log, [], label);
+      await r.refresher.stop();
+      continue;
+    }
+    assert.deepEqual(stored, [], label);
+    assert.equal(r.log.length, 1, label);
+    assert.match(r.log[0] ?? '', new RegExp(`dated ${date}, after today ${at.slice(0, 10)}; `));
+    assert.equal(r.refresher.prices.current().ratesDate, null, label);
+    // The real bulletin is taken at the next try.
+    r.rates(bulletinXml('2026-12-25', '42.60', '49.10'));
+    await r.clock.runNext();
+    assert.equal(r.refresher.prices.current().ratesDate, '2026-12-25', label);
+    assert.equal(r.refresher.prices.current().usdTry, 42_6000, label);
+    await r.refresher.stop();
+  }
+
+  // Rows an earlier version took from a future-dated document: kept, but not served.
+  const db = await freshDb();
+  const row = (kind: 'usd_try' | 'eur_try', price: number, asOf: string) => ({
+    kind,
+    price,
+    source: 'bulletin',
+    fetched_at: iso('2026-12-24 16:00'),
+    as_of: asOf,
+  });
+  await db
+    .insertInto('price_quotes')
+    .values([
+      row('usd_try', 42_5000, '2026-12-24'),
+      row('eur_try', 49_0000, '2026-12-24'),
+      row('usd_try', 43_0000, '2062-12-28'),
+      row('eur_try', 49_5000, '2062-12-28'),
+    ])
+    .execute();
+  const r = await rig({ at: '2026-12-25 16:00', settings: ratesOnly, db });
+  assert.deepEqual(r.log, ['prices: stored bulletin of 2062-12-28 is dated after today, not used']);
+  assert.equal(r.refresher.prices.current().usdTry, 42_5000);
+  assert.equal(r.refresher.prices.current().ratesDate, '2026-12-24');
+  r.rates(bulletinXml('2026-12-25', '42.60', '49.10'));
+  await r.clock.runNext();
+  const q = r.refresher.prices.current();
+  assert.deepEqual([q.usdTry, q.eurTry, q.ratesDate], [42_6000, 49_1000, '2026-12-25']);
+  assert.equal(r.log.length, 1, 'the real bulletin is taken without a line');
+  await r.refresher.stop();
+});
+
 test('pins, the stored quotes and a restart', async () => {
   const db = await freshDb();
   const table = { ...TABLE, pinned: ['usd_try', 'gold_quarter'] };
