@@ -1,4 +1,5 @@
 // Pure arithmetic and texts of prayer notifications, kept apart from the device services.
+import { istanbulInstant, istanbulWallClock } from '../utils/istanbulTime';
 
 /** The UTC calendar date of an instant: the first ten characters of its ISO 8601 UTC form. */
 export function utcDateText(at: Date): string {
@@ -6,9 +7,10 @@ export function utcDateText(at: Date): string {
 }
 
 /**
- * When a prayer's notification fires: local calendar day `dayOffset` days after `now`, at the
- * prayer's "HH:MM" less `offsetMinutes`. The Date constructor borrows from the hour and the day,
- * so 00:05 less 10 minutes is 23:55 the day before. NaN when the time cannot be read.
+ * When a prayer's notification fires: Istanbul's calendar day `dayOffset` days after `now`, at the
+ * prayer's "HH:MM" Istanbul time less `offsetMinutes`, whatever zone the phone is set to. The
+ * minutes borrow from the hour and the day, so 00:05 less 10 minutes is 23:55 the day before.
+ * NaN when the time cannot be read.
  */
 export function prayerFiringMoment(
   now: Date,
@@ -17,15 +19,14 @@ export function prayerFiringMoment(
   offsetMinutes: number,
 ): number {
   const [hour, minute] = time.slice(0, 5).split(':');
-  return new Date(
-    now.getFullYear(),
-    now.getMonth(),
-    now.getDate() + dayOffset,
+  const today = istanbulWallClock(now);
+  return istanbulInstant(
+    today.year,
+    today.month,
+    today.day + dayOffset,
     Number(hour),
     Number(minute) - offsetMinutes,
-    0,
-    0,
-  ).getTime();
+  );
 }
 
 export function prayerTitle(name: string, offsetMinutes: number): string {

@@ -1,11 +1,12 @@
 /**
- * @jest-environment ./src/testing/istanbulTimeZoneEnvironment.ts
+ * @jest-environment ./src/testing/deviceZoneEnvironment.ts
  */
 import type { ApiResponse } from '../api/client';
 import { prayersApi, type PrayerDays, type PrayerTime } from '../api/prayers';
 import { notifications } from '../platform/notifications';
 import { secureStore } from '../platform/secureStore';
 import { resetPlatform } from '../platform/testing';
+import { setDeviceZone } from '../testing/deviceZone';
 import {
   failNotificationCall,
   notificationCallCount,
@@ -94,6 +95,47 @@ describe('schedulePrayerNotifications', () => {
       data: { type: 'prayer' },
     });
     expect(storeSnapshot().prayer_reschedule_date).toBe('2025-03-10');
+  });
+
+  describe('with the phone in another zone', () => {
+    afterEach(() => setDeviceZone('Europe/Istanbul'));
+
+    // Konya's times are Turkish wall-clock times: İmsak 06:45 is 03:45 UTC whatever the phone says.
+    const KONYA: PrayerTime[] = [
+      { key: 'imsak', name: 'İmsak', time: '06:45' },
+      { key: 'yatsi', name: 'Yatsı', time: '19:05' },
+    ];
+
+    it.each([
+      // 01:00 UTC is 04:00 in Istanbul; in New York it is still the evening before.
+      ['Europe/Berlin', '2025-01-15T01:00:00Z', '2025-01-15', '2025-01-16'],
+      ['America/New_York', '2025-01-15T01:00:00Z', '2025-01-15', '2025-01-16'],
+      // Summer time in both, Turkey unchanged.
+      ['Europe/Berlin', '2025-07-01T01:00:00Z', '2025-07-01', '2025-07-02'],
+      ['America/New_York', '2025-07-01T01:00:00Z', '2025-07-01', '2025-07-02'],
+      // 21:30 UTC is already tomorrow in Istanbul, and the Yatsı of the Turkish day is past.
+      ['America/New_York', '2025-01-15T21:30:00Z', '2025-01-16', '2025-01-17'],
+    ])('in %s at %s rings at the Istanbul instants', async (zone, now, today, tomorrow) => {
+      setDeviceZone(zone);
+      jest.setSystemTime(Date.parse(now));
+      getMultiDay.mockResolvedValue(days(2, KONYA));
+      await schedulePrayerNotifications(KONYA, 'Konya', 10);
+
+      const fired = prayerPending().map(({ title, body, firesAt }) => [
+        title,
+        body,
+        firesAt?.toISOString(),
+      ]);
+      const todayFiring = [
+        ['İmsak vaktine 10 dk kaldı', '06:45 · Konya', `${today}T03:35:00.000Z`],
+        ['Yatsı vaktine 10 dk kaldı', '19:05 · Konya', `${today}T15:55:00.000Z`],
+      ].filter(([, , at]) => Date.parse(at) > Date.parse(now));
+      expect(fired).toEqual([
+        ...todayFiring,
+        ['İmsak vaktine 10 dk kaldı', '06:45 · Konya', `${tomorrow}T03:35:00.000Z`],
+        ['Yatsı vaktine 10 dk kaldı', '19:05 · Konya', `${tomorrow}T15:55:00.000Z`],
+      ]);
+    });
   });
 
   it("asks for a district's days in its province, and the bodies name the district alone", async () => {

@@ -1,3 +1,6 @@
+/**
+ * @jest-environment ./src/testing/istanbulTimeZoneEnvironment.ts
+ */
 import { debtsSummaryOf } from '../../api/debts';
 import { notesSummaryOf, type Note } from '../../api/notes';
 import type { PrayerTime } from '../../api/prayers';

@@ -1,7 +1,8 @@
 /**
- * @jest-environment ./src/testing/istanbulTimeZoneEnvironment.ts
+ * @jest-environment ./src/testing/deviceZoneEnvironment.ts
  */
 import type { PrayerTime } from '../../api/prayers';
+import { setDeviceZone } from '../../testing/deviceZone';
 import { calcCountdown, hasPassed, nextPrayer, prayerIcon } from './prayerClock';
 
 const DAY: PrayerTime[] = [
@@ -37,6 +38,32 @@ describe('the next prayer', () => {
     ]);
     expect(nextPrayer(undefined, at(9, 0))).toBeNull();
     expect(nextPrayer([{ key: 'x', name: 'X', time: 'öğlen' }], at(9, 0))).toBeNull();
+  });
+});
+
+describe('with the phone in another zone', () => {
+  afterEach(() => setDeviceZone('Europe/Istanbul'));
+
+  it.each([
+    // Istanbul 13:24:57
+    ['Europe/Berlin', '2026-12-23T10:24:57Z', 'İkindi', '2s 5dk 3sn', ['İmsak', 'Güneş', 'Öğle']],
+    [
+      'America/New_York',
+      '2026-12-23T10:24:57Z',
+      'İkindi',
+      '2s 5dk 3sn',
+      ['İmsak', 'Güneş', 'Öğle'],
+    ],
+    // Istanbul 04:00 on the 24th, New York 20:00 on the 23rd
+    ['America/New_York', '2026-12-24T01:00:00Z', 'İmsak', '1s 7dk 0sn', []],
+    // Istanbul 23:00, past Yatsı; Berlin 21:00
+    ['Europe/Berlin', '2026-12-23T20:00:00Z', null, null, DAY.map((p) => p.name)],
+  ])('in %s at %s counts on Istanbul time', (zone, at, next, left, passed) => {
+    setDeviceZone(zone);
+    const now = new Date(at);
+    expect(nextPrayer(DAY, now)?.name ?? null).toBe(next);
+    if (left !== null) expect(calcCountdown(nextPrayer(DAY, now)?.time ?? '', now)).toBe(left);
+    expect(DAY.filter((p) => hasPassed(p, now)).map((p) => p.name)).toEqual(passed);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { PrayerTime } from '../../api/prayers';
+import { istanbulInstant, istanbulWallClock } from '../../utils/istanbulTime';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -12,8 +13,11 @@ export function clockText(time: unknown): string | null {
   return hour <= 23 && minute <= 59 ? `${pad2(hour)}:${pad2(minute)}` : null;
 }
 
-/** The local hour and minute of a moment, "09:05". */
-export const nowText = (now: Date): string => `${pad2(now.getHours())}:${pad2(now.getMinutes())}`;
+/** Istanbul's hour and minute at a moment, "09:05": the times are those of a Turkish place. */
+export function nowText(now: Date): string {
+  const clock = istanbulWallClock(now);
+  return `${pad2(clock.hour)}:${pad2(clock.minute)}`;
+}
 
 /** The first prayer still ahead today (its minute not yet come); null once the last has passed. */
 export function nextPrayer(times: readonly PrayerTime[] | undefined, now: Date): PrayerTime | null {
@@ -31,13 +35,16 @@ export function hasPassed(prayer: PrayerTime, now: Date): boolean {
   return at !== null && at <= nowText(now);
 }
 
-/** The time left until today's `time`: "2s 5dk 3sn", or "59dk 0sn" under an hour; 0 once passed. */
+/**
+ * The time left until today's `time` in Istanbul: "2s 5dk 3sn", or "59dk 0sn" under an hour; 0 once
+ * passed.
+ */
 export function calcCountdown(time: string, now: Date = new Date()): string {
   const at = clockText(time);
   const [hour, minute] = at ? at.split(':').map(Number) : [0, 0];
-  const target = new Date(now);
-  target.setHours(hour, minute, 0, 0);
-  const left = Math.max(0, target.getTime() - now.getTime());
+  const today = istanbulWallClock(now);
+  const target = istanbulInstant(today.year, today.month, today.day, hour, minute);
+  const left = Math.max(0, target - now.getTime());
   const hours = Math.floor(left / 3_600_000);
   const minutes = Math.floor((left % 3_600_000) / 60_000);
   const seconds = Math.floor((left % 60_000) / 1000);
