@@ -1,5 +1,5 @@
 // Runs every test layer and ends with one summary line "N passed, N failed".
-// `node scripts/run-tests.mjs` runs all; `… server` or `… e2e` (or `unit`, `checks`) runs one layer.
+// `node scripts/run-tests.mjs` runs all; `… server` or `… e2e` (or `unit`, `checks`, `clock`) runs one layer.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -60,16 +60,23 @@ function checks() {
 }
 
 function unit() {
-  console.log('\n== unit and component tests (jest) ==');
-  const out = join(tmp, 'jest.json');
+  unitRun('jest');
+}
+
+function unitRun(label, env = {}, prefix = []) {
+  console.log(`\n== unit and component tests (${label}) ==`);
+  const out = join(tmp, `${label.replace(/[^\w-]+/g, '-')}.json`);
   rmSync(out, { force: true });
-  const ok = run(bin('jest'), ['--ci', '--json', `--outputFile=${out}`]);
-  if (!existsSync(out)) return check('jest (no report)', false);
+  const jest = [bin('jest'), '--ci', '--json', `--outputFile=${out}`];
+  const ok = prefix.length
+    ? run(prefix[0], [...prefix.slice(1), ...jest], env)
+    : run(jest[0], jest.slice(1), env);
+  if (!existsSync(out)) return check(`${label} (no report)`, false);
   const report = JSON.parse(readFileSync(out, 'utf8'));
   passed += report.numPassedTests;
   failed += report.numFailedTests + (ok || report.numFailedTests > 0 ? 0 : 1);
   skipped += report.numPendingTests + report.numTodoTests;
-  lines.push(`jest: ${report.numPassedTests} passed, ${report.numFailedTests} failed`);
+  lines.push(`${label}: ${report.numPassedTests} passed, ${report.numFailedTests} failed`);
 }
 
 // The backend's suite runs on SQLite and, when TANDIVO_TEST_DATABASE_URL names a PostgreSQL role
@@ -83,30 +90,57 @@ function server() {
   else lines.push('server on PostgreSQL: not run (TANDIVO_TEST_DATABASE_URL is not set)');
 }
 
-function serverRun(database, files, env) {
+function serverRun(database, files, env, prefix = []) {
   console.log(`\n== development backend tests on ${database} (node:test) ==`);
-  const tap = join(tmp, `server-${database}.tap`);
+  const tap = join(tmp, `server-${database.replace(/[^\w-]+/g, '-')}.tap`);
   rmSync(tap, { force: true });
-  const ok = run(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      '--test',
-      '--test-reporter=dot',
-      '--test-reporter-destination=stdout',
-      '--test-reporter=tap',
-      `--test-reporter-destination=${tap}`,
-      ...files,
-    ],
-    env,
-  );
+  const args = [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-reporter=dot',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    `--test-reporter-destination=${tap}`,
+    ...files,
+  ];
+  const ok = prefix.length
+    ? run(prefix[0], [...prefix.slice(1), process.execPath, ...args], env)
+    : run(process.execPath, args, env);
   const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
   const count = (key) => Number(text.match(new RegExp(`^# ${key} (\\d+)$`, 'm'))?.[1] ?? 0);
   passed += count('pass');
   failed += count('fail') + (ok || count('fail') > 0 ? 0 : 1);
   skipped += count('skipped') + count('todo');
   lines.push(`server on ${database}: ${count('pass')} passed, ${count('fail')} failed`);
+}
+
+// Days that have broken date code before: a month's first minutes (the UTC date is still the
+// last month's), a leap day and the year's last hour. The unit and backend layers run once more
+// on each, under Debian's faketime, the clock still running from there.
+const CLOCK_DAYS = [
+  '2027-02-01T00:05:00+03:00',
+  '2028-02-29T12:00:00+03:00',
+  '2027-12-31T23:30:00+03:00',
+];
+
+function clock() {
+  const files = findFiles(join(root, 'server'), /\.test\.ts$/);
+  for (const day of CLOCK_DAYS) {
+    // An offset rather than a start time, so every process a run starts sees the same clock.
+    const offset = Math.round((Date.parse(day) - Date.now()) / 1000);
+    const faked = [
+      'faketime',
+      '-m',
+      '--exclude-monotonic',
+      '-f',
+      `${offset >= 0 ? '+' : ''}${offset}`,
+    ];
+    unitRun(`jest, clock at ${day}`, {}, faked);
+    if (files.length > 0) {
+      serverRun(`sqlite, clock at ${day}`, files, { TANDIVO_TEST_DATABASE_URL: '' }, faked);
+    }
+  }
 }
 
 function e2e() {
@@ -121,6 +155,31 @@ function e2e() {
   failed += stats.unexpected + (ok || stats.unexpected > 0 ? 0 : 1);
   skipped += stats.skipped;
   lines.push(`e2e: ${stats.expected + stats.flaky} passed, ${stats.unexpected} failed`);
+}
+
+function hasCommand(name) {
+  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+}
+
+// The clock runs need Debian's faketime: installed when this may (as root), else named.
+function ensureFaketime() {
+  if (hasCommand('faketime')) return true;
+  const install = 'apt-get update -qq && apt-get install -y -qq faketime';
+  if (process.getuid?.() === 0) {
+    console.log("\n== installing Debian's faketime for the runs on set clocks ==");
+    if (
+      run('sh', ['-c', install], { DEBIAN_FRONTEND: 'noninteractive' }) &&
+      hasCommand('faketime')
+    ) {
+      return true;
+    }
+    console.error(`\nfaketime could not be installed (${install}).`);
+  } else {
+    console.error('\nThe runs on set clocks need faketime, which is not installed. Run:');
+    console.error('  sudo apt-get install -y faketime');
+    console.error('then npm test again (or npm test -- unit, server, e2e, checks: one layer).');
+  }
+  return false;
 }
 
 // The browser layer drives Debian's Chromium. Missing, it is installed when this may (as root);
@@ -144,12 +203,15 @@ async function ensureChromium() {
   return false;
 }
 
-const layers = { checks, unit, server, e2e };
+const layers = { checks, unit, server, clock, e2e };
 const chosen = Object.entries(layers).filter(([name]) => !only || only === name);
 const needsBrowser =
   chosen.some(([name]) => name === 'e2e') && findFiles(join(root, 'e2e'), /\.e2e\.ts$/).length > 0;
+const needsFaketime = chosen.some(([name]) => name === 'clock');
 if (needsBrowser && !(await ensureChromium())) {
   check('Chromium for the browser tests', false);
+} else if (needsFaketime && !ensureFaketime()) {
+  check('faketime for the runs on set clocks', false);
 } else {
   for (const [, layer] of chosen) layer();
 }

@@ -95,6 +95,8 @@ export interface TestServer {
   databaseUrl: string | undefined;
   /** Moves the server's clock. */
   advance(ms: number): void;
+  /** The server's clock, for tests that read today as the server does. */
+  now(): number;
   request(
     method: string,
     urlPath: string,
@@ -172,6 +174,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     advance: (ms) => {
       offset += ms;
     },
+    now: opts.now ?? (() => Date.now() + offset),
     request,
     outbox,
     lastCode,

@@ -57,7 +57,7 @@ describe('prayer times', () => {
     assert.equal(district.status, 200);
     assert.equal(district.body.city, 'Kadıköy');
     assert.equal(district.body.province, 'İstanbul');
-    assert.equal(district.body.date, istanbulDate(Date.now()));
+    assert.equal(district.body.date, istanbulDate(t.now()));
     // Kadıköy lies 5 km from İstanbul's centre: its own times, at most a minute apart.
     const own = checkDay(district.body).map(minutes);
     checkDay(province.body)

@@ -152,7 +152,7 @@ describe('transactions', () => {
     const s = await t.request('GET', '/transactions/summary/', { token });
     assert.equal(s.status, 200);
     const trend = list(s.body.trend);
-    assert.equal(trend.at(-1)?.period, istanbulDate(Date.now()).slice(0, 7));
+    assert.equal(trend.at(-1)?.period, istanbulDate(t.now()).slice(0, 7));
     const categories = list(s.body.categories);
     assert.equal(categories.length, 16);
     assert.deepEqual(categories[0], { value: 'salary', label: 'Maaş' });
