@@ -55,7 +55,10 @@ export function moneyField(opts: { positive: boolean }) {
   });
 }
 
-/** Like moneyField, but null or an empty text means "not given". */
+/**
+ * Like moneyField, but null or an empty text means "not given". zod takes a transform's key as
+ * required, so a schema where the key may be left out says so: `.default(null)` or `.partial()`.
+ */
 export function optionalMoneyField() {
   return z.unknown().transform((value, ctx): number | null => {
     if (value === undefined || value === null || value === '') return null;

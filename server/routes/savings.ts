@@ -29,6 +29,8 @@ const fields = {
 };
 const createSchema = z.object({
   ...fields,
+  // A transform takes its key as required; a missing price is one not given.
+  purchase_price: fields.purchase_price.default(null),
   note: fields.note.default(''),
   date: fields.date.optional(),
 });

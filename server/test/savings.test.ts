@@ -66,6 +66,43 @@ describe('savings', () => {
     assert.equal((await t.request('GET', '/savings/', { token })).body.count, 0);
   });
 
+  test('optional keys may be left out: a missing purchase price is one not given', async () => {
+    // 22:30 UTC on the 24th is already the 25th in Turkey, the day an entry without a date gets.
+    const at = new Date('2026-12-24T22:30:00Z').getTime();
+    const s = await startTestServer({
+      prices: { current: () => quoteFromTable(PRICES) },
+      now: () => at,
+    });
+    try {
+      const { access: token } = await s.signUp('eksik');
+      const cases: [body: object, price: string | null][] = [
+        [{ saving_type: 'usd', amount: '10' }, null],
+        [{ saving_type: 'usd', amount: '10', purchase_price: null }, null],
+        [{ saving_type: 'usd', amount: '10', purchase_price: '' }, null],
+        [{ saving_type: 'usd', amount: '10', purchase_price: '41.5' }, '41.50'],
+      ];
+      for (const [body, price] of cases) {
+        const made = await s.request('POST', '/savings/', { token, body });
+        assert.equal(made.status, 201, JSON.stringify([body, made.body]));
+        const { purchase_price, note, date } = made.body;
+        assert.deepEqual(
+          { purchase_price, note, date },
+          { purchase_price: price, note: '', date: '2026-12-25' },
+        );
+        // A change without the key keeps the price.
+        const changed = await s.request('PATCH', `/savings/${made.body.id}/`, {
+          token,
+          body: { note: 'kasa' },
+        });
+        assert.equal(changed.body.purchase_price, price, JSON.stringify(body));
+      }
+      const missing = await s.request('POST', '/savings/', { token, body: { saving_type: 'usd' } });
+      assert.deepEqual(missing.body, { amount: ['Bu alan zorunludur.'] }, 'amount stays required');
+    } finally {
+      await s.close();
+    }
+  });
+
   test('summary arithmetic; totals are each kind in lira at the current unit price', async () => {
     const cases: {
       name: string;
