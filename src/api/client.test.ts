@@ -225,11 +225,9 @@ describe('on a 401', () => {
   });
 
   it.each<[string, Reply]>([
-    ['is refused', { status: 401, json: { detail: 'Refresh geçersiz' } }],
-    ['loses its connection', 'drop'],
-    ['gets no answer within the time limit', 'hang'],
-    ['is answered without an access token', { status: 200, json: { refresh: 'r2' } }],
-  ])('when the renewal %s, signs out and fails with the first 401', async (_, renewal) => {
+    ['refuses the refresh token', { status: 401, json: { detail: 'Refresh geçersiz' } }],
+    ['calls the renewal request bad', { status: 400, json: { refresh: ['Gerekli'] } }],
+  ])('when the backend %s, signs out and fails with the first 401', async (_, renewal) => {
     await storeTokens('old', 'r1');
     server.reply('GET', '/notes/', expired);
     server.reply('POST', '/auth/refresh/', renewal);
@@ -240,6 +238,67 @@ describe('on a 401', () => {
     expect(await storedTokens()).toEqual([null, null]);
     expect(forceLogout).toHaveBeenCalledTimes(1);
     expect(requestsTo('/notes/')).toHaveLength(1);
+  });
+
+  it.each<[string, Reply]>([
+    ['is answered 502 by a proxy', { status: 502, text: '<h1>Bad gateway</h1>' }],
+    ['is answered 503 by an instance shutting down', { status: 503, json: { detail: 'x' } }],
+    ['loses its connection', 'drop'],
+    ['gets no answer within the time limit', 'hang'],
+    ['is answered without an access token', { status: 200, text: '<html>Wi-Fi girişi</html>' }],
+  ])(
+    'when the renewal %s, keeps both tokens and fails as if no answer came',
+    async (_, renewal) => {
+      await storeTokens('old', 'r1');
+      server.reply('GET', '/notes/', expired);
+      server.reply('POST', '/auth/refresh/', renewal);
+
+      const err = await failure(client.get('/notes/'));
+
+      expect(err.response).toBeUndefined();
+      expect(await storedTokens()).toEqual(['old', 'r1']);
+      expect(forceLogout).not.toHaveBeenCalled();
+      expect(requestsTo('/notes/')).toHaveLength(1);
+    },
+  );
+
+  const together = ['/notes/', '/debts/', '/savings/', '/transactions/'];
+
+  it('shares one renewal among 401s that arrive together and repeats each request', async () => {
+    await storeTokens('old', 'r1');
+    for (const path of together) {
+      server.reply('GET', path, expired, { status: 200, json: { path } });
+    }
+    server.reply('POST', '/auth/refresh/', { status: 200, json: { access: 'new' } });
+
+    const answers = await Promise.all(together.map((path) => client.get(path)));
+
+    expect(answers.map((answer) => answer.data)).toEqual(together.map((path) => ({ path })));
+    expect(requestsTo('/auth/refresh/')).toHaveLength(1);
+    for (const path of together) {
+      expect(requestsTo(path).map((r) => r.headers.authorization)).toEqual([
+        'Bearer old',
+        'Bearer new',
+      ]);
+    }
+    expect(forceLogout).not.toHaveBeenCalled();
+  });
+
+  it('signs out once when the shared renewal is refused, each call failing with its 401', async () => {
+    await storeTokens('old', 'r1');
+    for (const path of together) {
+      server.reply('GET', path, { status: 401, json: { detail: path } });
+    }
+    server.reply('POST', '/auth/refresh/', { status: 401, json: { detail: 'Refresh geçersiz' } });
+
+    const errors = await Promise.all(together.map((path) => failure(client.get(path))));
+
+    expect(errors.map((err) => err.response)).toEqual(
+      together.map((path) => ({ status: 401, data: { detail: path } })),
+    );
+    expect(requestsTo('/auth/refresh/')).toHaveLength(1);
+    expect(forceLogout).toHaveBeenCalledTimes(1);
+    expect(await storedTokens()).toEqual([null, null]);
   });
 });
 

@@ -86,8 +86,8 @@ export function loadHttpLibrary(): Promise<AxiosStatic> {
 let forceLogout: (() => void | Promise<void>) | null = null;
 
 /**
- * Sets the callback run when a token renewal fails; a later registration replaces it. The failed
- * call rejects once the callback has finished.
+ * Sets the callback run when the backend refuses the refresh token (or none is stored); a later
+ * registration replaces it. The failed calls reject once the callback has finished.
  */
 export function registerForceLogout(callback: () => void | Promise<void>): void {
   forceLogout = callback;
@@ -144,28 +144,59 @@ async function dropTokens(): Promise<void> {
   }
 }
 
-/** The new access token, or null when renewal is impossible for any reason. */
+/**
+ * How a renewal ended: a new access token; refused, when no refresh token is stored or the
+ * backend refuses it (only then is the user signed out); or failed for any other reason (a
+ * proxy's 502, an instance shutting down, a dropped connection, a malformed answer), which
+ * keeps both tokens.
+ */
+type Renewal =
+  | { outcome: 'renewed'; access: string }
+  | { outcome: 'refused' }
+  | { outcome: 'failed'; reason: string };
+
+const REFUSED: Renewal = { outcome: 'refused' };
+const failed = (reason: unknown): Renewal => ({
+  outcome: 'failed',
+  reason: reason instanceof Error ? reason.message : String(reason),
+});
+
+/** A refresh token the backend will not take: refused outright, or not a valid request. */
+const REFUSAL_STATUSES = new Set([400, 401]);
+
 async function renewAccessToken(
   axios: AxiosStatic,
   baseURL: string,
   timeoutMs: number,
-): Promise<string | null> {
+): Promise<Renewal> {
+  let refresh: string | null;
   try {
-    const refresh = await secureStore.getItem(REFRESH_TOKEN_KEY);
-    if (!refresh) return null;
+    refresh = await secureStore.getItem(REFRESH_TOKEN_KEY);
+  } catch (err) {
+    return failed(err);
+  }
+  if (!refresh) return REFUSED;
+  let data: unknown;
+  try {
     // Sent past the client on purpose: no bearer header, no renewal of its own.
-    const { data } = await axios.post<unknown>(
+    ({ data } = await axios.post<unknown>(
       `${baseURL}/auth/refresh/`,
       { refresh },
       { headers: { 'Content-Type': 'application/json' }, timeout: timeoutMs },
-    );
-    const access = isRecord(data) ? data.access : undefined;
-    if (typeof access !== 'string' || access === '') return null;
-    await secureStore.setItem(ACCESS_TOKEN_KEY, access);
-    return access;
-  } catch {
-    return null;
+    ));
+  } catch (err) {
+    const status = axios.isAxiosError(err) ? err.response?.status : undefined;
+    return status !== undefined && REFUSAL_STATUSES.has(status) ? REFUSED : failed(err);
   }
+  const access = isRecord(data) ? data.access : undefined;
+  // A 200 that is no renewal (a captive portal's page) says nothing about the tokens.
+  if (typeof access !== 'string' || access === '') return failed('no access token in the answer');
+  try {
+    await secureStore.setItem(ACCESS_TOKEN_KEY, access);
+  } catch (err) {
+    return failed(err);
+  }
+  return { outcome: 'renewed', access };
 }
 
 function createHttp(axios: AxiosStatic, baseURL: string, timeoutMs: number): AxiosInstance {
@@ -183,6 +214,27 @@ function createHttp(axios: AxiosStatic, baseURL: string, timeoutMs: number): Axi
     return config;
   });
 
+  // One renewal at a time: the 401s of requests sent together (the dashboard's seven) wait for
+  // the same one, so a refusal signs out once.
+  let renewing: Promise<Renewal> | null = null;
+  const renewOnce = (): Promise<Renewal> => {
+    renewing ??= (async () => {
+      const renewal = await renewAccessToken(axios, baseURL, timeoutMs);
+      if (renewal.outcome === 'refused') {
+        await dropTokens();
+        try {
+          await forceLogout?.();
+        } catch {
+          // The callers still get their 401s.
+        }
+      }
+      return renewal;
+    })().finally(() => {
+      renewing = null;
+    });
+    return renewing;
+  };
+
   http.interceptors.response.use(undefined, async (error: unknown) => {
     if (!axios.isAxiosError(error) || error.response?.status !== 401 || !error.config) {
       throw error;
@@ -190,17 +242,22 @@ function createHttp(axios: AxiosStatic, baseURL: string, timeoutMs: number): Axi
     const request: RetriableConfig = error.config;
     if (request._retry) throw error;
     request._retry = true;
-    const access = await renewAccessToken(axios, baseURL, timeoutMs);
-    if (access === null) {
-      await dropTokens();
-      try {
-        await forceLogout?.();
-      } catch {
-        // The caller still gets its 401.
-      }
-      throw error;
+    // A 401 that arrives after a renewal it missed is sent again with the renewed token, or
+    // fails as it came when that renewal ended the session.
+    const sent = request.headers.get('Authorization');
+    const stored = await secureStore.getItem(ACCESS_TOKEN_KEY).catch(() => undefined);
+    if (sent && stored !== undefined && sent !== `Bearer ${stored}`) {
+      if (stored === null) throw error;
+      return http.request(request);
     }
-    request.headers.set('Authorization', `Bearer ${access}`);
+
+    const renewal = await renewOnce();
+    if (renewal.outcome === 'refused') throw error;
+    if (renewal.outcome === 'failed') {
+      // Nothing says the session is over: the call fails as if no answer had come.
+      throw new ApiError(`Token renewal failed: ${renewal.reason}`);
+    }
+    request.headers.set('Authorization', `Bearer ${renewal.access}`);
     return http.request(request);
   });
   return http;

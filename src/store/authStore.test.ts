@@ -360,6 +360,31 @@ describe('note reminders follow the account', () => {
     },
   );
 
+  it.each([
+    ['a proxy answers 502', { status: 502, text: 'Bad gateway' }],
+    ['an instance shutting down answers 503', { status: 503, json: { detail: 'x' } }],
+    ['the connection drops', 'drop' as const],
+  ])(
+    'a start whose renewal fails because %s stays signed in with the reminders and tokens',
+    async (_, renewal) => {
+      await storeTokens('old', 'r1');
+      presetStore({ profile_copy: JSON.stringify({ username: 'ayse' }) });
+      await scheduleOld();
+      server.reply('GET', '/profile/', expired);
+      server.reply('POST', '/auth/refresh/', renewal);
+
+      await useAuthStore.getState().loadUser();
+
+      expect(useAuthStore.getState()).toMatchObject({
+        user: { username: 'ayse' },
+        isAuthenticated: true,
+        profileStale: true,
+      });
+      expect(await storedTokens()).toEqual(['old', 'r1']);
+      expect(pendingIds()).toEqual(['note-reminder-99', 'prayer-1']);
+    },
+  );
+
   it("signing in re-arms the account's reminders in the background, replacing stale ones", async () => {
     setNotificationPermission({ status: 'granted', canAskAgain: true });
     await scheduleOld();
