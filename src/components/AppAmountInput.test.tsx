@@ -7,7 +7,15 @@ import { colors } from '../theme/tokens';
 import { AppAmountInput } from './AppAmountInput';
 
 /** A caller like the forms: keeps the raw amount and hands it back as `value`. */
-function Form({ initial = '', onRaw }: { initial?: string; onRaw?: (raw: string) => void }) {
+function Form({
+  initial = '',
+  decimals,
+  onRaw,
+}: {
+  initial?: string;
+  decimals?: number;
+  onRaw?: (raw: string) => void;
+}) {
   const [value, setValue] = useState(initial);
   return (
     <>
@@ -19,6 +27,7 @@ function Form({ initial = '', onRaw }: { initial?: string; onRaw?: (raw: string)
           onRaw?.(raw);
         }}
         leftIcon="cash-outline"
+        decimals={decimals}
         testID="amount"
       />
       <Text testID="raw">{value}</Text>
@@ -59,6 +68,20 @@ describe('AppAmountInput', () => {
       '1234567',
       '1234567.8',
     ]);
+  });
+
+  it.each([
+    ['1.250,50', '1.250,50', '1250.50'],
+    ['12.500', '12.500', '12500'],
+    ['12.5', '12,5', '12.5'],
+    ['0.05', '0,05', '0.05'],
+  ])('typed key by key with two decimals, %p shows %p and hands out %p', (typed, shown, raw) => {
+    renderWithProviders(<Form decimals={2} />);
+    fireEvent(field(), 'focus');
+    // Each key lands at the end of what the field shows after the one before.
+    for (const key of typed) fireEvent.changeText(field(), `${field().props.value}${key}`);
+    expect(field().props.value).toBe(shown);
+    expect(screen.getByTestId('raw').props.children).toBe(raw);
   });
 
   it('keeps the trailing comma through the echo while focused, and after leaving', () => {

@@ -8,6 +8,7 @@ import {
   amountFieldWithFocus,
   amountFieldWithValue,
   initialAmountField,
+  MAX_AMOUNT_DECIMALS,
   type AmountValue,
 } from '../utils/amount';
 import Ionicons from './Ionicons';
@@ -18,8 +19,13 @@ export interface AppAmountInputProps {
   label?: string;
   /** Raw amount text ("1234.5") or a number. */
   value?: AmountValue;
-  /** Told the raw amount after every edit: digits, optionally "." and up to four decimals. */
+  /** Told the raw amount after every edit: digits, optionally "." and up to `decimals` decimals. */
   onChangeValue: (raw: string) => void;
+  /**
+   * How many decimals the field takes, one to four (default four): two for money. A typed point
+   * followed by more digits than this was a thousands point.
+   */
+  decimals?: number;
   placeholder?: string;
   leftIcon?: IconName;
   error?: string;
@@ -30,6 +36,7 @@ export function AppAmountInput({
   label,
   value,
   onChangeValue,
+  decimals = MAX_AMOUNT_DECIMALS,
   placeholder = '0',
   leftIcon,
   error,
@@ -42,7 +49,7 @@ export function AppAmountInput({
   const hasError = !!error;
 
   const onChangeText = (text: string) => {
-    const edit = amountFieldWithEdit(field, text);
+    const edit = amountFieldWithEdit(field, text, decimals);
     setField(edit.state);
     onChangeValue(edit.raw);
   };

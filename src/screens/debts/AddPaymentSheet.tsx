@@ -55,6 +55,7 @@ export function AddPaymentSheet({
       </View>
       <AppAmountInput
         testID="payment-amount"
+        decimals={2}
         label={`Ödeme Tutarı * (${payCurrency})`}
         value={amount}
         onChangeValue={onAmount}

@@ -168,6 +168,7 @@ export function DebtFormScreen({ navigation, route }: Props) {
         />
         <AppAmountInput
           testID="debt-amount"
+          decimals={2}
           label="Tutar *"
           placeholder="0"
           leftIcon="cash-outline"

@@ -137,6 +137,7 @@ export function PaymentsSheet({
                   >
                     <AppAmountInput
                       testID="payment-edit-amount"
+                      decimals={2}
                       label="Yeni Tutar"
                       value={editAmount}
                       onChangeValue={onEditAmount}

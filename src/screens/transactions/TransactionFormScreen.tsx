@@ -209,6 +209,7 @@ export function TransactionFormScreen({ navigation, route }: Props) {
 
         <AppAmountInput
           testID="tx-amount"
+          decimals={2}
           label="TUTAR *"
           placeholder="0"
           leftIcon="cash-outline"
