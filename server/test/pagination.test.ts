@@ -6,6 +6,8 @@ import { after, before, describe, test } from 'node:test';
 import { createServer } from '../app';
 import { pageSizeFromEnv } from '../lib/pagination';
 import {
+  decoded,
+  getRaw,
   list,
   obj,
   startTestServer,
@@ -269,6 +271,66 @@ describe('list pages', () => {
       assert.equal(page.count, SLOTS.length - 2 + 3);
     });
   }
+
+  test("next is built from a sound host only, else from the server's own address", async () => {
+    // Trusting loopback, so forwarded headers from this test count as a proxy's.
+    const s = await startTestServer({ pageSize: 1, trustProxy: ['loopback'] });
+    try {
+      const { access } = await s.signUp('adres');
+      const bodies: Record<string, Obj> = {
+        '/notes/': { title: 'Not' },
+        '/savings/': { saving_type: 'try', amount: '1' },
+        '/debts/': { record_type: 'debt', person_name: 'Kişi', amount: '1' },
+        '/transactions/': { transaction_type: 'income', category: 'salary', amount: '1' },
+      };
+      for (const [urlPath, body] of Object.entries(bodies)) {
+        // Two records, so the first page of one has a next.
+        for (const r of [
+          await s.request('POST', urlPath, { token: access, body }),
+          await s.request('POST', urlPath, { token: access, body }),
+        ]) {
+          assert.equal(r.status, 201, JSON.stringify(r.body));
+        }
+      }
+      const own = new URL(s.url).origin;
+      const cases: [headers: Record<string, string>, origin: string][] = [
+        [{ host: 'a b' }, own],
+        [{ host: '' }, own],
+        [{ host: '[::1' }, own],
+        [{ host: `${'a'.repeat(5000)}.example` }, own],
+        [{ host: 'a/b' }, own],
+        [{ host: 'kim@tandivo.example' }, own],
+        [{ host: 'tandivo.example:99999' }, own],
+        [{ 'x-forwarded-host': 'a b' }, own],
+        [
+          { 'x-forwarded-proto': 'a b', 'x-forwarded-host': 'tandivo.example' },
+          'http://tandivo.example',
+        ],
+        [{ host: 'Tandivo.example:8443' }, 'http://tandivo.example:8443'],
+        [{ host: '[::1]:8787' }, 'http://[::1]:8787'],
+        [
+          { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'tandivo.example' },
+          'https://tandivo.example',
+        ],
+      ];
+      for (const urlPath of Object.keys(bodies)) {
+        for (const [headers, origin] of cases) {
+          const label = `${urlPath} ${JSON.stringify(headers).slice(0, 80)}`;
+          const r = await getRaw(s.url, `/api${urlPath}?x=1`, {
+            authorization: `Bearer ${access}`,
+            ...headers,
+          });
+          assert.equal(r.status, 200, `${label}: ${decoded(r).toString()}`);
+          const next = new URL(str(obj(JSON.parse(decoded(r).toString())).next));
+          assert.equal(next.origin, origin, label);
+          assert.equal(next.pathname, `/api${urlPath}`, label);
+          assert.equal(next.searchParams.get('x'), '1', label);
+        }
+      }
+    } finally {
+      await s.close();
+    }
+  });
 
   test('a malformed or tampered cursor answers 400 and changes nothing', async () => {
     const token = await newUser();
