@@ -10,7 +10,7 @@ import type { AppContext } from './lib/context';
 import type { Kysely } from 'kysely';
 import { openDataLayer, type Database, type DialectName } from './lib/db';
 import { seedDemo } from './lib/demo';
-import { COMPRESS_THRESHOLD } from './lib/encoding';
+import { ANSWER_BROTLI_OPTIONS, ANSWER_GZIP_OPTIONS, COMPRESS_THRESHOLD } from './lib/encoding';
 import { HttpError } from './lib/errors';
 import { outboxMailer, smtpMailer, type Mailer } from './lib/mail';
 import { DEFAULT_PAGE_SIZE, isSanePageSize, MAX_PAGE_SIZE } from './lib/pagination';
@@ -77,7 +77,10 @@ export interface ServerOptions {
    * to `TANDIVO_BENCH_DELAY_MS`, and to none.
    */
   answerDelayMs?: number;
-  /** Attempt limits of sign-in, code mails and code checks; unnamed ones keep their defaults. */
+  /**
+   * Attempt limits of sign-in, code mails, code checks and prayer times worked out afresh; unnamed
+   * ones keep their defaults.
+   */
   rateLimits?: Partial<RateLimits>;
   /** Largest accepted request body in bytes, avatars aside (default 64 KiB). */
   bodyLimit?: number;
@@ -249,6 +252,8 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
         await api.register(fastifyCompress, {
           threshold: COMPRESS_THRESHOLD,
           encodings: ['br', 'gzip'],
+          brotliOptions: ANSWER_BROTLI_OPTIONS,
+          zlibOptions: ANSWER_GZIP_OPTIONS,
           customTypes: /^application\/json(;|$)/,
           globalDecompression: false,
         });

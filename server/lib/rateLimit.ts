@@ -21,6 +21,10 @@ export interface RateLimits {
   verifyPerAddress: Limit;
   /** Wrong codes sent from one client address. */
   verifyPerClient: Limit;
+  /** Prayer-time answers worked out afresh (not kept by the server) for one user. */
+  prayersPerUser: Limit;
+  /** The same from one client address, whichever accounts ask. */
+  prayersPerClient: Limit;
 }
 
 const MINUTE = 60 * 1000;
@@ -32,6 +36,9 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   resendPerClient: { max: 100, windowMs: 15 * MINUTE },
   verifyPerAddress: { max: 10, windowMs: 15 * MINUTE },
   verifyPerClient: { max: 100, windowMs: 15 * MINUTE },
+  // A place costs at most three (today, the week, a month); kept answers are not counted.
+  prayersPerUser: { max: 60, windowMs: 10 * MINUTE },
+  prayersPerClient: { max: 300, windowMs: 10 * MINUTE },
 };
 
 export const TOO_MANY = 'Çok fazla deneme. Lütfen biraz sonra tekrar deneyin.';

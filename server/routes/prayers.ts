@@ -1,14 +1,18 @@
-import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../lib/context';
-import { addDays, dateField, istanbulDate } from '../lib/dates';
-import { answerCoding, COMPRESS_THRESHOLD, type Coding } from '../lib/encoding';
+import { addDays, dateField, istanbulDate, isValidDate } from '../lib/dates';
+import { answerCoding, compressAnswer, COMPRESS_THRESHOLD, type Coding } from '../lib/encoding';
 import { HttpError, parseInput } from '../lib/errors';
 import { createLru } from '../lib/lru';
+import { giveBackAll, takeAll, type Limiter } from '../lib/rateLimit';
 import { findPlace, findPlaceIn, prayerDay, type Place } from '../lib/prayerTimes';
 
 const MAX_DAYS = 31;
+
+/** Dates a request may start at: the calendar of the app's users, not any year at all. */
+const FIRST_DATE = '1900-01-01';
+const LAST_DATE = '2200-12-31';
 
 /**
  * Answers kept per server. Every user of a place gets the same one, and a day's key changes at
@@ -21,7 +25,12 @@ const query = z.object({
   city: z.string().trim().min(1).max(100),
   // Names the province of `city`, for district names that recur in several provinces.
   province: z.string().trim().min(1).max(100).optional(),
-  date: dateField().optional(),
+  date: dateField()
+    // A malformed date has its own message already.
+    .refine((d) => !isValidDate(d) || (d >= FIRST_DATE && d <= LAST_DATE), {
+      message: 'Tarih 1900 ile 2200 yılları arasında olmalı.',
+    })
+    .optional(),
   days: z
     .string()
     .regex(/^\d{1,2}$/, { message: `1 ile ${MAX_DAYS} arasında bir gün sayısı girin.` })
@@ -55,18 +64,6 @@ interface Kept {
   packed: Partial<Record<Coding, Buffer>>;
 }
 
-const PACK: Record<Coding, (json: string) => Buffer> = {
-  // Made once per answer and kept, so the highest levels cost nothing later.
-  br: (json) =>
-    zlib.brotliCompressSync(json, {
-      params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
-        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-      },
-    }),
-  gzip: (json) => zlib.gzipSync(json, { level: 9 }),
-};
-
 export function prayerRoutes(app: FastifyInstance, ctx: AppContext): void {
   const answers = createLru<Kept>(PRAYER_CACHE_ENTRIES);
 
@@ -76,15 +73,29 @@ export function prayerRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!place) throw new HttpError(404, { detail: 'Şehir bulunamadı.' });
     const first = q.date ?? istanbulDate(ctx.now());
     const key = [place.province, place.name, first, q.days ?? ''].join('\n');
-    const kept = answers.get(key, () => {
-      const json = JSON.stringify(prayerAnswer(place, first, q.days));
-      return { json, size: Buffer.byteLength(json), packed: {} };
-    });
+    let kept = answers.find(key);
+    if (!kept) {
+      // Only answers worked out afresh count: any date can be asked, and each costs the thread.
+      const attempts: [Limiter, string][] = [
+        [ctx.limits.prayersPerUser, String(req.userId)],
+        [ctx.limits.prayersPerClient, req.ip],
+      ];
+      await takeAll(attempts);
+      let made = false;
+      kept = answers.get(key, () => {
+        made = true;
+        const json = JSON.stringify(prayerAnswer(place, first, q.days));
+        return { json, size: Buffer.byteLength(json), packed: {} };
+      });
+      // Another request worked it out while the attempts were being counted.
+      if (!made) await giveBackAll(attempts);
+    }
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
     const coding = kept.size >= COMPRESS_THRESHOLD ? answerCoding(req) : undefined;
     if (!coding) return reply.send(kept.json);
-    // A body already encoded is passed through by the compression hook.
-    const body = (kept.packed[coding] ??= PACK[coding](kept.json));
+    // A body already encoded is passed through by the compression hook. Kept copies are made at
+    // the API's cheap levels too: a kept answer may be pushed out and asked again.
+    const body = (kept.packed[coding] ??= compressAnswer[coding](kept.json));
     return reply.header('content-encoding', coding).send(body);
   });
 }

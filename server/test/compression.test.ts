@@ -1,5 +1,12 @@
 import assert from 'node:assert/strict';
+import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
+import {
+  ANSWER_BROTLI_QUALITY,
+  ANSWER_GZIP_LEVEL,
+  compressAnswer,
+  type Coding,
+} from '../lib/encoding';
 import { decoded, getRaw, startTestServer, type TestServer } from './helpers';
 
 let t: TestServer;
@@ -57,6 +64,33 @@ describe('compressed API answers', () => {
           assert.match(String(r.headers.vary), /accept-encoding/i, label);
           assert.ok(r.body.length < plain.body.length, label);
         }
+      }
+    }
+  });
+
+  test('compressed as they are asked for at cheap levels, never the highest', async () => {
+    // A date no other test asks for, so the month is worked out and compressed by this request.
+    const month = `/prayer-times/?city=${encodeURIComponent('Erzurum')}&days=31&date=2031-03-01`;
+    assert.ok(ANSWER_BROTLI_QUALITY <= 5 && ANSWER_GZIP_LEVEL <= 6);
+    const highest: Record<Coding, (text: string) => Buffer> = {
+      br: (text) =>
+        zlib.brotliCompressSync(text, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+            [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+          },
+        }),
+      gzip: (text) => zlib.gzipSync(text, { level: 9 }),
+    };
+    for (const urlPath of [month, ...LARGE]) {
+      for (const coding of ['br', 'gzip'] as const) {
+        const label = `${urlPath} in ${coding}`;
+        const r = await get(urlPath, coding);
+        assert.equal(r.headers['content-encoding'], coding, label);
+        const text = decoded(r).toString('utf8');
+        // Encoders are deterministic: the same bytes mean the same level.
+        assert.deepEqual(r.body, compressAnswer[coding](text), label);
+        assert.notDeepEqual(r.body, highest[coding](text), label);
       }
     }
   });

@@ -29,6 +29,21 @@ describe('LRU cache', () => {
     assert.equal(lru.size, 3);
   });
 
+  test('find hands back a kept value without making one, and counts as a use', () => {
+    const lru = createLru<string>(2);
+    assert.equal(lru.find('a'), undefined);
+    assert.equal(lru.size, 0);
+    lru.get('a', () => 'A');
+    lru.get('b', () => 'B');
+    assert.equal(lru.find('a'), 'A');
+    lru.get('c', () => 'C');
+    // b went: a was used after it.
+    assert.deepEqual(
+      ['a', 'b', 'c'].map((key) => lru.find(key)),
+      ['A', undefined, 'C'],
+    );
+  });
+
   test('needs room for one value', () => {
     for (const max of [0, -1, 1.5, NaN]) assert.throws(() => createLru(max), String(max));
   });

@@ -118,6 +118,42 @@ describe('prayer times', () => {
   });
 });
 
+describe('dates a prayer request may ask for', () => {
+  test('malformed dates and dates outside 1900-2200 answer 400 naming the date', async () => {
+    const malformed = 'Geçerli bir tarih girin (YYYY-AA-GG).';
+    const outside = 'Tarih 1900 ile 2200 yılları arasında olmalı.';
+    const cases: [string, string | undefined][] = [
+      ['1900-01-01', undefined],
+      ['2200-12-31', undefined],
+      ['1899-12-31', outside],
+      ['2201-01-01', outside],
+      ['0100-01-01', outside],
+      ['9999-12-31', outside],
+      ['0000-01-01', malformed],
+      ['2025-02-30', malformed],
+      ['2025-13-01', malformed],
+      ['2025-3-1', malformed],
+      ['12025-03-01', malformed],
+      ['2025-03-01T00:00', malformed],
+      ['', malformed],
+    ];
+    for (const [date, message] of cases) {
+      for (const days of [undefined, '31']) {
+        const query = { city: 'Ankara', date, ...(days ? { days } : {}) };
+        const r = await t.request('GET', '/prayer-times/', { token, query });
+        const label = JSON.stringify(query);
+        if (message === undefined) {
+          assert.equal(r.status, 200, label);
+          assert.equal(r.body.date ?? obj(list(r.body.days)[0]).date, date, label);
+        } else {
+          assert.equal(r.status, 400, label);
+          assert.deepEqual(r.body, { date: [message] }, label);
+        }
+      }
+    }
+  });
+});
+
 /** The answer worked out afresh, as JSON would carry it. */
 function computed(q: Record<string, string>, today: string): unknown {
   const found = q.province ? findPlaceIn(q.province, q.city!) : findPlace(q.city!);
@@ -197,6 +233,65 @@ describe('prayer times kept per place and day', () => {
         own.advance(shift);
       }
       assert.equal((await ask({ city: 'Ankara' })).body.date, after);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('prayer times worked out afresh, per user and address', () => {
+  const TOO_MANY = 'Çok fazla deneme. Lütfen biraz sonra tekrar deneyin.';
+  const WINDOW = 60_000;
+
+  test('past the limit a 429 with Retry-After; kept answers never count', async () => {
+    let clock = Date.parse('2025-06-15T09:00:00+03:00');
+    const own = await startTestServer({
+      now: () => clock,
+      rateLimits: {
+        prayersPerUser: { max: 3, windowMs: WINDOW },
+        prayersPerClient: { max: 5, windowMs: WINDOW },
+      },
+    });
+    try {
+      const users = {
+        a: (await own.signUp('vakit-a')).access,
+        b: (await own.signUp('vakit-b')).access,
+      };
+      const ask = (who: keyof typeof users, date: string, days?: string) =>
+        own.request('GET', '/prayer-times/', {
+          token: users[who],
+          query: { city: 'Ankara', date, ...(days ? { days } : {}) },
+        });
+      // [who, date, days, status, Retry-After, seconds passed after it]
+      const steps: [keyof typeof users, string, string | undefined, number, string?, number?][] = [
+        ['a', '2030-01-01', undefined, 200],
+        ['a', '2030-01-01', '31', 200],
+        ['a', '2030-01-02', undefined, 200],
+        // Asked again, by anyone: kept, so neither limit moves.
+        ['a', '2030-01-01', undefined, 200],
+        ['a', '2030-01-01', '31', 200],
+        ['b', '2030-01-02', undefined, 200],
+        ['a', '2030-01-03', undefined, 429, '60', 45_000],
+        ['a', '2030-01-03', undefined, 429, '15'],
+        ['a', '2030-01-02', undefined, 200],
+        // b has its own count but shares the address, which allows five.
+        ['b', '2030-01-03', undefined, 200],
+        ['b', '2030-01-04', undefined, 200],
+        ['b', '2030-01-05', undefined, 429, '15'],
+        // Already worked out for b, so a gets it in spite of its own limit.
+        ['a', '2030-01-04', undefined, 200, undefined, 15_000],
+        // A new window.
+        ['a', '2030-01-05', undefined, 200],
+        ['b', '2030-01-05', undefined, 200],
+      ];
+      for (const [i, [who, date, days, status, retryAfter, wait]] of steps.entries()) {
+        const label = `step ${i + 1}: ${who} ${date} ${days ?? ''}`;
+        const r = await ask(who, date, days);
+        assert.equal(r.status, status, label);
+        if (status === 429) assert.deepEqual(r.body, { detail: TOO_MANY }, label);
+        assert.equal(r.headers.get('retry-after') ?? undefined, retryAfter, label);
+        clock += wait ?? 0;
+      }
     } finally {
       await own.close();
     }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { bytes } from '../lib/bytes';
+import { compressAnswer } from '../lib/encoding';
 import { precompressWebDir } from '../lib/webBuild';
 import { decoded, getRaw, startTestServer, type TestServer } from './helpers';
 
@@ -53,6 +54,14 @@ describe('compressed copies of the web export', () => {
       assert.deepEqual(zlib.brotliDecompressSync(bytes(br)), files[name], name);
       assert.deepEqual(zlib.gunzipSync(bytes(gz)), files[name], name);
     }
+    // Made once per build, so at the highest levels, unlike answers compressed as they go.
+    const bundle = fs.readFileSync(path.join(dir, BUNDLE), 'utf8');
+    const br = fs.readFileSync(path.join(dir, `${BUNDLE}.br`));
+    const gz = fs.readFileSync(path.join(dir, `${BUNDLE}.gz`));
+    assert.ok(br.length < compressAnswer.br(bundle).length, `${br.length} bytes`);
+    assert.ok(gz.length < compressAnswer.gzip(bundle).length, `${gz.length} bytes`);
+    // The gzip header's extra flags: 2 is the slowest, smallest level.
+    assert.equal(gz[8], 2);
     for (const name of [PICTURE, 'metadata.json']) {
       assert.ok(!exists(dir, `${name}.br`) && !exists(dir, `${name}.gz`), name);
     }
