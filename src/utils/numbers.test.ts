@@ -1,4 +1,4 @@
-import { isNonNegative, parseAmount, percentText } from './numbers';
+import { isNonNegative, kurusOf, parseAmount, percentText } from './numbers';
 
 describe('amounts from the backend', () => {
   it.each<[unknown, number | null]>([
@@ -32,5 +32,17 @@ describe('amounts from the backend', () => {
       '0.0',
       '33.3',
     ]);
+  });
+});
+
+describe('kurusOf', () => {
+  it.each([
+    ['a half kuruş rounds up', 19626.875, 1962688],
+    ['a float product just under its half (2.01 × 0.5)', 2.01 * 0.5, 101],
+    ['another float product under its half (0.005 × 3)', 0.005 * 3, 2],
+    ['a loss rounds away from zero', -1.005, -101],
+    ['less than half a kuruş of loss is none', -0.004, 0],
+  ])('%s', (_, lira, kurus) => {
+    expect(kurusOf(lira)).toBe(kurus);
   });
 });

@@ -33,6 +33,15 @@ export function roundCents(n: number): number {
   return n < 0 && rounded !== 0 ? -rounded : rounded;
 }
 
+/**
+ * A lira figure in whole kuruş, rounded once, half away from zero. The product of two decimals
+ * carries float noise (1.005 comes out as 1.00499…), so it is cut to 15 digits first.
+ */
+export function kurusOf(n: number): number {
+  const kurus = Math.round(Math.abs(Number((n * 100).toPrecision(15))));
+  return n < 0 && kurus !== 0 ? -kurus : kurus;
+}
+
 /** Whether a figure shows as a gain (0 or more) once rounded to what is shown. */
 export const isNonNegative = (n: number): boolean => roundCents(n) >= 0;
 

@@ -150,6 +150,19 @@ describe('SavingsListScreen', () => {
     expect(await screen.findByTestId('form-probe')).toHaveTextContent('yeni');
   });
 
+  it('shows a profit that is the value less the cost as shown, to the kuruş', async () => {
+    // 2,5 quarter coins bought at 7.850,75 cost 19.626,875 and are worth 2,5 × 9.340.
+    const coins = await seed('gold_quarter', '2.5', '7850.75');
+    await openSavings();
+    await waitFor(() => expect(text('savings-profit')).toBe('+₺3.723,12'));
+    expect(text('savings-total')).toBe('₺23.350,00');
+    expect(text('savings-cost')).toBe('₺19.626,88');
+    expect(text('savings-profit-percent')).toBe('+19.0%');
+    expect(text(`savings-cost-${coins.id}`)).toBe('Maliyet  ₺19.626,88');
+    expect(text(`savings-value-${coins.id}`)).toBe('Güncel  ₺23.350,00');
+    expect(text(`savings-gain-${coins.id}`)).toBe('+₺3.723,12  (+19.0%)');
+  });
+
   it.each([
     ['a profit', '5000', '+₺710,00'],
     ['a loss', '6000', '₺290,00'],

@@ -63,9 +63,14 @@ describe('entryFigures', () => {
       figures: { purchasePrice: 0, cost: 0, value: 375, gain: 375, gainPercent: null },
     },
     {
-      name: 'amounts and prices as text with trailing zeros',
+      name: 'amounts and prices as text with trailing zeros, cost rounded once to kuruş',
       entry: entry('usd', '100.5000', '38.2500'),
-      figures: { cost: 3844.125, value: 4070.25, gain: 226.125 },
+      figures: { cost: 3844.13, value: 4070.25, gain: 226.12 },
+    },
+    {
+      name: 'a half kuruş that the float product misses (2.01 × 0.5) rounds up',
+      entry: entry('usd', '2.01', '0.5'),
+      figures: { cost: 1.01 },
     },
     {
       name: 'a kind missing from the prices has no value',
@@ -133,6 +138,20 @@ describe('portfolioOf', () => {
       entries: [entry('gold_gram', '2', '100'), entry('eur', '10', '40')],
       summary: summary({ gold_gram: 125 }),
       portfolio: { totalPurchase: 200, totalCurrent: 250, profit: 50 },
+    },
+    {
+      // 2.5 coins at 7.850,75: a cost of 19.626,875 shows as 19.626,88, so the profit is 3.723,12.
+      name: 'the profit is the value less the cost as shown, in kuruş',
+      entries: [entry('gold_quarter', '2.5000', '7850.7500')],
+      summary: summary({ gold_quarter: 9340 }),
+      portfolio: { totalPurchase: 19626.88, totalCurrent: 23350, profit: 3723.12 },
+    },
+    {
+      // Two cards of 0,005 cost and 0,015 value show 0,01 and 0,02 each; the header adds those.
+      name: 'the totals add up the cards as shown',
+      entries: [entry('usd', '0.0050', '1'), entry('usd', '0.0050', '1')],
+      summary: summary({ usd: 3 }),
+      portfolio: { totalPurchase: 0.02, totalCurrent: 0.04, profit: 0.02 },
     },
     {
       name: 'no entry with a purchase price',

@@ -8,13 +8,16 @@ import {
   type SavingType,
 } from '../../api/savings';
 import { formatMoney } from '../../utils/format';
-import { isNonNegative, parseAmount, percentText, roundCents } from '../../utils/numbers';
+import { isNonNegative, kurusOf, parseAmount, percentText, roundCents } from '../../utils/numbers';
 
 export type KindFilter = 'all' | SavingType;
 
 export type UnitPrices = SavingsSummary['current_unit_prices'];
 
-/** The figures of one entry; each null when its inputs are missing. */
+/**
+ * The figures of one entry; each null when its inputs are missing. Cost and value are rounded to
+ * kuruş as shown, and the gain is the one minus the other, so the three shown add up.
+ */
 export interface EntryFigures {
   quantity: number | null;
   purchasePrice: number | null;
@@ -26,7 +29,10 @@ export interface EntryFigures {
   gainPercent: number | null;
 }
 
-const times = (a: number | null, b: number | null) => (a === null || b === null ? null : a * b);
+/** A lira product in whole kuruş. */
+const kurusTimes = (a: number | null, b: number | null) =>
+  a === null || b === null ? null : kurusOf(a * b);
+const lira = (kurus: number | null) => (kurus === null ? null : kurus / 100);
 
 /** The current lira price of one unit of `kind`, when the summary names one. */
 function unitPriceOf(prices: UnitPrices, kind: unknown): number | null {
@@ -41,17 +47,28 @@ export function entryFigures(entry: SavingsEntry, prices: UnitPrices): EntryFigu
   const quantity = parseAmount(entry.amount);
   const purchasePrice = parseAmount(entry.purchase_price);
   const unitPrice = unitPriceOf(prices, entry.saving_type);
-  const cost = times(quantity, purchasePrice);
-  const value = times(quantity, unitPrice);
-  const gain = cost === null || value === null ? null : value - cost;
+  const { costKurus, valueKurus } = entryKurus(quantity, purchasePrice, unitPrice);
+  const cost = lira(costKurus);
+  const gain = costKurus === null || valueKurus === null ? null : (valueKurus - costKurus) / 100;
   return {
     quantity,
     purchasePrice,
     unitPrice,
     cost,
-    value,
+    value: lira(valueKurus),
     gain,
     gainPercent: gain === null || cost === null ? null : shareOf(gain, cost),
+  };
+}
+
+function entryKurus(
+  quantity: number | null,
+  purchasePrice: number | null,
+  unitPrice: number | null,
+) {
+  return {
+    costKurus: kurusTimes(quantity, purchasePrice),
+    valueKurus: kurusTimes(quantity, unitPrice),
   };
 }
 
@@ -65,7 +82,8 @@ export interface Portfolio {
 
 /**
  * Cost and current value of the entries whose purchase price and current price are both known,
- * over every entry whatever the filter; null when there is no such entry.
+ * over every entry whatever the filter; null when there is no such entry. Summed in kuruş from
+ * the cards' own figures, so the profit is the cost and value shown, one less the other.
  */
 export function portfolioOf(
   entries: readonly SavingsEntry[],
@@ -73,19 +91,29 @@ export function portfolioOf(
 ): Portfolio | null {
   const prices = summary?.current_unit_prices;
   if (!prices) return null;
-  let totalPurchase = 0;
-  let totalCurrent = 0;
+  let purchaseKurus = 0;
+  let currentKurus = 0;
   let counted = 0;
   for (const entry of entries) {
-    const { cost, value } = entryFigures(entry, prices);
-    if (cost === null || value === null) continue;
-    totalPurchase += cost;
-    totalCurrent += value;
+    const { costKurus, valueKurus } = entryKurus(
+      parseAmount(entry.amount),
+      parseAmount(entry.purchase_price),
+      unitPriceOf(prices, entry.saving_type),
+    );
+    if (costKurus === null || valueKurus === null) continue;
+    purchaseKurus += costKurus;
+    currentKurus += valueKurus;
     counted += 1;
   }
   if (counted === 0) return null;
-  const profit = totalCurrent - totalPurchase;
-  return { totalPurchase, totalCurrent, profit, profitPercent: shareOf(profit, totalPurchase) };
+  const totalPurchase = purchaseKurus / 100;
+  const profit = (currentKurus - purchaseKurus) / 100;
+  return {
+    totalPurchase,
+    totalCurrent: currentKurus / 100,
+    profit,
+    profitPercent: shareOf(profit, totalPurchase),
+  };
 }
 
 export interface KindChip {
