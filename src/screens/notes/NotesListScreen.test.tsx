@@ -192,18 +192,31 @@ describe('NotesListScreen', () => {
     expect(await screen.findByTestId('form-probe')).toHaveTextContent('yeni');
   });
 
-  it('toggles completion once per tap, leaves reminders alone and ignores a failed change', async () => {
+  it('toggles completion once per tap, silences a done note until it is opened again, and ignores a failed change', async () => {
     setNotificationPermission({ status: 'granted', canAskAgain: true });
     const note = await seed('Su iç', 'medium', {
       content: 'Sekiz bardak',
-      reminders: [daily('09:00')],
+      // A one-time reminder long passed stays silent when the note is opened again.
+      reminders: [
+        daily('09:00'),
+        { ...daily('10:00'), repeat_type: 'none', start_date: '2020-01-06' },
+      ],
     });
-    await scheduleReminderNotif(note.reminders[0].id, 'Su iç', '09:00', 'daily', todayText());
+    const other = await seed('Kurs', 'low', { reminders: [daily('19:00')] });
+    for (const [r, body] of [
+      [note.reminders[0], 'Su iç'],
+      [other.reminders[0], 'Kurs'],
+    ] as const) {
+      await scheduleReminderNotif(r.id, body, r.time, 'daily', todayText());
+    }
     const pendingBefore = pendingNotifications();
-    expect(pendingBefore).toHaveLength(1);
+    const otherPending = pendingBefore.filter(
+      (p) => p.identifier === `note-reminder-${other.reminders[0].id}`,
+    );
+    expect(pendingBefore).toHaveLength(2);
     const patch = jest.spyOn(client.apiClient, 'patch');
     await openNotes();
-    await waitFor(() => expect(titles()).toEqual(['Su iç']));
+    await waitFor(() => expect(titles()).toEqual(['Kurs', 'Su iç']));
 
     const toggle = screen.getByTestId(`note-toggle-${note.id}`);
     fireEvent.press(toggle);
@@ -216,11 +229,14 @@ describe('NotesListScreen', () => {
     expect(screen.queryByTestId(`note-content-${note.id}`)).not.toBeOnTheScreen();
     expect(patch.mock.calls).toEqual([[`/notes/${note.id}/`, { is_completed: true }]]);
     expect((await notesApi.get(note.id)).data.is_completed).toBe(true);
-    expect(pendingNotifications()).toEqual(pendingBefore);
+    expect(pendingNotifications()).toEqual(otherPending);
 
     fireEvent.press(screen.getByTestId(`note-toggle-${note.id}`));
     expect(await screen.findByTestId(`note-content-${note.id}`)).toHaveTextContent('Sekiz bardak');
     expect((await notesApi.get(note.id)).data.is_completed).toBe(false);
+    const byId = (list: typeof pendingBefore) =>
+      [...list].sort((a, b) => a.identifier.localeCompare(b.identifier));
+    expect(byId(pendingNotifications())).toEqual(byId(pendingBefore));
 
     // Gone on the backend: the change fails quietly and the card keeps its state.
     await notesApi.remove(note.id);

@@ -9,7 +9,7 @@ import Ionicons from '../../components/Ionicons';
 import { RowPressable, RowTappable } from '../../components/SwipeableRow';
 import { useToast } from '../../components/ToastProvider';
 import { Tappable, TouchScrollRow } from '../../components/touchTarget';
-import { cancelNoteReminders } from '../../notifications/noteReminders';
+import { armNoteReminders, cancelNoteReminders } from '../../notifications/noteReminders';
 import { useTheme } from '../../theme/ThemeProvider';
 import { FilledChip, SteadyLabel } from '../common/choiceControls';
 import { ListMessage } from '../common/ListMessage';
@@ -259,11 +259,15 @@ export function NotesListScreen() {
   const toggleComplete = useCallback(
     (note: Note) => {
       void runToggle(note.id, async () => {
+        const done = note.is_completed !== true;
         try {
-          await notesApi.update(note.id, { is_completed: note.is_completed !== true });
+          await notesApi.update(note.id, { is_completed: done });
         } catch {
           return;
         }
+        // A done note does not ring; opened again, its reminders ring as stored.
+        if (done) await cancelNoteReminders(note.reminders);
+        else await armNoteReminders(note);
         await loadRef.current();
       });
     },
