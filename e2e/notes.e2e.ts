@@ -15,7 +15,7 @@ const pendingNotes = (page: Page) =>
     ),
   );
 
-test('a note with a daily reminder: listed, pending, done, filtered, deleted with its alarm', async ({
+test('a note with a daily reminder: listed, pending, silent while done, filtered, deleted with its alarm', async ({
   page,
   baseURL,
   consoleErrors,
@@ -49,12 +49,13 @@ test('a note with a daily reminder: listed, pending, done, filtered, deleted wit
   });
   expect(pending.identifier).toMatch(/^note-reminder-\d+$/);
 
-  // Done: it leaves the active filter and shows under the completed one.
+  // Done: its alarm is cancelled, it leaves the active filter and shows under the completed one.
   await page.getByTestId(`note-toggle-${id}`).click();
   await expect(page.getByTestId(`note-title-${id}`)).toHaveCSS(
     'text-decoration-line',
     'line-through',
   );
+  await expect.poll(() => pendingNotes(page)).toEqual([]);
   await page.getByTestId('notes-status-active').click();
   await expect(page.getByText('Not bulunamadı')).toBeVisible();
   await page.getByTestId('notes-status-completed').click();
@@ -64,6 +65,11 @@ test('a note with a daily reminder: listed, pending, done, filtered, deleted wit
   await page.getByTestId('notes-priority-all').click();
   await page.getByTestId('notes-status-all').click();
   await expect(page.getByTestId(`note-card-${id}`)).toBeVisible();
+
+  // Open again: the alarm is back as it was.
+  await page.getByTestId(`note-toggle-${id}`).click();
+  await expect(page.getByTestId(`note-title-${id}`)).toHaveCSS('text-decoration-line', 'none');
+  await expect.poll(() => pendingNotes(page)).toEqual([pending]);
 
   // A cancelled swipe keeps it; a confirmed one deletes the note and its pending alarm.
   await drag(page, `note-row-${id}`, -200);
