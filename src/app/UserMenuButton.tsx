@@ -20,7 +20,9 @@ function Avatar({ user, size }: { user: User | null; size: number }) {
   }
   return (
     <View style={[round, styles.initialsCircle, { backgroundColor: c.primary }]}>
-      <Text style={[styles.initials, { fontSize: size * 0.4 }]}>{userInitials(user)}</Text>
+      <Text style={[styles.initials, { fontSize: size * 0.4 }]} testID="user-menu-initials">
+        {userInitials(user)}
+      </Text>
     </View>
   );
 }

@@ -10,6 +10,7 @@ describe('userInitials', () => {
     [{ first_name: 'irem', last_name: 'ilgün' }, 'İİ'],
     [{ first_name: 'çağla', last_name: 'öz' }, 'ÇÖ'],
     [{ first_name: '😀x', last_name: 'y' }, '😀Y'],
+    [{ first_name: '  ali', last_name: ' veli' }, 'AV'],
     [{ first_name: '', last_name: '', username: '' }, '?'],
     [null, '?'],
   ])('%j gives %s', (user, expected) => {

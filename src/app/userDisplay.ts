@@ -6,10 +6,13 @@ interface NamedUser {
 
 // Whole code points, so a name that starts outside the basic plane is not cut in half.
 function firstChar(text: string | null | undefined): string {
-  return text ? (Array.from(text)[0] ?? '') : '';
+  return typeof text === 'string' ? (Array.from(text.trim())[0] ?? '') : '';
 }
 
-/** Default Unicode upper-casing on purpose: "i" becomes "I", not the Turkish "İ". */
+/**
+ * The one rule for a user's initials wherever they show: the first letters of the first and last
+ * name, else the user name's first letter, else "?". Upper-cased the Turkish way ("i" → "İ").
+ */
 export function userInitials(user: NamedUser | null | undefined): string {
   const fromNames = (firstChar(user?.first_name) + firstChar(user?.last_name)).toLocaleUpperCase(
     'tr-TR',

@@ -6,6 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import type * as AuthModule from '../../api/auth';
 import type * as ClientModule from '../../api/client';
 import type { RootParamList } from '../../app/routes';
+import type * as MenuModule from '../../app/UserMenuButton';
 import { grantLibrary, pickerOpenings, pickNextImage } from '../../platform/testing/imagePicker';
 import { storeSnapshot } from '../../platform/testing/secureStore';
 import type * as StoreModule from '../../store/authStore';
@@ -22,6 +23,7 @@ let ProfileScreen: typeof ScreenModule.ProfileScreen;
 let authApi: typeof AuthModule.authApi;
 let apiClient: typeof ClientModule.apiClient;
 let useAuthStore: typeof StoreModule.useAuthStore;
+let UserMenuButton: typeof MenuModule.UserMenuButton;
 
 signedInBackend('profil');
 
@@ -31,6 +33,7 @@ beforeAll(() => {
   ({ authApi } = jest.requireActual<typeof AuthModule>('../../api/auth'));
   ({ apiClient } = jest.requireActual<typeof ClientModule>('../../api/client'));
   ({ useAuthStore } = jest.requireActual<typeof StoreModule>('../../store/authStore'));
+  ({ UserMenuButton } = jest.requireActual<typeof MenuModule>('../../app/UserMenuButton'));
 });
 
 // The session as the app holds it after start-up: the account read from the backend.
@@ -56,9 +59,11 @@ function VerificationProbe({ route }: { route: { params: { email: string } } }) 
   return <Text testID="verify-probe">{route.params.email}</Text>;
 }
 
-async function renderProfile() {
+async function renderProfile({ withMenu = false } = {}) {
   renderWithProviders(
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      screenOptions={withMenu ? { headerRight: () => <UserMenuButton /> } : { headerShown: false }}
+    >
       <Stack.Screen name="Profile" component={ProfileScreen} />
       <Stack.Screen name="EmailVerificationChange" component={VerificationProbe} />
     </Stack.Navigator>,
@@ -99,6 +104,24 @@ describe('ProfileScreen head and rows', () => {
       'Profil fotoğrafını değiştir',
     );
   });
+});
+
+describe('initials', () => {
+  it.each([
+    ['ayşe', 'yılmaz', 'AY'],
+    ['irem', 'ılgaz', 'İI'],
+    ['  zeynep', '', 'Z'],
+    ['', '', 'P'],
+  ])(
+    'first name %j and last name %j read %s on the avatar and in the header',
+    async (first_name, last_name, initials) => {
+      await authApi.updateProfile({ first_name, last_name });
+      await useAuthStore.getState().loadUser();
+      await renderProfile({ withMenu: true });
+      expect(screen.getByTestId('profile-avatar-initial')).toHaveTextContent(initials);
+      expect(screen.getByTestId('user-menu-initials')).toHaveTextContent(initials);
+    },
+  );
 });
 
 describe('password sheet', () => {

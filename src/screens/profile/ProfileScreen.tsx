@@ -15,6 +15,7 @@ import type { User } from '../../api/auth';
 import { errorText } from '../../api/errors';
 import { profileApi, type AccountDetails } from '../../api/profile';
 import type { RootParamList } from '../../app/routes';
+import { userInitials } from '../../app/userDisplay';
 import { AppButton, AppCard, AppInput, AppModal, ConfirmModal } from '../../components';
 import type { IconName } from '../../components/AppInput';
 import { chosenState } from '../../components/chosenState';
@@ -46,11 +47,6 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 function fullName(user: User | null): string {
   const first = text(user?.first_name);
   return first ? `${first} ${text(user?.last_name)}`.trim() : '';
-}
-
-/** The user name's first character only, whole code points, upper-cased. */
-function initial(user: User | null): string {
-  return (Array.from(text(user?.username))[0] ?? '').toLocaleUpperCase('tr-TR') || '?';
 }
 
 function detailsOf(user: User | null): AccountDetails {
@@ -251,7 +247,7 @@ export function ProfileScreen({ navigation }: Props) {
             ) : (
               <View style={[styles.avatar, styles.centred, { backgroundColor: c.primary }]}>
                 <Text style={styles.initial} testID="profile-avatar-initial">
-                  {initial(user)}
+                  {userInitials(user)}
                 </Text>
               </View>
             )}
