@@ -24,6 +24,16 @@ test('the web build starts signed out, asks for notifications once, without cons
   expect(consoleErrors).toEqual([]);
 });
 
+test('the page says it is Turkish, as built and as served', async ({ page, request }) => {
+  const built = fs.readFileSync(path.join(__dirname, '..', 'dist', 'index.html'), 'utf8');
+  expect(built).toMatch(/<html lang="tr">/);
+  // The served copy may be a compressed sibling of the file; the browser reads what it was sent.
+  const served = await request.get('/', { headers: { 'accept-encoding': 'br, gzip' } });
+  expect(await served.text()).toMatch(/<html lang="tr">/);
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'tr');
+});
+
 test('the sign-in screen, once idle, loads every part of the app ahead of the sign-in', async ({
   page,
 }) => {
