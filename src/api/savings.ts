@@ -61,6 +61,19 @@ export const savingTypes: readonly SavingTypeInfo[] = [
 
 export const DEFAULT_SAVING_TYPE: SavingType = 'gold_gram';
 
+const MONEY_KINDS: readonly string[] = ['usd', 'eur', 'try'];
+
+/**
+ * Decimals the form's two fields take for a kind. Money is counted to the cent and gold in grams
+ * to four places; a gold price is lira in the thousands ("5.710" is five thousand), a currency's
+ * rate has four places ("38.1234").
+ */
+export function savingDecimals(kind: string): { amount: number; price: number } {
+  if (MONEY_KINDS.includes(kind)) return { amount: 2, price: 4 };
+  if (kind.startsWith('gold_')) return { amount: 4, price: 2 };
+  return { amount: 4, price: 4 };
+}
+
 /** The table entry of a kind, or null for a kind this build does not know. */
 function savingTypeInfo(value: unknown): SavingTypeInfo | null {
   return savingTypes.find((info) => info.value === value) ?? null;

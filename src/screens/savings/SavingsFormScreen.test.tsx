@@ -142,6 +142,32 @@ describe('a new entry', () => {
     ]);
   });
 
+  // A point typed key by key is read by what the kind's figures look like.
+  it.each([
+    ['gold_gram', '2.125', '5.710', '2.125', '5710.00'],
+    ['usd', '1.500', '38.1234', '1500.00', '38.1234'],
+    ['eur', '12.5', '41.2', '12.50', '41.20'],
+  ])('%s typed key by key: %p and %p are stored as %p and %p', async (kind, qty, price, a, p) => {
+    await openForm();
+    await screen.findByTestId('savings-form');
+    fireEvent.press(screen.getByTestId(`savings-kind-${kind}`));
+    for (const [id, typed] of [
+      ['savings-amount', qty],
+      ['savings-price', price],
+    ] as const) {
+      fireEvent(screen.getByTestId(id), 'focus');
+      for (const key of typed)
+        fireEvent.changeText(screen.getByTestId(id), `${fieldText(id)}${key}`);
+      fireEvent(screen.getByTestId(id), 'blur');
+    }
+    fireEvent.press(screen.getByTestId('savings-save'));
+
+    await expectToast('success', 'Birikim eklendi');
+    expect(await stored()).toEqual([
+      expect.objectContaining({ saving_type: kind, amount: a, purchase_price: p }),
+    ]);
+  });
+
   it('without a quantity says so and sends nothing', async () => {
     const create = jest.spyOn(savingsApi, 'create');
     await openForm();

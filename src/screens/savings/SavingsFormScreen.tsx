@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { DEFAULT_SAVING_TYPE, savingsApi, savingTypes } from '../../api/savings';
+import { DEFAULT_SAVING_TYPE, savingDecimals, savingsApi, savingTypes } from '../../api/savings';
 import type { SignedInParamList } from '../../app/routes';
 import { AppAmountInput, AppButton, AppDateInput, AppInput } from '../../components';
 import { chosenState } from '../../components/chosenState';
@@ -46,6 +46,7 @@ export function SavingsFormScreen({ navigation, route }: Props) {
     setDate(entry.date);
   }, []);
   const loading = useRecordToEdit(entryId, loadEntry, fill, 'Kayıt yüklenemedi', navigation);
+  const decimals = savingDecimals(kind);
 
   const handleSave = () => {
     if (saving) return;
@@ -126,6 +127,7 @@ export function SavingsFormScreen({ navigation, route }: Props) {
           leftIcon="layers-outline"
           value={amount}
           onChangeValue={setAmount}
+          decimals={decimals.amount}
         />
         <AppAmountInput
           testID="savings-price"
@@ -134,6 +136,7 @@ export function SavingsFormScreen({ navigation, route }: Props) {
           leftIcon="pricetag-outline"
           value={price}
           onChangeValue={setPrice}
+          decimals={decimals.price}
         />
         <AppDateInput testID="savings-date" label="TARİH" value={date} onChange={setDate} />
 
