@@ -107,6 +107,26 @@ export interface KeptSessionsTable {
   expires_at: number;
 }
 
+/**
+ * A sign-in and its refresh token in force. Renewing with that token replaces it; the replaced
+ * one still renews for a short grace, and after it ends the sign-in.
+ */
+export interface SessionsTable {
+  sid: string;
+  user_id: number;
+  refresh_jti: string;
+  /** Epoch seconds; with `refresh_ver` and `expires_at`, what the token in force is signed from. */
+  refresh_iat: number;
+  refresh_ver: number;
+  previous_jti: string | null;
+  /** Epoch milliseconds of the last renewal. */
+  rotated_at: number | null;
+  /** Epoch milliseconds; set when a logout or a reused refresh token ends every token of it. */
+  ended_at: number | null;
+  /** Epoch seconds: when the refresh token in force expires. */
+  expires_at: number;
+}
+
 export interface RevokedTokensTable {
   jti: string;
   /** Epoch seconds. */
@@ -207,6 +227,7 @@ export interface Database {
   email_codes: EmailCodesTable;
   kept_sessions: KeptSessionsTable;
   revoked_tokens: RevokedTokensTable;
+  sessions: SessionsTable;
   notes: NotesTable;
   note_reminders: NoteRemindersTable;
   savings: SavingsTable;

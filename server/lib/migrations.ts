@@ -320,6 +320,30 @@ const attemptWindows: Migration = {
   },
 };
 
+/**
+ * Sign-ins whose refresh token is replaced at every renewal: the token in force (with what it is
+ * signed from, so a renewal sent at the same moment can be answered the same token) and the one
+ * it replaced. Tokens issued before this table get their row at their first renewal.
+ */
+const sessions: Migration = {
+  async up(db) {
+    await db.schema
+      .createTable('sessions')
+      .addColumn('sid', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'bigint', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('refresh_jti', 'text', (c) => c.notNull())
+      .addColumn('refresh_iat', 'bigint', (c) => c.notNull())
+      .addColumn('refresh_ver', 'integer', (c) => c.notNull())
+      .addColumn('previous_jti', 'text')
+      .addColumn('rotated_at', 'bigint')
+      .addColumn('ended_at', 'bigint')
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+    await db.schema.createIndex('sessions_expires').on('sessions').column('expires_at').execute();
+  },
+};
+
 /** Migrations by name, applied in name order; a new one gets the next number. */
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
@@ -327,6 +351,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
       return {
         '0001_initial_schema': initialSchema(dialect),
         '0002_attempt_windows': attemptWindows,
+        '0003_sessions': sessions,
       };
     },
   };

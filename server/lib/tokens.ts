@@ -1,35 +1,64 @@
 import { randomUUID } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
-import type { Kysely } from 'kysely';
-import type { Database } from './db';
+import type { Kysely, Transaction } from 'kysely';
+import { inTransaction, type Database } from './db';
 
 export type TokenType = 'access' | 'refresh';
 
 export interface TokenClaims {
   userId: number;
   jti: string;
+  iat: number;
   exp: number;
-  /** The sign-in both tokens of a pair, and later access tokens, belong to. */
+  /** The sign-in both tokens of a pair, and every token renewed from it, belong to. */
   sid: string;
+  /** The token version the token is good for; tokens renewed from it carry the same. */
+  ver: number;
 }
 
+export interface TokenPair {
+  access: string;
+  refresh: string;
+}
+
+/**
+ * How long a refresh token that a renewal has just replaced still renews, answered the same
+ * new token: renewals sent at the same moment (two instances, a retry after a lost answer) all
+ * succeed. Presented after it, the replaced token ends the sign-in.
+ */
+export const REFRESH_REUSE_GRACE_MS = 30_000;
+
 export interface TokenService {
-  /** Tokens of a new sign-in. */
-  issuePair(userId: number): Promise<{ access: string; refresh: string }>;
-  /** A fresh access token of the sign-in `claims` belong to. */
-  issueAccess(claims: TokenClaims): Promise<string>;
   /**
-   * The claims of a valid, unexpired, unrevoked token of that type, else null. Tokens issued
-   * before the account's sessions were ended fail too.
+   * Tokens of a new sign-in, good for the token version `user` was read with (together with the
+   * password hash or code that was checked), so a password changed meanwhile refuses them.
+   */
+  issuePair(user: { id: number; token_version: number }): Promise<TokenPair>;
+  /**
+   * A new access token and the refresh token that replaces `refresh`, or null when it is not a
+   * valid refresh token. A refresh token already replaced renews within the grace, answered the
+   * same pair's refresh token; after it, it ends its sign-in (every token of it).
+   */
+  renew(refresh: string): Promise<TokenPair | null>;
+  /**
+   * The claims of a valid, unexpired token of that type whose sign-in is not over, else null.
+   * Tokens issued before the account's sessions were ended fail too.
    */
   verify(token: string, type: TokenType): Promise<TokenClaims | null>;
-  /** Refuses the refresh token from now on, on every server of the database. */
-  revoke(claims: TokenClaims): Promise<void>;
+  /** Ends the sign-in `claims` belong to, on every server of the database. */
+  endSession(claims: TokenClaims): Promise<void>;
   /**
    * Ends every sign-in of the user except `keepSid`, as part of the transaction `trx` (which
    * changes the password at the same time).
    */
   endOtherSessions(trx: Kysely<Database>, userId: number, keepSid: string): Promise<void>;
+}
+
+interface Signed {
+  token: string;
+  jti: string;
+  iat: number;
+  exp: number;
 }
 
 export function createTokenService(opts: {
@@ -43,14 +72,6 @@ export function createTokenService(opts: {
   const { data } = opts;
 
   const nowSec = () => Math.floor(opts.now() / 1000);
-  const versionOf = async (userId: number): Promise<number | undefined> =>
-    (
-      await data
-        .selectFrom('users')
-        .select('token_version')
-        .where('id', '=', userId)
-        .executeTakeFirst()
-    )?.token_version;
   const isRevoked = async (jti: string): Promise<boolean> =>
     (await data
       .selectFrom('revoked_tokens')
@@ -58,17 +79,31 @@ export function createTokenService(opts: {
       .where('jti', '=', jti)
       .executeTakeFirst()) !== undefined;
 
-  const sign = (userId: number, type: TokenType, sid: string, ver: number) => {
-    const issuedAt = nowSec();
-    const ttl = type === 'access' ? opts.accessTtl : opts.refreshTtl;
-    return new SignJWT({ token_type: type, sid, ver })
-      .setProtectedHeader({ alg: 'HS256' })
-      .setSubject(String(userId))
-      .setJti(randomUUID())
-      .setIssuedAt(issuedAt)
-      .setExpirationTime(issuedAt + ttl)
-      .sign(key);
+  /** A new token's id and times. */
+  const fresh = (type: TokenType): Omit<Signed, 'token'> => {
+    const iat = nowSec();
+    return {
+      jti: randomUUID(),
+      iat,
+      exp: iat + (type === 'access' ? opts.accessTtl : opts.refreshTtl),
+    };
   };
+
+  /** The same inputs sign the same token, which lets a renewal in the grace answer it again. */
+  const sign = async (
+    type: TokenType,
+    claims: { userId: number; sid: string; ver: number },
+    made = fresh(type),
+  ): Promise<Signed> => ({
+    ...made,
+    token: await new SignJWT({ token_type: type, sid: claims.sid, ver: claims.ver })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(String(claims.userId))
+      .setJti(made.jti)
+      .setIssuedAt(made.iat)
+      .setExpirationTime(made.exp)
+      .sign(key),
+  });
 
   /** The version a sign-in is good for: what it was issued at, or what it was carried to. */
   const sessionVersion = async (userId: number, sid: string, issued: number): Promise<number> => {
@@ -81,18 +116,100 @@ export function createTokenService(opts: {
     return kept ? Math.max(kept.token_version, issued) : issued;
   };
 
-  return {
-    async issuePair(userId) {
-      const sid = randomUUID();
-      const ver = (await versionOf(userId)) ?? 0;
-      return {
-        access: await sign(userId, 'access', sid, ver),
-        refresh: await sign(userId, 'refresh', sid, ver),
-      };
+  /** A session row's columns for the refresh token in force. */
+  const inForce = (ver: number, refresh: Signed) => ({
+    refresh_jti: refresh.jti,
+    refresh_iat: refresh.iat,
+    refresh_ver: ver,
+    expires_at: refresh.exp,
+  });
+
+  /**
+   * The renewal's decision, taken on the session's row locked: rotate, answer the token in force
+   * again (within the grace), or end the sign-in. Returned rather than thrown, so that ending it
+   * is committed.
+   */
+  const decide = async (
+    trx: Transaction<Database>,
+    claims: TokenClaims,
+  ): Promise<TokenPair | null> => {
+    const now = opts.now();
+    const locked = () =>
+      trx
+        .selectFrom('sessions')
+        .selectAll()
+        .where('sid', '=', claims.sid)
+        .forUpdate()
+        .executeTakeFirst();
+    let row = await locked();
+    if (!row) {
+      // A token from before refresh tokens were replaced: its sign-in starts its row here, with
+      // the token itself as the one replaced.
+      const refresh = await sign('refresh', claims);
+      const adopted = await trx
+        .insertInto('sessions')
+        .values({
+          sid: claims.sid,
+          user_id: claims.userId,
+          ...inForce(claims.ver, refresh),
+          previous_jti: claims.jti,
+          rotated_at: now,
+        })
+        .onConflict((oc) => oc.column('sid').doNothing())
+        .returning('sid')
+        .executeTakeFirst();
+      if (adopted) return { access: (await sign('access', claims)).token, refresh: refresh.token };
+      // Another renewal of the same token made the row meanwhile.
+      row = await locked();
+      if (!row) return null;
+    }
+    if (row.user_id !== claims.userId || row.ended_at !== null) return null;
+
+    if (claims.jti === row.refresh_jti) {
+      const refresh = await sign('refresh', claims);
+      await trx
+        .updateTable('sessions')
+        .set({ ...inForce(claims.ver, refresh), previous_jti: row.refresh_jti, rotated_at: now })
+        .where('sid', '=', row.sid)
+        .execute();
+      return { access: (await sign('access', claims)).token, refresh: refresh.token };
+    }
+
+    if (
+      claims.jti === row.previous_jti &&
+      row.rotated_at !== null &&
+      now - row.rotated_at <= REFRESH_REUSE_GRACE_MS
+    ) {
+      const current = { userId: row.user_id, sid: row.sid, ver: row.refresh_ver };
+      const refresh = await sign('refresh', current, {
+        jti: row.refresh_jti,
+        iat: row.refresh_iat,
+        exp: row.expires_at,
+      });
+      return { access: (await sign('access', claims)).token, refresh: refresh.token };
+    }
+
+    // A replaced token came back: whoever holds a copy and the app cannot both go on.
+    await trx.updateTable('sessions').set({ ended_at: now }).where('sid', '=', row.sid).execute();
+    return null;
+  };
+
+  const service: TokenService = {
+    async issuePair(user) {
+      await data.deleteFrom('sessions').where('expires_at', '<', nowSec()).execute();
+      const claims = { userId: user.id, sid: randomUUID(), ver: user.token_version };
+      const refresh = await sign('refresh', claims);
+      await data
+        .insertInto('sessions')
+        .values({ sid: claims.sid, user_id: user.id, ...inForce(claims.ver, refresh) })
+        .execute();
+      return { access: (await sign('access', claims)).token, refresh: refresh.token };
     },
 
-    async issueAccess(claims) {
-      return sign(claims.userId, 'access', claims.sid, (await versionOf(claims.userId)) ?? 0);
+    async renew(token) {
+      const claims = await service.verify(token, 'refresh');
+      if (!claims) return null;
+      return inTransaction({ data }, (trx) => decide(trx, claims));
     },
 
     async verify(token, type) {
@@ -109,22 +226,42 @@ export function createTokenService(opts: {
         // Tokens from before sessions had ids stand for a sign-in of their own.
         const sid = typeof payload.sid === 'string' ? payload.sid : payload.jti;
         const issued = typeof payload.ver === 'number' ? payload.ver : 0;
-        // No version: the account is gone. An older version: only a sign-in carried over stays good.
-        const current = await versionOf(userId);
-        if (current === undefined) return null;
-        if (issued < current && (await sessionVersion(userId, sid, issued)) < current) return null;
-        return { userId, jti: payload.jti, exp: payload.exp, sid };
+        const found = await data
+          .selectFrom('users')
+          .leftJoin('sessions', (join) =>
+            join.onRef('sessions.user_id', '=', 'users.id').on('sessions.sid', '=', sid),
+          )
+          .select(['users.token_version', 'sessions.ended_at'])
+          .where('users.id', '=', userId)
+          .executeTakeFirst();
+        // No row: the account is gone.
+        if (!found || found.ended_at !== null) return null;
+        const current = found.token_version;
+        // An older version: only a sign-in carried over stays good, at the version it was carried to.
+        const ver = issued < current ? await sessionVersion(userId, sid, issued) : issued;
+        if (ver < current) return null;
+        const iat = typeof payload.iat === 'number' ? payload.iat : 0;
+        return { userId, jti: payload.jti, iat, exp: payload.exp, sid, ver };
       } catch {
         return null;
       }
     },
 
-    async revoke(claims) {
-      await data.deleteFrom('revoked_tokens').where('expires_at', '<', nowSec()).execute();
+    async endSession(claims) {
+      const now = nowSec();
+      await data.deleteFrom('revoked_tokens').where('expires_at', '<', now).execute();
       await data
-        .insertInto('revoked_tokens')
-        .values({ jti: claims.jti, expires_at: claims.exp })
-        .onConflict((oc) => oc.column('jti').doNothing())
+        .insertInto('sessions')
+        .values({
+          sid: claims.sid,
+          user_id: claims.userId,
+          refresh_jti: claims.jti,
+          refresh_iat: claims.iat,
+          refresh_ver: claims.ver,
+          expires_at: claims.exp,
+          ended_at: opts.now(),
+        })
+        .onConflict((oc) => oc.column('sid').doUpdateSet({ ended_at: opts.now() }))
         .execute();
     },
 
@@ -154,4 +291,5 @@ export function createTokenService(opts: {
         .execute();
     },
   };
+  return service;
 }

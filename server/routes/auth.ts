@@ -43,7 +43,8 @@ const refreshSchema = z.object({ refresh: z.string().min(1) });
 export const invalidToken = () =>
   new HttpError(401, { detail: 'Oturum geçersiz veya süresi dolmuş.', code: 'token_not_valid' });
 
-const tokenPair = (ctx: AppContext, user: UserRow) => ctx.tokens.issuePair(user.id);
+/** Good for the token version read with the row whose password or code was just checked. */
+const tokenPair = (ctx: AppContext, user: UserRow) => ctx.tokens.issuePair(user);
 
 /** Mail failures are logged, not answered: the account exists and a code can be asked again. */
 async function sendCodeQuietly(
@@ -173,9 +174,9 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/auth/refresh/', async (req) => {
     const { refresh } = parseInput(refreshSchema, req.body);
-    const claims = await ctx.tokens.verify(refresh, 'refresh');
-    if (!claims) throw invalidToken();
-    return { access: await ctx.tokens.issueAccess(claims) };
+    const renewed = await ctx.tokens.renew(refresh);
+    if (!renewed) throw invalidToken();
+    return renewed;
   });
 }
 
@@ -185,7 +186,7 @@ export function privateAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
     const claims = await ctx.tokens.verify(refresh, 'refresh');
     // Only the holder of the session may end it.
     if (!claims || claims.userId !== req.userId) throw invalidToken();
-    await ctx.tokens.revoke(claims);
+    await ctx.tokens.endSession(claims);
     return { detail: 'Çıkış yapıldı.' };
   });
 }

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
+import { SignJWT } from 'jose';
 import { obj, startTestServer, str, type TestServer } from './helpers';
 
 let t: TestServer;
@@ -254,7 +256,7 @@ describe('login and tokens', () => {
 
     const renewed = await t.request('POST', '/auth/refresh/', { body: { refresh } });
     assert.equal(renewed.status, 200);
-    assert.deepEqual(Object.keys(renewed.body), ['access']);
+    assert.deepEqual(Object.keys(renewed.body).sort(), ['access', 'refresh']);
     const again = await t.request('GET', '/profile/', { token: str(renewed.body.access) });
     assert.equal(again.status, 200);
     assert.equal(again.body.username, 'ece');
@@ -329,6 +331,131 @@ describe('login and tokens', () => {
         assert.equal(r.status, 401, `${method} ${path} with ${token ? 'bad token' : 'no token'}`);
         assert.equal(typeof r.body.detail, 'string');
       }
+    }
+  });
+});
+
+describe('refresh tokens are replaced at every renewal', () => {
+  const GRACE = 30_000;
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer({ accessTtl: 300, refreshTtl: 3600 });
+  });
+  after(() => s.close());
+
+  type Pair = { access: string; refresh: string };
+  const renew = (refresh: string) => s.request('POST', '/auth/refresh/', { body: { refresh } });
+  const renewed = async (refresh: string): Promise<Pair> => {
+    const r = await renew(refresh);
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    return { access: str(r.body.access), refresh: str(r.body.refresh) };
+  };
+  const signIn = async (username: string, password = 'secret123'): Promise<Pair> => {
+    const r = await s.request('POST', '/auth/login/', { body: { username, password } });
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    return { access: str(r.body.access), refresh: str(r.body.refresh) };
+  };
+  const profileStatus = async (access: string) =>
+    (await s.request('GET', '/profile/', { token: access })).status;
+
+  test('renewals sent at once with one token all succeed and get the same new token', async () => {
+    const first = await s.signUp('ikiz');
+    const answers = await Promise.all(Array.from({ length: 4 }, () => renewed(first.refresh)));
+    const next = answers[0].refresh;
+    assert.notEqual(next, first.refresh);
+    assert.deepEqual(
+      answers.map((a) => a.refresh),
+      answers.map(() => next),
+    );
+    for (const a of answers) assert.equal(await profileStatus(a.access), 200);
+
+    // Late within the grace, the replaced token is still answered the one in force.
+    s.advance(GRACE - 1000);
+    assert.equal((await renewed(first.refresh)).refresh, next);
+    const after = await renewed(next);
+    assert.notEqual(after.refresh, next);
+    assert.equal(await profileStatus(after.access), 200);
+  });
+
+  const endings: [string, (tokens: Pair[], other: Pair) => Promise<void>][] = [
+    [
+      'a replaced refresh token comes back after the grace',
+      async ([, replaced]) => {
+        // The one replaced last, as a copy taken before the last renewal would be.
+        s.advance(GRACE + 1000);
+        const reused = await renew(replaced.refresh);
+        assert.equal(reused.status, 401);
+        assert.equal(reused.body.code, 'token_not_valid');
+      },
+    ],
+    [
+      'it logs out',
+      async ([, , current]) => {
+        const out = await s.request('POST', '/auth/logout/', {
+          token: current.access,
+          body: { refresh: current.refresh },
+        });
+        assert.equal(out.status, 200);
+      },
+    ],
+    [
+      'another sign-in changes the password',
+      async (_, other) => {
+        const changed = await s.request('POST', '/profile/change-password/', {
+          token: other.access,
+          body: { old_password: 'secret123', new_password: 'second-pass' },
+        });
+        assert.equal(changed.status, 200, JSON.stringify(changed.body));
+      },
+    ],
+  ];
+
+  endings.forEach(([how, end], n) => {
+    test(`a sign-in ends with every token it was renewed to when ${how}`, async () => {
+      const username = `aile${n}`;
+      const signedUp = await s.signUp(username);
+      const other = await signIn(username);
+      const second = await renewed(signedUp.refresh);
+      const third = await renewed(second.refresh);
+      const tokens = [signedUp, second, third];
+
+      await end(tokens, other);
+
+      for (const [i, pair] of tokens.entries()) {
+        assert.equal((await renew(pair.refresh)).status, 401, `refresh token ${i}`);
+        assert.equal(await profileStatus(pair.access), 401, `access token ${i}`);
+      }
+      // The account's other sign-in goes on, renewing as before.
+      assert.equal(await profileStatus(other.access), 200);
+      assert.equal(await profileStatus((await renewed(other.refresh)).access), 200);
+    });
+  });
+
+  test('a refresh token from before renewals replaced it renews once into the new kind', async () => {
+    const { access } = await s.signUp('eskitoken');
+    const userId = Number((await s.request('GET', '/profile/', { token: access })).body.id);
+    const key = new TextEncoder().encode('test-secret-of-sufficient-length-0123456789');
+    const issuedAt = Math.floor(s.now() / 1000);
+    // As servers signed them before: with a sign-in id, and earlier still without one.
+    for (const claims of [
+      { token_type: 'refresh', sid: randomUUID(), ver: 0 },
+      { token_type: 'refresh' },
+    ]) {
+      const old = await new SignJWT(claims)
+        .setProtectedHeader({ alg: 'HS256' })
+        .setSubject(String(userId))
+        .setJti(randomUUID())
+        .setIssuedAt(issuedAt)
+        .setExpirationTime(issuedAt + 3600)
+        .sign(key);
+      const next = await renewed(old);
+      assert.notEqual(next.refresh, old);
+      const later = await renewed(next.refresh);
+      assert.equal(await profileStatus(later.access), 200);
+
+      s.advance(GRACE + 1000);
+      assert.equal((await renew(old)).status, 401, JSON.stringify(claims));
+      assert.equal((await renew(later.refresh)).status, 401, 'the reuse ended the sign-in');
     }
   });
 });

@@ -41,6 +41,7 @@ const TABLES: (keyof Tables)[] = [
   'transactions',
   'price_quotes',
   'attempt_windows',
+  'sessions',
 ];
 
 describe('migrations', () => {
@@ -160,6 +161,9 @@ describe('migrations', () => {
             'attempt_windows_started',
             'kysely_migration',
             'kysely_migration_lock',
+            'sessions',
+            'sessions_expires',
+            'sessions_user',
           ],
         );
       } finally {

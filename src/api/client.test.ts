@@ -8,6 +8,7 @@ import {
   registerForceLogout,
   type ApiClient,
 } from './client';
+import { startDevBackend, type DevBackend } from '../testing/devBackend';
 import { startScriptedServer, type Reply, type ScriptedServer } from './testing/scriptedServer';
 
 // Under the react-native preset axios resolves to its browser build, whose only usable path in
@@ -189,15 +190,18 @@ describe('on a 401', () => {
     expect(requestsTo('/auth/refresh/')).toHaveLength(0);
   });
 
-  it('renews the access token once and repeats the request with it', async () => {
+  it.each([
+    ['stores the refresh token that replaces the old one', { access: 'new', refresh: 'r2' }, 'r2'],
+    ['keeps the refresh token when the answer has none', { access: 'new' }, 'r1'],
+  ])('renews the access token once, repeats the request with it and %s', async (_, json, kept) => {
     await storeTokens('old', 'r1');
     server.reply('GET', '/profile/', expired, { status: 200, json: { username: 'ayse' } });
-    server.reply('POST', '/auth/refresh/', { status: 200, json: { access: 'new', refresh: 'r2' } });
+    server.reply('POST', '/auth/refresh/', { status: 200, json });
 
     const answer = await client.get('/profile/');
 
     expect(answer).toEqual({ status: 200, data: { username: 'ayse' } });
-    expect(await storedTokens()).toEqual(['new', 'r1']);
+    expect(await storedTokens()).toEqual(['new', kept]);
     expect(server.requests.map((r) => [r.method, r.path, r.headers.authorization])).toEqual([
       ['GET', '/profile/', 'Bearer old'],
       ['POST', '/auth/refresh/', undefined],
@@ -269,12 +273,13 @@ describe('on a 401', () => {
     for (const path of together) {
       server.reply('GET', path, expired, { status: 200, json: { path } });
     }
-    server.reply('POST', '/auth/refresh/', { status: 200, json: { access: 'new' } });
+    server.reply('POST', '/auth/refresh/', { status: 200, json: { access: 'new', refresh: 'r2' } });
 
     const answers = await Promise.all(together.map((path) => client.get(path)));
 
     expect(answers.map((answer) => answer.data)).toEqual(together.map((path) => ({ path })));
     expect(requestsTo('/auth/refresh/')).toHaveLength(1);
+    expect(await storedTokens()).toEqual(['new', 'r2']);
     for (const path of together) {
       expect(requestsTo(path).map((r) => r.headers.authorization)).toEqual([
         'Bearer old',
@@ -299,6 +304,37 @@ describe('on a 401', () => {
     expect(requestsTo('/auth/refresh/')).toHaveLength(1);
     expect(forceLogout).toHaveBeenCalledTimes(1);
     expect(await storedTokens()).toEqual([null, null]);
+  });
+});
+
+describe('against the development backend', () => {
+  let backend: DevBackend;
+  beforeAll(async () => {
+    backend = await startDevBackend();
+  }, 60_000);
+  afterAll(() => backend.close());
+
+  it('renews again and again, each time with the refresh token the last renewal stored', async () => {
+    const real = createApiClient({ baseURL: backend.base, timeoutMs: 5000 });
+    const email = 'yenilenen@example.com';
+    const form = { username: 'yenilenen', email, password: 'secret1', password2: 'secret1' };
+    await real.post('/auth/register/', form);
+    const { data } = await real.post<{ refresh: string }>('/auth/verify-email/', {
+      email,
+      code: backend.lastCode(email),
+    });
+    const refreshTokens = [data.refresh];
+
+    for (let round = 0; round < 3; round += 1) {
+      // An access token the backend refuses sends the next request through a renewal.
+      await storeTokens('refused', refreshTokens[refreshTokens.length - 1]);
+      const profile = await real.get<{ username: string }>('/profile/');
+      expect(profile.data.username).toBe('yenilenen');
+      const [, refresh] = await storedTokens();
+      expect(refreshTokens).not.toContain(refresh);
+      refreshTokens.push(refresh ?? '');
+    }
+    expect(forceLogout).not.toHaveBeenCalled();
   });
 });
 

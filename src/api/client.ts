@@ -191,7 +191,13 @@ async function renewAccessToken(
   const access = isRecord(data) ? data.access : undefined;
   // A 200 that is no renewal (a captive portal's page) says nothing about the tokens.
   if (typeof access !== 'string' || access === '') return failed('no access token in the answer');
+  // The backend replaces the refresh token at each renewal; the one presented is spent. It is
+  // stored first: an old one kept beside a new access token would end the session next time.
+  const rotated = isRecord(data) ? data.refresh : undefined;
   try {
+    if (typeof rotated === 'string' && rotated !== '') {
+      await secureStore.setItem(REFRESH_TOKEN_KEY, rotated);
+    }
     await secureStore.setItem(ACCESS_TOKEN_KEY, access);
   } catch (err) {
     return failed(err);
