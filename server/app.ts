@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
@@ -20,6 +19,7 @@ import { filePriceProvider, type PriceProvider } from './lib/prices';
 import { resolvePriceSettings, type PriceSourceSettings } from './lib/priceSettings';
 import { createAuthLimiters, type RateLimits } from './lib/rateLimit';
 import { loggerOptions, type LogLevel, type LogStream } from './lib/requestLog';
+import { databaseSecret, fileSecret } from './lib/secret';
 import { SECURITY_HEADERS } from './lib/securityHeaders';
 import { createTokenService } from './lib/tokens';
 import { checkTrustedProxies } from './lib/trustProxy';
@@ -50,7 +50,10 @@ export interface ServerOptions {
   host?: string;
   /** The web export to serve at `/`; nothing is served there when absent. */
   webDir?: string;
-  /** Token signing key; without one a random key is kept in `dataDir/secret`. */
+  /**
+   * Token signing key; without one a random key is kept in `dataDir/secret`, or on PostgreSQL in
+   * the database, so every server on it signs with the same.
+   */
   secret?: string;
   /** Lifetimes in seconds. */
   accessTtl?: number;
@@ -121,14 +124,6 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-function loadOrCreateSecret(dataDir: string): string {
-  const file = path.join(dataDir, 'secret');
-  if (fs.existsSync(file)) return fs.readFileSync(file, 'utf8').trim();
-  const secret = randomBytes(48).toString('base64url');
-  fs.writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: 'wx' });
-  return secret;
-}
-
 const JSON_ERRORS: Record<string, [number, Record<string, unknown>]> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, { detail: 'Desteklenmeyen içerik türü.' }],
   FST_ERR_CTP_BODY_TOO_LARGE: [413, { detail: 'İstek gövdesi çok büyük.' }],
@@ -178,7 +173,12 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
       prices: refresher.prices,
       tokens: createTokenService({
         data,
-        secret: opts.secret ?? loadOrCreateSecret(opts.dataDir),
+        // Servers sharing a database share its key; one on SQLite keeps its own file.
+        secret:
+          opts.secret ??
+          (layer.dialect === 'postgres'
+            ? await databaseSecret(data, opts.dataDir)
+            : fileSecret(opts.dataDir)),
         accessTtl: opts.accessTtl ?? 300,
         refreshTtl: opts.refreshTtl ?? 14 * 24 * 3600,
         now,

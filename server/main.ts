@@ -4,6 +4,7 @@ import { DEMO_USERNAME } from './lib/demo';
 import { pageSizeFromEnv } from './lib/pagination';
 import { priceSettingsFromEnv } from './lib/priceSettings';
 import { logLevelFromEnv } from './lib/requestLog';
+import { secretFromEnv } from './lib/secret';
 import { trustProxyFromEnv } from './lib/trustProxy';
 import { ensureWebBuild } from './lib/webBuild';
 
@@ -22,6 +23,7 @@ function seconds(name: string, fallback: number): number {
 
 async function main(): Promise<void> {
   // Checked before the web export is built, so a bad value stops the start at once.
+  const secret = secretFromEnv(env);
   const pageSize = pageSizeFromEnv(env.TANDIVO_PAGE_SIZE);
   const priceSources = priceSettingsFromEnv(env);
   const trustProxy = trustProxyFromEnv(env.TANDIVO_TRUST_PROXY);
@@ -34,7 +36,7 @@ async function main(): Promise<void> {
     port: Number(env.PORT || 8787),
     host: env.HOST || '127.0.0.1',
     webDir,
-    secret: env.TANDIVO_SECRET || undefined,
+    secret,
     accessTtl: seconds('TANDIVO_ACCESS_TTL', 300),
     refreshTtl: seconds('TANDIVO_REFRESH_TTL', 14 * 24 * 3600),
     demo: !production,

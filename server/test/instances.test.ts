@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { RateLimits } from '../lib/rateLimit';
 import { onPostgres, startTestServer, str, type Reply, type TestServer } from './helpers';
@@ -121,6 +123,33 @@ describe(
       const spent = await verify(b, 'yanlis@example.com', code);
       assert.equal(spent.status, 400);
       assert.match(str(spent.body.detail), /Çok fazla hatalı deneme/);
+    });
+  },
+);
+
+describe(
+  'instances started without a secret on one database',
+  { skip: !onPostgres && 'servers share a PostgreSQL database only' },
+  () => {
+    test("sign with the key kept in the database, so each takes the other's tokens", async () => {
+      const a = await startTestServer({ secret: undefined });
+      const b = await startTestServer({ secret: undefined, databaseUrl: a.databaseUrl });
+      try {
+        const s = await a.signUp('anahtarsiz');
+        assert.equal((await b.request('GET', '/profile/', { token: s.access })).status, 200);
+        const renewed = await b.request('POST', '/auth/refresh/', {
+          body: { refresh: s.refresh },
+        });
+        assert.equal(renewed.status, 200, JSON.stringify(renewed.body));
+        const token = str(renewed.body.access);
+        assert.equal((await a.request('GET', '/profile/', { token })).status, 200);
+        for (const t of [a, b]) {
+          assert.equal(fs.existsSync(path.join(t.dir, 'secret')), false, 'no key file written');
+        }
+      } finally {
+        await b.close();
+        await a.close();
+      }
     });
   },
 );

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import { list, obj, startTestServer, str } from './helpers';
+import { list, obj, onPostgres, startTestServer, str } from './helpers';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandivo-start-'));
 after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
@@ -71,13 +71,18 @@ describe('start-up', () => {
 
   test('the demo account has something on every screen, seeded once; the secret persists', async () => {
     const now = clockAt('2027-03-14T10:00:00+03:00');
-    // No secret given: one is generated into the data folder, private to its owner.
+    // No secret given: one is generated into the data folder, private to its owner; on
+    // PostgreSQL into the database, for every server on it.
     const first = await startTestServer({ dataDir, secret: undefined, demo: true, now });
     let token: string;
     let refresh: string;
     try {
-      const mode = fs.statSync(path.join(dataDir, 'secret')).mode & 0o777;
-      assert.equal(mode, 0o600);
+      if (onPostgres) {
+        assert.equal(fs.existsSync(path.join(dataDir, 'secret')), false);
+      } else {
+        const mode = fs.statSync(path.join(dataDir, 'secret')).mode & 0o777;
+        assert.equal(mode, 0o600);
+      }
       ({ access: token, refresh } = await assertDemoHasEverything(first, 'mid-month'));
     } finally {
       await first.server.close();
