@@ -4,7 +4,8 @@
 // same small round-robin TCP proxy of this process (one port, each new connection to the next
 // instance), so two instances are compared with one behind the same hop. Runs are bounded in time
 // and in requests, taken in turns so other load on the machine weighs on all alike; the figures
-// are medians of the turns.
+// are medians of the turns. Before them, the health check is probed on the SQLite instance while
+// one user sends a burst of prayer requests that no server has kept, as a proxy would probe it.
 import autocannon from 'autocannon';
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -33,6 +34,16 @@ const TURNS = 5;
 const MAX_REQUESTS = 200_000;
 const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
 const TWO_TO_ONE_TARGET = 1.7;
+
+/** Prayer requests sent at once by one user, each a month from a day nobody asked before. */
+const BURST = 64;
+const BURST_TURNS = 3;
+/** A health probe starts this often during a burst, whether the last one has answered or not. */
+const PROBE_EVERY_MS = 5;
+/** Probes of one turn, however long its burst takes. */
+const MAX_PROBES = 2000;
+/** Probes of an idle server, before each burst, to compare with. */
+const IDLE_PROBES = 50;
 
 interface Instance {
   url: string;
@@ -125,6 +136,100 @@ async function signIn(base: string): Promise<string> {
   return body.access;
 }
 
+/** A new verified account on `base`, its code read from the instance's outbox in `dataDir`. */
+async function newUser(base: string, dataDir: string, username: string): Promise<string> {
+  const email = `${username}@example.com`;
+  const post = async (urlPath: string, body: unknown) => {
+    const res = await fetch(`${base}/api${urlPath}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  };
+  const password = 'bench-password-1';
+  const reg = await post('/auth/register/', { username, email, password, password2: password });
+  if (reg.status !== 201) throw new Error(`bench sign-up failed: ${reg.status}`);
+  const mail = fs
+    .readFileSync(path.join(dataDir, 'outbox.jsonl'), 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as { to: string; text: string })
+    .filter((m) => m.to === email)
+    .pop();
+  const code = mail && /\b(\d{6})\b/.exec(mail.text)?.[1];
+  if (!code) throw new Error(`no code mailed to ${email}`);
+  const ver = await post('/auth/verify-email/', { email, code });
+  if (ver.status !== 200 || typeof ver.body.access !== 'string') {
+    throw new Error(`bench verification failed: ${ver.status}`);
+  }
+  return ver.body.access;
+}
+
+const percentile = (values: number[], p: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))] ?? NaN;
+};
+
+async function probe(base: string): Promise<number> {
+  const start = performance.now();
+  const res = await fetch(`${base}/api/health/`);
+  await res.arrayBuffer();
+  if (!res.ok) throw new Error(`health check answered ${res.status}`);
+  return performance.now() - start;
+}
+
+/**
+ * The health check's latency while one new user's burst of uncached prayer requests is worked
+ * out, against the same probes of the idle server; and what the bursts were answered.
+ */
+async function healthDuringPrayerBurst(instance: Instance, dataDir: string): Promise<void> {
+  const idle: number[] = [];
+  const during: number[] = [];
+  const burstMs: number[] = [];
+  const statuses = new Map<number, number>();
+  for (let i = 0; i < 20; i += 1) await probe(instance.url);
+  for (let turn = 0; turn < BURST_TURNS; turn += 1) {
+    for (let i = 0; i < IDLE_PROBES; i += 1) idle.push(await probe(instance.url));
+    const access = await newUser(instance.url, dataDir, `bench-burst-${turn}`);
+    const probes: Promise<number>[] = [];
+    const start = performance.now();
+    const burst = Promise.all(
+      Array.from({ length: BURST }, async (_, i) => {
+        const day = new Date(Date.UTC(1990, 0, 1 + (turn * BURST + i) * 31));
+        const query = new URLSearchParams({
+          city: 'Ankara',
+          days: '31',
+          date: day.toISOString().slice(0, 10),
+        });
+        const res = await fetch(`${instance.url}/api/prayer-times/?${query}`, {
+          headers: { authorization: `Bearer ${access}`, 'accept-encoding': ACCEPT_ENCODING },
+        });
+        await res.arrayBuffer();
+        statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
+      }),
+    );
+    const timer = setInterval(() => {
+      if (probes.length < MAX_PROBES) probes.push(probe(instance.url));
+    }, PROBE_EVERY_MS);
+    probes.push(probe(instance.url));
+    try {
+      await burst;
+    } finally {
+      clearInterval(timer);
+    }
+    burstMs.push(performance.now() - start);
+    during.push(...(await Promise.all(probes)));
+  }
+  const answered = [...statuses.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([status, n]) => `${n} × ${status}`)
+    .join(', ');
+  console.log(
+    `backend GET /api/health/ during ${BURST} parallel uncached prayer requests (31 days each) from one user: median ${ms(median(during))}, p99 ${ms(percentile(during, 0.99))}, slowest ${ms(Math.max(...during))}; idle median ${ms(median(idle))}, p99 ${ms(percentile(idle, 0.99))} (SQLite, ${BURST_TURNS} bursts, each from a new user, answered ${answered}, in a median of ${ms(median(burstMs))}; a probe every ${PROBE_EVERY_MS} ms, ${during.length} in all)`,
+  );
+}
+
 const LOOPBACK = new Set(['', 'localhost', '127.0.0.1', '[::1]']);
 
 /**
@@ -172,12 +277,14 @@ export async function benchBackend(): Promise<void> {
   const admin = postgresAdminUrl();
   let database: { name: string; admin: string } | undefined;
   try {
+    const sqliteDir = dataDir();
     const sqlite = await startInstance({
-      dataDir: dataDir(),
+      dataDir: sqliteDir,
       secret: randomBytes(32).toString('base64url'),
       demo: true,
     });
     instances.push(sqlite);
+    await healthDuringPrayerBurst(sqlite, sqliteDir);
     const configs: { name: string; to: Instance[]; access: string }[] = [
       { name: 'SQLite, one instance', to: [sqlite], access: await signIn(sqlite.url) },
     ];
