@@ -65,3 +65,26 @@ test('debts: a receivable paid in part, its payment edited and deleted, then the
   expect(left.results).toEqual([]);
   expect(consoleErrors).toEqual([]);
 });
+
+test('a debt added while the receivables show is shown on the debts side', async ({
+  page,
+  baseURL,
+  consoleErrors,
+}) => {
+  const account = await signUpViaApi(baseURL as string, 'borclu');
+  await openSignedIn(page, account);
+  await page.getByTestId('tab-Debts').click();
+  await expect(page.getByText('Kayıt yok')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Kayıt ekle' }).click();
+  await page.getByTestId('debt-type-debt').click();
+  await page.getByTestId('debt-person').fill('Veli');
+  await page.getByTestId('debt-amount').fill('250');
+  await page.getByTestId('debt-save').click();
+  await expect(page.getByText('Kayıt eklendi')).toBeVisible();
+
+  await expect(page.getByTestId('debts-segment-debt')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('[data-testid^="debt-card-"]')).toContainText('Veli');
+  await expect(page.getByText('Kayıt yok')).toBeHidden();
+  expect(consoleErrors).toEqual([]);
+});

@@ -4,7 +4,8 @@ export type MainTabParamList = {
   Dashboard: undefined;
   Notes: undefined;
   Savings: undefined;
-  Debts: undefined;
+  /** `savedSide`: the side of a record the form just saved, which the list then shows. */
+  Debts: { savedSide?: 'receivable' | 'debt' } | undefined;
   Transactions: undefined;
   Prayers: undefined;
 };

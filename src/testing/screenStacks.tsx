@@ -77,3 +77,22 @@ export async function openTabWithFormProbe<R extends FormRoute>(
   );
   await screen.findByTestId(`tab-${tab}`);
 }
+
+/**
+ * Renders the signed-in stack with `Tabs` as its main screen, opened on `tab`, and the real `Form`
+ * as `route`, so a save goes back to the list as it does in the app.
+ */
+export async function openTabWithForm<R extends FormRoute>(
+  Tabs: React.ComponentType<NativeStackScreenProps<SignedInParamList, 'Main'>>,
+  tab: keyof MainTabParamList,
+  route: R,
+  Form: React.ComponentType<FormProps<R>>,
+) {
+  renderWithProviders(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Main" component={Tabs} initialParams={{ screen: tab }} />
+      <Stack.Screen name={route} component={Form} />
+    </Stack.Navigator>,
+  );
+  await screen.findByTestId(`tab-${tab}`);
+}

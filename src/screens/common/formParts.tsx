@@ -72,13 +72,14 @@ export function useRecordToEdit<T>(
 
 /**
  * A record form's save: `send` creates or updates, one tap at a time. Then the form toasts
- * `doneText` and goes back; a refusal toasts `failText` and keeps what was typed.
+ * `doneText` and leaves (`leave`, going back unless told otherwise); a refusal toasts `failText`
+ * and keeps what was typed.
  */
 export function useSaveAndClose(navigation: { goBack(): void }, failText: string) {
   const { showToast } = useToast();
   const [saving, run] = useBusy();
   const save = useCallback(
-    (send: () => Promise<unknown>, doneText: string) =>
+    (send: () => Promise<unknown>, doneText: string, leave?: () => void) =>
       run(async () => {
         try {
           await send();
@@ -87,7 +88,8 @@ export function useSaveAndClose(navigation: { goBack(): void }, failText: string
           return;
         }
         showToast(doneText, 'success');
-        navigation.goBack();
+        if (leave) leave();
+        else navigation.goBack();
       }),
     [run, showToast, failText, navigation],
   );

@@ -82,9 +82,13 @@ export function DebtFormScreen({ navigation, route }: Props) {
       due_date: dueDate === '' ? null : dueDate,
       note,
     };
+    // Back on the list, the side of the record just saved shows, so it is not hidden behind the
+    // other side's "Kayıt yok".
+    const savedSide = isRecordType(recordType) ? recordType : undefined;
     void save(
       () => (debtId !== undefined ? debtsApi.update(debtId, fields) : debtsApi.create(fields)),
       isEdit ? 'Kayıt güncellendi' : 'Kayıt eklendi',
+      savedSide && (() => navigation.popTo('Main', { screen: 'Debts', params: { savedSide } })),
     );
   };
 

@@ -4,9 +4,10 @@ import { StyleSheet } from 'react-native';
 import type * as ClientModule from '../../api/client';
 import type * as DebtsModule from '../../api/debts';
 import type * as MainTabsModule from '../../app/MainTabs';
+import type * as FormModule from './DebtFormScreen';
 import { SWIPE_CONFIRM_DELAY_MS } from '../../components/swipeRow';
 import { holdNextGet } from '../../testing/holdNextGet';
-import { openTabWithFormProbe } from '../../testing/screenStacks';
+import { openTabWithForm, openTabWithFormProbe } from '../../testing/screenStacks';
 import { signedInBackend } from '../../testing/signedInBackend';
 import { todayText } from '../../utils/dateText';
 
@@ -14,6 +15,7 @@ import { todayText } from '../../utils/dateText';
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 let MainTabs: typeof MainTabsModule.MainTabs;
+let DebtFormScreen: typeof FormModule.DebtFormScreen;
 let debtsApi: typeof DebtsModule.debtsApi;
 let client: typeof ClientModule;
 
@@ -22,6 +24,7 @@ signedInBackend('borclu');
 // The app's client reads its base URL when it loads, so the modules load once the backend runs.
 beforeAll(() => {
   ({ MainTabs } = jest.requireActual<typeof MainTabsModule>('../../app/MainTabs'));
+  ({ DebtFormScreen } = jest.requireActual<typeof FormModule>('./DebtFormScreen'));
   ({ debtsApi } = jest.requireActual<typeof DebtsModule>('../../api/debts'));
   client = jest.requireActual<typeof ClientModule>('../../api/client');
 });
@@ -218,6 +221,50 @@ describe('DebtsListScreen', () => {
     expect(await screen.findByTestId('form-probe')).toHaveTextContent(
       JSON.stringify({ defaultType: 'debt' }),
     );
+  });
+
+  it('after a save the list shows the side of the record just saved', async () => {
+    await openTabWithForm(MainTabs, 'Debts', 'DebtForm', DebtFormScreen);
+    expect(await screen.findByText('Kayıt yok')).toBeOnTheScreen();
+    const idsOf = async (side: 'receivable' | 'debt') =>
+      ((await debtsApi.list({ type: side })).data.results ?? []).map((d) => d.id);
+    const shows = async (side: 'receivable' | 'debt') => {
+      const ids = await idsOf(side);
+      await waitFor(() => {
+        expect(screen.getByTestId(`debts-segment-${side}`)).toBeSelected();
+        expect(cards()).toEqual(ids);
+      });
+      return ids;
+    };
+    const save = async () => {
+      fireEvent.press(screen.getByTestId('debt-save'));
+      await waitFor(() => expect(screen.queryByTestId('debt-form')).not.toBeOnTheScreen());
+    };
+
+    // A debt added while the empty receivables show; then once more after going back to them by
+    // hand, so a second save to the same side is followed too.
+    for (const [name, count] of [
+      ['Veli', 1],
+      ['Ayşe', 2],
+    ] as const) {
+      fireEvent.press(screen.getByTestId('debts-segment-receivable'));
+      expect(await screen.findByText('Kayıt yok')).toBeOnTheScreen();
+      fireEvent.press(screen.getByLabelText('Kayıt ekle'));
+      await screen.findByTestId('debt-form');
+      fireEvent.press(screen.getByTestId('debt-type-debt'));
+      fireEvent.changeText(screen.getByTestId('debt-person'), name);
+      fireEvent.changeText(screen.getByTestId('debt-amount'), '250');
+      await save();
+      expect(await shows('debt')).toHaveLength(count);
+    }
+
+    // An edit that moves a debt to the receivables follows it there.
+    const [, veli] = await idsOf('debt');
+    fireEvent.press(within(screen.getByTestId(`debt-card-${veli}`)).getByText('Düzenle'));
+    await waitFor(() => expect(screen.getByTestId('debt-person').props.value).toBe('Veli'));
+    fireEvent.press(screen.getByTestId('debt-type-receivable'));
+    await save();
+    expect(await shows('receivable')).toEqual([veli]);
   });
 
   it('adds, edits and deletes payments, and the card follows the backend each time', async () => {

@@ -1,4 +1,10 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import {
+  CommonActions,
+  useFocusEffect,
+  useNavigation,
+  useRoute,
+  type RouteProp,
+} from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
@@ -13,6 +19,7 @@ import {
 } from '../../api/debts';
 import { errorText } from '../../api/errors';
 import { readAllPages } from '../../api/lists';
+import type { MainTabParamList } from '../../app/routes';
 import { FAB, SkeletonList } from '../../components';
 import { useToast } from '../../components/ToastProvider';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -36,6 +43,7 @@ const distinct = (debts: Debt[]) => [...new Map(debts.map((d) => [d.id, d])).val
 export function DebtsListScreen() {
   const { c } = useTheme();
   const navigation = useNavigation();
+  const route = useRoute<RouteProp<MainTabParamList, 'Debts'>>();
   const { showToast } = useToast();
   const beginFigures = useLatest();
   const beginPayments = useLatest();
@@ -105,6 +113,20 @@ export function DebtsListScreen() {
       setDirection(value);
     },
     [clear, beginFigures, direction],
+  );
+
+  // The form hands back the side of the record it saved: back on this screen, show that side,
+  // then forget the hint, so the next save to the same side is seen as new.
+  const savedSide = route.params?.savedSide;
+  useFocusEffect(
+    useCallback(() => {
+      if (savedSide !== 'receivable' && savedSide !== 'debt') return;
+      chooseDirection(savedSide);
+      navigation.dispatch({
+        ...CommonActions.setParams({ savedSide: undefined }),
+        source: route.key,
+      });
+    }, [savedSide, chooseDirection, navigation, route.key]),
   );
 
   /** The card of the record the server answered with, and the figures, show the server's amounts. */
