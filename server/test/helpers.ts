@@ -34,7 +34,17 @@ async function dropDatabase(dataDir: string): Promise<void> {
   const made = databases.get(dataDir);
   if (!made) return;
   databases.delete(dataDir);
-  await asAdmin(`DROP DATABASE IF EXISTS ${pg.escapeIdentifier(made.name)} WITH (FORCE)`);
+  const drop = `DROP DATABASE IF EXISTS ${pg.escapeIdentifier(made.name)} WITH (FORCE)`;
+  // An autovacuum worker on the database is not ours to end, and FORCE then refuses: it is gone
+  // a moment later.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await asAdmin(drop);
+    } catch (err) {
+      if ((err as { code?: string }).code !== '42501' || attempt === 20) throw err;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
 }
 
 let dropAtExit = false;
