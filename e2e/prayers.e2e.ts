@@ -67,3 +67,47 @@ test("a chosen place's times, and prayer alerts scheduled for it from the settin
   expect(stored).toBe('10');
   expect(consoleErrors).toEqual([]);
 });
+
+test.describe('with the browser set to Berlin', () => {
+  test.use({ timezoneId: 'Europe/Berlin' });
+
+  test('the prayer tab counts down, and the alerts ring, on Istanbul time', async ({
+    page,
+    baseURL,
+    consoleErrors,
+  }) => {
+    const base = baseURL as string;
+    const account = await signUpViaApi(base, 'berlinli');
+    const day = await api<PrayerDay>(base, account, 'GET', '/prayer-times/?city=İstanbul');
+    const noon = day.prayer_times.find((p) => p.name === 'Öğle');
+    if (!noon) throw new Error('no Öğle in the answer');
+    const [hour, minute] = noon.time.split(':').map(Number);
+    // 65 minutes before Öğle in Istanbul (UTC+3 all year), a winter day when Berlin is UTC+1.
+    await page.clock.setFixedTime(new Date(Date.UTC(2027, 0, 15, hour - 3, minute - 65)));
+    await openSignedIn(page, account);
+
+    await page.getByTestId('tab-Prayers').click();
+    await expect(page.getByTestId('prayer-next-name')).toHaveText('Sıradaki: Öğle');
+    await expect(page.getByTestId('prayer-countdown')).toHaveText('1s 5dk 0sn');
+
+    await page.getByRole('button', { name: 'Kullanıcı menüsü' }).last().click();
+    await page.getByTestId('user-menu-settings').click();
+    await page.getByTestId('settings-prayer-switch').click();
+    await expect(page.getByText('Namaz bildirimleri açıldı')).toBeVisible();
+
+    // Each alert rings ten minutes before its prayer's time as Istanbul's clock reads it.
+    const istanbulClock = new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Europe/Istanbul',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    const pending = await pendingPrayers(page);
+    expect(pending.length).toBeGreaterThan(30);
+    for (const p of pending) {
+      const rings = istanbulClock.format((p.trigger.date ?? NaN) + 10 * 60_000);
+      expect(p.content.body).toBe(`${rings} · İstanbul`);
+    }
+    expect(consoleErrors).toEqual([]);
+  });
+});
