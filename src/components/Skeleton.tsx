@@ -1,5 +1,12 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Platform,
+  StyleSheet,
+  type DimensionValue,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { useTheme } from '../theme/ThemeProvider';
 
@@ -21,10 +28,13 @@ export function Skeleton({ width = '100%', height = 16, borderRadius = 8, style 
   const [opacity] = useState(() => new Animated.Value(SKELETON_MIN_OPACITY));
 
   useEffect(() => {
+    // Not an interaction: in a browser, work waiting for interactions to end (a list drawing its
+    // rows past the first ones) would wait as long as any placeholder pulses, on any tab.
+    const step = { duration: SKELETON_PULSE_MS, useNativeDriver, isInteraction: false };
     const pulse = Animated.loop(
       Animated.sequence([
-        Animated.timing(opacity, { toValue: 1, duration: SKELETON_PULSE_MS, useNativeDriver }),
-        Animated.timing(opacity, { toValue: SKELETON_MIN_OPACITY, duration: SKELETON_PULSE_MS, useNativeDriver }),
+        Animated.timing(opacity, { ...step, toValue: 1 }),
+        Animated.timing(opacity, { ...step, toValue: SKELETON_MIN_OPACITY }),
       ]),
     );
     pulse.start();
@@ -42,7 +52,10 @@ export function Skeleton({ width = '100%', height = 16, borderRadius = 8, style 
 /** The look shared by the three placeholder cards: the real cards' surface, outline and shadow. */
 export function useSkeletonCardStyle(): StyleProp<ViewStyle> {
   const { c, radius } = useTheme();
-  return [styles.card, { backgroundColor: c.surface, borderColor: c.separator, borderRadius: radius.lg }];
+  return [
+    styles.card,
+    { backgroundColor: c.surface, borderColor: c.separator, borderRadius: radius.lg },
+  ];
 }
 
 const styles = StyleSheet.create({

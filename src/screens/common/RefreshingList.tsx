@@ -2,6 +2,8 @@ import React from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  InteractionManager,
+  Platform,
   RefreshControl,
   StyleSheet,
   Text,
@@ -13,6 +15,12 @@ import { FAB_CLEARANCE } from '../../components/FAB';
 import { useTheme } from '../../theme/ThemeProvider';
 import { LOAD_FAILED_TEXT } from './ListMessage';
 import type { PagedList } from './usePagedList';
+
+// A list draws the rows beyond its first ones in batches run "after interactions". In a browser
+// those wait for an idle moment, and a browser gives none while a wheel or finger is scrolling:
+// a list whose rows came in as the scrolling began stayed at its first rows. On timers they run
+// as on the phone.
+if (Platform.OS === 'web') InteractionManager.setDeadline(16);
 
 type Props<T> = Omit<
   FlatListProps<T>,
