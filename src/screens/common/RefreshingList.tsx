@@ -16,10 +16,9 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { LOAD_FAILED_TEXT } from './ListMessage';
 import type { PagedList } from './usePagedList';
 
-// A list draws the rows beyond its first ones in batches run "after interactions". In a browser
-// those wait for an idle moment, and a browser gives none while a wheel or finger is scrolling:
-// a list whose rows came in as the scrolling began stayed at its first rows. On timers they run
-// as on the phone.
+// A list whose rows come after it is first drawn goes past its first rows only in a batch run
+// "after interactions". In a browser that waited for an idle moment, which never comes while a
+// wheel or finger scrolls, so the list stayed at its first rows. On timers, as on the phone.
 if (Platform.OS === 'web') InteractionManager.setDeadline(16);
 
 type Props<T> = Omit<
