@@ -2,6 +2,7 @@ import adhan from 'adhan';
 import { DISTRICTS, PROVINCES } from '../../src/utils/locationsTable';
 import { DISTRICT_COORDINATES } from '../data/districtCoordinates';
 import { PROVINCE_COORDINATES } from '../data/provinceCoordinates';
+import { hijriFields } from './hijri';
 
 const trLower = (s: string): string => s.toLocaleLowerCase('tr-TR');
 
@@ -67,21 +68,6 @@ const PRAYERS = [
   ['yatsi', 'Yatsı', 'isha'],
 ] as const;
 
-const HIJRI_MONTHS = [
-  'Muharrem',
-  'Safer',
-  'Rebiülevvel',
-  'Rebiülahir',
-  'Cemaziyelevvel',
-  'Cemaziyelahir',
-  'Recep',
-  'Şaban',
-  'Ramazan',
-  'Şevval',
-  'Zilkade',
-  'Zilhicce',
-];
-
 const clock = new Intl.DateTimeFormat('en-GB', {
   timeZone: 'Europe/Istanbul',
   hour: '2-digit',
@@ -95,19 +81,6 @@ const gregorian = new Intl.DateTimeFormat('tr-TR', {
   year: 'numeric',
   weekday: 'long',
 });
-const hijri = new Intl.DateTimeFormat('en-u-ca-islamic-umalqura-nu-latn', {
-  timeZone: 'UTC',
-  day: 'numeric',
-  month: 'numeric',
-  year: 'numeric',
-});
-
-export function hijriText(date: string): string {
-  const parts = hijri.formatToParts(new Date(`${date}T12:00:00Z`));
-  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-  return `${part('day')} ${HIJRI_MONTHS[Number(part('month')) - 1] ?? ''} ${part('year')}`;
-}
-
 /** One day of times for a place; `date` is a calendar day (YYYY-MM-DD) in Turkey. */
 export function prayerDay(place: Place, date: string) {
   const [y, m, d] = date.split('-').map(Number) as [number, number, number];
@@ -132,7 +105,7 @@ export function prayerDay(place: Place, date: string) {
     province: place.province,
     date,
     gregorian: gregorian.format(new Date(`${date}T12:00:00Z`)),
-    hijri: hijriText(date),
+    ...hijriFields(date),
     prayer_times: prayerTimes,
   };
 }

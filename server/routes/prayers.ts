@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../lib/context';
-import { addDays, dateField, istanbulDate, isValidDate } from '../lib/dates';
+import { addDays, dateField, istanbulDate, isValidDate, yearField } from '../lib/dates';
 import { answerCoding, compressAnswer, COMPRESS_THRESHOLD, type Coding } from '../lib/encoding';
 import { HttpError, parseInput } from '../lib/errors';
 import { createLru } from '../lib/lru';
 import { giveBackAll, takeAll, type Limiter } from '../lib/rateLimit';
 import { findPlace, findPlaceIn, prayerDay, type Place } from '../lib/prayerTimes';
+import { religiousDays } from '../lib/religiousDays';
 
 const MAX_DAYS = 31;
 
@@ -39,6 +40,12 @@ const query = z.object({
       message: `1 ile ${MAX_DAYS} arasında bir gün sayısı girin.`,
     })
     .optional(),
+});
+
+const religiousDaysQuery = z.object({
+  year: yearField()
+    .transform(Number)
+    .refine((y) => y >= 1900 && y <= 2200, { message: 'Yıl 1900 ile 2200 arasında olmalı.' }),
 });
 
 function placeIn(province: string, city: string): Place {
@@ -97,5 +104,11 @@ export function prayerRoutes(app: FastifyInstance, ctx: AppContext): void {
     // the API's cheap levels too: a kept answer may be pushed out and asked again.
     const body = (kept.packed[coding] ??= compressAnswer[coding](kept.json));
     return reply.header('content-encoding', coding).send(body);
+  });
+
+  // A few hundred possible years, each a small list worked out in well under a millisecond.
+  app.get('/prayer-times/religious-days/', async (req) => {
+    const { year } = parseInput(religiousDaysQuery, req.query);
+    return { year, days: religiousDays(year) };
   });
 }

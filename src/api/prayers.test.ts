@@ -7,13 +7,14 @@ jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 let server: ScriptedServer;
 let prayersApi: typeof Prayers.prayersApi;
+let hijriNumbers: typeof Prayers.hijriNumbers;
 let ApiError: typeof Client.ApiError;
 
 // The app's client reads its base URL when it loads, so it is loaded once the server listens.
 beforeAll(async () => {
   server = await startScriptedServer();
   process.env.EXPO_PUBLIC_API_BASE = server.base;
-  ({ prayersApi } = jest.requireActual<typeof Prayers>('./prayers'));
+  ({ prayersApi, hijriNumbers } = jest.requireActual<typeof Prayers>('./prayers'));
   ({ ApiError } = jest.requireActual<typeof Client>('./client'));
 });
 
@@ -24,9 +25,9 @@ beforeEach(() => {
   server.reply('GET', '/prayer-times/', { status: 200, json: { city: 'x', prayer_times: [] } });
 });
 
-function lastQuery(): Record<string, string> {
+function lastQuery(path = '/prayer-times/'): Record<string, string> {
   const request = server.requests.at(-1);
-  expect(request?.path).toBe('/prayer-times/');
+  expect(request?.path).toBe(path);
   return request?.query ?? {};
 }
 
@@ -72,5 +73,47 @@ describe('prayersApi', () => {
       status: 404,
       data: { detail: 'Şehir bulunamadı.' },
     });
+  });
+
+  it('getReligiousDays asks for the year and hands back the body', async () => {
+    const body = {
+      year: 2027,
+      days: [
+        {
+          key: 'ramazan_baslangici',
+          name: 'Ramazan Başlangıcı',
+          date: '2027-02-08',
+          hijri: '1 Ramazan 1448',
+        },
+      ],
+    };
+    server.reply('GET', '/prayer-times/religious-days/', { status: 200, json: body });
+    await expect(prayersApi.getReligiousDays(2027)).resolves.toEqual({ status: 200, data: body });
+    expect(lastQuery('/prayer-times/religious-days/')).toEqual({ year: '2027' });
+  });
+});
+
+describe('hijriNumbers', () => {
+  it.each([
+    [
+      { hijri_day: 1, hijri_month: 9, hijri_year: 1448 },
+      { day: 1, month: 9, year: 1448 },
+    ],
+    [
+      { hijri_day: 30, hijri_month: 12, hijri_year: 1447 },
+      { day: 30, month: 12, year: 1447 },
+    ],
+    [{ hijri: '1 Ramazan 1448' }, null],
+    [{ hijri_day: '1', hijri_month: 9, hijri_year: 1448 }, null],
+    [{ hijri_day: 0, hijri_month: 9, hijri_year: 1448 }, null],
+    [{ hijri_day: 31, hijri_month: 9, hijri_year: 1448 }, null],
+    [{ hijri_day: 1.5, hijri_month: 9, hijri_year: 1448 }, null],
+    [{ hijri_day: 1, hijri_month: 13, hijri_year: 1448 }, null],
+    [{ hijri_day: 1, hijri_month: 9, hijri_year: null }, null],
+    [{ hijri_day: 1, hijri_month: Number.NaN, hijri_year: 1448 }, null],
+    [null, null],
+    ['1 Ramazan 1448', null],
+  ])('%j reads as %j', (day, numbers) => {
+    expect(hijriNumbers(day)).toEqual(numbers);
   });
 });

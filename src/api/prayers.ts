@@ -12,12 +12,53 @@ export interface PrayerDay {
   city: string;
   gregorian: string;
   hijri: string;
+  /** The Hijri date's numbers (month 9 is Ramazan); see `hijriNumbers` for reading them. */
+  hijri_day?: number;
+  hijri_month?: number;
+  hijri_year?: number;
   prayer_times: PrayerTime[];
+}
+
+export interface HijriNumbers {
+  day: number;
+  month: number;
+  year: number;
+}
+
+const whole = (v: unknown, min: number, max: number): v is number =>
+  typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
+
+/** A day's Hijri numbers, or null when any is missing or malformed ("not known"). */
+export function hijriNumbers(day: unknown): HijriNumbers | null {
+  if (typeof day !== 'object' || day === null) return null;
+  const { hijri_day: d, hijri_month: m, hijri_year: y } = day as Record<string, unknown>;
+  return whole(d, 1, 30) && whole(m, 1, 12) && whole(y, 1, 9999)
+    ? { day: d, month: m, year: y }
+    : null;
 }
 
 /** Consecutive days from today; only `prayer_times` of each day is relied on. */
 export interface PrayerDays {
   days?: (Partial<PrayerDay> & Pick<PrayerDay, 'prayer_times'>)[];
+}
+
+/**
+ * One religious day of a year; a holy night's `date` (YYYY-MM-DD) is the day on whose evening it
+ * begins. Keys: regaip_kandili, mirac_kandili, berat_kandili, ramazan_baslangici, kadir_gecesi,
+ * ramazan_bayrami_arefe, ramazan_bayrami, kurban_bayrami_arefe, kurban_bayrami, hicri_yilbasi,
+ * asure, mevlid_kandili (each bayram day is an entry of its own).
+ */
+export interface ReligiousDay {
+  key: string;
+  name: string;
+  date: string;
+  hijri: string;
+}
+
+/** The religious days of a Gregorian year, by date; a body without `days` is an empty list. */
+export interface ReligiousDays {
+  year?: number;
+  days?: ReligiousDay[];
 }
 
 /**
@@ -33,4 +74,6 @@ export const prayersApi = {
     apiClient.get<PrayerDays>('/prayer-times/', {
       params: { city, days, province: province || undefined },
     }),
+  getReligiousDays: (year: number) =>
+    apiClient.get<ReligiousDays>('/prayer-times/religious-days/', { params: { year } }),
 };
