@@ -70,9 +70,10 @@ export const prayersApi = {
     apiClient.get<PrayerDay>('/prayer-times/', {
       params: { city, date, province: province || undefined },
     }),
-  getMultiDay: (city: string, days = 3, province?: string) =>
+  /** `date` ("YYYY-MM-DD") is the first day; the backend's today when absent. */
+  getMultiDay: (city: string, days = 3, province?: string, date?: string) =>
     apiClient.get<PrayerDays>('/prayer-times/', {
-      params: { city, days, province: province || undefined },
+      params: { city, days, province: province || undefined, date },
     }),
   getReligiousDays: (year: number) =>
     apiClient.get<ReligiousDays>('/prayer-times/religious-days/', { params: { year } }),

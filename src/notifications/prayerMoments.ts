@@ -36,3 +36,47 @@ export function prayerTitle(name: string, offsetMinutes: number): string {
 export function prayerBody(time: string, city: string): string {
   return `${time.slice(0, 5)} \u00b7 ${city}`;
 }
+
+/** Istanbul's calendar date `dayOffset` days after `now`, as "YYYY-MM-DD". */
+export function istanbulDateText(now: Date, dayOffset = 0): string {
+  const today = istanbulWallClock(now);
+  const day = new Date(Date.UTC(today.year, today.month - 1, today.day + dayOffset));
+  return day.toISOString().slice(0, 10);
+}
+
+/** The six prayers of a day by their keys, in the order of the day. */
+export const PRAYER_KEYS = [
+  { key: 'imsak', name: 'İmsak' },
+  { key: 'gunes', name: 'Güneş' },
+  { key: 'ogle', name: 'Öğle' },
+  { key: 'ikindi', name: 'İkindi' },
+  { key: 'aksam', name: 'Akşam' },
+  { key: 'yatsi', name: 'Yatsı' },
+] as const;
+
+const RAMAZAN = 9;
+
+/** Whether a day of the backend's answer lies in Ramazan; a missing or odd month means no. */
+export function isRamadanDay(day: unknown): boolean {
+  if (typeof day !== 'object' || day === null) return false;
+  return (day as { hijri_month?: unknown }).hijri_month === RAMAZAN;
+}
+
+/** Whole minutes in Turkish units: "45 dk", "1 sa", "1 sa 30 dk". */
+export function minutesText(minutes: number): string {
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  if (hours === 0) return `${rest} dk`;
+  return rest === 0 ? `${hours} sa` : `${hours} sa ${rest} dk`;
+}
+
+export const SAHUR_TITLE = 'Sahur Vakti';
+export const IFTAR_TITLE = 'İftar Vakti';
+
+export function sahurBody(city: string, imsakTime: string, minutes: number): string {
+  return `${city} için imsak ${imsakTime.slice(0, 5)}. İmsaka ${minutesText(minutes)} kaldı.`;
+}
+
+export function iftarBody(city: string, aksamTime: string): string {
+  return `${city} için akşam ezanı ${aksamTime.slice(0, 5)}. Hayırlı iftarlar.`;
+}

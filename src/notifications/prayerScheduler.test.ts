@@ -17,15 +17,21 @@ import {
 import { failNextStoreCall, presetStore, storeSnapshot } from '../platform/testing/secureStore';
 import {
   cancelPrayerNotifications,
+  IFTAR_ENABLED_KEY,
+  MAX_PRAYER_ALERTS,
   NOTIF_ENABLED_KEY,
   NOTIF_OFFSET_KEY,
   NOTIF_SOUND_KEY,
   PRAYER_CITY_KEY,
+  PRAYER_OFF_KEY,
   PRAYER_PROVINCE_KEY,
   recheckAndReschedulePrayerNotifications,
   reschedulePrayerNotificationsNow,
+  SAHUR_ENABLED_KEY,
+  SAHUR_OFFSET_KEY,
   schedulePrayerNotifications,
 } from './prayerScheduler';
+import { cancelPendingNoteNotifs } from './noteReminders';
 
 jest.mock('../api/prayers', () => ({
   prayersApi: { getTimes: jest.fn(), getMultiDay: jest.fn() },
@@ -80,7 +86,7 @@ describe('schedulePrayerNotifications', () => {
     getMultiDay.mockResolvedValue(days(7, IKINDI));
     await schedulePrayerNotifications(IKINDI, 'İstanbul', 10);
 
-    expect(getMultiDay).toHaveBeenCalledWith('İstanbul', 7, undefined);
+    expect(getMultiDay).toHaveBeenCalledWith('İstanbul', 7, undefined, '2025-03-10');
     const pending = prayerPending();
     expect(pending.map(({ firesAt }) => firesAt)).toEqual(
       [10, 11, 12, 13, 14, 15, 16].map((day) => at(day, 15, 20)),
@@ -140,7 +146,7 @@ describe('schedulePrayerNotifications', () => {
 
   it("asks for a district's days in its province, and the bodies name the district alone", async () => {
     await schedulePrayerNotifications(IKINDI, 'Yenişehir', 0, 'default', 'Diyarbakır');
-    expect(getMultiDay.mock.calls).toEqual([['Yenişehir', 7, 'Diyarbakır']]);
+    expect(getMultiDay.mock.calls).toEqual([['Yenişehir', 7, 'Diyarbakır', '2025-03-10']]);
     expect(prayerPending()).toHaveLength(1 + 36);
     expect(prayerPending().every(({ body }) => body.endsWith(' · Yenişehir'))).toBe(true);
   });
@@ -314,8 +320,8 @@ describe('recheckAndReschedulePrayerNotifications', () => {
     await recheckAndReschedulePrayerNotifications();
 
     expect(getMultiDay.mock.calls).toEqual([
-      ['Şanlıurfa', 7],
-      ['Şanlıurfa', 7],
+      ['Şanlıurfa', 7, undefined, '2025-03-10'],
+      ['Şanlıurfa', 7, undefined, '2025-03-10'],
     ]);
     const pending = prayerPending();
     expect(pending).toHaveLength(1 + 36);
@@ -333,8 +339,8 @@ describe('recheckAndReschedulePrayerNotifications', () => {
     presetStore({ [PRAYER_CITY_KEY]: 'Yenişehir', [PRAYER_PROVINCE_KEY]: 'Diyarbakır' });
     await recheckAndReschedulePrayerNotifications();
     expect(getMultiDay.mock.calls).toEqual([
-      ['Yenişehir', 7, 'Diyarbakır'],
-      ['Yenişehir', 7, 'Diyarbakır'],
+      ['Yenişehir', 7, 'Diyarbakır', '2025-03-10'],
+      ['Yenişehir', 7, 'Diyarbakır', '2025-03-10'],
     ]);
     expect(prayerPending()[0].body).toBe('15:30 · Yenişehir');
   });
@@ -345,7 +351,7 @@ describe('recheckAndReschedulePrayerNotifications', () => {
   ])('uses İstanbul, no offset and the default sound when %s', async (_, stored) => {
     presetStore(stored);
     await recheckAndReschedulePrayerNotifications();
-    expect(getMultiDay).toHaveBeenCalledWith('İstanbul', 7, undefined);
+    expect(getMultiDay).toHaveBeenCalledWith('İstanbul', 7, undefined, '2025-03-10');
     expect(prayerPending()[0]).toMatchObject({
       title: 'İkindi Vakti',
       sound: 'default',
@@ -467,7 +473,275 @@ describe('reschedulePrayerNotificationsNow', () => {
       prayer_reschedule_date: '2025-03-10',
     });
     await reschedulePrayerNotificationsNow();
-    expect(getMultiDay).toHaveBeenCalledWith('Van', 7, undefined);
+    expect(getMultiDay).toHaveBeenCalledWith('Van', 7, undefined, '2025-03-10');
     expect(prayerPending()[0].body).toMatch(/· Van$/);
+  });
+});
+
+describe('prayers switched off one by one', () => {
+  beforeEach(() => {
+    setNotificationPermission({ status: 'granted', canAskAgain: true });
+    presetStore({ [NOTIF_ENABLED_KEY]: 'true' });
+  });
+
+  const names = (keys: string[]) =>
+    DAY.filter(({ key }) => keys.includes(String(key))).map(({ name }) => name);
+
+  it.each([
+    ['nothing stored (older settings)', null, DAY.map(({ name }) => name)],
+    ['an empty list', '', DAY.map(({ name }) => name)],
+    ['Güneş and Yatsı off', 'gunes,yatsi', names(['imsak', 'ogle', 'ikindi', 'aksam'])],
+    [
+      'blanks and an unknown key',
+      ' ogle , sabah,,',
+      names(['imsak', 'gunes', 'ikindi', 'aksam', 'yatsi']),
+    ],
+    ['all six off', 'imsak,gunes,ogle,ikindi,aksam,yatsi', []],
+  ])('%s: each day rings only the prayers left on', async (_, stored, ringing) => {
+    if (stored !== null) presetStore({ [PRAYER_OFF_KEY]: stored });
+    // Before the day starts, so today rings in full too.
+    jest.setSystemTime(at(10, 0, 30));
+    await recheckAndReschedulePrayerNotifications();
+
+    const titles = prayerPending().map(({ title }) => title.replace(/ Vakti$/, ''));
+    expect(titles).toEqual(Array.from({ length: 7 }, () => ringing).flat());
+    expect(storeSnapshot().prayer_reschedule_date).toBe('2025-03-09');
+  });
+});
+
+describe('sahur and iftar alerts', () => {
+  afterEach(() => setDeviceZone('Europe/Istanbul'));
+
+  // A week around the first of Ramazan 1448; the times are Istanbul wall-clock times.
+  const RAMADAN_TIMES: PrayerTime[] = [
+    { key: 'imsak', name: 'İmsak', time: '06:20' },
+    { key: 'gunes', name: 'Güneş', time: '07:45' },
+    { key: 'ogle', name: 'Öğle', time: '13:20' },
+    { key: 'ikindi', name: 'İkindi', time: '16:10' },
+    { key: 'aksam', name: 'Akşam', time: '18:30' },
+    { key: 'yatsi', name: 'Yatsı', time: '19:50' },
+  ];
+  const week = (months: unknown[]) =>
+    answer({
+      days: months.map((hijri_month) => ({ hijri_month, prayer_times: RAMADAN_TIMES })),
+    });
+  const extras = () =>
+    pendingNotifications()
+      .filter(({ content }) => content.data?.alert !== undefined)
+      .map(({ identifier, content, trigger }) => ({
+        identifier,
+        at: trigger.type === 'date' ? new Date(trigger.date).toISOString() : null,
+        channelId: trigger.channelId,
+        ...content,
+      }))
+      .sort((a, b) => String(a.at).localeCompare(String(b.at)));
+  const sahur = (date: string, sound: string) => ({
+    identifier: `prayer-sahur-${date}`,
+    // İmsak 06:20 less 45 minutes in Istanbul (UTC+3).
+    at: `${date}T02:35:00.000Z`,
+    channelId: `prayers-${sound.replace(/\.wav$/, '')}`,
+    title: 'Sahur Vakti',
+    body: 'Kadıköy için imsak 06:20. İmsaka 45 dk kaldı.',
+    sound,
+    priority: 'max',
+    data: { type: 'prayer', alert: 'sahur' },
+  });
+  const iftar = (date: string, sound: string) => ({
+    identifier: `prayer-iftar-${date}`,
+    at: `${date}T15:30:00.000Z`,
+    channelId: `prayers-${sound.replace(/\.wav$/, '')}`,
+    title: 'İftar Vakti',
+    body: 'Kadıköy için akşam ezanı 18:30. Hayırlı iftarlar.',
+    sound,
+    priority: 'max',
+    data: { type: 'prayer', alert: 'iftar' },
+  });
+
+  it.each([
+    // zone, now, Istanbul's date then, the week's Hijri months, sound, the Ramazan days
+    [
+      'Europe/Istanbul',
+      '2027-02-06T11:00:00Z',
+      '2027-02-06',
+      [8, 8, 9, 9, 9, 9, 9],
+      'default',
+      ['2027-02-08', '2027-02-09', '2027-02-10', '2027-02-11', '2027-02-12'],
+    ],
+    [
+      'Europe/Berlin',
+      '2027-02-06T11:00:00Z',
+      '2027-02-06',
+      [8, 8, 9, 9, 9, 9, 9],
+      'klasik_ton',
+      ['2027-02-08', '2027-02-09', '2027-02-10', '2027-02-11', '2027-02-12'],
+    ],
+    // 20:30 on the 7th in New York is 04:30 on the 8th in Istanbul: the first sahur is ahead.
+    [
+      'America/New_York',
+      '2027-02-08T01:30:00Z',
+      '2027-02-08',
+      [9, 9, 9, 9, 9, 9, 9],
+      'default',
+      [
+        '2027-02-08',
+        '2027-02-09',
+        '2027-02-10',
+        '2027-02-11',
+        '2027-02-12',
+        '2027-02-13',
+        '2027-02-14',
+      ],
+    ],
+    // The month's last days, then Şevval.
+    [
+      'America/New_York',
+      '2027-03-06T11:00:00Z',
+      '2027-03-06',
+      [9, 9, 10, 10, 10, 10, 10],
+      'default',
+      ['2027-03-06', '2027-03-07'],
+    ],
+  ])(
+    'in %s at %s: on the Ramazan days only, at the Istanbul instants',
+    async (zone, now, today, months, sound, dates) => {
+      setDeviceZone(zone);
+      jest.setSystemTime(Date.parse(now));
+      presetStore({
+        [NOTIF_ENABLED_KEY]: 'true',
+        [SAHUR_ENABLED_KEY]: 'true',
+        [SAHUR_OFFSET_KEY]: '45',
+        [IFTAR_ENABLED_KEY]: 'true',
+      });
+      getMultiDay.mockResolvedValue(week(months));
+      await schedulePrayerNotifications(RAMADAN_TIMES, 'Kadıköy', 10, sound, 'İstanbul');
+
+      const field = sound === 'default' ? 'default' : `${sound}.wav`;
+      // The week asked for starts at Istanbul's date on the phone's clock.
+      expect(getMultiDay).toHaveBeenCalledWith('Kadıköy', 7, 'İstanbul', today);
+      expect(extras()).toEqual(
+        dates
+          .flatMap((date) => [sahur(date, field), iftar(date, field)])
+          .filter(({ at }) => at > now),
+      );
+      // The prayers themselves are as before, ten minutes ahead.
+      expect(prayerPending().filter(({ data }) => data?.alert === undefined)[0].title).toMatch(
+        / vaktine 10 dk kaldı$/,
+      );
+    },
+  );
+
+  it.each([
+    // stored choices, the week's Hijri months, the alerts of the first two days
+    [
+      'sahur alone, 90 minutes',
+      { [SAHUR_ENABLED_KEY]: 'true', [SAHUR_OFFSET_KEY]: '90' },
+      [9, 9],
+      [
+        [
+          'prayer-sahur-2027-02-16',
+          '2027-02-16T01:50:00.000Z',
+          'Kadıköy için imsak 06:20. İmsaka 1 sa 30 dk kaldı.',
+        ],
+      ],
+    ],
+    [
+      'sahur with an offset that is no choice takes 45 minutes',
+      { [SAHUR_ENABLED_KEY]: 'true', [SAHUR_OFFSET_KEY]: '7' },
+      [9, 9],
+      [
+        [
+          'prayer-sahur-2027-02-16',
+          '2027-02-16T02:35:00.000Z',
+          'Kadıköy için imsak 06:20. İmsaka 45 dk kaldı.',
+        ],
+      ],
+    ],
+    [
+      'iftar alone',
+      { [IFTAR_ENABLED_KEY]: 'true' },
+      [9, 9],
+      [
+        [
+          'prayer-iftar-2027-02-15',
+          '2027-02-15T15:30:00.000Z',
+          'Kadıköy için akşam ezanı 18:30. Hayırlı iftarlar.',
+        ],
+        [
+          'prayer-iftar-2027-02-16',
+          '2027-02-16T15:30:00.000Z',
+          'Kadıköy için akşam ezanı 18:30. Hayırlı iftarlar.',
+        ],
+      ],
+    ],
+    ['both off (nothing stored)', {}, [9, 9], []],
+    [
+      'a month as text, null or missing is not Ramazan',
+      { [SAHUR_ENABLED_KEY]: 'true', [IFTAR_ENABLED_KEY]: 'true' },
+      ['9', null],
+      [],
+    ],
+  ])('%s', async (_, stored, months, expected) => {
+    jest.setSystemTime(Date.parse('2027-02-15T11:00:00Z'));
+    presetStore({ [NOTIF_ENABLED_KEY]: 'true', ...stored });
+    getMultiDay.mockResolvedValue(
+      answer({
+        days: [
+          ...months.map((hijri_month) => ({ hijri_month, prayer_times: RAMADAN_TIMES })),
+          { prayer_times: RAMADAN_TIMES },
+        ],
+      }),
+    );
+    await schedulePrayerNotifications(RAMADAN_TIMES, 'Kadıköy', 0);
+    expect(extras().map(({ identifier, at, body }) => [identifier, at, body])).toEqual(expected);
+  });
+
+  it('keep the queue bounded, are replaced by the next run, and leave other alerts alone', async () => {
+    jest.setSystemTime(Date.parse('2027-02-15T00:30:00Z'));
+    presetStore({
+      [NOTIF_ENABLED_KEY]: 'true',
+      [SAHUR_ENABLED_KEY]: 'true',
+      [IFTAR_ENABLED_KEY]: 'true',
+    });
+    for (const [identifier, type] of [
+      ['note-reminder-7', 'note'],
+      ['religious-day-kadir_gecesi-2027', 'religious-day'],
+    ]) {
+      await notifications.schedule({
+        identifier,
+        content: { title: 'Hatırlatma', body: '', data: { type } },
+        trigger: { type: 'date', date: Date.parse('2027-03-01T09:00:00Z') },
+      });
+    }
+    const full = () =>
+      prayerPending().filter(({ firesAt }) => Number(firesAt) > Date.parse('2027-02-15T00:30:00Z'));
+    // A whole week of Ramazan: six prayers, a sahur and an iftar each day.
+    getMultiDay.mockResolvedValue(week([9, 9, 9, 9, 9, 9, 9]));
+    await schedulePrayerNotifications(RAMADAN_TIMES, 'Kadıköy', 0);
+    expect(prayerPending()).toHaveLength(7 * 8);
+    expect(MAX_PRAYER_ALERTS).toBe(7 * 8);
+
+    // An answer far longer than asked, with doubled days, stays within the same bound.
+    const doubled = [...RAMADAN_TIMES, ...RAMADAN_TIMES];
+    getMultiDay.mockResolvedValue(
+      answer({
+        days: Array.from({ length: 31 }, () => ({ hijri_month: 9, prayer_times: doubled })),
+      }),
+    );
+    await schedulePrayerNotifications(doubled, 'Kadıköy', 0);
+    await schedulePrayerNotifications(doubled, 'Kadıköy', 0);
+    expect(full()).toHaveLength(MAX_PRAYER_ALERTS);
+    const others = () =>
+      pendingNotifications()
+        .filter(({ content }) => content.data?.type !== 'prayer')
+        .map(({ identifier }) => identifier);
+    expect(others()).toEqual(['note-reminder-7', 'religious-day-kadir_gecesi-2027']);
+
+    // Clearing the note reminders keeps the sahur and iftar alerts; switching prayers off ends them.
+    await cancelPendingNoteNotifs();
+    expect(extras().length).toBeGreaterThan(0);
+    await secureStore.setItem(NOTIF_ENABLED_KEY, 'false');
+    await cancelPrayerNotifications();
+    expect(prayerPending()).toEqual([]);
+    expect(others()).toEqual(['religious-day-kadir_gecesi-2027']);
   });
 });
