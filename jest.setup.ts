@@ -34,6 +34,7 @@ jest.mock('./src/platform/exactAlarms', () =>
 jest.mock('./src/platform/backgroundWork', () =>
   jest.requireActual('./src/platform/testing/backgroundWork'),
 );
+jest.mock('./src/platform/print', () => jest.requireActual('./src/platform/testing/print'));
 
 // The kit's charts note when they are drawn on real timers (src/testing/chartTimers.tsx).
 jest.mock('react-native-gifted-charts', () => {

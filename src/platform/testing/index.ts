@@ -5,6 +5,7 @@ import { resetExactAlarms } from './exactAlarms';
 import { resetImagePicker } from './imagePicker';
 import { resetLifecycle } from './lifecycle';
 import { resetNotifications } from './notifications';
+import { resetPrinter } from './print';
 import { resetSecureStore } from './secureStore';
 import { resetSettingsLauncher } from './settingsLauncher';
 import { resetSplash } from './splash';
@@ -23,4 +24,5 @@ export function resetPlatform(): void {
   resetImagePicker();
   resetExactAlarms();
   resetBackgroundWork();
+  resetPrinter();
 }
