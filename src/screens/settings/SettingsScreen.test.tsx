@@ -139,6 +139,10 @@ function failNextGetTimes() {
   return { getTimes, fail: () => fail() };
 }
 
+/** Istanbul's date on the test's clock: the day the app asks times for, whatever the backend's. */
+const istanbulToday = () =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Istanbul' }).format(new Date());
+
 const previews = () =>
   notificationCalls()
     .filter((call) => call.method === 'schedule')
@@ -236,7 +240,9 @@ describe('switching prayer notifications on', () => {
     expectWeekOfPrayers({ minutes: 10, city: 'Ankara', sound: 'default' });
     expect(storeSnapshot()).toMatchObject({ [PRAYER_ON]: 'true', [OFFSET]: '10' });
     const timesRequests = held.get.mock.calls.filter(([, options]) => !options?.params?.days);
-    expect(timesRequests).toEqual([['/prayer-times/', { params: { city: 'Ankara' } }]]);
+    expect(timesRequests).toEqual([
+      ['/prayer-times/', { params: { city: 'Ankara', date: istanbulToday() } }],
+    ]);
 
     // The next day's re-check schedules with the same 10 minutes, not with 0.
     await reschedulePrayerNotificationsNow();
@@ -249,7 +255,7 @@ describe('switching prayer notifications on', () => {
     await openSettings();
     flip('settings-prayer-switch', true);
     await expectToast('success', 'Namaz bildirimleri açıldı');
-    expect(getTimes.mock.calls).toStrictEqual([['Yenişehir', undefined, 'Diyarbakır']]);
+    expect(getTimes.mock.calls).toStrictEqual([['Yenişehir', istanbulToday(), 'Diyarbakır']]);
     expectWeekOfPrayers({ minutes: 10, city: 'Yenişehir', sound: 'default' });
 
     // Today's prayers still ahead, then six whole days: the tail of Diyarbakır's week.
@@ -631,5 +637,149 @@ describe('exact alarms', () => {
       expect(now.some((id) => inexact.includes(id))).toBe(false);
     });
     useAuthStore.setState({ isAuthenticated: false });
+  });
+});
+
+describe('per prayer and Ramazan choices', () => {
+  /** Only the clock is fake: the requests to the backend run on real timers. */
+  const clockAt = (iso: string) =>
+    jest.useFakeTimers({
+      now: Date.parse(iso),
+      doNotFake: [
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    });
+
+  const shown = (testID: string) => screen.queryByTestId(testID) !== null;
+
+  it.each([
+    ['on the 8th day of Ramazan 1448', '2027-02-15T09:00:00Z', 'true', true],
+    ['six days before the 1st, the last day of the week', '2027-02-02T09:00:00Z', 'true', true],
+    ['seven days before the 1st', '2027-02-01T09:00:00Z', 'true', false],
+    ['in Şevval, the day after', '2027-03-09T09:00:00Z', 'true', false],
+    ['during Ramazan with prayer alerts off', '2027-02-15T09:00:00Z', 'false', false],
+  ])(
+    '%s (%s, prayer alerts %s): sahur and iftar switches shown: %s',
+    async (_, now, on, expected) => {
+      clockAt(now);
+      presetStore({ [PRAYER_ON]: on, [CITY]: 'Kadıköy', [PROVINCE]: 'İstanbul' });
+      const multiDay = jest.spyOn(prayersApi, 'getMultiDay');
+      await openSettings();
+      await waitFor(() => expect(multiDay).toHaveBeenCalledTimes(1));
+      // The week the switches are decided by begins at Istanbul's date on the phone's clock.
+      expect(multiDay.mock.calls[0]).toEqual(['Kadıköy', 7, 'İstanbul', now.slice(0, 10)]);
+      await act(async () => {
+        await multiDay.mock.results[0].value;
+      });
+      expect(shown('settings-sahur-switch')).toBe(expected);
+      expect(shown('settings-iftar-switch')).toBe(expected);
+      expect(shown('settings-prayer-on-imsak')).toBe(on === 'true');
+    },
+  );
+
+  it('a switched-off prayer and the sahur and iftar alerts re-schedule the week at once', async () => {
+    // 12:00 in Istanbul on 8 Ramazan 1448: today's sahur is past, its iftar ahead.
+    clockAt('2027-02-15T09:00:00Z');
+    presetStore({
+      [PRAYER_ON]: 'true',
+      [OFFSET]: '10',
+      [CITY]: 'Kadıköy',
+      [PROVINCE]: 'İstanbul',
+      // Left by an older build: a key it does not know rings nothing and breaks nothing.
+      prayer_notif_off: 'ogle,kusluk',
+    });
+    await openSettings();
+    await screen.findByTestId('settings-sahur-switch');
+    expect(isOn('settings-prayer-on-ogle')).toBe(false);
+    expect(isOn('settings-prayer-on-gunes')).toBe(true);
+    expect(isOn('settings-sahur-switch')).toBe(false);
+    expect(isOn('settings-iftar-switch')).toBe(false);
+    expect(screen.queryByTestId('settings-sahur-offset-45')).not.toBeOnTheScreen();
+
+    const { data } = await prayersApi.getMultiDay('Kadıköy', 7, 'İstanbul', '2027-02-15');
+    const week = data.days ?? [];
+    expect(week.map((day) => day.hijri_month)).toEqual([9, 9, 9, 9, 9, 9, 9]);
+    const timeOf = (day: number, key: string) =>
+      week[day].prayer_times.find((prayer) => prayer.key === key)?.time ?? '';
+    // An Istanbul wall-clock time on 15 February 2027 plus `day` days, less `minutes` (UTC+3).
+    const instant = (day: number, time: string, minutes: number) => {
+      const [hour, minute] = time.split(':').map(Number);
+      return Date.UTC(2027, 1, 15 + day, hour - 3, minute - minutes);
+    };
+    const alerts = (kind: string) =>
+      pendingNotifications()
+        .filter(({ content }) => content.data?.alert === kind)
+        .map(({ content, trigger }) => ({
+          title: content.title,
+          body: content.body,
+          at: trigger.type === 'date' ? trigger.date : NaN,
+          channelId: trigger.channelId,
+        }))
+        .sort((a, b) => a.at - b.at);
+
+    flip('settings-sahur-switch', true);
+    await expectToast('success', 'Namaz bildirimleri güncellendi');
+    expect(selected('settings-sahur-offset-45')).toBe(true);
+    const sahurs = (minutes: number, text: string) =>
+      [1, 2, 3, 4, 5, 6].map((day) => ({
+        title: 'Sahur Vakti',
+        body: `Kadıköy için imsak ${timeOf(day, 'imsak')}. İmsaka ${text} kaldı.`,
+        at: instant(day, timeOf(day, 'imsak'), minutes),
+        channelId: 'prayers-default',
+      }));
+    expect(alerts('sahur')).toEqual(sahurs(45, '45 dk'));
+    expect(storeSnapshot()).toMatchObject({ prayer_sahur_enabled: 'true' });
+
+    press('settings-sahur-offset-90');
+    await waitFor(() => expect(alerts('sahur')).toEqual(sahurs(90, '1 sa 30 dk')));
+    expect(storeSnapshot()).toMatchObject({ prayer_sahur_offset: '90' });
+
+    await waitFor(() => expect(status()).toBe('Açık'));
+    flip('settings-iftar-switch', true);
+    await waitFor(() =>
+      expect(alerts('iftar')).toEqual(
+        [0, 1, 2, 3, 4, 5, 6].map((day) => ({
+          title: 'İftar Vakti',
+          body: `Kadıköy için akşam ezanı ${timeOf(day, 'aksam')}. Hayırlı iftarlar.`,
+          at: instant(day, timeOf(day, 'aksam'), 0),
+          channelId: 'prayers-default',
+        })),
+      ),
+    );
+
+    await waitFor(() => expect(status()).toBe('Açık'));
+    flip('settings-prayer-on-gunes', false);
+    const titles = () =>
+      [
+        ...new Set(
+          prayerPending()
+            .filter(({ content }) => content.data?.alert === undefined)
+            .map(({ content }) => content.title),
+        ),
+      ].sort();
+    await waitFor(() =>
+      expect(titles()).toEqual(
+        ['Akşam', 'İkindi', 'İmsak', 'Yatsı'].map((name) => `${name} vaktine 10 dk kaldı`).sort(),
+      ),
+    );
+    await waitFor(() => expect(status()).toBe('Açık'));
+    expect(isOn('settings-prayer-on-gunes')).toBe(false);
+    expect(storeSnapshot()).toMatchObject({ prayer_notif_off: 'gunes,ogle' });
+    // The extras stayed through the prayer's change.
+    expect(alerts('sahur')).toHaveLength(6);
+    expect(alerts('iftar')).toHaveLength(7);
   });
 });

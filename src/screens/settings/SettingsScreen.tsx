@@ -14,12 +14,21 @@ import {
   rearmNoteReminders,
 } from '../../notifications/noteReminders';
 import { readExactAlarms } from '../../notifications/alertRefresh';
+import { minutesText, PRAYER_KEYS } from '../../notifications/prayerMoments';
 import {
   cancelPrayerNotifications,
   ensurePrayerChannel,
+  IFTAR_ENABLED_KEY,
   NOTIF_ENABLED_KEY,
   NOTIF_OFFSET_KEY,
   NOTIF_SOUND_KEY,
+  offKeysFrom,
+  PRAYER_OFF_KEY,
+  readPrayerPlace,
+  SAHUR_ENABLED_KEY,
+  SAHUR_OFFSET_CHOICES,
+  SAHUR_OFFSET_KEY,
+  sahurOffsetFrom,
 } from '../../notifications/prayerScheduler';
 import { notificationSoundField, prayerChannelId } from '../../notifications/sounds';
 import { exactAlarms } from '../../platform/exactAlarms';
@@ -41,7 +50,9 @@ import {
   DEFAULT_OFFSET,
   forceChannel,
   OFFSET_CHOICES,
+  offKeysText,
   previewSound,
+  ramadanAhead,
   schedulePrayers,
   soundChips,
   soundLabel,
@@ -54,6 +65,11 @@ interface PrayerSettings {
   /** Whether the offset is in the store; until it is, the daily re-check would use 0. */
   offsetStored: boolean;
   sound: string;
+  /** Keys of the prayers switched off one by one. */
+  off: ReadonlySet<string>;
+  sahur: boolean;
+  sahurOffset: number;
+  iftar: boolean;
 }
 
 const INITIAL_PRAYER: PrayerSettings = {
@@ -61,6 +77,11 @@ const INITIAL_PRAYER: PrayerSettings = {
   offset: DEFAULT_OFFSET,
   offsetStored: false,
   sound: 'default',
+  off: new Set(),
+  // Off until chosen: an alert an hour before dawn is not one to start unasked.
+  sahur: false,
+  sahurOffset: sahurOffsetFrom(null),
+  iftar: false,
 };
 
 const readOrNull = (key: string) => secureStore.getItem(key).catch(() => null);
@@ -73,6 +94,8 @@ export function SettingsScreen() {
   const [noteOn, setNoteOn] = useState(true);
   const [noteSound, setNoteSound] = useState('default');
   const [updating, setUpdating] = useState(false);
+  // Whether today or the coming week lies in Ramazan, by the backend's calendar.
+  const [ramadan, setRamadan] = useState(false);
   // Held in a ref as well: a handler must see the values of the run before it, not of its render.
   const prayerRef = useRef(INITIAL_PRAYER);
   const [prayer, setPrayer] = useState(INITIAL_PRAYER);
@@ -109,17 +132,36 @@ export function SettingsScreen() {
   useEffect(() => {
     let live = true;
     (async () => {
-      const [noteEnabled, noteSoundText, prayerEnabled, offsetText, prayerSound] =
-        await Promise.all(
-          [
-            NOTE_NOTIF_ENABLED_KEY,
-            NOTE_NOTIF_SOUND_KEY,
-            NOTIF_ENABLED_KEY,
-            NOTIF_OFFSET_KEY,
-            NOTIF_SOUND_KEY,
-          ].map(readOrNull),
-        );
+      const [
+        noteEnabled,
+        noteSoundText,
+        prayerEnabled,
+        offsetText,
+        prayerSound,
+        offText,
+        sahurText,
+        sahurOffsetText,
+        iftarText,
+      ] = await Promise.all(
+        [
+          NOTE_NOTIF_ENABLED_KEY,
+          NOTE_NOTIF_SOUND_KEY,
+          NOTIF_ENABLED_KEY,
+          NOTIF_OFFSET_KEY,
+          NOTIF_SOUND_KEY,
+          PRAYER_OFF_KEY,
+          SAHUR_ENABLED_KEY,
+          SAHUR_OFFSET_KEY,
+          IFTAR_ENABLED_KEY,
+        ].map(readOrNull),
+      );
+      const place = await readPrayerPlace().catch(() => null);
       if (!live) return;
+      if (place) {
+        void ramadanAhead(place).then((inRamadan) => {
+          if (live) setRamadan(inRamadan);
+        });
+      }
       setNoteOn(noteEnabled !== 'false');
       if (noteSoundText) setNoteSound(noteSoundText);
       const offset = storedOffset(offsetText);
@@ -128,6 +170,10 @@ export function SettingsScreen() {
         offset: offset ?? DEFAULT_OFFSET,
         offsetStored: offset !== null,
         sound: prayerSound || 'default',
+        off: offKeysFrom(offText),
+        sahur: sahurText === 'true',
+        sahurOffset: sahurOffsetFrom(sahurOffsetText),
+        iftar: iftarText === 'true',
       });
       setLoaded(true);
     })();
@@ -257,6 +303,39 @@ export function SettingsScreen() {
       if (on) await reschedule(offset, value, report);
       else report(true);
     });
+
+  /** Stores one choice, then schedules again while prayer notifications are on. */
+  const saveChoice = (key: string, value: string, patch: Partial<PrayerSettings>) =>
+    void runPrayer(async () => {
+      try {
+        await secureStore.setItem(key, value);
+      } catch {
+        return;
+      }
+      updatePrayer(patch);
+      const { on, offset, sound } = prayerRef.current;
+      if (!on) return;
+      // A failed re-scheduling is not shown; the daily re-check tries again.
+      await reschedule(offset, sound, (ok) => {
+        if (ok) showToast('Namaz bildirimleri güncellendi', 'success');
+      });
+    });
+
+  const togglePrayerKey = (key: string, ringing: boolean) => {
+    const off = new Set(prayerRef.current.off);
+    if (ringing) off.delete(key);
+    else off.add(key);
+    saveChoice(PRAYER_OFF_KEY, offKeysText(off), { off });
+  };
+
+  const toggleSahur = (on: boolean) =>
+    saveChoice(SAHUR_ENABLED_KEY, on ? 'true' : 'false', { sahur: on });
+
+  const changeSahurOffset = (minutes: number) =>
+    saveChoice(SAHUR_OFFSET_KEY, String(minutes), { sahurOffset: minutes });
+
+  const toggleIftar = (on: boolean) =>
+    saveChoice(IFTAR_ENABLED_KEY, on ? 'true' : 'false', { iftar: on });
 
   const sendTestNotification = () =>
     void runTest(async () => {
@@ -434,6 +513,92 @@ export function SettingsScreen() {
                 })}
               </View>
               {divider}
+              <SectionCaption text="VAKİTLER" />
+              {PRAYER_KEYS.map(({ key, name }) => (
+                <View key={key} style={[styles.row, styles.prayerRow]}>
+                  <Text style={[styles.grow, { color: c.text, fontSize: fontSize.md }]}>
+                    {name}
+                  </Text>
+                  <TouchSwitch
+                    testID={`settings-prayer-on-${key}`}
+                    accessibilityLabel={`${name} bildirimi`}
+                    value={!prayer.off.has(key)}
+                    onValueChange={(ringing) => togglePrayerKey(key, ringing)}
+                    {...switchColours}
+                  />
+                </View>
+              ))}
+              {ramadan ? (
+                <View testID="settings-ramadan">
+                  {divider}
+                  <SectionCaption text="RAMAZAN" />
+                  <View style={styles.row}>
+                    <View style={styles.grow}>
+                      <Text style={title}>Sahur Bildirimi</Text>
+                      <Text style={subLine}>İmsaktan önce, seçtiğin sürede</Text>
+                    </View>
+                    <TouchSwitch
+                      testID="settings-sahur-switch"
+                      accessibilityLabel="Sahur Bildirimi"
+                      value={prayer.sahur}
+                      onValueChange={toggleSahur}
+                      {...switchColours}
+                    />
+                  </View>
+                  {prayer.sahur ? (
+                    <View style={[styles.wrap, { gap: spacing.sm, marginTop: spacing.sm }]}>
+                      {SAHUR_OFFSET_CHOICES.map((minutes) => {
+                        const chosen = prayer.sahurOffset === minutes;
+                        const label = minutesText(minutes);
+                        return (
+                          <Tappable
+                            key={minutes}
+                            testID={`settings-sahur-offset-${minutes}`}
+                            onPress={() => changeSahurOffset(minutes)}
+                            accessibilityRole="button"
+                            accessibilityLabel={`İmsaktan ${label} önce`}
+                            {...chosenState(chosen)}
+                            look={[
+                              styles.chip,
+                              {
+                                backgroundColor: chosen ? c.primary : c.surfaceSecondary,
+                                borderColor: chosen ? c.primary : c.border,
+                                borderRadius: radius.full,
+                                paddingHorizontal: spacing.md,
+                              },
+                            ]}
+                          >
+                            <SteadyLabel
+                              text={label}
+                              bold={chosen}
+                              boldWeight="600"
+                              style={{
+                                color: chosen ? '#FFFFFF' : c.text,
+                                fontSize: fontSize.sm,
+                                fontWeight: '400',
+                              }}
+                            />
+                          </Tappable>
+                        );
+                      })}
+                    </View>
+                  ) : null}
+                  <View style={[styles.row, { marginTop: spacing.md }]}>
+                    <View style={styles.grow}>
+                      <Text style={title}>İftar Bildirimi</Text>
+                      <Text style={subLine}>Akşam ezanı vaktinde</Text>
+                    </View>
+                    <TouchSwitch
+                      testID="settings-iftar-switch"
+                      accessibilityLabel="İftar Bildirimi"
+                      value={prayer.iftar}
+                      onValueChange={toggleIftar}
+                      {...switchColours}
+                    />
+                  </View>
+                </View>
+              ) : null}
+              {divider}
               <SectionCaption text="BİLDİRİM SESİ" />
               <SoundRow
                 testIDPrefix="settings-prayer-sound"
@@ -564,6 +729,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   bold: { fontWeight: '600' },
   divider: { height: StyleSheet.hairlineWidth },
+  prayerRow: { minHeight: 44 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

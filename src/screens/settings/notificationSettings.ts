@@ -1,6 +1,11 @@
 import { prayersApi } from '../../api/prayers';
 import { askPermission } from '../../notifications/permission';
-import { readPrayerPlace, schedulePrayerNotifications } from '../../notifications/prayerScheduler';
+import { isRamadanDay, istanbulDateText, PRAYER_KEYS } from '../../notifications/prayerMoments';
+import {
+  readPrayerPlace,
+  schedulePrayerNotifications,
+  type PrayerPlace,
+} from '../../notifications/prayerScheduler';
 import {
   notificationSoundField,
   previewChannelId,
@@ -109,10 +114,31 @@ export async function previewSound(value: string, body: string): Promise<void> {
 export async function schedulePrayers(offsetMinutes: number, sound: string): Promise<boolean> {
   try {
     const { city, province } = await readPrayerPlace();
-    const { data } = await prayersApi.getTimes(city, undefined, province);
+    // Today as the phone's clock reads it in Istanbul, the clock the alerts ring by.
+    const today = istanbulDateText(new Date());
+    const { data } = await prayersApi.getTimes(city, today, province);
     await schedulePrayerNotifications(data.prayer_times, city, offsetMinutes, sound, province);
     return true;
   } catch {
     return false;
   }
+}
+
+/** Whether today or one of the six days after it lies in Ramazan; false when it cannot be told. */
+export async function ramadanAhead(place: PrayerPlace): Promise<boolean> {
+  try {
+    const today = istanbulDateText(new Date());
+    const { data } = await prayersApi.getMultiDay(place.city, 7, place.province, today);
+    const days: unknown = data?.days;
+    return Array.isArray(days) && days.some(isRamadanDay);
+  } catch {
+    return false;
+  }
+}
+
+/** The stored text of the prayers switched off, in the order of the day. */
+export function offKeysText(off: ReadonlySet<string>): string {
+  return PRAYER_KEYS.filter(({ key }) => off.has(key))
+    .map(({ key }) => key)
+    .join(',');
 }
