@@ -42,6 +42,7 @@ function lazyScreen<P extends object>(load: () => Promise<React.ComponentType<P>
 const Main = lazyScreen(() => loadSignedIn().then((m) => m.MainTabs));
 const Profile = lazyScreen(() => loadSignedIn().then((m) => m.ProfileScreen));
 const Settings = lazyScreen(() => loadSignedIn().then((m) => m.SettingsScreen));
+const ReligiousDays = lazyScreen(() => loadSignedIn().then((m) => m.ReligiousDaysScreen));
 const NoteForm = lazyScreen(() => loadSignedIn().then((m) => m.NoteFormScreen));
 const SavingsForm = lazyScreen(() => loadSignedIn().then((m) => m.SavingsFormScreen));
 const DebtForm = lazyScreen(() => loadSignedIn().then((m) => m.DebtFormScreen));
@@ -123,6 +124,11 @@ export function AppStack({ initialState }: AppStackProps) {
                 name="Settings"
                 component={Settings}
                 options={{ title: 'Bildirim Ayarları' }}
+              />
+              <Stack.Screen
+                name="ReligiousDays"
+                component={ReligiousDays}
+                options={{ title: 'Dini Günler' }}
               />
               <Stack.Group screenOptions={{ presentation: 'modal' }}>
                 <Stack.Screen name="NoteForm" component={NoteForm} options={{ title: 'Not' }} />

@@ -11,4 +11,5 @@ export { NoteFormScreen } from '../screens/notes/NoteFormScreen';
 export { ProfileScreen } from '../screens/profile/ProfileScreen';
 export { SavingsFormScreen } from '../screens/savings/SavingsFormScreen';
 export { SettingsScreen } from '../screens/settings/SettingsScreen';
+export { ReligiousDaysScreen } from '../screens/prayers/ReligiousDaysScreen';
 export { TransactionFormScreen } from '../screens/transactions/TransactionFormScreen';

@@ -4,6 +4,7 @@ describe('tapTarget', () => {
   it.each([
     [{ type: 'note' }, 'Notes'],
     [{ type: 'prayer' }, 'Prayers'],
+    [{ type: 'religious_day', key: 'asure' }, 'Prayers'],
     [{ type: 'transaction' }, 'Transactions'],
     [{ type: 'debt' }, null],
     [{ type: 'toString' }, null],

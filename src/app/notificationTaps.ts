@@ -7,6 +7,7 @@ export const navigationRef = createNavigationContainerRef<RootParamList>();
 const tapTabs: Record<string, TabName> = {
   note: 'Notes',
   prayer: 'Prayers',
+  religious_day: 'Prayers',
   transaction: 'Transactions',
 };
 

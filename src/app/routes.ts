@@ -22,6 +22,7 @@ export type SignedInParamList = {
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
   Profile: undefined;
   Settings: undefined;
+  ReligiousDays: undefined;
   NoteForm: { noteId?: number };
   SavingsForm: { entryId?: number };
   DebtForm: { debtId?: number; defaultType?: 'receivable' | 'debt' };

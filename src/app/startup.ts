@@ -1,4 +1,5 @@
 import { recheckAndReschedulePrayerNotifications } from '../notifications/prayerScheduler';
+import { rearmReligiousReminders } from '../notifications/religiousDayReminders';
 import { notifications } from '../platform/notifications';
 import { secureStore } from '../platform/secureStore';
 import { updates } from '../platform/updates';
@@ -26,6 +27,7 @@ export async function shouldAskForNotifications(): Promise<boolean> {
     const first = await notifications.getPermission();
     if (first.granted) {
       void recheckAndReschedulePrayerNotifications();
+      void rearmReligiousReminders();
       return false;
     }
     const asked = await secureStore.getItem(NOTIF_SYSTEM_ASKED_KEY);
@@ -46,6 +48,7 @@ export async function allowNotifications() {
       .setChannel({ ...DEFAULT_CHANNEL, vibrationPattern: [...DEFAULT_CHANNEL.vibrationPattern] })
       .catch(() => {});
     void recheckAndReschedulePrayerNotifications();
+    void rearmReligiousReminders();
   } catch {
     // A refused or failed request leaves things as they are; the prompt returns at a later launch.
   }

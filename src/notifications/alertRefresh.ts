@@ -7,6 +7,7 @@ import {
   recheckAndReschedulePrayerNotifications,
   reschedulePrayerNotificationsNow,
 } from './prayerScheduler';
+import { rearmReligiousReminders } from './religiousDayReminders';
 
 export const ALERT_REFRESH_TASK = 'tandivo-alert-refresh';
 /** The system treats it as a lower bound and picks a moment that suits the battery. */
@@ -21,6 +22,7 @@ export async function refreshAlertsInBackground(): Promise<boolean> {
   try {
     if (!(await secureStore.getItem(ACCESS_TOKEN_KEY))) return true;
     await recheckAndReschedulePrayerNotifications();
+    await rearmReligiousReminders();
     const armed = await armAccountReminders(() => true);
     // Signed out while it ran: the reminders leave with the account.
     if (!(await secureStore.getItem(ACCESS_TOKEN_KEY))) await cancelPendingNoteNotifs();
@@ -56,6 +58,7 @@ export async function readExactAlarms(rearmNotes: () => void): Promise<boolean> 
   exactAllowed = allowed;
   if (turnedOn) {
     rearmNotes();
+    void rearmReligiousReminders();
     await reschedulePrayerNotificationsNow();
   }
   return allowed;
