@@ -16,6 +16,7 @@ import { secureStore } from '../../platform/secureStore';
 import { useAuthStore } from '../../store/authStore';
 import { useTheme } from '../../theme/ThemeProvider';
 import { useLatest } from '../common/useLatest';
+import { ReligiousDaysButton } from './ReligiousDaysButton';
 import { calcCountdown, hasPassed, nextPrayer, prayerIcon } from './prayerClock';
 import { readPrayerDay, type ShownDay, type ShownPrayer } from './shownDay';
 
@@ -318,6 +319,7 @@ export function PrayerTimesScreen() {
           </AppCard>
         ) : null}
         {body}
+        <ReligiousDaysButton />
       </ScrollView>
     </View>
   );
