@@ -3,6 +3,7 @@ import { DISTRICTS, PROVINCES } from '../../src/utils/locationsTable';
 import { DISTRICT_COORDINATES } from '../data/districtCoordinates';
 import { PROVINCE_COORDINATES } from '../data/provinceCoordinates';
 import { hijriFields } from './hijri';
+import { solarDay, type DayAngles } from './solarDay';
 
 const trLower = (s: string): string => s.toLocaleLowerCase('tr-TR');
 
@@ -81,23 +82,27 @@ const gregorian = new Intl.DateTimeFormat('tr-TR', {
   year: 'numeric',
   weekday: 'long',
 });
-/** One day of times for a place; `date` is a calendar day (YYYY-MM-DD) in Turkey. */
+// Turkey's angles and minutes of precaution; the afternoon prayer by Shafi's shadow of one length.
+const TURKEY = adhan.CalculationMethod.Turkey();
+const TURKEY_ANGLES: DayAngles = {
+  fajr: TURKEY.fajrAngle,
+  isha: TURKEY.ishaAngle,
+  horizon: -50 / 60,
+  shadow: 1,
+};
+const MINUTE = 60_000;
+
+/**
+ * One day of times for a place; `date` is a calendar day (YYYY-MM-DD) in Turkey. Rounded to the
+ * nearest minute once the precaution is added, as the published tables are.
+ */
 export function prayerDay(place: Place, date: string) {
-  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
-  const params = adhan.CalculationMethod.Turkey();
-  params.madhab = adhan.Madhab.Shafi;
-  // adhan reads the calendar fields of a local date, whatever the process's time zone.
-  const times = new adhan.PrayerTimes(
-    new adhan.Coordinates(place.lat, place.lng),
-    new Date(y, m - 1, d),
-    params,
-  );
-  const prayerTimes = PRAYERS.map(([key, name, field]) => ({
-    key,
-    name,
-    time: clock.format(times[field]),
-    at: times[field].getTime(),
-  }))
+  const moments = solarDay(place.lat, place.lng, date, TURKEY_ANGLES);
+  const prayerTimes = PRAYERS.map(([key, name, field]) => {
+    const precaution = TURKEY.methodAdjustments[field] + TURKEY.adjustments[field];
+    const at = Math.round(moments[field] / MINUTE + precaution) * MINUTE;
+    return { key, name, time: clock.format(at), at };
+  })
     .sort((a, b) => a.at - b.at)
     .map(({ key, name, time }) => ({ key, name, time }));
   return {

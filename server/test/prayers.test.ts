@@ -154,6 +154,29 @@ describe('dates a prayer request may ask for', () => {
   });
 });
 
+describe('times to the official minute', () => {
+  test('place-dates of the published tables come out to the minute', async () => {
+    const { access } = await t.signUp('resmi-vakit');
+    // Republished official times: winter and early spring, when the Sun's declination changes
+    // fastest and times worked out at each prayer's own moment drift a minute off.
+    const rows: [string, string, string][] = [
+      ['Ankara', '2019-01-01', '06:33 08:03 12:57 15:20 17:40 19:05'],
+      ['Ankara', '2019-02-15', '06:11 07:35 13:08 16:02 18:30 19:49'],
+      ['Ankara', '2026-02-24', '06:00 07:23 13:07 16:10 18:41 19:59'],
+      ['Erzurum', '2024-03-11', '05:03 06:26 12:30 15:47 18:24 19:42'],
+      ['İstanbul', '2026-02-19', '06:22 07:47 13:23 16:20 18:49 20:09'],
+      ['İstanbul', '2026-02-22', '06:18 07:42 13:23 16:22 18:53 20:12'],
+      ['İzmir', '2026-02-19', '06:29 07:51 13:30 16:31 19:00 20:16'],
+      ['İzmir', '2026-02-24', '06:23 07:44 13:30 16:35 19:05 20:21'],
+    ];
+    for (const [city, date, official] of rows) {
+      const r = await t.request('GET', '/prayer-times/', { token: access, query: { city, date } });
+      assert.equal(r.status, 200, `${city} ${date}`);
+      assert.equal(checkDay(r.body).join(' '), official, `${city} ${date}`);
+    }
+  });
+});
+
 /** The answer worked out afresh, as JSON would carry it. */
 function computed(q: Record<string, string>, today: string): unknown {
   const found = q.province ? findPlaceIn(q.province, q.city!) : findPlace(q.city!);
