@@ -111,3 +111,76 @@ test.describe('with the browser set to Berlin', () => {
     expect(consoleErrors).toEqual([]);
   });
 });
+
+test('a prayer switched off rings no more, and in Ramazan the sahur and iftar alerts are set', async ({
+  page,
+  baseURL,
+  consoleErrors,
+}) => {
+  const base = baseURL as string;
+  const account = await signUpViaApi(base, 'ramazanci');
+  // 12:00 in Istanbul on 15 February 2027, the 8th day of Ramazan 1448.
+  await page.clock.install({ time: new Date('2027-02-15T09:00:00Z') });
+  await openSignedIn(page, account);
+  await page.getByRole('button', { name: 'Kullanıcı menüsü' }).last().click();
+  await page.getByTestId('user-menu-settings').click();
+  await page.getByTestId('settings-prayer-switch').click();
+  await expect(page.getByText('Namaz bildirimleri açıldı')).toBeVisible();
+
+  const week = await api<{ days: (PrayerDay & { hijri_month: number })[] }>(
+    base,
+    account,
+    'GET',
+    '/prayer-times/?city=%C4%B0stanbul&days=7&date=2027-02-15',
+  );
+  expect(week.days.map((day) => day.hijri_month)).toEqual([9, 9, 9, 9, 9, 9, 9]);
+  const timeOf = (day: number, name: string) =>
+    week.days[day].prayer_times.find((p) => p.name === name)?.time ?? '';
+  const titles = async () => new Set((await pendingPrayers(page)).map((p) => p.content.title));
+
+  await expect.poll(titles).toContain('Güneş vaktine 10 dk kaldı');
+  await page.getByTestId('settings-prayer-on-gunes').click();
+  await expect.poll(titles).not.toContain('Güneş vaktine 10 dk kaldı');
+  await expect(page.getByTestId('settings-prayer-status')).toHaveText('Açık');
+  expect(await titles()).toEqual(
+    new Set(['İmsak', 'Öğle', 'İkindi', 'Akşam', 'Yatsı'].map((n) => `${n} vaktine 10 dk kaldı`)),
+  );
+
+  await page.getByTestId('settings-sahur-switch').click();
+  await expect.poll(titles).toContain('Sahur Vakti');
+  await expect(page.getByTestId('settings-prayer-status')).toHaveText('Açık');
+  await page.getByTestId('settings-iftar-switch').click();
+  await expect.poll(titles).toContain('İftar Vakti');
+  await expect(page.getByTestId('settings-prayer-status')).toHaveText('Açık');
+
+  // Istanbul wall-clock time of the day `day` after 15 February, less `minutes` (UTC+3).
+  const instant = (day: number, time: string, minutes: number) => {
+    const [hour, minute] = time.split(':').map(Number);
+    return Date.UTC(2027, 1, 15 + day, hour - 3, minute - minutes);
+  };
+  const extras = (await pendingPrayers(page))
+    .filter((p) => /^(Sahur|İftar) Vakti$/.test(p.content.title))
+    .map((p) => [p.content.title, p.content.body, p.trigger.date, p.trigger.channelId])
+    .sort((a, b) => Number(a[2]) - Number(b[2]));
+  const expected = [0, 1, 2, 3, 4, 5, 6].flatMap((day) => [
+    // Today's sahur, 45 minutes before İmsak, is already past at noon.
+    ...(day === 0
+      ? []
+      : [
+          [
+            'Sahur Vakti',
+            `İstanbul için imsak ${timeOf(day, 'İmsak')}. İmsaka 45 dk kaldı.`,
+            instant(day, timeOf(day, 'İmsak'), 45),
+            'prayers-default',
+          ],
+        ]),
+    [
+      'İftar Vakti',
+      `İstanbul için akşam ezanı ${timeOf(day, 'Akşam')}. Hayırlı iftarlar.`,
+      instant(day, timeOf(day, 'Akşam'), 0),
+      'prayers-default',
+    ],
+  ]);
+  expect(extras).toEqual(expected);
+  expect(consoleErrors).toEqual([]);
+});
