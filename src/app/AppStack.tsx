@@ -42,6 +42,7 @@ function lazyScreen<P extends object>(load: () => Promise<React.ComponentType<P>
 const Main = lazyScreen(() => loadSignedIn().then((m) => m.MainTabs));
 const Profile = lazyScreen(() => loadSignedIn().then((m) => m.ProfileScreen));
 const Settings = lazyScreen(() => loadSignedIn().then((m) => m.SettingsScreen));
+const Imsakiye = lazyScreen(() => loadSignedIn().then((m) => m.ImsakiyeScreen));
 const ReligiousDays = lazyScreen(() => loadSignedIn().then((m) => m.ReligiousDaysScreen));
 const NoteForm = lazyScreen(() => loadSignedIn().then((m) => m.NoteFormScreen));
 const SavingsForm = lazyScreen(() => loadSignedIn().then((m) => m.SavingsFormScreen));
@@ -125,6 +126,7 @@ export function AppStack({ initialState }: AppStackProps) {
                 component={Settings}
                 options={{ title: 'Bildirim Ayarları' }}
               />
+              <Stack.Screen name="Imsakiye" component={Imsakiye} options={{ title: 'İmsakiye' }} />
               <Stack.Screen
                 name="ReligiousDays"
                 component={ReligiousDays}

@@ -8,6 +8,7 @@ export { MainTabs } from './MainTabs';
 export { KitShowcase } from './KitShowcase';
 export { DebtFormScreen } from '../screens/debts/DebtFormScreen';
 export { NoteFormScreen } from '../screens/notes/NoteFormScreen';
+export { ImsakiyeScreen } from '../screens/prayers/ImsakiyeScreen';
 export { ProfileScreen } from '../screens/profile/ProfileScreen';
 export { SavingsFormScreen } from '../screens/savings/SavingsFormScreen';
 export { SettingsScreen } from '../screens/settings/SettingsScreen';

@@ -22,6 +22,8 @@ export type SignedInParamList = {
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
   Profile: undefined;
   Settings: undefined;
+  /** The place to show; the stored place when absent. */
+  Imsakiye: { city?: string; province?: string } | undefined;
   ReligiousDays: undefined;
   NoteForm: { noteId?: number };
   SavingsForm: { entryId?: number };

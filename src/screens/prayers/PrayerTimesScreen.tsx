@@ -16,6 +16,7 @@ import { secureStore } from '../../platform/secureStore';
 import { useAuthStore } from '../../store/authStore';
 import { useTheme } from '../../theme/ThemeProvider';
 import { useLatest } from '../common/useLatest';
+import { ImsakiyeButton } from './ImsakiyeButton';
 import { ReligiousDaysButton } from './ReligiousDaysButton';
 import { calcCountdown, hasPassed, nextPrayer, prayerIcon } from './prayerClock';
 import { readPrayerDay, type ShownDay, type ShownPrayer } from './shownDay';
@@ -319,7 +320,10 @@ export function PrayerTimesScreen() {
           </AppCard>
         ) : null}
         {body}
-        <ReligiousDaysButton />
+        <View style={[styles.row, styles.wrap, { gap: spacing.md }]}>
+          <ImsakiyeButton place={place} />
+          <ReligiousDaysButton />
+        </View>
       </ScrollView>
     </View>
   );
@@ -332,6 +336,7 @@ const styles = StyleSheet.create({
   nextBox: { alignItems: 'flex-end' },
   bold: { fontWeight: 'bold' },
   row: { flexDirection: 'row' },
+  wrap: { flexWrap: 'wrap' },
   cell: { flex: 1 },
   tile: { borderWidth: StyleSheet.hairlineWidth, gap: 4, minHeight: 88 },
   badge: {
