@@ -49,6 +49,11 @@ describe('prayersApi', () => {
       () => prayersApi.getMultiDay('Ankara', 7),
       { city: 'Ankara', days: '7' },
     ],
+    [
+      'getMultiDay from a date',
+      () => prayersApi.getMultiDay('Kadıköy', 7, 'İstanbul', '2027-02-15'),
+      { city: 'Kadıköy', days: '7', province: 'İstanbul', date: '2027-02-15' },
+    ],
     // Turkish letters travel as UTF-8 percent escapes and arrive unchanged.
     ['a Turkish place', () => prayersApi.getTimes('Şanlıurfa'), { city: 'Şanlıurfa' }],
   ])('%s sends exactly its query', async (_, call, query) => {
