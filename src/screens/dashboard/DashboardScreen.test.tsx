@@ -15,6 +15,7 @@ import { failNextStoreCall, presetStore } from '../../platform/testing/secureSto
 import type * as AuthStoreModule from '../../store/authStore';
 import { openTabWithFormProbe } from '../../testing/screenStacks';
 import { signedInBackend } from '../../testing/signedInBackend';
+import { durationText } from '../../utils/durationText';
 import { formatMoney } from '../../utils/format';
 import { barCharts, colorOf, fakeClock, textOf, tick, until } from '../transactions/screenTesting';
 
@@ -140,13 +141,8 @@ function traceEndpoints(holdName?: string) {
   return { log, release: () => release() };
 }
 
-/** A countdown text for a number of seconds. */
-function leftText(seconds: number): string {
-  const h = Math.floor(seconds / 3600);
-  const m = Math.floor((seconds % 3600) / 60);
-  const s = seconds % 60;
-  return h > 0 ? `${h}s ${m}dk ${s}sn` : `${m}dk ${s}sn`;
-}
+/** A countdown text for a number of seconds, in the app's units. */
+const leftText = (seconds: number) => durationText(seconds * 1000);
 
 describe('DashboardScreen against the development backend', () => {
   it('shows what the backend answers, partly paid debts included, and its cards open the tabs and notes', async () => {
@@ -174,15 +170,19 @@ describe('DashboardScreen against the development backend', () => {
     expect(textOf('dashboard-greeting')).toBe('Günaydın');
     expect(textOf('dashboard-name')).toBe(account.username());
 
-    // Istanbul's first prayer of any day lies between 05:00 and 07:00.
-    const day = (await prayersApi.getTimes('İstanbul')).data.prayer_times;
-    const imsak = day[0].time.slice(0, 5);
+    // Istanbul's first prayer of any day lies between 05:00 and 07:00. In the backend's calendar
+    // this night is one of Ramadan 1447's, so the card counts to its sahur.
+    const prayerDay = (await prayersApi.getTimes('İstanbul', '2026-03-01')).data;
+    const imsak = prayerDay.prayer_times[0].time.slice(0, 5);
     const [h, m] = imsak.split(':').map(Number);
     const seconds = (h * 60 + m - 90) * 60;
     expect(textOf('dashboard-prayer-name')).toBe(`İmsak · ${imsak}`);
     expect(textOf('dashboard-countdown')).toBe(leftText(seconds));
     await tick(1000);
     expect(textOf('dashboard-countdown')).toBe(leftText(seconds - 1));
+    expect(prayerDay.hijri_month).toBe(9);
+    expect(textOf('dashboard-prayer-caption')).toBe(`RAMAZAN'IN ${prayerDay.hijri_day}. GÜNÜ`);
+    expect(textOf('dashboard-left-label')).toBe('Sahura kalan');
 
     expect(textOf('dashboard-net')).toBe('+₺4.879,50');
     expect(textOf('dashboard-income')).toBe('₺5.000,00');
@@ -269,7 +269,7 @@ describe('DashboardScreen against the development backend', () => {
     await until(() => expect(textOf('form-probe')).toBe(JSON.stringify({ noteId: call })));
   });
 
-  it('starts its five requests together and draws once all have answered', async () => {
+  it('starts its six requests together and draws once all have answered', async () => {
     presetStore({ prayer_city: 'Çankaya', prayer_province: 'Ankara' });
     await seedNote('Tek not', 'high');
     const { log, release } = traceEndpoints('savings([])');
@@ -280,18 +280,20 @@ describe('DashboardScreen against the development backend', () => {
       'start savings([])',
       'start debts([])',
       'start month(["2026-03"])',
-      'start prayers(["Çankaya",null,"Ankara"])',
+      // Today's prayer times and tomorrow's.
+      'start prayers(["Çankaya","2026-03-01","Ankara"])',
+      'start prayers(["Çankaya","2026-03-02","Ankara"])',
     ];
-    await until(() => expect(log.filter((e) => e.startsWith('end '))).toHaveLength(4));
-    expect(log.slice(0, 5).sort()).toEqual([...started].sort());
-    // Four answers are in, one is not: nothing is drawn from them yet.
+    await until(() => expect(log.filter((e) => e.startsWith('end '))).toHaveLength(5));
+    expect(log.slice(0, 6).sort()).toEqual([...started].sort());
+    // Five answers are in, one is not: nothing is drawn from them yet.
     expect(screen.getByTestId('dashboard-skeleton')).toBeTruthy();
 
     release();
     await loaded();
     expect(textOf('dashboard-open-notes')).toBe('1');
     expect(textOf('dashboard-savings-total')).toBe('₺0,00');
-    expect(log).toHaveLength(10);
+    expect(log).toHaveLength(12);
   });
 
   it('loads every other card when the stored prayer place cannot be read, and a pull brings the prayer back', async () => {
@@ -309,6 +311,26 @@ describe('DashboardScreen against the development backend', () => {
     );
     await until(() => screen.getByTestId('dashboard-prayer'));
     expect(textOf('dashboard-prayer-name')).toMatch(/^İmsak · \d{2}:\d{2}$/);
+  });
+
+  it.each([
+    // The night after a Ramadan day's Akşam belongs to the next Hijri day.
+    ['in Ramadan, to its next sahur', '2026-03-01', '2026-03-02', 'Sahura kalan'],
+    ["out of Ramadan, to tomorrow's İmsak", '2026-12-23', '2026-12-24', 'kalan'],
+  ])('after Yatsı the prayer card counts %s', async (_, today, tomorrow, label) => {
+    const now = new Date(`${today}T23:30:00+03:00`);
+    jest.setSystemTime(now);
+    const next = (await prayersApi.getTimes('İstanbul', tomorrow)).data;
+    const imsak = next.prayer_times[0].time;
+    await openApp();
+    await loaded();
+    expect(textOf('dashboard-prayer-name')).toBe(`İmsak · ${imsak}`);
+    expect(textOf('dashboard-left-label')).toBe(label);
+    expect(textOf('dashboard-prayer-caption')).toBe(
+      next.hijri_month === 9 ? `RAMAZAN'IN ${next.hijri_day}. GÜNÜ` : 'SIRADAKI NAMAZ',
+    );
+    const left = (Date.parse(`${tomorrow}T${imsak}:00+03:00`) - now.getTime()) / 1000;
+    expect(textOf('dashboard-countdown')).toBe(leftText(left));
   });
 
   it('when every request fails it shows the greeting and the stat cards, and a pull fetches again quietly', async () => {

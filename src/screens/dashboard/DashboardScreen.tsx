@@ -4,7 +4,6 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 
 import { debtsApi, debtsSummaryOf, type DebtsSummary } from '../../api/debts';
 import { notesApi, notesSummaryOf, type NotesSummary } from '../../api/notes';
-import { prayersApi, type PrayerTime } from '../../api/prayers';
 import { savingsApi, summaryOf as savingsSummaryOf, type SavingsSummary } from '../../api/savings';
 import { transactionsApi, type TransactionSummary } from '../../api/transactions';
 import { readPrayerPlace } from '../../notifications/prayerScheduler';
@@ -12,7 +11,7 @@ import { useAuthStore } from '../../store/authStore';
 import { useTheme } from '../../theme/ThemeProvider';
 import { parseAmount } from '../../utils/numbers';
 import { useLatest } from '../common/useLatest';
-import { readPrayerDay } from '../prayers/shownDay';
+import { loadShownDays, type ShownDay } from '../prayers/shownDay';
 import { monthOf, summaryOf as monthSummaryOf } from '../transactions/period';
 import { PriorityCard, SpreadCard, TrendCard } from './DashboardCharts';
 import { DashboardSkeleton } from './DashboardSkeleton';
@@ -44,7 +43,8 @@ export function DashboardScreen() {
   const [savings, setSavings] = useState<SavingsSummary | null>(null);
   const [debts, setDebts] = useState<DebtsSummary | null>(null);
   const [month, setMonth] = useState<TransactionSummary | null>(null);
-  const [times, setTimes] = useState<PrayerTime[]>([]);
+  // Today's prayer times and tomorrow's, which the card counts to after Yatsı and in Ramadan.
+  const [prayerDays, setPrayerDays] = useState<ShownDay[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -56,7 +56,7 @@ export function DashboardScreen() {
         setLoading(false);
         setRefreshing(false);
       };
-      // Five requests, within the connections a phone's browser opens to one host at a time. The
+      // Six requests, within the connections a phone's browser opens to one host at a time. The
       // notes and debts come counted and summed by the backend over every record, so a heavy
       // user's dashboard costs what a new user's does.
       const [noteSummary, summary, debtSummary, monthSummary, prayerDay] = await Promise.allSettled(
@@ -66,9 +66,7 @@ export function DashboardScreen() {
           debtsApi.summary(),
           transactionsApi.summary(monthOf(new Date())),
           // Only the prayer card waits on the stored place; a failed read fails that card alone.
-          readPrayerPlace().then((place) =>
-            prayersApi.getTimes(place.city, undefined, place.province),
-          ),
+          readPrayerPlace().then((place) => loadShownDays(place, new Date())),
         ],
       );
       if (!ticket.isLatest()) return;
@@ -90,8 +88,8 @@ export function DashboardScreen() {
         if (read) setMonth(read);
       }
       if (prayerDay.status === 'fulfilled') {
-        const day = readPrayerDay(prayerDay.value.data);
-        if (day) setTimes(day.prayers);
+        const { today, tomorrow } = prayerDay.value;
+        if (today) setPrayerDays(tomorrow ? [today, tomorrow] : [today]);
       }
       done();
     },
@@ -155,7 +153,7 @@ export function DashboardScreen() {
         </Text>
       </View>
 
-      <NextPrayerCard times={times} onOpen={openPrayers} />
+      <NextPrayerCard days={prayerDays} onOpen={openPrayers} />
 
       {month ? <MonthCard month={month} /> : null}
 

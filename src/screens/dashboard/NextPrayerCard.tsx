@@ -1,9 +1,10 @@
 import React, { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { PrayerTime } from '../../api/prayers';
 import Ionicons from '../../components/Ionicons';
 import { useTheme } from '../../theme/ThemeProvider';
+import { COUNTDOWN_LABELS, ramadanDayText } from '../prayers/prayerClock';
+import type { ShownDay } from '../prayers/shownDay';
 import { calcNextPrayerInfo } from './dashboardFigures';
 
 const TICK_MS = 1000;
@@ -11,22 +12,27 @@ const WHITE = '#FFFFFF';
 
 // The countdown ticks here, so that only this card redraws every second.
 export const NextPrayerCard = memo(function NextPrayerCard({
-  times,
+  days,
   onOpen,
 }: {
-  times: readonly PrayerTime[];
+  /** Today and, when to be had, tomorrow. */
+  days: readonly ShownDay[];
   onOpen: () => void;
 }) {
   const { c, fontSize, radius, spacing } = useTheme();
   const [, setTicks] = useState(0);
   useEffect(() => {
-    if (times.length === 0) return;
+    if (days.length === 0) return;
     const timer = setInterval(() => setTicks((n) => n + 1), TICK_MS);
     return () => clearInterval(timer);
-  }, [times]);
+  }, [days]);
 
-  const next = calcNextPrayerInfo(times, new Date());
+  const next = calcNextPrayerInfo(days, new Date());
   if (!next) return null;
+  const caption =
+    next.ramadanDay === null
+      ? 'SIRADAKI NAMAZ'
+      : ramadanDayText(next.ramadanDay).toLocaleUpperCase('tr-TR');
   return (
     <Pressable
       testID="dashboard-prayer"
@@ -45,8 +51,11 @@ export const NextPrayerCard = memo(function NextPrayerCard({
     >
       <Ionicons name="moon-outline" size={28} color={WHITE} />
       <View style={styles.flex}>
-        <Text style={[styles.caption, styles.onPrimary, { fontSize: fontSize.xs }]}>
-          SIRADAKI NAMAZ
+        <Text
+          testID="dashboard-prayer-caption"
+          style={[styles.caption, styles.onPrimary, { fontSize: fontSize.xs }]}
+        >
+          {caption}
         </Text>
         <Text
           testID="dashboard-prayer-name"
@@ -56,7 +65,9 @@ export const NextPrayerCard = memo(function NextPrayerCard({
         </Text>
       </View>
       <View style={styles.end}>
-        <Text style={[styles.onPrimary, { fontSize: fontSize.xs }]}>kalan</Text>
+        <Text testID="dashboard-left-label" style={[styles.onPrimary, { fontSize: fontSize.xs }]}>
+          {next.kind === 'prayer' ? 'kalan' : COUNTDOWN_LABELS[next.kind]}
+        </Text>
         <Text
           testID="dashboard-countdown"
           style={[styles.bold, styles.onPrimary, { fontSize: fontSize.md }]}

@@ -3,7 +3,8 @@
  */
 import { debtsSummaryOf } from '../../api/debts';
 import { notesSummaryOf, type Note } from '../../api/notes';
-import type { PrayerTime } from '../../api/prayers';
+import type { HijriNumbers, PrayerTime } from '../../api/prayers';
+import type { ClockDay } from '../prayers/prayerClock';
 import {
   balanceOf,
   barPercents,
@@ -52,55 +53,62 @@ const DAY: PrayerTime[] = [
 
 const WITH_SECONDS: PrayerTime[] = DAY.map((p) => ({ ...p, time: `${p.time}:00` }));
 
+/** 1 March 2026 with its times, and the next day a minute earlier at İmsak. */
+const march = (prayers: PrayerTime[], hijriDate: HijriNumbers | null = null): ClockDay[] => [
+  { date: '2026-03-01', prayers, hijriDate },
+  {
+    date: '2026-03-02',
+    prayers: DAY.map((p, i) => (i === 0 ? { ...p, time: '05:39' } : p)),
+    hijriDate: hijriDate && { ...hijriDate, day: hijriDate.day + 1 },
+  },
+];
+
+const prayer = (name: string, time: string, left: string) => ({
+  kind: 'prayer',
+  name,
+  time,
+  left,
+  ramadanDay: null,
+});
+
 describe('calcNextPrayerInfo', () => {
   it.each([
-    [
-      'before the first prayer',
-      DAY,
-      at(1, 30),
-      { name: 'İmsak', time: '05:40', left: '4s 10dk 0sn' },
-    ],
-    [
-      'mid-minute, counting seconds',
-      DAY,
-      at(13, 14, 30),
-      { name: 'Öğle', time: '13:15', left: '0dk 30sn' },
-    ],
+    ['before the first prayer', DAY, at(1, 30), prayer('İmsak', '05:40', '4 sa 10 dk')],
+    ['mid-minute, counting seconds', DAY, at(13, 14, 30), prayer('Öğle', '13:15', '0 dk 30 sn')],
     [
       'once a prayer’s minute has come',
       DAY,
       at(13, 15, 10),
-      { name: 'İkindi', time: '16:30', left: '3s 14dk 50sn' },
+      prayer('İkindi', '16:30', '3 sa 14 dk'),
     ],
-    ['an hour exactly', DAY, at(19, 30), { name: 'Yatsı', time: '20:30', left: '1s 0dk 0sn' }],
-    [
-      'times with seconds',
-      WITH_SECONDS,
-      at(13, 14, 30),
-      { name: 'Öğle', time: '13:15', left: '0dk 30sn' },
-    ],
-    [
-      'times with seconds, later',
-      WITH_SECONDS,
-      at(16, 0),
-      { name: 'İkindi', time: '16:30', left: '30dk 0sn' },
-    ],
+    ['an hour exactly', DAY, at(19, 30), prayer('Yatsı', '20:30', '1 sa 0 dk')],
+    ['times with seconds', WITH_SECONDS, at(13, 14, 30), prayer('Öğle', '13:15', '0 dk 30 sn')],
+    ['times with seconds, later', WITH_SECONDS, at(16, 0), prayer('İkindi', '16:30', '30 dk 0 sn')],
+    ["after Yatsı, tomorrow's İmsak", DAY, at(20, 30), prayer('İmsak', '05:39', '9 sa 9 dk')],
+    ['after Yatsı with seconds', WITH_SECONDS, at(23, 0), prayer('İmsak', '05:39', '6 sa 39 dk')],
   ])('%s', (_case, times, now, expected) => {
-    expect(calcNextPrayerInfo(times, now)).toEqual(expected);
+    expect(calcNextPrayerInfo(march(times), now)).toEqual(expected);
   });
 
   it.each([
-    ['the last prayer has passed', DAY, at(20, 30)],
-    ['the last prayer with seconds has passed', WITH_SECONDS, at(23, 0)],
-    ['no times', [], at(10, 0)],
-    ['no list at all', undefined, at(10, 0)],
-  ])('is none when %s', (_case, times, now) => {
-    expect(calcNextPrayerInfo(times, now)).toBeNull();
+    ['a fasting afternoon', at(14, 0), ['iftar', 'Akşam', '19:10', '5 sa 10 dk', 11]],
+    ['after iftar, the next fast', at(19, 10), ['sahur', 'İmsak', '05:39', '10 sa 29 dk', 12]],
+  ])('in Ramadan, %s', (_case, now, [kind, name, time, left, ramadanDay]) => {
+    const days = march(DAY, { day: 11, month: 9, year: 1447 });
+    expect(calcNextPrayerInfo(days, now)).toEqual({ kind, name, time, left, ramadanDay });
+  });
+
+  it.each([
+    ['the last prayer has passed and tomorrow is not known', [march(DAY)[0]], at(20, 30)],
+    ['no times', march([]).slice(0, 1), at(10, 0)],
+    ['no days at all', [], at(10, 0)],
+  ])('is none when %s', (_case, days, now) => {
+    expect(calcNextPrayerInfo(days, now)).toBeNull();
   });
 
   it('passes over times it cannot read', () => {
     const times = [{ key: 1, name: 'Bozuk', time: 'öğlen' }, ...DAY.slice(2)];
-    expect(calcNextPrayerInfo(times, at(12, 0))?.name).toBe('Öğle');
+    expect(calcNextPrayerInfo(march(times), at(12, 0))?.name).toBe('Öğle');
   });
 });
 

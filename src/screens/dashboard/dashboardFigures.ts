@@ -1,11 +1,10 @@
 import type { DebtSideSummary } from '../../api/debts';
 import { hasNumericId } from '../../api/lists';
 import { PRIORITY_ORDER, priorities, type Note, type NotePriority } from '../../api/notes';
-import type { PrayerTime } from '../../api/prayers';
 import { savingTypeLook } from '../../api/savings';
 import { isNonNegative, parseAmount } from '../../utils/numbers';
 import { moneyText, totalsByCurrency, type CurrencyTotal } from '../debts/debtFigures';
-import { calcCountdown, clockText, nextPrayer } from '../prayers/prayerClock';
+import { countdownAt, timeLeftText, type ClockDay, type Countdown } from '../prayers/prayerClock';
 
 /** "Günaydın" before noon, "İyi günler" until 18:00, "İyi akşamlar" after. */
 export function greetingFor(hour: number): string {
@@ -15,25 +14,28 @@ export function greetingFor(hour: number): string {
 }
 
 export interface NextPrayerInfo {
+  /** A prayer, or in Ramadan the fast's iftar (Akşam) or sahur (İmsak). */
+  kind: Countdown['kind'];
   name: string;
   /** "HH:MM", whatever form the backend sent it in. */
   time: string;
   left: string;
+  /** The day of Ramadan of the fast counted to; null for a plain prayer. */
+  ramadanDay: number | null;
 }
 
-/** The prayer still ahead today and the time left to it, both from one reading of `now`. */
+/**
+ * What the prayer card counts to over today and tomorrow (the prayer tab's rule) and the time
+ * left to it, both from one reading of `now`.
+ */
 export function calcNextPrayerInfo(
-  times: readonly PrayerTime[] | undefined,
+  days: readonly ClockDay[],
   now: Date = new Date(),
 ): NextPrayerInfo | null {
-  const next = nextPrayer(times, now);
-  const time = next ? clockText(next.time) : null;
-  if (!next || time === null) return null;
-  return {
-    name: typeof next.name === 'string' ? next.name : '',
-    time,
-    left: calcCountdown(time, now),
-  };
+  const countdown = countdownAt(days, now);
+  if (!countdown) return null;
+  const { kind, name, time, ramadanDay } = countdown;
+  return { kind, name, time, left: timeLeftText(countdown, now), ramadanDay };
 }
 
 export interface SideTotals {

@@ -23,6 +23,7 @@ import { holdNextGet } from '../../testing/holdNextGet';
 import { renderWithProviders } from '../../testing/render';
 import { signedInBackend } from '../../testing/signedInBackend';
 import { colors } from '../../theme/tokens';
+import { durationText } from '../../utils/durationText';
 import { fakeClock, isSelected, textOf, tick, until } from '../transactions/screenTesting';
 import type * as ScreenModule from './PrayerTimesScreen';
 
@@ -50,6 +51,16 @@ beforeAll(() => {
 const real = new Date();
 const today = (hour: number, minute = 0, ms = 0) =>
   new Date(real.getFullYear(), real.getMonth(), real.getDate(), hour, minute, 0, ms);
+const dateText = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const TODAY = dateText(today(12));
+const TOMORROW = dateText(new Date(today(12).getTime() + 86_400_000));
+
+/** The calls a load makes: today's and tomorrow's times of the place, by the test's clock. */
+const loadCalls = (place: string, province?: string) => [
+  [place, TODAY, province],
+  [place, TOMORROW, province],
+];
 
 beforeEach(() => {
   useAuthStore.setState({ user: null, isAuthenticated: true });
@@ -131,13 +142,8 @@ const prayerBodiesInOrder = () =>
     .sort((a, b) => a.at - b.at)
     .map(({ body }) => body);
 
-/** "2s 5dk 3sn" for a span of whole seconds. */
-function spanText(seconds: number) {
-  const h = Math.floor(seconds / 3600);
-  const m = Math.floor((seconds % 3600) / 60);
-  const s = seconds % 60;
-  return h > 0 ? `${h}s ${m}dk ${s}sn` : `${m}dk ${s}sn`;
-}
+/** The time left over a span of whole seconds, in the app's units. */
+const spanText = (seconds: number) => durationText(seconds * 1000);
 
 const minutesOf = (time: string) => {
   const [h, m] = time.split(':').map(Number);
@@ -154,7 +160,7 @@ describe('PrayerTimesScreen against the development backend', () => {
     expect(screen.queryByTestId('prayer-header')).not.toBeOnTheScreen();
     expect(screen.getByText('ŞEHİR / İLÇE')).toBeTruthy();
     await settled();
-    expect(getTimes.mock.calls).toEqual([['İstanbul']]);
+    expect(getTimes.mock.calls).toEqual(loadCalls('İstanbul'));
 
     const day = await backendDay('İstanbul');
     expect(headerCity()).toBe('İSTANBUL');
@@ -199,7 +205,7 @@ describe('PrayerTimesScreen against the development backend', () => {
     const getTimes = jest.spyOn(prayersApi, 'getTimes');
     renderScreen();
     await settled();
-    expect(getTimes.mock.calls).toEqual([[stored]]);
+    expect(getTimes.mock.calls).toEqual(loadCalls(stored));
     expect(headerCity()).toBe(shown);
     expect(pickerValues()).toEqual(picker);
     expect(tiles()).toEqual(timesOf(await backendDay(stored)));
@@ -271,7 +277,7 @@ describe('PrayerTimesScreen against the development backend', () => {
     const getTimes = jest.spyOn(prayersApi, 'getTimes');
     renderScreen();
     await settled();
-    expect(getTimes.mock.calls).toStrictEqual([['Yenişehir', undefined, province]]);
+    expect(getTimes.mock.calls).toStrictEqual(loadCalls('Yenişehir', province));
     expect(headerCity()).toBe(shown);
     expect(pickerValues()).toEqual([province ?? 'Bursa', 'Yenişehir']);
     expect(tiles()).toEqual(timesOf(await backendDay('Yenişehir', province)));
@@ -292,8 +298,8 @@ describe('PrayerTimesScreen against the development backend', () => {
       prayer_province: 'Diyarbakır',
     });
     expect(getTimes.mock.calls).toStrictEqual([
-      ['Diyarbakır', undefined, undefined],
-      ['Yenişehir', undefined, 'Diyarbakır'],
+      ...loadCalls('Diyarbakır'),
+      ...loadCalls('Yenişehir', 'Diyarbakır'),
     ]);
     const diyarbakir = await backendDay('Yenişehir', 'Diyarbakır');
     expect(tiles()).toEqual(timesOf(diyarbakir));
@@ -310,7 +316,7 @@ describe('PrayerTimesScreen against the development backend', () => {
     await until(() => expect(headerCity()).toBe('MERSİN'));
     expect(storeSnapshot().prayer_city).toBe('Mersin');
     expect(storeSnapshot()).not.toHaveProperty('prayer_province');
-    expect(getTimes.mock.calls.at(-1)).toStrictEqual(['Mersin', undefined, undefined]);
+    expect(getTimes.mock.calls.slice(-2)).toStrictEqual(loadCalls('Mersin'));
     await until(() => {
       expect(prayerBodies()).toHaveLength(42);
       expect(prayerBodies().every((body) => body.endsWith(' · Mersin'))).toBe(true);
@@ -369,7 +375,7 @@ describe('PrayerTimesScreen against the development backend', () => {
     expect(screen.queryByTestId('prayer-error')).not.toBeOnTheScreen();
   });
 
-  it('counts down each second, moves on when Öğle comes, and stops after Yatsı', async () => {
+  it("counts down each second, moves on when Öğle comes, and after Yatsı to tomorrow's İmsak", async () => {
     const day = await backendDay('İstanbul');
     const [, , ogle, ikindi, , yatsi] = day.prayer_times;
     const [hour, minute] = ogle.time.split(':').map(Number);
@@ -378,13 +384,13 @@ describe('PrayerTimesScreen against the development backend', () => {
     await settled();
 
     expect(textOf('prayer-next-name')).toBe('Sıradaki: Öğle');
-    expect(textOf('prayer-countdown')).toBe('0dk 2sn');
+    expect(textOf('prayer-countdown')).toBe('0 dk 2 sn');
     expect(selectedTiles()).toEqual([2]);
     expect(dimmedTiles()).toEqual([0, 1]);
     await tick(1000);
-    expect(textOf('prayer-countdown')).toBe('0dk 1sn');
+    expect(textOf('prayer-countdown')).toBe('0 dk 1 sn');
     await tick(1000);
-    expect(textOf('prayer-countdown')).toBe('0dk 0sn');
+    expect(textOf('prayer-countdown')).toBe('0 dk 0 sn');
 
     // Öğle's minute has come (half a second into it).
     await tick(1000);
@@ -403,10 +409,34 @@ describe('PrayerTimesScreen against the development backend', () => {
       spanText((minutesOf(ikindi.time) - minutesOf(ogle.time)) * 60 - 2),
     );
 
-    // After Yatsı nothing is next and nothing ticks: no countdown to tomorrow's İmsak.
+    // After Yatsı the header counts to tomorrow's İmsak; no tile of today is marked.
     const [yHour, yMinute] = yatsi.time.split(':').map(Number);
     jest.setSystemTime(today(yHour, yMinute + 1));
     await tick(1000);
+    const imsak = (await prayersApi.getTimes('İstanbul', TOMORROW)).data.prayer_times[0];
+    expect(imsak.name).toBe('İmsak');
+    expect(textOf('prayer-next-name')).toBe('Sıradaki: İmsak');
+    expect(textOf('prayer-next-time')).toBe(imsak.time);
+    const toMidnight = 24 * 60 - minutesOf(yatsi.time) - 1;
+    expect(textOf('prayer-countdown')).toBe(
+      spanText((toMidnight + minutesOf(imsak.time)) * 60 - 1),
+    );
+    expect(screen.queryByTestId('prayer-next-badge')).not.toBeOnTheScreen();
+    expect(selectedTiles()).toEqual([]);
+    expect(dimmedTiles()).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(screen.queryByTestId('prayer-ramadan-day')).not.toBeOnTheScreen();
+
+    // Without tomorrow's times nothing is next after Yatsı, and nothing ticks.
+    const realGetTimes = prayersApi.getTimes;
+    jest
+      .spyOn(prayersApi, 'getTimes')
+      .mockImplementation((city, date, province) =>
+        date === TOMORROW
+          ? Promise.reject(new Error('Network Error'))
+          : realGetTimes(city, date, province),
+      );
+    await pull();
+    await until(() => expect(refreshing()).toBe(false));
     expect(screen.queryByTestId('prayer-next-name')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('prayer-countdown')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('prayer-next-badge')).not.toBeOnTheScreen();
@@ -416,9 +446,12 @@ describe('PrayerTimesScreen against the development backend', () => {
     expect([0, 1, 2, 3, 4, 5].map((i) => opacityOf(`prayer-tile-${i}`) ?? 1)).toEqual([
       1, 1, 1, 1, 1, 1,
     ]);
+    // Past the placeholders' last animation frames.
+    await tick(1000);
     expect(jest.getTimerCount()).toBe(0);
 
     // A running countdown ends with the screen.
+    jest.restoreAllMocks();
     jest.setSystemTime(today(3));
     await pull();
     await until(() => expect(textOf('prayer-next-name')).toBe('Sıradaki: İmsak'));
@@ -453,7 +486,7 @@ describe('PrayerTimesScreen against the development backend', () => {
     ]);
     expect(textOf('prayer-hijri')).toBe('Hicri: —');
     expect(textOf('prayer-next-name')).toBe('Sıradaki: İkindi');
-    expect(textOf('prayer-countdown')).toBe('0dk 30sn');
+    expect(textOf('prayer-countdown')).toBe('0 dk 30 sn');
     expect(selectedTiles()).toEqual([2]);
     expect(dimmedTiles()).toEqual([0]);
   });
@@ -463,7 +496,8 @@ describe('PrayerTimesScreen when loads overlap', () => {
   it('applies only the newest answer: a pick over the first load, and over a pull-to-refresh', async () => {
     const first = holdNextGet(client.apiClient);
     renderScreen();
-    await until(() => expect(first.get).toHaveBeenCalledTimes(1));
+    // Today's answer is held, and with it the load; tomorrow's goes through.
+    await until(() => expect(first.get).toHaveBeenCalledTimes(2));
     choose('province', 'Ankara');
     await until(() => expect(headerCity()).toBe('ANKARA'));
     first.release();
@@ -475,7 +509,10 @@ describe('PrayerTimesScreen when loads overlap', () => {
     const refresh = holdNextGet(client.apiClient);
     await pull();
     expect(refreshing()).toBe(true);
-    expect(refresh.get.mock.calls[0]).toEqual(['/prayer-times/', { params: { city: 'Ankara' } }]);
+    expect(refresh.get.mock.calls[0]).toEqual([
+      '/prayer-times/',
+      { params: { city: 'Ankara', date: TODAY } },
+    ]);
     choose('province', 'İzmir');
     await until(() => expect(headerCity()).toBe('İZMİR'));
     // The newest load also ended the pull's spinner.
@@ -501,7 +538,7 @@ describe('PrayerTimesScreen when loads overlap', () => {
     await until(() => expect(headerCity()).toBe('ANKARA'));
     await act(async () => release());
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-    expect(getTimes.mock.calls).toEqual([['Ankara']]);
+    expect(getTimes.mock.calls).toEqual(loadCalls('Ankara'));
     expect(pickerValues()).toEqual(['Ankara', 'Seçiniz (opsiyonel)']);
     expect(headerCity()).toBe('ANKARA');
   });
@@ -568,5 +605,80 @@ describe('PrayerTimesScreen when loads overlap', () => {
       'İzmir',
       'İzmir',
     ]);
+  });
+});
+
+describe("PrayerTimesScreen in Ramadan, by the backend's calendar", () => {
+  /** An Istanbul wall-clock moment. */
+  const istanbul = (date: string, time: string) => new Date(`${date}T${time}:00+03:00`);
+  const nextDate = (date: string) =>
+    new Date(Date.parse(`${date}T12:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+  const dayOn = async (date: string) => (await prayersApi.getTimes('İstanbul', date)).data;
+  const timeOf = (day: Day, key: string) =>
+    day.prayer_times.find((p) => p.key === key)?.time ?? 'none';
+
+  /** The first date from `from` on whose next day the Hijri calendar is at `month`/`dayOfMonth`. */
+  async function eveOf(from: string, month: number, dayOfMonth: number) {
+    for (let date = from, i = 0; i < 10; date = nextDate(date), i++) {
+      const next = await dayOn(nextDate(date));
+      if (next.hijri_month === month && next.hijri_day === dayOfMonth) return date;
+    }
+    throw new Error(`no eve of ${dayOfMonth}/${month} in the ten days from ${from}`);
+  }
+
+  const minutesBetween = (from: Date, date: string, time: string) =>
+    (istanbul(date, time).getTime() - from.getTime()) / 60_000;
+
+  type Shows = 'iftar' | 'sahur' | 'prayer';
+  it.each<[string, () => Promise<{ date: string; time: string }>, Shows]>([
+    ['a fasting afternoon', async () => ({ date: '2027-02-15', time: '14:00' }), 'iftar'],
+    ['a night before midnight', async () => ({ date: '2027-02-15', time: '23:00' }), 'sahur'],
+    // Şaban's last evening leads to the first sahur.
+    [
+      "Şaban's last Akşam",
+      async () => {
+        const date = await eveOf('2027-02-03', 9, 1);
+        return { date, time: timeOf(await dayOn(date), 'aksam') };
+      },
+      'sahur',
+    ],
+    // Ramadan's last evening leads to Bayram: no sahur, the next prayer.
+    [
+      "Ramadan's last night",
+      async () => ({ date: await eveOf('2027-03-05', 10, 1), time: '23:00' }),
+      'prayer',
+    ],
+  ])('%s', async (_, moment, shows) => {
+    const { date, time } = await moment();
+    const now = istanbul(date, time);
+    jest.setSystemTime(now);
+    const [today, tomorrow] = [await dayOn(date), await dayOn(nextDate(date))];
+    const getTimes = jest.spyOn(prayersApi, 'getTimes');
+    renderScreen();
+    await settled();
+    expect(getTimes.mock.calls).toEqual([
+      ['İstanbul', date, undefined],
+      ['İstanbul', nextDate(date), undefined],
+    ]);
+    expect(textOf('prayer-hijri')).toBe(`Hicri: ${today.hijri}`);
+
+    const aksam = timeOf(today, 'aksam');
+    const imsak = timeOf(tomorrow, 'imsak');
+    const header = [textOf('prayer-next-name'), textOf('prayer-next-time')];
+    const ramadanDay = screen.queryByTestId('prayer-ramadan-day') && textOf('prayer-ramadan-day');
+    if (shows === 'iftar') {
+      expect(header).toEqual(['İftara kalan', `Akşam · ${aksam}`]);
+      expect(textOf('prayer-countdown')).toBe(spanText(minutesBetween(now, date, aksam) * 60));
+      expect(ramadanDay).toBe(`Ramazan'ın ${today.hijri_day}. günü`);
+    } else if (shows === 'sahur') {
+      // The night after Akşam belongs to the next Hijri day.
+      expect(header).toEqual(['Sahura kalan', `İmsak · ${imsak}`]);
+      const left = minutesBetween(now, nextDate(date), imsak);
+      expect(textOf('prayer-countdown')).toBe(spanText(left * 60));
+      expect(ramadanDay).toBe(`Ramazan'ın ${tomorrow.hijri_day}. günü`);
+    } else {
+      expect(header).toEqual(['Sıradaki: İmsak', imsak]);
+      expect(ramadanDay).toBeNull();
+    }
   });
 });

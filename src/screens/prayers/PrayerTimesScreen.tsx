@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { prayersApi } from '../../api/prayers';
 import { AppCard, CityDistrictPicker, Skeleton } from '../../components';
 import Ionicons from '../../components/Ionicons';
 import { useToast } from '../../components/ToastProvider';
@@ -18,8 +17,17 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { useLatest } from '../common/useLatest';
 import { ImsakiyeButton } from './ImsakiyeButton';
 import { ReligiousDaysButton } from './ReligiousDaysButton';
-import { calcCountdown, hasPassed, nextPrayer, prayerIcon } from './prayerClock';
-import { readPrayerDay, type ShownDay, type ShownPrayer } from './shownDay';
+import {
+  COUNTDOWN_LABELS,
+  countdownAt,
+  hasPassed,
+  nextPrayer,
+  prayerIcon,
+  ramadanDayText,
+  timeLeftText,
+  type Countdown,
+} from './prayerClock';
+import { loadShownDays, type ShownDay, type ShownPrayer } from './shownDay';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -55,6 +63,13 @@ function headerText(city: string, province: string | undefined): string {
   return (province ? `${city} (${province})` : city).toLocaleUpperCase('tr-TR');
 }
 
+const countdownTitle = (countdown: Countdown) =>
+  countdown.kind === 'prayer' ? `Sıradaki: ${countdown.name}` : COUNTDOWN_LABELS[countdown.kind];
+
+// A fast's end names its prayer, as the time alone would not tell which.
+const countdownTime = (countdown: Countdown) =>
+  countdown.kind === 'prayer' ? countdown.time : `${countdown.name} · ${countdown.time}`;
+
 function pairs<T>(items: readonly T[]): T[][] {
   const rows: T[][] = [];
   for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
@@ -69,6 +84,8 @@ export function PrayerTimesScreen() {
 
   const [place, setPlace] = useState<PrayerPlace>(DEFAULT_PLACE);
   const [day, setDay] = useState<ShownDay | null>(null);
+  // Tomorrow's times, counted to after Yatsı and through Ramadan's nights.
+  const [tomorrow, setTomorrow] = useState<ShownDay | null>(null);
   // The province the shown day was asked in, which the header names with a district.
   const [dayProvince, setDayProvince] = useState<string | undefined>();
   const [loading, setLoading] = useState(true);
@@ -84,18 +101,13 @@ export function PrayerTimesScreen() {
       const ticket = begin();
       setLoading(true);
       setError('');
-      let next: ShownDay | null = null;
-      try {
-        next = readPrayerDay(
-          (await prayersApi.getTimes(target.city, undefined, target.province)).data,
-        );
-      } catch {
-        // Told below, as for an answer without times.
-      }
+      // A day that cannot be loaded comes back as none, told below as for an answer without times.
+      const { today, tomorrow: after } = await loadShownDays(target, new Date());
       if (!ticket.isLatest()) return;
       // The day already shown stays for the header.
-      if (next) {
-        setDay(next);
+      if (today) {
+        setDay(today);
+        setTomorrow(after);
         setDayProvince(target.province);
       } else setError(LOAD_ERROR_TEXT);
       setLoading(false);
@@ -154,25 +166,26 @@ export function PrayerTimesScreen() {
   }, [load, place]);
 
   const now = new Date();
-  const found = day ? nextPrayer(day.prayers, now) : null;
-  const next = day?.prayers.find((prayer) => prayer === found) ?? null;
-  const nextTime = next?.time ?? null;
+  const days = day ? (tomorrow ? [day, tomorrow] : [day]) : [];
+  const upcoming = nextPrayer(days, now);
+  // Only a prayer of the day shown has a tile to mark; after Yatsı none is marked.
+  const next = upcoming?.day === 0 ? upcoming.prayer : null;
+  const countdown = countdownAt(days, now);
+  const target = countdown?.at ?? null;
 
   // Every tick redraws, so the highlighted and dimmed tiles follow the clock as well.
   useEffect(() => {
-    if (nextTime === null) return;
+    if (target === null) return;
     const timer = setInterval(() => redraw((n) => n + 1), TICK_MS);
     return () => clearInterval(timer);
-  }, [nextTime]);
-
-  const countdown = next ? calcCountdown(next.time, now) : '';
+  }, [target]);
 
   const tile = (prayer: ShownPrayer, index: number) => {
     const isNext = prayer === next;
     // A passed prayer steps back into the palette's greys, which stay readable.
     const ink = isNext
       ? { icon: WHITE, name: WHITE, time: WHITE }
-      : hasPassed(prayer, now)
+      : day && hasPassed(day, prayer, now)
         ? { icon: c.icon, name: c.textTertiary, time: c.textSecondary }
         : { icon: c.primary, name: c.textSecondary, time: c.text };
     return (
@@ -294,26 +307,34 @@ export function PrayerTimesScreen() {
               <Text testID="prayer-hijri" style={{ color: c.textTertiary, fontSize: fontSize.sm }}>
                 Hicri: {day.hijri}
               </Text>
+              {countdown?.ramadanDay ? (
+                <Text
+                  testID="prayer-ramadan-day"
+                  style={[styles.bold, { color: c.primary, fontSize: fontSize.sm }]}
+                >
+                  {ramadanDayText(countdown.ramadanDay)}
+                </Text>
+              ) : null}
             </View>
-            {next ? (
+            {countdown ? (
               <View style={[styles.nextBox, { gap: spacing.xs }]}>
                 <Text
                   testID="prayer-next-name"
                   style={{ color: c.textSecondary, fontSize: fontSize.sm }}
                 >
-                  Sıradaki: {next.name}
+                  {countdownTitle(countdown)}
                 </Text>
                 <Text
                   testID="prayer-countdown"
                   style={[styles.bold, { color: c.primary, fontSize: fontSize.xxl }]}
                 >
-                  {countdown}
+                  {timeLeftText(countdown, now)}
                 </Text>
                 <Text
                   testID="prayer-next-time"
                   style={{ color: c.textTertiary, fontSize: fontSize.sm }}
                 >
-                  {next.shownTime}
+                  {countdownTime(countdown)}
                 </Text>
               </View>
             ) : null}

@@ -1,7 +1,10 @@
-import type { PrayerTime } from '../../api/prayers';
-import { istanbulInstant, istanbulWallClock } from '../../utils/istanbulTime';
+import type { HijriNumbers, PrayerTime } from '../../api/prayers';
+import { durationText } from '../../utils/durationText';
+import { istanbulInstant } from '../../utils/istanbulTime';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
+
+const RAMAZAN = 9;
 
 /** "HH:MM" of a time the backend sent ("5:07", "05:07" or "05:07:00"); null when unreadable. */
 export function clockText(time: unknown): string | null {
@@ -13,43 +16,116 @@ export function clockText(time: unknown): string | null {
   return hour <= 23 && minute <= 59 ? `${pad2(hour)}:${pad2(minute)}` : null;
 }
 
-/** Istanbul's hour and minute at a moment, "09:05": the times are those of a Turkish place. */
-export function nowText(now: Date): string {
-  const clock = istanbulWallClock(now);
-  return `${pad2(clock.hour)}:${pad2(clock.minute)}`;
+/** A day of times as the clock reads them: its Istanbul date and, when known, its Hijri date. */
+export interface ClockDay<P extends PrayerTime = PrayerTime> {
+  /** "YYYY-MM-DD"; a day without a readable date has no moments. */
+  date: string;
+  prayers: readonly P[];
+  hijriDate: HijriNumbers | null;
 }
 
-/** The first prayer still ahead today (its minute not yet come); null once the last has passed. */
-export function nextPrayer(times: readonly PrayerTime[] | undefined, now: Date): PrayerTime | null {
-  const current = nowText(now);
-  for (const prayer of times ?? []) {
-    const at = clockText(prayer?.time);
-    if (at !== null && at > current) return prayer;
+/** The instant of a prayer of a day, its time read as Istanbul's wall clock; null when unreadable. */
+export function prayerAt(date: string, time: unknown): number | null {
+  const clock = clockText(time);
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  if (clock === null || !day) return null;
+  const [hour, minute] = clock.split(':').map(Number);
+  const at = istanbulInstant(Number(day[1]), Number(day[2]), Number(day[3]), hour, minute);
+  return Number.isFinite(at) ? at : null;
+}
+
+export interface UpcomingPrayer<P extends PrayerTime> {
+  prayer: P;
+  at: number;
+  /** Which of the days given it belongs to. */
+  day: number;
+}
+
+/** The first prayer whose minute has not come yet, over the days in order (after Yatsı, the next day's İmsak). */
+export function nextPrayer<P extends PrayerTime>(
+  days: readonly ClockDay<P>[],
+  now: Date,
+): UpcomingPrayer<P> | null {
+  const current = now.getTime();
+  for (const [index, day] of days.entries()) {
+    for (const prayer of day.prayers) {
+      const at = prayerAt(day.date, prayer?.time);
+      if (at !== null && at > current) return { prayer, at, day: index };
+    }
   }
   return null;
 }
 
-/** Whether a prayer's minute has come today (and it is not the next one). */
-export function hasPassed(prayer: PrayerTime, now: Date): boolean {
-  const at = clockText(prayer.time);
-  return at !== null && at <= nowText(now);
+/** Whether a prayer's minute has come. */
+export function hasPassed(day: ClockDay, prayer: PrayerTime, now: Date): boolean {
+  const at = prayerAt(day.date, prayer.time);
+  return at !== null && at <= now.getTime();
 }
 
 /**
- * The time left until today's `time` in Istanbul: "2s 5dk 3sn", or "59dk 0sn" under an hour; 0 once
- * passed.
+ * What a header counts down to: the next prayer, or in Ramadan the fast's ends, iftar at Akşam
+ * by day and sahur at İmsak by night.
  */
-export function calcCountdown(time: string, now: Date = new Date()): string {
-  const at = clockText(time);
-  const [hour, minute] = at ? at.split(':').map(Number) : [0, 0];
-  const today = istanbulWallClock(now);
-  const target = istanbulInstant(today.year, today.month, today.day, hour, minute);
-  const left = Math.max(0, target - now.getTime());
-  const hours = Math.floor(left / 3_600_000);
-  const minutes = Math.floor((left % 3_600_000) / 60_000);
-  const seconds = Math.floor((left % 60_000) / 1000);
-  return hours > 0 ? `${hours}s ${minutes}dk ${seconds}sn` : `${minutes}dk ${seconds}sn`;
+export interface Countdown {
+  kind: 'prayer' | 'iftar' | 'sahur';
+  /** The prayer it counts to. */
+  name: string;
+  /** "HH:MM" */
+  time: string;
+  at: number;
+  /** The day of Ramadan of the fast counted to; null for a plain prayer. */
+  ramadanDay: number | null;
 }
+
+export const COUNTDOWN_LABELS = { iftar: 'İftara kalan', sahur: 'Sahura kalan' } as const;
+
+export const ramadanDayText = (day: number) => `Ramazan'ın ${day}. günü`;
+
+function prayerOf(day: ClockDay, key: string, name: string) {
+  const prayer = day.prayers.find((p) => p?.key === key || p?.name === name);
+  const at = prayer ? prayerAt(day.date, prayer.time) : null;
+  return prayer && at !== null ? { name, time: clockText(prayer.time) ?? '', at } : null;
+}
+
+/**
+ * The fast counted to at `now`, if any. The night before a day belongs to it: from the evening
+ * before to its İmsak the count is to that day's sahur, when that day is one of Ramadan; so after
+ * Şaban's last Akşam it counts to the first sahur, and after Ramadan's last Akşam to none.
+ */
+function fastAt(days: readonly ClockDay[], now: number): Countdown | null {
+  for (const day of days) {
+    const imsak = prayerOf(day, 'imsak', 'İmsak');
+    const aksam = prayerOf(day, 'aksam', 'Akşam');
+    // A day whose bounds cannot be read tells nothing of the fast.
+    if (!imsak || !aksam || aksam.at <= imsak.at) return null;
+    if (now >= aksam.at) continue;
+    const ramadanDay = day.hijriDate?.month === RAMAZAN ? day.hijriDate.day : null;
+    if (ramadanDay === null) return null;
+    const end =
+      now < imsak.at ? { kind: 'sahur' as const, ...imsak } : { kind: 'iftar' as const, ...aksam };
+    return { ...end, ramadanDay };
+  }
+  return null;
+}
+
+/** What the header counts down to at `now`; null when nothing ahead is known. */
+export function countdownAt(days: readonly ClockDay[], now: Date): Countdown | null {
+  const fast = fastAt(days, now.getTime());
+  if (fast) return fast;
+  const next = nextPrayer(days, now);
+  if (!next) return null;
+  return {
+    kind: 'prayer',
+    name: typeof next.prayer.name === 'string' ? next.prayer.name : '',
+    time: clockText(next.prayer.time) ?? '',
+    at: next.at,
+    ramadanDay: null,
+  };
+}
+
+/** The time left to a countdown's moment, in Turkish units. */
+export const timeLeftText = (countdown: Countdown, now: Date) =>
+  durationText(countdown.at - now.getTime());
 
 export const PRAYER_ICONS: Record<string, string> = {
   İmsak: 'moon-outline',

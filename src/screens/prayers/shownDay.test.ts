@@ -36,6 +36,8 @@ describe('readPrayerDay', () => {
       city: '—',
       gregorian: '23 Aralık 2026 Çarşamba',
       hijri: '—',
+      date: '',
+      hijriDate: null,
       prayers: [
         { key: 'imsak', name: 'İmsak', time: '06:47', shownTime: '06:47' },
         { key: 'ogle', name: 'Öğle', time: '13:05', shownTime: '13:05' },
@@ -45,5 +47,26 @@ describe('readPrayerDay', () => {
         { key: 5, name: '—', time: '', shownTime: '9:5' },
       ],
     });
+  });
+
+  it.each([
+    ['the date asked for, over the one named', { date: '2027-02-14' }, '2027-02-15', '2027-02-15'],
+    ['the date the answer names', { date: '2027-02-15' }, undefined, '2027-02-15'],
+    ['no date from a malformed one', { date: '15.02.2027' }, undefined, ''],
+  ])('reads %s', (_, extra, asked, date) => {
+    expect(readPrayerDay(day([], extra), asked)?.date).toBe(date);
+  });
+
+  it.each([
+    [
+      'Ramazan',
+      { hijri_day: 8, hijri_month: 9, hijri_year: 1448 },
+      { day: 8, month: 9, year: 1448 },
+    ],
+    ['numbers as text', { hijri_day: '8', hijri_month: '9', hijri_year: '1448' }, null],
+    ['a month out of range', { hijri_day: 8, hijri_month: 13, hijri_year: 1448 }, null],
+    ['a missing day', { hijri_month: 9, hijri_year: 1448 }, null],
+  ])('reads the Hijri numbers of %s', (_, extra, hijriDate) => {
+    expect(readPrayerDay(day([], extra))?.hijriDate).toEqual(hijriDate);
   });
 });

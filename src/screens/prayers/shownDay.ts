@@ -1,4 +1,6 @@
-import type { PrayerTime } from '../../api/prayers';
+import { hijriNumbers, prayersApi, type HijriNumbers, type PrayerTime } from '../../api/prayers';
+import { istanbulDateText } from '../../notifications/prayerMoments';
+import type { PrayerPlace } from '../../notifications/prayerScheduler';
 import { isRecord } from '../../utils/records';
 import { clockText } from './prayerClock';
 
@@ -17,6 +19,10 @@ export interface ShownDay {
   city: string;
   gregorian: string;
   hijri: string;
+  /** The Istanbul date the day was asked for, "YYYY-MM-DD"; "" when not known. */
+  date: string;
+  /** The Hijri day, month and year; null when the answer does not tell them. */
+  hijriDate: HijriNumbers | null;
   prayers: ShownPrayer[];
 }
 
@@ -35,13 +41,40 @@ function shownPrayer(entry: unknown, index: number): ShownPrayer {
   };
 }
 
-/** The day of a `getTimes` answer; null when the answer holds no list of times to show. */
-export function readPrayerDay(data: unknown): ShownDay | null {
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * The day of a `getTimes` answer, for the `date` it was asked for (else the date it names); null
+ * when the answer holds no list of times to show.
+ */
+export function readPrayerDay(data: unknown, date?: string): ShownDay | null {
   if (!isRecord(data) || !Array.isArray(data.prayer_times)) return null;
+  const named = typeof data.date === 'string' && DATE.test(data.date) ? data.date : '';
   return {
     city: textOr(data.city, MISSING_TEXT),
     gregorian: textOr(data.gregorian, MISSING_TEXT),
     hijri: textOr(data.hijri, MISSING_TEXT),
+    date: date ?? named,
+    hijriDate: hijriNumbers(data),
     prayers: data.prayer_times.map(shownPrayer),
+  };
+}
+
+export interface ShownDays {
+  /** Today in Istanbul; null when it could not be loaded or read. */
+  today: ShownDay | null;
+  /** Tomorrow, for the count after Yatsı and Ramadan's nights; null when not to be had. */
+  tomorrow: ShownDay | null;
+}
+
+/** Today's and tomorrow's times of a place, by Istanbul's calendar at `now`, asked together. */
+export async function loadShownDays(place: PrayerPlace, now: Date): Promise<ShownDays> {
+  const dates = [istanbulDateText(now), istanbulDateText(now, 1)];
+  const [today, tomorrow] = await Promise.allSettled(
+    dates.map((date) => prayersApi.getTimes(place.city, date, place.province)),
+  );
+  return {
+    today: today.status === 'fulfilled' ? readPrayerDay(today.value.data, dates[0]) : null,
+    tomorrow: tomorrow.status === 'fulfilled' ? readPrayerDay(tomorrow.value.data, dates[1]) : null,
   };
 }
