@@ -102,6 +102,7 @@ export async function readPrayerChoices(): Promise<PrayerChoices> {
 interface Budget {
   left: number;
 }
+
 const CHANNEL_NAME = 'Namaz Vakitleri';
 
 function prayerChannel(sound: string): NotificationChannel {
