@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { DISTRICTS } from '../../src/utils/locationsTable';
+import { DISTRICTS, PROVINCES } from '../../src/utils/locationsTable';
 import { DISTRICT_COORDINATES } from '../data/districtCoordinates';
 import { PROVINCE_COORDINATES } from '../data/provinceCoordinates';
+import { foldedSpellings, type Place } from '../lib/places';
+import { findPlace, findPlaceIn, prayerDay } from '../lib/prayerTimes';
 import { list, obj, str, startTestServer, type TestServer } from './helpers';
 
 type Point = readonly [lat: number, lng: number];
@@ -186,8 +188,8 @@ describe('prayer times of a place named with its province', () => {
     const cases: [Record<string, string>, string][] = [
       [{ city: 'Edremit', province: 'Bursa' }, noDistrict],
       [{ city: 'Kadıköy', province: 'Ankara' }, noDistrict],
-      // Bolu has no districts in the table.
-      [{ city: 'Merkez', province: 'Bolu' }, noDistrict],
+      // The metropolitan provinces have no central district of that name.
+      [{ city: 'Merkez', province: 'İstanbul' }, noDistrict],
       // Another province's name is no district of this one.
       [{ city: 'Ankara', province: 'Bursa' }, noDistrict],
       [{ city: 'Atlantis', province: 'Van' }, noDistrict],
@@ -215,5 +217,141 @@ describe('prayer times of a place named with its province', () => {
       assert.equal(r.status, 400, JSON.stringify(query));
       assert.ok(Array.isArray(r.body[field]), JSON.stringify(r.body));
     }
+  });
+});
+
+// Districts per province in Turkey today (973), not counting the former names Kale and İmroz.
+// prettier-ignore
+const DISTRICTS_PER_PROVINCE: Record<string, number> = {
+  Adana: 15, Adıyaman: 9, Afyonkarahisar: 18, Ağrı: 8, Amasya: 7, Ankara: 25, Antalya: 19,
+  Artvin: 9, Aydın: 17, Balıkesir: 20, Bilecik: 8, Bingöl: 8, Bitlis: 7, Bolu: 9, Burdur: 11,
+  Bursa: 17, Çanakkale: 12, Çankırı: 12, Çorum: 14, Denizli: 19, Diyarbakır: 17, Edirne: 9,
+  Elazığ: 11, Erzincan: 9, Erzurum: 20, Eskişehir: 14, Gaziantep: 9, Giresun: 16, Gümüşhane: 6,
+  Hakkari: 5, Hatay: 15, Isparta: 13, Mersin: 13, İstanbul: 39, İzmir: 30, Kars: 8,
+  Kastamonu: 20, Kayseri: 16, Kırklareli: 8, Kırşehir: 7, Kocaeli: 12, Konya: 31, Kütahya: 13,
+  Malatya: 13, Manisa: 17, Kahramanmaraş: 11, Mardin: 10, Muğla: 13, Muş: 6, Nevşehir: 8,
+  Niğde: 6, Ordu: 19, Rize: 12, Sakarya: 16, Samsun: 17, Siirt: 7, Sinop: 9, Sivas: 17,
+  Tekirdağ: 11, Tokat: 12, Trabzon: 18, Tunceli: 8, Şanlıurfa: 13, Uşak: 6, Van: 13, Yozgat: 14,
+  Zonguldak: 8, Aksaray: 8, Bayburt: 3, Karaman: 6, Kırıkkale: 9, Batman: 6, Şırnak: 7,
+  Bartın: 4, Ardahan: 6, Iğdır: 4, Yalova: 6, Karabük: 6, Kilis: 4, Osmaniye: 7, Düzce: 8,
+};
+const FORMER_NAMES = ['Kale (Antalya)', 'İmroz (Çanakkale)'];
+
+describe('every district of Turkey', () => {
+  test('is in the table, as many in each province as Turkey has', () => {
+    const counted: Record<string, number> = {};
+    for (const [district, province] of DISTRICTS)
+      if (!FORMER_NAMES.includes(`${district} (${province})`))
+        counted[province] = (counted[province] ?? 0) + 1;
+    assert.deepEqual(counted, DISTRICTS_PER_PROVINCE);
+    assert.deepEqual(Object.keys(counted).sort(), [...PROVINCES].sort());
+    assert.equal(
+      Object.values(counted).reduce((a, b) => a + b),
+      973,
+    );
+  });
+
+  test('is found in its province, and alone by name, with a day of times at its own centre', () => {
+    const DATE_TIMES = '2027-02-08';
+    const noonByPoint = new Map<string, string>();
+    for (const [district, province] of DISTRICTS) {
+      const label = `${district} (${province})`;
+      const point = DISTRICT_COORDINATES[province]![district]!;
+      const place = findPlaceIn(province, district);
+      assert.deepEqual(place, { name: district, province, lat: point[0], lng: point[1] }, label);
+      // By name alone: the first district of that name in table order.
+      const byName = findPlace(district);
+      const first = DISTRICTS.find(([name]) => name === district)!;
+      assert.deepEqual([byName?.name, byName?.province], first, label);
+
+      const day = prayerDay(place as Place, DATE_TIMES);
+      assert.deepEqual([day.city, day.province, day.date], [district, province, DATE_TIMES], label);
+      assert.deepEqual(
+        day.prayer_times.map((p) => p.key),
+        ['imsak', 'gunes', 'ogle', 'ikindi', 'aksam', 'yatsi'],
+        label,
+      );
+      for (const p of day.prayer_times) assert.match(p.time, /^\d{2}:\d{2}$/, label);
+      noonByPoint.set(point.join(','), day.prayer_times[2]!.time);
+    }
+    // Noon follows the longitude: across Turkey's 19 degrees, about 76 minutes of it.
+    const noons = new Set(noonByPoint.values());
+    assert.ok(noons.size > 60, `only ${noons.size} different noons`);
+  });
+});
+
+describe('a place typed without Turkish letters', () => {
+  test('is found when it names one place only', () => {
+    const cases: [string, string | undefined, string, string][] = [
+      ['uskudar', undefined, 'Üsküdar', 'İstanbul'],
+      ['USKUDAR', 'istanbul', 'Üsküdar', 'İstanbul'],
+      ['sisli', 'Istanbul', 'Şişli', 'İstanbul'],
+      ['igdir', undefined, 'Iğdır', 'Iğdır'],
+      ['IGDIR', 'igdir', 'Iğdır', 'Iğdır'],
+      ['eskisehir', undefined, 'Eskişehir', 'Eskişehir'],
+      ['kadikoy', undefined, 'Kadıköy', 'İstanbul'],
+      ['yuksekova', 'hakkari', 'Yüksekova', 'Hakkari'],
+      ['canakkale', 'CANAKKALE', 'Çanakkale', 'Çanakkale'],
+      // A recurring name as if typed exactly: the first of it, or the one of the province named.
+      ['merkez', undefined, 'Merkez', 'Sivas'],
+      ['merkez', 'sirnak', 'Merkez', 'Şırnak'],
+      ['yenisehir', 'diyarbakir', 'Yenişehir', 'Diyarbakır'],
+      // Other spellings of a district: an earlier table's, another list's.
+      ['Gürun', 'Sivas', 'Gürün', 'Sivas'],
+      ['gurun', undefined, 'Gürün', 'Sivas'],
+      ['19 Mayıs', 'Samsun', 'Ondokuzmayıs', 'Samsun'],
+      ['19 mayis', undefined, 'Ondokuzmayıs', 'Samsun'],
+    ];
+    for (const [city, province, name, inProvince] of cases) {
+      const found = province === undefined ? findPlace(city) : findPlaceIn(province, city);
+      const label = `${city} / ${String(province)}`;
+      assert.ok(found && typeof found === 'object', label);
+      assert.deepEqual([found.name, found.province], [name, inProvince], label);
+    }
+    assert.equal(findPlaceIn('Bursa', 'edremit'), 'district');
+    assert.equal(findPlaceIn('atlantis', 'merkez'), 'province');
+    assert.equal(findPlace('uskudarr'), null);
+  });
+
+  test('stands for no place when spellings of different places fold alike', () => {
+    const places: Record<string, Place> = {
+      muş: { name: 'Muş', province: 'Muş', lat: 38.7, lng: 41.5 },
+      mus: { name: 'Mus', province: 'Elsewhere', lat: 40, lng: 30 },
+      gürün: { name: 'Gürün', province: 'Sivas', lat: 38.7, lng: 37.3 },
+      gürun: { name: 'Gürün', province: 'Sivas', lat: 38.7, lng: 37.3 },
+      kadıköy: { name: 'Kadıköy', province: 'İstanbul', lat: 41, lng: 29 },
+    };
+    const folded = foldedSpellings(Object.keys(places), (name) => places[name] ?? null);
+    assert.deepEqual(Object.fromEntries(folded), {
+      mus: null,
+      gurun: 'gürün',
+      kadikoy: 'kadıköy',
+    });
+  });
+
+  test('answers through the prayer endpoint, and a name unknown either way answers 404', async () => {
+    const { access } = await t.signUp('harfsiz');
+    const cases: [Record<string, string>, string, string][] = [
+      [{ city: 'uskudar' }, 'Üsküdar', 'İstanbul'],
+      [{ city: 'yuksekova', province: 'hakkari' }, 'Yüksekova', 'Hakkari'],
+      [{ city: 'Doğubayazıt', province: 'Ağrı' }, 'Doğubayazıt', 'Ağrı'],
+      [{ city: 'Merkez', province: 'Bolu' }, 'Merkez', 'Bolu'],
+      [{ city: 'Gürun', province: 'Sivas' }, 'Gürün', 'Sivas'],
+    ];
+    for (const [query, city, province] of cases) {
+      const r = await t.request('GET', '/prayer-times/', {
+        token: access,
+        query: { date: DATE, ...query },
+      });
+      assert.equal(r.status, 200, JSON.stringify(query));
+      assert.deepEqual([r.body.city, r.body.province], [city, province], JSON.stringify(query));
+      const place = findPlaceIn(province, city) as Place;
+      assert.deepEqual(r.body.prayer_times, prayerDay(place, DATE).prayer_times);
+    }
+    const r = await t.request('GET', '/prayer-times/', {
+      token: access,
+      query: { city: 'uskudarr', date: DATE },
+    });
+    assert.equal(r.status, 404);
   });
 });

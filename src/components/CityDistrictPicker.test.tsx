@@ -164,14 +164,38 @@ describe('CityDistrictPicker', () => {
     expect(onSelect).not.toHaveBeenCalled();
   });
 
-  it('lists no districts for Bolu', () => {
-    setup('Bolu');
+  it('lists the districts of Bolu, which had none, and finds them typed without Turkish letters', () => {
+    const onSelect = setup('Bolu');
     fireEvent.press(screen.getByTestId('city-picker-district'));
     expect(screen.getByTestId('city-picker-title')).toHaveTextContent('İlçe Seç — Bolu');
+    expect(listed()).toEqual([
+      'Dörtdivan',
+      'Gerede',
+      'Göynük',
+      'Kıbrıscık',
+      'Mengen',
+      'Merkez',
+      'Mudurnu',
+      'Seben',
+      'Yeniçağa',
+    ]);
+    const search = screen.getByTestId('city-picker-search');
+    fireEvent.changeText(search, 'kibris');
+    expect(listed()).toEqual(['Kıbrıscık']);
+    fireEvent.changeText(search, 'Kadıköy');
     expect(listed()).toEqual([]);
     expect(
       within(screen.getByTestId('city-picker-empty')).getByText('Sonuç bulunamadı'),
     ).toBeTruthy();
+    fireEvent.changeText(search, 'YENICAGA');
+    choose('Yeniçağa');
+    expect(onSelect).toHaveBeenLastCalledWith('Yeniçağa');
+    expect([provinceText(), districtText()]).toEqual(['Bolu', 'Yeniçağa']);
+  });
+
+  it('shows a district stored under its former spelling by today’s', () => {
+    setup('Gürun');
+    expect([provinceText(), districtText()]).toEqual(['Sivas', 'Gürün']);
   });
 
   it.each([
@@ -187,17 +211,19 @@ describe('CityDistrictPicker', () => {
     expect(page()).toBeNull();
   });
 
-  it('filters the page the Turkish way and marks the current choice', () => {
+  it('filters the page ignoring case and Turkish letters and marks the current choice', () => {
     setup('İzmir');
     fireEvent.press(screen.getByTestId('city-picker-province'));
     const search = screen.getByTestId('city-picker-search');
     expect(search.props.placeholder).toBe('Ara...');
     expect(search.props.autoFocus).toBe(true);
-    fireEvent.changeText(search, 'ı');
-    expect(listed()).toEqual(['Iğdır', 'Isparta']);
+    fireEvent.changeText(search, 'KIR');
+    expect(listed()).toEqual(['Kırıkkale', 'Kırklareli', 'Kırşehir']);
     expect(screen.queryByTestId('city-picker-check')).not.toBeOnTheScreen();
-    fireEvent.changeText(search, 'i');
-    expect(listed()).toEqual(['İstanbul', 'İzmir']);
+    fireEvent.changeText(search, 'ı');
+    expect(listed()).toEqual(['Iğdır', 'Isparta', 'İstanbul', 'İzmir']);
+    fireEvent.changeText(search, 'izm');
+    expect(listed()).toEqual(['İzmir']);
     expect(within(screen.getByLabelText('İzmir')).getByTestId('city-picker-check')).toBeTruthy();
     fireEvent.changeText(search, 'x');
     expect(screen.getByText('Sonuç bulunamadı')).toBeTruthy();

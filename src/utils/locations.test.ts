@@ -2,18 +2,19 @@ import {
   ALL_TR_LOCATIONS,
   choiceFromValue,
   filterByPrefix,
+  foldTr,
   getAllCities,
   getCityForDistrict,
   getDistrictsForCity,
   searchLocations,
   trLower,
 } from './locations';
-import { DISTRICTS, PROVINCES } from './locationsTable';
+import { DISTRICTS, FIRST_DISTRICTS, MORE_DISTRICTS, PROVINCES } from './locationsTable';
 
 const displays = (query: string) => searchLocations(query).map((entry) => entry.display);
 
 describe('the table', () => {
-  // Groups in stored order with their sizes.
+  // The first districts' groups in stored order with their sizes.
   const groups: [string, number][] = [
     ['İstanbul', 39],
     ['Ankara', 25],
@@ -69,15 +70,57 @@ describe('the table', () => {
     ]);
   });
 
-  it('stores the districts in contiguous groups of the expected sizes and order', () => {
+  const runsOf = (districts: typeof DISTRICTS) => {
     const runs: [string, number][] = [];
-    for (const [, province] of DISTRICTS) {
+    for (const [, province] of districts) {
       const last = runs[runs.length - 1];
       if (last && last[0] === province) last[1] += 1;
       else runs.push([province, 1]);
     }
-    expect(runs).toEqual(groups);
-    expect(DISTRICTS).toHaveLength(547);
+    return runs;
+  };
+
+  it('keeps the first districts first, in their groups, and then the others by province number', () => {
+    expect(runsOf(DISTRICTS.slice(0, 547))).toEqual(groups);
+    expect(Object.keys(FIRST_DISTRICTS)).toEqual(groups.map(([province]) => province));
+    // Every province has districts now; the later groups follow the province numbers.
+    const later = runsOf(DISTRICTS.slice(547)).map(([province]) => province);
+    expect(later).toEqual(PROVINCES.filter((province) => later.includes(province)));
+    expect(Object.keys(MORE_DISTRICTS)).toEqual(later);
+    expect(new Set(DISTRICTS.map(([, province]) => province)).size).toBe(81);
+    // Turkey's 973 districts, and Kale and İmroz, Demre's and Gökçeada's former names.
+    expect(DISTRICTS).toHaveLength(975);
+    const names = new Set(DISTRICTS.map(([name, province]) => `${name} (${province})`));
+    expect(names.size).toBe(975);
+  });
+
+  it('offers the districts of provinces that had none, and of the first ones in full', () => {
+    expect(getDistrictsForCity('Hakkari')).toEqual([
+      'Çukurca',
+      'Derecik',
+      'Merkez',
+      'Şemdinli',
+      'Yüksekova',
+    ]);
+    expect(getDistrictsForCity('Aydın')).toEqual([
+      'Bozdoğan',
+      'Buharkent',
+      'Çine',
+      'Didim',
+      'Efeler',
+      'Germencik',
+      'İncirliova',
+      'Karacasu',
+      'Karpuzlu',
+      'Koçarlı',
+      'Köşk',
+      'Kuşadası',
+      'Kuyucak',
+      'Nazilli',
+      'Söke',
+      'Sultanhisar',
+      'Yenipazar',
+    ]);
   });
 
   it('names no district like a province and only provinces as owners', () => {
@@ -86,12 +129,11 @@ describe('the table', () => {
     expect(DISTRICTS.filter(([, province]) => !provinces.has(province))).toEqual([]);
   });
 
-  it('shares exactly eight district names between provinces, in stored order', () => {
+  it('keeps the first owners of the names shared between provinces first, in stored order', () => {
     const owners = new Map<string, string[]>();
     for (const [name, province] of DISTRICTS)
       owners.set(name, [...(owners.get(name) ?? []), province]);
-    const shared = [...owners].filter(([, list]) => list.length > 1);
-    expect(Object.fromEntries(shared)).toEqual({
+    const firstShared: Record<string, string[]> = {
       Yenişehir: ['Bursa', 'Mersin', 'Diyarbakır'],
       Kale: ['Antalya', 'Denizli', 'Malatya'],
       Ereğli: ['Konya', 'Zonguldak'],
@@ -112,13 +154,20 @@ describe('the table', () => {
         'Nevşehir',
         'Aksaray',
         'Karaman',
+        // Then the provinces that had no districts, by number.
+        'Adıyaman',
+        'Afyonkarahisar',
       ],
-    });
-    expect(shared).toHaveLength(8);
+      // Names the first districts had once, now also in a province whose first group comes earlier.
+      Köprübaşı: ['Manisa', 'Trabzon'],
+      Pınarbaşı: ['Kayseri', 'Kastamonu'],
+    };
+    for (const [name, first] of Object.entries(firstShared))
+      expect([name, owners.get(name)?.slice(0, first.length)]).toEqual([name, first]);
   });
 
   it('lists the provinces first and then the districts with their display form', () => {
-    expect(ALL_TR_LOCATIONS).toHaveLength(628);
+    expect(ALL_TR_LOCATIONS).toHaveLength(81 + 975);
     expect(ALL_TR_LOCATIONS.slice(0, 81).map((entry) => entry.name)).toEqual(PROVINCES);
     expect(ALL_TR_LOCATIONS[0]).toEqual({ name: 'Adana', display: 'Adana', type: 'city' });
     expect(ALL_TR_LOCATIONS[81 + 22]).toEqual({
@@ -142,6 +191,21 @@ describe('trLower', () => {
   });
 });
 
+describe('foldTr', () => {
+  it.each([
+    ['IĞDIR', 'igdir'],
+    ['Iğdır', 'igdir'],
+    ['İSTANBUL', 'istanbul'],
+    ['ÇŞĞÖÜ çşğöü', 'csgou csgou'],
+    ['Âşık Îmân Ûlus', 'asik iman ulus'],
+    // "İ" written as "I" and a combining dot.
+    ['I\u0307zmir', 'izmir'],
+    ['Kadıköy (İstanbul)', 'kadikoy (istanbul)'],
+  ])('%s becomes %s', (input, expected) => {
+    expect(foldTr(input)).toBe(expected);
+  });
+});
+
 describe('searchLocations', () => {
   const kar = [
     'Kars',
@@ -152,6 +216,16 @@ describe('searchLocations', () => {
     'Karşıyaka (İzmir)',
     'Karaburun (İzmir)',
     'Karacabey (Bursa)',
+  ];
+  const iLetter = [
+    'Isparta',
+    'İstanbul',
+    'İzmir',
+    'Iğdır',
+    'İnegöl (Bursa)',
+    'İznik (Bursa)',
+    'İbradı (Antalya)',
+    'İmamoğlu (Adana)',
   ];
   const merkez = [
     'Merkezefendi (Denizli)',
@@ -167,21 +241,11 @@ describe('searchLocations', () => {
     ['Kar', kar],
     ['kar', kar],
     ['KAR', kar],
-    [
-      'i',
-      [
-        'İstanbul',
-        'İzmir',
-        'İnegöl (Bursa)',
-        'İznik (Bursa)',
-        'İbradı (Antalya)',
-        'İmamoğlu (Adana)',
-        'İslahiye (Gaziantep)',
-        'İzmit (Kocaeli)',
-      ],
-    ],
+    // Dotted and dotless i alike; provinces first, by number.
+    ['i', iLetter],
+    ['ı', iLetter],
+    ['İ', iLetter],
     ['İST', ['İstanbul']],
-    ['ı', ['Isparta', 'Iğdır', 'Ilgın (Konya)']],
     ['IĞ', ['Iğdır']],
     ['Merkez', merkez],
     ['MERKEZ', merkez],
@@ -194,6 +258,29 @@ describe('searchLocations', () => {
     ['Kars ', []],
     ['Atlantis', []],
   ])('%j gives %j', (query, expected) => {
+    expect(displays(query)).toEqual(expected);
+  });
+
+  // Typed without Turkish letters, in any case. Within a kind, the first districts come first.
+  it.each<[string, string[]]>([
+    [
+      'kadi',
+      ['Kadıköy (İstanbul)', 'Kadınhanı (Konya)', 'Kadışehri (Yozgat)', 'Kadirli (Osmaniye)'],
+    ],
+    ['uskudar', ['Üsküdar (İstanbul)']],
+    ['USKUDAR', ['Üsküdar (İstanbul)']],
+    ['sisli', ['Şişli (İstanbul)']],
+    ['igdir', ['Iğdır']],
+    ['IGDIR', ['Iğdır']],
+    ['eskisehir', ['Eskişehir']],
+    ['cank', ['Çankırı', 'Çankaya (Ankara)']],
+    ['kopru', ['Köprübaşı (Manisa)', 'Köprüköy (Erzurum)', 'Köprübaşı (Trabzon)']],
+    ['kadikoy (istanbul)', ['Kadıköy (İstanbul)']],
+    ['gurun', ['Gürün (Sivas)']],
+    ['yuksekova', ['Yüksekova (Hakkari)']],
+    ['uskudar (', ['Üsküdar (İstanbul)']],
+    ['uskudarx', []],
+  ])('%j, folded, gives %j', (query, expected) => {
     expect(displays(query)).toEqual(expected);
   });
 
@@ -226,16 +313,26 @@ describe('getAllCities', () => {
 });
 
 describe('getDistrictsForCity', () => {
-  it('sorts a province’s districts the Turkish way', () => {
+  it('sorts a province’s districts the Turkish way, the first ones among the others', () => {
     expect(getDistrictsForCity('Konya')).toEqual([
+      'Ahırlı',
+      'Akören',
       'Akşehir',
       'Altınekin',
       'Beyşehir',
       'Bozkır',
       'Cihanbeyli',
+      'Çeltik',
       'Çumra',
+      'Derbent',
+      'Derebucak',
       'Doğanhisar',
+      'Emirgazi',
       'Ereğli',
+      'Güneysınır',
+      'Hadim',
+      'Halkapınar',
+      'Hüyük',
       'Ilgın',
       'Kadınhanı',
       'Karapınar',
@@ -245,12 +342,15 @@ describe('getDistrictsForCity', () => {
       'Sarayönü',
       'Selçuklu',
       'Seydişehir',
+      'Taşkent',
+      'Tuzlukçu',
+      'Yalıhüyük',
       'Yunak',
     ]);
     expect(getDistrictsForCity('İstanbul')).toHaveLength(39);
   });
 
-  it.each(['Bolu', 'istanbul', 'Kadıköy', ''])('is empty for %j', (city) => {
+  it.each(['istanbul', 'Istanbul', 'Kadıköy', 'Atlantis', ''])('is empty for %j', (city) => {
     expect(getDistrictsForCity(city)).toEqual([]);
   });
 });
@@ -266,7 +366,13 @@ describe('getCityForDistrict', () => {
     ['Ayvacık', 'Samsun'],
     ['Saray', 'Tekirdağ'],
     ['Bozkurt', 'Denizli'],
+    ['Köprübaşı', 'Manisa'],
+    ['Yüksekova', 'Hakkari'],
+    // Spellings of earlier tables and of other lists.
+    ['Gürun', 'Sivas'],
+    ['19 Mayıs', 'Samsun'],
     ['kadıköy', null],
+    ['uskudar', null],
     ['İstanbul', null],
     ['Atlantis', null],
   ])('%s is in %s', (district, city) => {
@@ -276,9 +382,11 @@ describe('getCityForDistrict', () => {
 
 describe('filterByPrefix', () => {
   it.each<[string, string[]]>([
-    ['ı', ['Iğdır', 'Isparta']],
-    ['i', ['İstanbul', 'İzmir']],
+    ['ı', ['Iğdır', 'Isparta', 'İstanbul', 'İzmir']],
+    ['i', ['Iğdır', 'Isparta', 'İstanbul', 'İzmir']],
     ['KIR', ['Kırıkkale', 'Kırklareli', 'Kırşehir']],
+    ['sanli', ['Şanlıurfa']],
+    ['CORUM', ['Çorum']],
   ])('keeps the provinces beginning with %j', (search, expected) => {
     expect(filterByPrefix(getAllCities(), search)).toEqual(expected);
   });
@@ -295,6 +403,8 @@ describe('choiceFromValue', () => {
     ['Rize', 'Sivas', { city: 'Rize', district: '' }],
     ['Kadıköy', '', { city: 'İstanbul', district: 'Kadıköy' }],
     ['Merkez', 'Rize', { city: 'Sivas', district: 'Merkez' }],
+    ['Gürun', 'Rize', { city: 'Sivas', district: 'Gürün' }],
+    ['Bolu', '', { city: 'Bolu', district: '' }],
     ['Atlantis', '', { city: '', district: 'Atlantis' }],
     ['Atlantis', 'Rize', { city: 'Rize', district: 'Atlantis' }],
   ])('%j after %j', (value, previousCity, expected) => {
