@@ -107,6 +107,10 @@ test('every control of every tab and form has a role and a spoken name', async (
     }
     await expectAllNamed(page, tab);
   }
+  await page.getByTestId('prayer-religious-days').click();
+  await expect(page.getByTestId('religious-day-0')).toBeVisible();
+  await expectAllNamed(page, 'Dini Günler');
+  await page.getByRole('button', { name: 'Geri' }).click();
 
   // The forms, new and filled in, and the profile and settings screens.
   const opened: [string, string, string][] = [

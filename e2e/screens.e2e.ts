@@ -651,8 +651,16 @@ const TOUR: Stop[] = [
     },
   },
   {
+    where: 'Dini Günler',
+    go: async (page) => {
+      await page.getByTestId('prayer-religious-days').click();
+      await shown(page.getByTestId('religious-day-0'));
+    },
+  },
+  {
     where: 'Kullanıcı menüsü',
     go: async (page) => {
+      await back(page);
       await page.getByTestId('user-menu-button').last().click();
       await shown(page.getByTestId('user-menu'));
     },
