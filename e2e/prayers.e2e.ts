@@ -78,7 +78,13 @@ test.describe('with the browser set to Berlin', () => {
   }) => {
     const base = baseURL as string;
     const account = await signUpViaApi(base, 'berlinli');
-    const day = await api<PrayerDay>(base, account, 'GET', '/prayer-times/?city=İstanbul');
+    // The tab shows the day of its own clock.
+    const day = await api<PrayerDay>(
+      base,
+      account,
+      'GET',
+      '/prayer-times/?city=İstanbul&date=2027-01-15',
+    );
     const noon = day.prayer_times.find((p) => p.name === 'Öğle');
     if (!noon) throw new Error('no Öğle in the answer');
     const [hour, minute] = noon.time.split(':').map(Number);
@@ -88,7 +94,7 @@ test.describe('with the browser set to Berlin', () => {
 
     await page.getByTestId('tab-Prayers').click();
     await expect(page.getByTestId('prayer-next-name')).toHaveText('Sıradaki: Öğle');
-    await expect(page.getByTestId('prayer-countdown')).toHaveText('1s 5dk 0sn');
+    await expect(page.getByTestId('prayer-countdown')).toHaveText('1 sa 5 dk');
 
     await page.getByRole('button', { name: 'Kullanıcı menüsü' }).last().click();
     await page.getByTestId('user-menu-settings').click();
@@ -183,4 +189,116 @@ test('a prayer switched off rings no more, and in Ramazan the sahur and iftar al
   ]);
   expect(extras).toEqual(expected);
   expect(consoleErrors).toEqual([]);
+});
+
+type CalendarDay = PrayerDay & { hijri_day: number; hijri_month: number };
+
+/** İstanbul's day of times for a date, as the backend answers it. */
+const istanbulDay = (base: string, account: Parameters<typeof api>[1], date: string) =>
+  api<CalendarDay>(base, account, 'GET', `/prayer-times/?city=%C4%B0stanbul&date=${date}`);
+
+const timeOf = (day: PrayerDay, name: string) => {
+  const time = day.prayer_times.find((p) => p.name === name)?.time;
+  if (!time) throw new Error(`no ${name} in the answer`);
+  return time;
+};
+
+/** The time left from `now` to an Istanbul date and time, as the app words it. */
+function leftText(now: Date, date: string, time: string) {
+  const seconds = Math.floor((Date.parse(`${date}T${time}:00+03:00`) - now.getTime()) / 1000);
+  const [h, m, s] = [Math.floor(seconds / 3600), Math.floor(seconds / 60) % 60, seconds % 60];
+  return h > 0 ? `${h} sa ${m} dk` : `${m} dk ${s} sn`;
+}
+
+test("after Yatsı the dashboard and the prayer tab count to tomorrow's İmsak", async ({
+  page,
+  baseURL,
+  consoleErrors,
+}) => {
+  const base = baseURL as string;
+  const account = await signUpViaApi(base, 'yatsici');
+  const [today, tomorrow] = await Promise.all(
+    ['2027-01-20', '2027-01-21'].map((date) => istanbulDay(base, account, date)),
+  );
+  const imsak = timeOf(tomorrow, 'İmsak');
+  const late = new Date('2027-01-20T23:00:00+03:00');
+  expect(timeOf(today, 'Yatsı') < '23:00').toBe(true);
+  await page.clock.setFixedTime(late);
+  await openSignedIn(page, account);
+
+  await expect(page.getByTestId('dashboard-prayer-caption')).toHaveText('SIRADAKI NAMAZ');
+  await expect(page.getByTestId('dashboard-prayer-name')).toHaveText(`İmsak · ${imsak}`);
+  await expect(page.getByTestId('dashboard-countdown')).toHaveText(
+    leftText(late, '2027-01-21', imsak),
+  );
+
+  await page.getByTestId('tab-Prayers').click();
+  await expect(page.getByTestId('prayer-next-name')).toHaveText('Sıradaki: İmsak');
+  await expect(page.getByTestId('prayer-next-time')).toHaveText(imsak);
+  await expect(page.getByTestId('prayer-countdown')).toHaveText(
+    leftText(late, '2027-01-21', imsak),
+  );
+  // No tile of today is the next one, and it is no Ramazan night.
+  await expect(page.getByTestId('prayer-next-badge')).toHaveCount(0);
+  await expect(page.getByTestId('prayer-ramadan-day')).toHaveCount(0);
+
+  // Past midnight, under an hour before İmsak, the seconds show.
+  const [hour, minute] = imsak.split(':').map(Number);
+  const early = new Date(Date.UTC(2027, 0, 21, hour - 3, minute - 41, -58));
+  await page.clock.setFixedTime(early);
+  await expect(page.getByTestId('prayer-countdown')).toHaveText('41 dk 58 sn');
+  await expect(page.getByTestId('prayer-next-name')).toHaveText('Sıradaki: İmsak');
+  expect(consoleErrors).toEqual([]);
+});
+
+test.describe('with the browser set to Tokyo', () => {
+  // Istanbul's 23:00 is the next morning there.
+  test.use({ timezoneId: 'Asia/Tokyo' });
+
+  test('in Ramazan the dashboard and the prayer tab count to iftar by day and to sahur by night', async ({
+    page,
+    baseURL,
+    consoleErrors,
+  }) => {
+    const base = baseURL as string;
+    const account = await signUpViaApi(base, 'oruclu');
+    const [today, tomorrow] = await Promise.all(
+      ['2027-02-15', '2027-02-16'].map((date) => istanbulDay(base, account, date)),
+    );
+    expect([today.hijri_month, tomorrow.hijri_month]).toEqual([9, 9]);
+    const aksam = timeOf(today, 'Akşam');
+    const imsak = timeOf(tomorrow, 'İmsak');
+
+    const afternoon = new Date('2027-02-15T14:00:00+03:00');
+    await page.clock.setFixedTime(afternoon);
+    await openSignedIn(page, account);
+    await expect(page.getByTestId('dashboard-prayer-caption')).toHaveText(
+      `RAMAZAN'IN ${today.hijri_day}. GÜNÜ`,
+    );
+    await expect(page.getByTestId('dashboard-prayer-name')).toHaveText(`Akşam · ${aksam}`);
+    await expect(page.getByTestId('dashboard-left-label')).toHaveText('İftara kalan');
+    const toIftar = leftText(afternoon, '2027-02-15', aksam);
+    await expect(page.getByTestId('dashboard-countdown')).toHaveText(toIftar);
+
+    await page.getByTestId('tab-Prayers').click();
+    await expect(page.getByTestId('prayer-next-name')).toHaveText('İftara kalan');
+    await expect(page.getByTestId('prayer-next-time')).toHaveText(`Akşam · ${aksam}`);
+    await expect(page.getByTestId('prayer-countdown')).toHaveText(toIftar);
+    await expect(page.getByTestId('prayer-ramadan-day')).toHaveText(
+      `Ramazan'ın ${today.hijri_day}. günü`,
+    );
+
+    // After Akşam the night belongs to the next day of Ramazan, whose sahur ends at its İmsak.
+    const night = new Date('2027-02-15T23:00:00+03:00');
+    await page.clock.setFixedTime(night);
+    await expect(page.getByTestId('prayer-next-name')).toHaveText('Sahura kalan');
+    await expect(page.getByTestId('prayer-next-time')).toHaveText(`İmsak · ${imsak}`);
+    await expect(page.getByTestId('prayer-countdown')).toHaveText(
+      leftText(night, '2027-02-16', imsak),
+    );
+    await expect(page.getByTestId('prayer-ramadan-day')).toHaveText(
+      `Ramazan'ın ${tomorrow.hijri_day}. günü`,
+    );
+    expect(consoleErrors).toEqual([]);
+  });
 });
