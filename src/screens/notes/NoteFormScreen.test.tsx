@@ -519,6 +519,31 @@ describe('an existing note', () => {
     },
   );
 
+  it('a done note keeps a reminder added or re-timed silent until it is opened again', async () => {
+    const { note } = await savedNote();
+    await notesApi.update(note.id, { is_completed: true });
+    await openEdit(note.id);
+    switchOn();
+    fireEvent.press(screen.getByTestId('note-repeat-daily'));
+    await pickTime('note-time', 20, 0);
+    fireEvent.press(screen.getByTestId('note-reminder-add'));
+
+    await expectToast('info', 'Hatırlatıcı eklendi; not tamamlandığı için çalmayacak');
+    const [added] = (await backendNote(note.id)).reminders;
+    expect(added).toMatchObject({ time: '20:00', repeat_type: 'daily' });
+    expect(pending()).toEqual([]);
+
+    fireEvent.press(screen.getByTestId(`note-reminder-${added.id}-edit`));
+    await pickTime('note-retime-time', 7, 15);
+    fireEvent.press(screen.getByTestId('note-retime-save'));
+
+    await expectToast('success', 'Hatırlatıcı güncellendi');
+    expect((await backendNote(note.id)).reminders).toEqual([
+      expect.objectContaining({ id: added.id, time: '07:15' }),
+    ]);
+    expect(pending()).toEqual([]);
+  });
+
   it('a failed re-timing keeps the editor open and the old notifications', async () => {
     const { note, reminders } = await savedNote([reminder()]);
     const before = pending();

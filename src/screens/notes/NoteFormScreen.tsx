@@ -64,6 +64,7 @@ export function NoteFormScreen({ navigation, route }: Props) {
   const [priority, setPriority] = useState<string>(DEFAULT_PRIORITY);
   const [reminders, setReminders] = useState<NoteReminder[]>([]);
   const [reminderOn, setReminderOn] = useState(false);
+  const [completed, setCompleted] = useState(false);
   const [time, setTime] = useState(DEFAULT_TIME);
   const [repeatType, setRepeatType] = useState('none');
   const [startDate, setStartDate] = useState(() => todayText());
@@ -83,6 +84,7 @@ export function NoteFormScreen({ navigation, route }: Props) {
     setContent(note.content);
     setPriority(note.priority);
     setReminders(note.reminders);
+    setCompleted(note.completed);
   }, []);
   const loading = useRecordToEdit(noteId, loadNote, fill, 'Not yüklenemedi', navigation);
 
@@ -93,6 +95,8 @@ export function NoteFormScreen({ navigation, route }: Props) {
     const body = reminderBody(draft());
     const reminder = readReminder((await notesApi.addReminder(id, body)).data);
     if (!reminder) throw new Error('The answer is no reminder');
+    // Stored with the note, it rings once the note is opened again.
+    if (completed) return { reminder, scheduled: 'completed' as const };
     const scheduled = await scheduleReminderNotif(
       reminder.id,
       text,
@@ -142,7 +146,9 @@ export function NoteFormScreen({ navigation, route }: Props) {
         setReminderOn(false);
         setTime(DEFAULT_TIME);
         setRepeatType('none');
-        if (scheduled) showToast('Hatırlatıcı eklendi, bildirim kuruldu', 'success');
+        if (scheduled === 'completed')
+          showToast('Hatırlatıcı eklendi; not tamamlandığı için çalmayacak', 'info');
+        else if (scheduled) showToast('Hatırlatıcı eklendi, bildirim kuruldu', 'success');
         else showToast('Hatırlatıcı eklendi (bildirim izni yok)', 'info');
       } catch {
         showToast('Eklenemedi', 'error');
@@ -184,14 +190,15 @@ export function NoteFormScreen({ navigation, route }: Props) {
       try {
         await notesApi.updateReminder(noteId, reminder.id, at);
         await cancelReminderNotif(reminder.id);
-        await scheduleReminderNotif(
-          reminder.id,
-          notificationBody(title),
-          at,
-          reminder.repeat_type,
-          reminder.start_date,
-          retimeWeekdays(reminder.days_of_week),
-        );
+        if (!completed)
+          await scheduleReminderNotif(
+            reminder.id,
+            notificationBody(title),
+            at,
+            reminder.repeat_type,
+            reminder.start_date,
+            retimeWeekdays(reminder.days_of_week),
+          );
         setReminders((list) => list.map((r) => (r.id === reminder.id ? { ...r, time: at } : r)));
         setEditingId((open) => (open === reminder.id ? null : open));
         showToast('Hatırlatıcı güncellendi', 'success');

@@ -27,6 +27,8 @@ export interface LoadedNote {
   content: string;
   priority: string;
   reminders: NoteReminder[];
+  /** A done note keeps its reminders stored, but none of them rings. */
+  completed: boolean;
 }
 
 const isWeekday = (n: unknown): n is number =>
@@ -121,6 +123,7 @@ export function readNote(data: unknown): LoadedNote | null {
     content: textOr(data.content, ''),
     priority: textOr(data.priority, DEFAULT_PRIORITY),
     reminders: readReminders(data.reminders),
+    completed: data.is_completed === true,
   };
 }
 
