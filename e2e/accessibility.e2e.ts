@@ -143,5 +143,10 @@ test('every control of every tab and form has a role and a spoken name', async (
   await page.getByTestId('user-menu-settings').click();
   await expect(page.getByTestId('settings-note-switch')).toBeVisible();
   await expectAllNamed(page, 'Bildirim Ayarları');
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await page.getByTestId('tab-Prayers').click();
+  await page.getByRole('button', { name: 'İmsakiye' }).click();
+  await expect(page.getByTestId('imsakiye-row-0')).toBeVisible();
+  await expectAllNamed(page, 'İmsakiye');
   expect(consoleErrors).toEqual([]);
 });

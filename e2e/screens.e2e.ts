@@ -708,6 +708,15 @@ const TOUR: Stop[] = [
       await shown(page.getByTestId('settings-note-switch'));
     },
   },
+  {
+    where: 'İmsakiye',
+    go: async (page) => {
+      await back(page);
+      await page.getByTestId('tab-Prayers').click();
+      await page.getByTestId('prayer-imsakiye').click();
+      await shown(page.getByTestId('imsakiye-row-0'));
+    },
+  },
 ];
 
 for (const colorScheme of ['light', 'dark'] as const) {

@@ -251,7 +251,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   bold: { fontWeight: 'bold' },
   table: { borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
-  headRow: { borderTopWidth: 0 },
+  headRow: { borderTopWidth: 0, borderLeftColor: 'transparent' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
