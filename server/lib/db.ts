@@ -125,6 +125,23 @@ export interface SessionsTable {
   ended_at: number | null;
   /** Epoch seconds: when the refresh token in force expires. */
   expires_at: number;
+  /** The kind of device the sign-in came from, as shown in the sessions list. */
+  device: string | null;
+  /** Epoch milliseconds of the sign-in and of its last renewal; null on rows from before. */
+  created_at: number | null;
+  last_used_at: number | null;
+}
+
+/** A code that sets a new password; only its hash is stored. */
+export interface PasswordResetsTable {
+  id: string;
+  user_id: number;
+  code_hash: string;
+  /** Epoch milliseconds, as is `expires_at`. */
+  created_at: number;
+  expires_at: number;
+  attempts: Generated<number>;
+  used: Generated<number>;
 }
 
 export interface RevokedTokensTable {
@@ -236,6 +253,7 @@ export interface Database {
   transactions: TransactionsTable;
   price_quotes: PriceQuotesTable;
   attempt_windows: AttemptWindowsTable;
+  password_resets: PasswordResetsTable;
 }
 
 export type DialectName = 'sqlite' | 'postgres';

@@ -344,6 +344,30 @@ const sessions: Migration = {
   },
 };
 
+/**
+ * Codes that let an account set a new password: only a hash is kept, and asking for a new one
+ * cancels the older ones. `used` is set when one is applied or cancelled.
+ */
+const passwordResets: Migration = {
+  async up(db) {
+    await db.schema
+      .createTable('password_resets')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'bigint', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('code_hash', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('used', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .createIndex('password_resets_user')
+      .on('password_resets')
+      .column('user_id')
+      .execute();
+  },
+};
+
 /** Migrations by name, applied in name order; a new one gets the next number. */
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
@@ -352,6 +376,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '0001_initial_schema': initialSchema(dialect),
         '0002_attempt_windows': attemptWindows,
         '0003_sessions': sessions,
+        '0004_password_resets': passwordResets,
       };
     },
   };

@@ -42,6 +42,7 @@ const TABLES: (keyof Tables)[] = [
   'price_quotes',
   'attempt_windows',
   'sessions',
+  'password_resets',
 ];
 
 describe('migrations', () => {
@@ -161,6 +162,8 @@ describe('migrations', () => {
             'attempt_windows_started',
             'kysely_migration',
             'kysely_migration_lock',
+            'password_resets',
+            'password_resets_user',
             'sessions',
             'sessions_expires',
             'sessions_user',
