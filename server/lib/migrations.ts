@@ -368,6 +368,19 @@ const passwordResets: Migration = {
   },
 };
 
+/**
+ * What the sessions list shows of a sign-in: the kind of device it came from (a label worked
+ * out from the User-Agent, never the header itself), when it began and when it was last renewed.
+ * Rows from before stay without them.
+ */
+const sessionsDevicesAndEmailChanges: Migration = {
+  async up(db) {
+    await db.schema.alterTable('sessions').addColumn('device', 'text').execute();
+    await db.schema.alterTable('sessions').addColumn('created_at', 'bigint').execute();
+    await db.schema.alterTable('sessions').addColumn('last_used_at', 'bigint').execute();
+  },
+};
+
 /** Migrations by name, applied in name order; a new one gets the next number. */
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
@@ -377,6 +390,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '0002_attempt_windows': attemptWindows,
         '0003_sessions': sessions,
         '0004_password_resets': passwordResets,
+        '0005_sessions_devices_and_email_changes': sessionsDevicesAndEmailChanges,
       };
     },
   };
