@@ -28,6 +28,7 @@ import { invalidToken, privateAuthRoutes, publicAuthRoutes } from './routes/auth
 import { debtRoutes } from './routes/debts';
 import { healthRoutes } from './routes/health';
 import { noteRoutes } from './routes/notes';
+import { passwordResetRoutes } from './routes/passwordReset';
 import { prayerRoutes } from './routes/prayers';
 import { MAX_AVATAR_BYTES, profileRoutes } from './routes/profile';
 import { savingsRoutes } from './routes/savings';
@@ -264,6 +265,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
         }
         healthRoutes(api, ctx, opts.healthTimeoutMs);
         publicAuthRoutes(api, ctx);
+        passwordResetRoutes(api, ctx);
         await api.register(async (priv) => {
           priv.addHook('onRequest', async (req) => {
             const header = req.headers.authorization;
