@@ -21,6 +21,15 @@ export interface TokenPair {
   refresh: string;
 }
 
+/** A sign-in still good, as the sessions list shows it. */
+export interface LiveSession {
+  sid: string;
+  device: string | null;
+  /** Epoch milliseconds; null for sign-ins from before they were kept. */
+  created_at: number | null;
+  last_used_at: number | null;
+}
+
 /**
  * How long a refresh token that a renewal has just replaced still renews, answered the same
  * new token: renewals sent at the same moment (two instances, a retry after a lost answer) all
@@ -33,7 +42,7 @@ export interface TokenService {
    * Tokens of a new sign-in, good for the token version `user` was read with (together with the
    * password hash or code that was checked), so a password changed meanwhile refuses them.
    */
-  issuePair(user: { id: number; token_version: number }): Promise<TokenPair>;
+  issuePair(user: { id: number; token_version: number }, device?: string): Promise<TokenPair>;
   /**
    * A new access token and the refresh token that replaces `refresh`, or null when it is not a
    * valid refresh token. A refresh token already replaced renews within the grace, answered the
@@ -52,6 +61,10 @@ export interface TokenService {
    * changes the password at the same time).
    */
   endOtherSessions(trx: Kysely<Database>, userId: number, keepSid: string): Promise<void>;
+  /** The user's sign-ins whose tokens still work, the most recently used first. */
+  liveSessions(userId: number): Promise<LiveSession[]>;
+  /** Ends the user's live sign-in `sid` at once; false when the user has none by that id. */
+  endSessionOf(userId: number, sid: string): Promise<boolean>;
 }
 
 interface Signed {
@@ -154,6 +167,7 @@ export function createTokenService(opts: {
           ...inForce(claims.ver, refresh),
           previous_jti: claims.jti,
           rotated_at: now,
+          last_used_at: now,
         })
         .onConflict((oc) => oc.column('sid').doNothing())
         .returning('sid')
@@ -169,7 +183,12 @@ export function createTokenService(opts: {
       const refresh = await sign('refresh', claims);
       await trx
         .updateTable('sessions')
-        .set({ ...inForce(claims.ver, refresh), previous_jti: row.refresh_jti, rotated_at: now })
+        .set({
+          ...inForce(claims.ver, refresh),
+          previous_jti: row.refresh_jti,
+          rotated_at: now,
+          last_used_at: now,
+        })
         .where('sid', '=', row.sid)
         .execute();
       return { access: (await sign('access', claims)).token, refresh: refresh.token };
@@ -195,13 +214,21 @@ export function createTokenService(opts: {
   };
 
   const service: TokenService = {
-    async issuePair(user) {
+    async issuePair(user, device) {
       await data.deleteFrom('sessions').where('expires_at', '<', nowSec()).execute();
       const claims = { userId: user.id, sid: randomUUID(), ver: user.token_version };
       const refresh = await sign('refresh', claims);
+      const now = opts.now();
       await data
         .insertInto('sessions')
-        .values({ sid: claims.sid, user_id: user.id, ...inForce(claims.ver, refresh) })
+        .values({
+          sid: claims.sid,
+          user_id: user.id,
+          ...inForce(claims.ver, refresh),
+          device: device ?? null,
+          created_at: now,
+          last_used_at: now,
+        })
         .execute();
       return { access: (await sign('access', claims)).token, refresh: refresh.token };
     },
@@ -231,16 +258,20 @@ export function createTokenService(opts: {
           .leftJoin('sessions', (join) =>
             join.onRef('sessions.user_id', '=', 'users.id').on('sessions.sid', '=', sid),
           )
-          .select(['users.token_version', 'sessions.ended_at'])
+          .select(['users.token_version', 'users.created_at', 'sessions.sid', 'sessions.ended_at'])
           .where('users.id', '=', userId)
           .executeTakeFirst();
         // No row: the account is gone.
         if (!found || found.ended_at !== null) return null;
+        const iat = typeof payload.iat === 'number' ? payload.iat : 0;
+        // A sign-in without its row from before the account: a deleted account's, whose id
+        // SQLite gave again to a new one.
+        if (found.sid === null && iat < Math.floor(Date.parse(found.created_at) / 1000))
+          return null;
         const current = found.token_version;
         // An older version: only a sign-in carried over stays good, at the version it was carried to.
         const ver = issued < current ? await sessionVersion(userId, sid, issued) : issued;
         if (ver < current) return null;
-        const iat = typeof payload.iat === 'number' ? payload.iat : 0;
         return { userId, jti: payload.jti, iat, exp: payload.exp, sid, ver };
       } catch {
         return null;
@@ -289,6 +320,51 @@ export function createTokenService(opts: {
           })),
         )
         .execute();
+    },
+
+    async liveSessions(userId) {
+      const rows = await data
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .leftJoin('kept_sessions', (join) =>
+          join
+            .onRef('kept_sessions.sid', '=', 'sessions.sid')
+            .onRef('kept_sessions.user_id', '=', 'sessions.user_id'),
+        )
+        .select([
+          'sessions.sid',
+          'sessions.device',
+          'sessions.created_at',
+          'sessions.last_used_at',
+          'sessions.refresh_ver',
+          'kept_sessions.token_version as kept_version',
+          'users.token_version',
+        ])
+        .where('sessions.user_id', '=', userId)
+        .where('sessions.ended_at', 'is', null)
+        .where('sessions.expires_at', '>=', nowSec())
+        .execute();
+      // A password change leaves the rows of the sign-ins it ended; their version tells.
+      return rows
+        .filter((r) => Math.max(r.refresh_ver, r.kept_version ?? 0) >= r.token_version)
+        .map((r) => ({
+          sid: r.sid,
+          device: r.device,
+          created_at: r.created_at === null ? null : Number(r.created_at),
+          last_used_at: r.last_used_at === null ? null : Number(r.last_used_at),
+        }))
+        .sort((a, b) => (b.last_used_at ?? 0) - (a.last_used_at ?? 0));
+    },
+
+    async endSessionOf(userId, sid) {
+      if (!(await service.liveSessions(userId)).some((s) => s.sid === sid)) return false;
+      await data
+        .updateTable('sessions')
+        .set({ ended_at: opts.now() })
+        .where('sid', '=', sid)
+        .where('user_id', '=', userId)
+        .execute();
+      return true;
     },
   };
   return service;

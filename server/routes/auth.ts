@@ -1,10 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../lib/context';
 import { isUniqueViolation } from '../lib/db';
+import { deviceLabel } from '../lib/devices';
 import { HttpError, parseInput } from '../lib/errors';
 import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from '../lib/passwords';
 import { giveBackAll, passwordAttempt, takeAll, type Limiter } from '../lib/rateLimit';
+import { sessionRoutes } from './sessions';
 import {
   consumeEmailCode,
   emailField,
@@ -43,8 +45,12 @@ const refreshSchema = z.object({ refresh: z.string().min(1) });
 export const invalidToken = () =>
   new HttpError(401, { detail: 'Oturum geçersiz veya süresi dolmuş.', code: 'token_not_valid' });
 
-/** Good for the token version read with the row whose password or code was just checked. */
-const tokenPair = (ctx: AppContext, user: UserRow) => ctx.tokens.issuePair(user);
+/**
+ * Good for the token version read with the row whose password or code was just checked; the
+ * sign-in keeps only the kind of device `req` came from.
+ */
+export const tokenPair = (ctx: AppContext, user: UserRow, req: FastifyRequest) =>
+  ctx.tokens.issuePair(user, deviceLabel(req.headers['user-agent']));
 
 /** Mail failures are logged, not answered: the account exists and a code can be asked again. */
 async function sendCodeQuietly(
@@ -130,7 +136,7 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
     // A refused code keeps the attempt; only a right one hands it back.
     const user = await consumeEmailCode(ctx, body.email, body.code);
     await giveBackAll(attempt);
-    return { ...(await tokenPair(ctx, user)), user: serializeUser(req, user) };
+    return { ...(await tokenPair(ctx, user, req)), user: serializeUser(req, user) };
   });
 
   // Answers alike whether or not the address is known, so it tells nobody who has an account.
@@ -169,7 +175,7 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
     if (!ok || !user) throw new HttpError(401, { detail: 'Kullanıcı adı veya şifre hatalı.' });
     await rehashIfOlder(ctx, user, body.password);
-    return tokenPair(ctx, user);
+    return tokenPair(ctx, user, req);
   });
 
   app.post('/auth/refresh/', async (req) => {
@@ -189,4 +195,6 @@ export function privateAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
     await ctx.tokens.endSession(claims);
     return { detail: 'Çıkış yapıldı.' };
   });
+
+  sessionRoutes(app, ctx);
 }
