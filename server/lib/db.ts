@@ -238,6 +238,14 @@ export interface AttemptWindowsTable {
   taken: number;
 }
 
+/** The version of the information notice an account confirmed at registration. */
+export interface PrivacyConsentsTable {
+  user_id: number;
+  notice_version: string;
+  /** Epoch milliseconds. */
+  accepted_at: number;
+}
+
 export interface Database {
   meta: MetaTable;
   users: UsersTable;
@@ -253,6 +261,7 @@ export interface Database {
   transactions: TransactionsTable;
   price_quotes: PriceQuotesTable;
   attempt_windows: AttemptWindowsTable;
+  privacy_consents: PrivacyConsentsTable;
   password_resets: PasswordResetsTable;
 }
 

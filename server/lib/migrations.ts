@@ -381,6 +381,23 @@ const sessionsDevicesAndEmailChanges: Migration = {
   },
 };
 
+/**
+ * Which version of the information notice an account confirmed having read at registration,
+ * and when. Accounts made before, or by callers that do not say, have no row.
+ */
+const privacyConsent: Migration = {
+  async up(db) {
+    await db.schema
+      .createTable('privacy_consents')
+      .addColumn('user_id', 'bigint', (c) =>
+        c.primaryKey().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('notice_version', 'text', (c) => c.notNull())
+      .addColumn('accepted_at', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
 /** Migrations by name, applied in name order; a new one gets the next number. */
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
@@ -391,6 +408,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '0003_sessions': sessions,
         '0004_password_resets': passwordResets,
         '0005_sessions_devices_and_email_changes': sessionsDevicesAndEmailChanges,
+        '0006_privacy_consent': privacyConsent,
       };
     },
   };

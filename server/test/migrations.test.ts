@@ -43,6 +43,7 @@ const TABLES: (keyof Tables)[] = [
   'attempt_windows',
   'sessions',
   'password_resets',
+  'privacy_consents',
 ];
 
 describe('migrations', () => {
@@ -164,6 +165,7 @@ describe('migrations', () => {
             'kysely_migration_lock',
             'password_resets',
             'password_resets_user',
+            'privacy_consents',
             'sessions',
             'sessions_expires',
             'sessions_user',
