@@ -26,6 +26,7 @@ import { checkTrustedProxies } from './lib/trustProxy';
 import { webAssetHeaders } from './lib/webBuild';
 import { invalidToken, privateAuthRoutes, publicAuthRoutes } from './routes/auth';
 import { debtRoutes } from './routes/debts';
+import { exportRoutes } from './routes/export';
 import { healthRoutes } from './routes/health';
 import { noteRoutes } from './routes/notes';
 import { passwordResetRoutes } from './routes/passwordReset';
@@ -280,6 +281,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
           });
           privateAuthRoutes(priv, ctx);
           profileRoutes(priv, ctx);
+          exportRoutes(priv, ctx);
           noteRoutes(priv, ctx);
           savingsRoutes(priv, ctx);
           debtRoutes(priv, ctx);

@@ -25,6 +25,8 @@ export interface RateLimits {
   prayersPerUser: Limit;
   /** The same from one client address, whichever accounts ask. */
   prayersPerClient: Limit;
+  /** Downloads of one kind of data export (the JSON document, each CSV) for one user. */
+  exportsPerUser: Limit;
 }
 
 const MINUTE = 60 * 1000;
@@ -39,6 +41,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   // A place costs at most three (today, the week, a month); kept answers are not counted.
   prayersPerUser: { max: 60, windowMs: 10 * MINUTE },
   prayersPerClient: { max: 300, windowMs: 10 * MINUTE },
+  exportsPerUser: { max: 5, windowMs: 60 * MINUTE },
 };
 
 export const TOO_MANY = 'Çok fazla deneme. Lütfen biraz sonra tekrar deneyin.';
