@@ -6,8 +6,11 @@ import { readExactAlarms, registerAlertRefresh } from '../notifications/alertRef
 import { recheckAndReschedulePrayerNotifications } from '../notifications/prayerScheduler';
 import { lifecycle } from '../platform/lifecycle';
 import { splash } from '../platform/splash';
+import { Portal } from '../components/Portal';
 import { useAuthStore } from '../store/authStore';
+import { usePrivacyStore } from '../store/privacyStore';
 import { useTheme } from '../theme/ThemeProvider';
+import { LockScreen } from './LockScreen';
 import { Navigation } from './Navigation';
 import { NotifPermModal } from './NotifPermModal';
 import {
@@ -16,6 +19,7 @@ import {
   skipNotifications,
   startUpdateCheck,
 } from './startup';
+import { useAppLock } from './useAppLock';
 
 export function AppInner() {
   const { c, isDark } = useTheme();
@@ -23,6 +27,7 @@ export function AppInner() {
   const [promptVisible, setPromptVisible] = useState(false);
   const lastState = useRef(lifecycle.currentState());
   const splashHidden = useRef(false);
+  const { locked, failure, retry } = useAppLock(ready);
 
   useEffect(() => {
     let alive = true;
@@ -30,9 +35,9 @@ export function AppInner() {
     registerAlertRefresh();
     const rearmNotes = () => useAuthStore.getState().rearmReminders();
     void readExactAlarms(rearmNotes);
-    useAuthStore
-      .getState()
-      .loadUser()
+    // The lock's choice is read before the first frame, so locked content never shows.
+    Promise.all([useAuthStore.getState().loadUser(), usePrivacyStore.getState().load()])
+      .catch(() => {})
       .finally(() => {
         if (alive) setReady(true);
       });
@@ -89,12 +94,31 @@ export function AppInner() {
       testID="app-root"
     >
       <StatusBar style={isDark ? 'light' : 'dark'} />
-      <Navigation />
-      <NotifPermModal visible={promptVisible} onAllow={handleAllowNotif} onSkip={handleSkipNotif} />
+      {/* Kept mounted while locked so nothing typed is lost, but neither drawn nor read out. */}
+      <View
+        style={[styles.root, locked && styles.hidden]}
+        importantForAccessibility={locked ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={locked}
+        aria-hidden={locked}
+      >
+        <Navigation />
+        <NotifPermModal
+          visible={promptVisible && !locked}
+          onAllow={handleAllowNotif}
+          onSkip={handleSkipNotif}
+        />
+      </View>
+      {locked ? (
+        // Through the portal layer, so it also covers a sheet or dialog left open.
+        <Portal>
+          <LockScreen failure={failure} onRetry={() => void retry()} />
+        </Portal>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  hidden: { display: 'none' },
 });

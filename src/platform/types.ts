@@ -142,3 +142,18 @@ export interface BackgroundWork {
   /** Asks the system to run the task at most every `minutes`; rejects where it cannot. */
   register(name: string, minutes: number): Promise<void>;
 }
+
+/** How the phone proves its owner: biometrics, or the screen lock's PIN, pattern or password. */
+export type AppLockMethod = 'biometric' | 'credential';
+
+export type AppLockSupport =
+  { available: true; method: AppLockMethod } | { available: false; reason: string };
+
+/** The outcome of one check; "unavailable" when the phone no longer has any way to check. */
+export type AppLockResult = 'allowed' | 'denied' | 'cancelled' | 'unavailable';
+
+export interface AppLock {
+  support(): Promise<AppLockSupport>;
+  /** Shows the system's check; never rejects. */
+  authenticate(): Promise<AppLockResult>;
+}

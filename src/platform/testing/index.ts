@@ -1,3 +1,4 @@
+import { resetAppLock } from './appLock';
 import { resetBackgroundWork } from './backgroundWork';
 import { resetColorScheme } from './colorScheme';
 import { resetDatePicker } from './datePicker';
@@ -25,4 +26,5 @@ export function resetPlatform(): void {
   resetExactAlarms();
   resetBackgroundWork();
   resetPrinter();
+  resetAppLock();
 }
