@@ -10,6 +10,8 @@ import { HttpError } from './errors';
 export type UserRow = Selectable<UsersTable>;
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
+/** A new address's code lives longer: it is often read on another device. */
+export const CHANGE_CODE_TTL_MS = 15 * 60 * 1000;
 export const MAX_CODE_ATTEMPTS = 5;
 
 export const usernameField = () =>
@@ -75,6 +77,7 @@ export async function sendEmailCode(
   purpose: 'verify' | 'change',
 ): Promise<void> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const ttl = purpose === 'verify' ? CODE_TTL_MS : CHANGE_CODE_TTL_MS;
   await inTransaction(ctx, async (trx) => {
     await trx
       .updateTable('email_codes')
@@ -90,7 +93,7 @@ export async function sendEmailCode(
         email,
         purpose,
         code_hash: hashCode(code),
-        expires_at: ctx.now() + CODE_TTL_MS,
+        expires_at: ctx.now() + ttl,
       })
       .execute();
   });
@@ -101,7 +104,7 @@ export async function sendEmailCode(
   await ctx.mailer.send({
     to: email,
     subject: 'Tandivo doğrulama kodu',
-    text: `Merhaba ${user.username},\n\n${intro}\n\nDoğrulama kodunuz: ${code}\n\nKod 10 dakika geçerlidir. Bu isteği siz yapmadıysanız bu e-postayı yok sayabilirsiniz.`,
+    text: `Merhaba ${user.username},\n\n${intro}\n\nDoğrulama kodunuz: ${code}\n\nKod ${ttl / 60_000} dakika geçerlidir. Bu isteği siz yapmadıysanız bu e-postayı yok sayabilirsiniz.`,
   });
 }
 
@@ -116,9 +119,49 @@ export async function consumeEmailCode(
   email: string,
   code: string,
 ): Promise<UserRow> {
+  return consumeCode(ctx, { email }, code);
+}
+
+/** Checks the latest code of the user's pending address change and applies it. */
+export function confirmEmailChange(
+  ctx: AppContext,
+  userId: number,
+  code: string,
+): Promise<UserRow> {
+  return consumeCode(ctx, { userId }, code);
+}
+
+/** Shows enough of an address for its owner to know it, not enough to give it away. */
+export function maskEmail(email: string): string {
+  const at = email.lastIndexOf('@');
+  if (at < 1) return '***';
+  const [local, domain] = [email.slice(0, at), email.slice(at + 1)];
+  const dot = domain.lastIndexOf('.');
+  const host = dot > 0 ? domain.slice(0, dot) : domain;
+  const maskedHost = `${host[0] ?? ''}${'*'.repeat(Math.max(host.length - 1, 0))}`;
+  return `${local[0]}${'*'.repeat(Math.max(local.length - 1, 2))}@${maskedHost}${dot > 0 ? domain.slice(dot) : ''}`;
+}
+
+/** Tells the old address that the account moved, in case someone else did it. */
+async function noticeToOldAddress(ctx: AppContext, user: UserRow, oldEmail: string) {
+  try {
+    await ctx.mailer.send({
+      to: oldEmail,
+      subject: 'E-posta adresiniz değiştirildi',
+      text: `Merhaba ${user.username},\n\nTandivo hesabınızın e-posta adresi ${maskEmail(user.email)} olarak değiştirildi.\n\nBu değişikliği siz yapmadıysanız hemen şifrenizi değiştirin ve bizimle iletişime geçin.`,
+    });
+  } catch (err) {
+    // The change is made; a lost notice is logged, not answered as a failure.
+    console.error('Bildirim e-postası gönderilemedi:', (err as Error).message);
+  }
+}
+
+type CodeOf = { email: string } | { userId: number };
+
+async function consumeCode(ctx: AppContext, of: CodeOf, code: string): Promise<UserRow> {
   // The transaction returns its refusal rather than throwing it, so a counted wrong try is
   // committed and not rolled back with the error.
-  const outcome = await inTransaction(ctx, (trx) => applyCode(ctx, trx, email, code)).catch(
+  const outcome = await inTransaction(ctx, (trx) => applyCode(ctx, trx, of, code)).catch(
     (err: unknown) => {
       // Another account took the new address since it was looked up.
       if (!isUniqueViolation(err)) throw err;
@@ -126,21 +169,24 @@ export async function consumeEmailCode(
     },
   );
   if (outcome instanceof HttpError) throw outcome;
-  return outcome;
+  if (outcome.changedFrom !== undefined)
+    await noticeToOldAddress(ctx, outcome.user, outcome.changedFrom);
+  return outcome.user;
 }
 
 async function applyCode(
   ctx: AppContext,
   trx: Kysely<Database>,
-  email: string,
+  of: CodeOf,
   code: string,
-): Promise<UserRow | HttpError> {
+): Promise<{ user: UserRow; changedFrom?: string } | HttpError> {
+  const codes = trx.selectFrom('email_codes').selectAll().where('used', '=', 0);
   // Locked, so tries sent at once for one code are counted one after another.
-  const row = await trx
-    .selectFrom('email_codes')
-    .selectAll()
-    .where('email', '=', email)
-    .where('used', '=', 0)
+  const row = await (
+    'email' in of
+      ? codes.where('email', '=', of.email)
+      : codes.where('user_id', '=', of.userId).where('purpose', '=', 'change')
+  )
     .orderBy('id', 'desc')
     .limit(1)
     .forUpdate()
@@ -164,6 +210,7 @@ async function applyCode(
   }
   const user = await getUser(trx, row.user_id);
   if (!user) return badCode();
+  let changedFrom: string | undefined;
   if (row.purpose === 'verify') {
     if (user.email.toLowerCase() !== row.email.toLowerCase()) return badCode();
     await trx
@@ -181,7 +228,8 @@ async function applyCode(
       .set({ email: row.email, pending_email: null, is_email_verified: 1 })
       .where('id', '=', user.id)
       .execute();
+    if (user.email.toLowerCase() !== row.email.toLowerCase()) changedFrom = user.email;
   }
   await trx.updateTable('email_codes').set({ used: 1 }).where('id', '=', row.id).execute();
-  return (await getUser(trx, user.id)) as UserRow;
+  return { user: (await getUser(trx, user.id)) as UserRow, changedFrom };
 }

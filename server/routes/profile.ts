@@ -8,8 +8,9 @@ import type { AppContext } from '../lib/context';
 import { inTransaction, isUniqueViolation } from '../lib/db';
 import { HttpError, fieldError, parseInput } from '../lib/errors';
 import { hashPassword, verifyPassword } from '../lib/passwords';
-import { passwordAttempt } from '../lib/rateLimit';
+import { giveBackAll, passwordAttempt, takeAll, type Limiter } from '../lib/rateLimit';
 import {
+  confirmEmailChange,
   emailField,
   findUserByEmail,
   findUserByUsername,
@@ -38,6 +39,15 @@ const updateInfo = z.object({
   last_name: z.string().trim().max(150),
   email: emailField(),
   username: usernameField(),
+});
+
+const emailChange = z.object({ email: emailField(), password: z.string().min(1).optional() });
+
+const emailChangeConfirm = z.object({
+  code: z
+    .string()
+    .trim()
+    .regex(/^\d{6}$/, { message: 'Kod altı haneli olmalı.' }),
 });
 
 /** The profile endpoints answer `error` with one text, alongside the field lists. */
@@ -139,6 +149,61 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       await ctx.tokens.endOtherSessions(trx, user.id, req.sessionId);
     });
     return { detail: 'Şifre güncellendi.' };
+  });
+
+  // The address changes only when the code sent to the new one comes back.
+  app.post('/profile/email-change/', async (req) => {
+    const user = await currentUser(ctx, req);
+    const body = parseWithError(emailChange, req.body);
+    const emailError = (text: string) => new HttpError(400, { error: text, email: [text] });
+    if (body.email.toLowerCase() === user.email.toLowerCase()) {
+      throw emailError('Yeni e-posta adresi mevcut adresinizle aynı.');
+    }
+    if (body.password !== undefined) {
+      const password = body.password;
+      const ok = await passwordAttempt(ctx.limits, user.username.toLowerCase(), req.ip, () =>
+        verifyPassword(password, user.password_hash),
+      );
+      if (!ok) throw new HttpError(400, { error: 'Şifre hatalı.', password: ['Şifre hatalı.'] });
+    }
+    await takeAll([
+      [ctx.limits.resendPerAddress, body.email.toLowerCase()],
+      [ctx.limits.resendPerClient, req.ip],
+    ]);
+    const byEmail = await findUserByEmail(ctx.data, body.email);
+    if (byEmail && byEmail.id !== user.id)
+      throw emailError('Bu e-posta adresi zaten kullanılıyor.');
+    await ctx.data
+      .updateTable('users')
+      .set({ pending_email: body.email })
+      .where('id', '=', user.id)
+      .execute();
+    await sendEmailCode(ctx, user, body.email, 'change');
+    return {
+      email_verification_required: true,
+      email: body.email,
+      detail: 'Yeni e-posta adresinize doğrulama kodu gönderildi.',
+    };
+  });
+
+  app.post('/profile/email-change/confirm/', async (req) => {
+    const body = parseWithError(emailChangeConfirm, req.body);
+    const attempt: [Limiter, string][] = [
+      [ctx.limits.verifyPerAddress, `user:${req.userId}`],
+      [ctx.limits.verifyPerClient, req.ip],
+    ];
+    await takeAll(attempt);
+    let user: UserRow;
+    try {
+      user = await confirmEmailChange(ctx, req.userId, body.code);
+    } catch (err) {
+      if (!(err instanceof HttpError)) throw err;
+      const text = typeof err.body.detail === 'string' ? err.body.detail : 'Kod hatalı.';
+      throw new HttpError(err.status, { error: text, ...err.body });
+    }
+    // A refused code keeps the attempt; only a right one hands it back.
+    await giveBackAll(attempt);
+    return serializeUser(req, user);
   });
 
   app.patch('/profile/update-info/', async (req) => {
