@@ -24,6 +24,7 @@ import { SECURITY_HEADERS } from './lib/securityHeaders';
 import { createTokenService } from './lib/tokens';
 import { checkTrustedProxies } from './lib/trustProxy';
 import { webAssetHeaders } from './lib/webBuild';
+import { accountDeletionPage, accountDeletionRoutes } from './routes/accountDeletion';
 import { invalidToken, privateAuthRoutes, publicAuthRoutes } from './routes/auth';
 import { debtRoutes } from './routes/debts';
 import { exportRoutes } from './routes/export';
@@ -281,6 +282,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
           });
           privateAuthRoutes(priv, ctx);
           profileRoutes(priv, ctx);
+          accountDeletionRoutes(priv, ctx);
           exportRoutes(priv, ctx);
           noteRoutes(priv, ctx);
           savingsRoutes(priv, ctx);
@@ -292,6 +294,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
       { prefix: '/api' },
     );
 
+    await accountDeletionPage(app, ctx);
     await app.register(fastifyStatic, {
       root: mediaDir,
       prefix: '/media/',
