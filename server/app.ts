@@ -11,6 +11,7 @@ import { openDataLayer, type Database, type DialectName } from './lib/db';
 import { seedDemo } from './lib/demo';
 import { ANSWER_BROTLI_OPTIONS, ANSWER_GZIP_OPTIONS, COMPRESS_THRESHOLD } from './lib/encoding';
 import { HttpError } from './lib/errors';
+import { PLACEHOLDER_CONTROLLER, type ControllerSettings } from './lib/legal';
 import { outboxMailer, smtpMailer, type Mailer } from './lib/mail';
 import { DEFAULT_PAGE_SIZE, isSanePageSize, MAX_PAGE_SIZE } from './lib/pagination';
 import { DEFAULT_PASSWORD_COST, isSaneCost, type PasswordCost } from './lib/passwords';
@@ -29,6 +30,7 @@ import { invalidToken, privateAuthRoutes, publicAuthRoutes } from './routes/auth
 import { debtRoutes } from './routes/debts';
 import { exportRoutes } from './routes/export';
 import { healthRoutes } from './routes/health';
+import { legalPages, legalRoutes } from './routes/legal';
 import { noteRoutes } from './routes/notes';
 import { passwordResetRoutes } from './routes/passwordReset';
 import { prayerRoutes } from './routes/prayers';
@@ -105,6 +107,8 @@ export interface ServerOptions {
   logStream?: LogStream;
   /** How long the health check waits for the database (default 2 s). */
   healthTimeoutMs?: number;
+  /** Who the privacy notice names as the data controller (default: placeholders). */
+  controller?: ControllerSettings;
 }
 
 function benchDelayFromEnv(): number {
@@ -267,6 +271,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
         }
         healthRoutes(api, ctx, opts.healthTimeoutMs);
         publicAuthRoutes(api, ctx);
+        legalRoutes(api, opts.controller ?? PLACEHOLDER_CONTROLLER);
         passwordResetRoutes(api, ctx);
         await api.register(async (priv) => {
           priv.addHook('onRequest', async (req) => {
@@ -295,6 +300,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
     );
 
     await accountDeletionPage(app, ctx);
+    legalPages(app, opts.controller ?? PLACEHOLDER_CONTROLLER);
     await app.register(fastifyStatic, {
       root: mediaDir,
       prefix: '/media/',

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { createServer, DEFAULT_PRICES_FILE } from './app';
 import { DEMO_USERNAME } from './lib/demo';
+import { controllerFromEnv } from './lib/legal';
 import { pageSizeFromEnv } from './lib/pagination';
 import { priceSettingsFromEnv } from './lib/priceSettings';
 import { logLevelFromEnv } from './lib/requestLog';
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
   const priceSources = priceSettingsFromEnv(env);
   const trustProxy = trustProxyFromEnv(env.TANDIVO_TRUST_PROXY);
   const logLevel = logLevelFromEnv(env.TANDIVO_LOG_LEVEL);
+  const controller = controllerFromEnv(env, production);
   const webDir = ensureWebBuild(root);
   const demoPassword = env.TANDIVO_DEMO_PASSWORD || 'demo1234';
   const server = await createServer({
@@ -52,6 +54,7 @@ async function main(): Promise<void> {
     priceSources,
     trustProxy,
     logLevel,
+    controller,
   });
 
   console.log(`\nTandivo çalışıyor: ${server.url}/`);

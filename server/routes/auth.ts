@@ -4,6 +4,7 @@ import type { AppContext } from '../lib/context';
 import { isUniqueViolation } from '../lib/db';
 import { deviceLabel } from '../lib/devices';
 import { HttpError, parseInput } from '../lib/errors';
+import { NOTICE_VERSION } from '../lib/legal';
 import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from '../lib/passwords';
 import { giveBackAll, passwordAttempt, takeAll, type Limiter } from '../lib/rateLimit';
 import { sessionRoutes } from './sessions';
@@ -27,6 +28,8 @@ const registerSchema = z
     email: emailField(),
     password: passwordField(),
     password2: z.string(),
+    // The app sends it once the user confirmed having read the notice; older callers do not.
+    privacy_notice_accepted: z.boolean().optional(),
   })
   .refine((b) => b.password === b.password2, { message: 'Şifreler eşleşmiyor.' });
 
@@ -102,16 +105,26 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
     const hash = await hashPassword(body.password, ctx.passwordCost);
     let user: UserRow;
     try {
-      user = await ctx.data
-        .insertInto('users')
-        .values({
-          username: body.username,
-          email: body.email,
-          password_hash: hash,
-          created_at: new Date(ctx.now()).toISOString(),
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      const at = ctx.now();
+      user = await ctx.data.transaction().execute(async (trx) => {
+        const created = await trx
+          .insertInto('users')
+          .values({
+            username: body.username,
+            email: body.email,
+            password_hash: hash,
+            created_at: new Date(at).toISOString(),
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        if (body.privacy_notice_accepted) {
+          await trx
+            .insertInto('privacy_consents')
+            .values({ user_id: created.id, notice_version: NOTICE_VERSION, accepted_at: at })
+            .execute();
+        }
+        return created;
+      });
     } catch (err) {
       if (!isUniqueViolation(err)) throw err;
       // Another registration took the name or the address while this one was hashing.
