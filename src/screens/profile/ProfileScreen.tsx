@@ -27,6 +27,7 @@ import { useAuthStore } from '../../store/authStore';
 import { useTheme, useThemeContext, type ThemePreference } from '../../theme/ThemeProvider';
 import { FitText } from '../common/FitText';
 import { useBusy } from '../common/useBusy';
+import { SessionsSection } from './SessionsSection';
 
 type Props = NativeStackScreenProps<RootParamList, 'Profile'>;
 
@@ -323,6 +324,8 @@ export function ProfileScreen({ navigation }: Props) {
             },
           )}
         </AppCard>
+
+        <SessionsSection />
 
         {caption('GÖRÜNÜM')}
         <AppCard>
