@@ -18,9 +18,9 @@ const WRONG_LOGIN = 'Kullanıcı adı/e-posta veya şifre hatalı.';
 
 const deleteBody = z.object({ password: z.string().min(1, { message: 'Şifrenizi girin.' }) });
 
-/** DELETE /profile/: the signed-in account, with its current password. */
+/** POST /auth/delete-account/: deletes the signed-in account, with its current password. */
 export function accountDeletionRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.delete('/profile/', async (req) => {
+  app.post('/auth/delete-account/', async (req) => {
     let password: string;
     try {
       ({ password } = parseInput(deleteBody, req.body ?? {}));

@@ -162,7 +162,7 @@ describe('deleting an account', () => {
     const avatarFile = path.join(t.dir, 'media', 'avatars', gone.avatar);
     assert.ok(fs.existsSync(avatarFile));
 
-    const r = await t.request('DELETE', '/profile/', {
+    const r = await t.request('POST', '/auth/delete-account/', {
       token: gone.tokens[0]?.access,
       body: { password: 'secret123' },
     });
@@ -191,15 +191,18 @@ describe('deleting an account', () => {
       [{ password: '' }, 'Şifrenizi girin.'],
       [{ password: 'not-it' }, 'Şifre hatalı.'],
     ] as const) {
-      const r = await t.request('DELETE', '/profile/', { token: access, body });
+      const r = await t.request('POST', '/auth/delete-account/', { token: access, body });
       assert.equal(r.status, 400, JSON.stringify(body));
       assert.deepEqual(r.body.password, [field]);
       assert.equal(r.body.error, field);
     }
     // Two wrong passwords counted above and below; the sign-in's limit of three is used up.
-    await t.request('DELETE', '/profile/', { token: access, body: { password: 'nope' } });
-    await t.request('DELETE', '/profile/', { token: access, body: { password: 'nope2' } });
-    const limited = await t.request('DELETE', '/profile/', {
+    await t.request('POST', '/auth/delete-account/', { token: access, body: { password: 'nope' } });
+    await t.request('POST', '/auth/delete-account/', {
+      token: access,
+      body: { password: 'nope2' },
+    });
+    const limited = await t.request('POST', '/auth/delete-account/', {
       token: access,
       body: { password: 'right-one' },
     });

@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { accountApi } from '../api/accountDeletion';
 import { authApi, type ProfileChanges, type RegisterForm, type User } from '../api/auth';
 import { ACCESS_TOKEN_KEY, ApiError, REFRESH_TOKEN_KEY, registerForceLogout } from '../api/client';
 import { armAccountReminders, cancelPendingNoteNotifs } from '../notifications/noteReminders';
@@ -25,6 +26,8 @@ export interface AuthState {
   verifyEmail: (email: string, code: string) => Promise<void>;
   /** Always signs out locally; a failed backend call is ignored. */
   logout: () => Promise<void>;
+  /** Deletes the account with its password, then signs out as `logout` does. */
+  deleteAccount: (password: string) => Promise<void>;
   updateProfile: (changes: ProfileChanges) => Promise<void>;
   /** Schedules the signed-in user's note reminders again from the backend, in the background. */
   rearmReminders: () => void;
@@ -155,6 +158,12 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       } catch {
         // Signing out locally does not depend on the backend.
       }
+      await signedOut();
+    },
+
+    deleteAccount: async (password) => {
+      await accountApi.deleteAccount(password);
+      // Its tokens are dead already; the rest is the sign-out's, reminders and copies included.
       await signedOut();
     },
 

@@ -27,6 +27,7 @@ import { useAuthStore } from '../../store/authStore';
 import { useTheme, useThemeContext, type ThemePreference } from '../../theme/ThemeProvider';
 import { FitText } from '../common/FitText';
 import { useBusy } from '../common/useBusy';
+import { DeleteAccountSection } from './DeleteAccountSection';
 import { SessionsSection } from './SessionsSection';
 
 type Props = NativeStackScreenProps<RootParamList, 'Profile'>;
@@ -375,6 +376,7 @@ export function ProfileScreen({ navigation }: Props) {
             chevron: false,
           })}
         </AppCard>
+        <DeleteAccountSection />
       </ScrollView>
 
       <AppModal
