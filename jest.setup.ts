@@ -35,6 +35,7 @@ jest.mock('./src/platform/backgroundWork', () =>
   jest.requireActual('./src/platform/testing/backgroundWork'),
 );
 jest.mock('./src/platform/print', () => jest.requireActual('./src/platform/testing/print'));
+jest.mock('./src/platform/fileShare', () => jest.requireActual('./src/platform/testing/fileShare'));
 jest.mock('./src/platform/appLock', () => jest.requireActual('./src/platform/testing/appLock'));
 
 // The kit's charts note when they are drawn on real timers (src/testing/chartTimers.tsx).

@@ -44,6 +44,8 @@ export type QueryParams = Record<string, string | number | boolean | null | unde
 
 export interface GetOptions {
   params?: QueryParams;
+  /** The body as the text it came in, not read as JSON: a file to hand to the user. */
+  asText?: boolean;
 }
 
 export interface SendOptions {
@@ -272,7 +274,7 @@ function createHttp(axios: AxiosStatic, baseURL: string, timeoutMs: number): Axi
 export function createApiClient({ baseURL, timeoutMs }: ApiClientOptions): ApiClient {
   let http: AxiosInstance | null = null;
 
-  async function send<T>(config: AxiosRequestConfig): Promise<ApiResponse<T>> {
+  async function send<T>(config: AxiosRequestConfig, asText = false): Promise<ApiResponse<T>> {
     let status: number;
     let raw: unknown;
     let axios: AxiosStatic | null = null;
@@ -283,6 +285,7 @@ export function createApiClient({ baseURL, timeoutMs }: ApiClientOptions): ApiCl
     } catch (err) {
       throw toApiError(err, axios);
     }
+    if (asText) return { status, data: (typeof raw === 'string' ? raw : '') as T };
     const parsed = parseBody(raw);
     if (!parsed.ok) {
       throw new ApiError('The response body is not valid JSON', { status, data: raw });
@@ -292,7 +295,10 @@ export function createApiClient({ baseURL, timeoutMs }: ApiClientOptions): ApiCl
 
   return {
     get<T>(path: string, options?: GetOptions) {
-      return send<T>({ method: 'get', url: baseURL + path, params: options?.params });
+      return send<T>(
+        { method: 'get', url: baseURL + path, params: options?.params },
+        options?.asText,
+      );
     },
     post<T>(path: string, body?: object, options?: SendOptions) {
       const headers = bodyHeaders(body, options?.headers);

@@ -13,6 +13,16 @@ export interface UpdateInfoAnswer {
   email?: string;
 }
 
+/** The account's data to take away: the whole JSON document or one table as CSV. */
+export type ExportKind = 'json' | 'transactions' | 'debts' | 'savings';
+
+const EXPORT_PATHS: Record<ExportKind, string> = {
+  json: '/profile/export/',
+  transactions: '/profile/export/transactions.csv',
+  debts: '/profile/export/debts.csv',
+  savings: '/profile/export/savings.csv',
+};
+
 export const profileApi = {
   changePassword: (oldPassword: string, newPassword: string) =>
     apiClient.post<unknown>('/profile/change-password/', {
@@ -26,4 +36,6 @@ export const profileApi = {
     apiClient.patch<unknown>('/profile/', form, {
       headers: { 'Content-Type': 'multipart/form-data' },
     }),
+  /** The export as the text the backend wrote. */
+  downloadExport: (kind: ExportKind) => apiClient.get<string>(EXPORT_PATHS[kind], { asText: true }),
 };

@@ -3,6 +3,7 @@ import { resetBackgroundWork } from './backgroundWork';
 import { resetColorScheme } from './colorScheme';
 import { resetDatePicker } from './datePicker';
 import { resetExactAlarms } from './exactAlarms';
+import { resetFileSharer } from './fileShare';
 import { resetImagePicker } from './imagePicker';
 import { resetLifecycle } from './lifecycle';
 import { resetNotifications } from './notifications';
@@ -26,5 +27,6 @@ export function resetPlatform(): void {
   resetExactAlarms();
   resetBackgroundWork();
   resetPrinter();
+  resetFileSharer();
   resetAppLock();
 }

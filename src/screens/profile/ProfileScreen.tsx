@@ -27,6 +27,7 @@ import { useAuthStore } from '../../store/authStore';
 import { useTheme, useThemeContext, type ThemePreference } from '../../theme/ThemeProvider';
 import { FitText } from '../common/FitText';
 import { useBusy } from '../common/useBusy';
+import { DataExportSection } from './DataExportSection';
 import { DeleteAccountSection } from './DeleteAccountSection';
 import { SessionsSection } from './SessionsSection';
 
@@ -367,6 +368,8 @@ export function ProfileScreen({ navigation }: Props) {
             })}
           </View>
         </AppCard>
+
+        <DataExportSection />
 
         {caption('OTURUM')}
         <AppCard padding={0}>
