@@ -8,6 +8,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { spokenAmounts } from '../../components/Money';
 
 /** The smallest share of its own size a figure shrinks to; past it, the figure is cut. */
 export const FIT_MIN_SCALE = 0.5;
@@ -59,6 +60,7 @@ export function FitText({
     <View style={boxStyle} onLayout={onRoom}>
       <Text
         testID={testID}
+        accessibilityLabel={spokenAmounts(children)}
         numberOfLines={1}
         style={[style, { fontSize: fittedFontSize(own, natural, room, minScale) }]}
       >

@@ -9,6 +9,7 @@ import { chartTop, lira } from '../transactions/period';
 import { TrendLegend, trendBars } from '../transactions/TrendChart';
 import { Caption } from './cardParts';
 import { priorityTop, type PriorityBar, type SpreadEntry } from './dashboardFigures';
+import { MoneyText, useMoney } from '../../components/Money';
 
 const INCOME_BAR = '#1B7EC7';
 const EXPENSE_BAR = '#FF3B30';
@@ -20,6 +21,7 @@ const TREND_LEGEND = [
 
 export const TrendCard = memo(function TrendCard({ trend }: { trend: readonly TrendMonth[] }) {
   const { c, spacing } = useTheme();
+  const { hidden } = useMoney();
   const data = useMemo(() => trendBars(trend, INCOME_BAR, EXPENSE_BAR), [trend]);
   const axisText = useMemo(() => ({ color: c.textTertiary, fontSize: 10 }), [c.textTertiary]);
   const labelText = useMemo(() => ({ color: c.textTertiary, fontSize: 9 }), [c.textTertiary]);
@@ -42,6 +44,8 @@ export const TrendCard = memo(function TrendCard({ trend }: { trend: readonly Tr
           isAnimated={Platform.OS !== 'web'}
           yAxisThickness={0}
           xAxisThickness={0}
+          // The axis values are amounts too.
+          hideYAxisText={hidden}
           yAxisTextStyle={axisText}
           xAxisLabelTextStyle={labelText}
         />
@@ -53,6 +57,7 @@ export const TrendCard = memo(function TrendCard({ trend }: { trend: readonly Tr
 
 export const SpreadCard = memo(function SpreadCard({ spread }: { spread: readonly SpreadEntry[] }) {
   const { c, fontSize, spacing } = useTheme();
+  const { money } = useMoney();
   const slices = useMemo(() => spread.map((e) => ({ value: e.value, color: e.color })), [spread]);
   const centre = useCallback(
     () => (
@@ -92,9 +97,9 @@ export const SpreadCard = memo(function SpreadCard({ spread }: { spread: readonl
               >
                 {entry.label}
               </Text>
-              <Text style={[styles.bold, { color: c.text, fontSize: fontSize.sm }]}>
-                {lira(entry.value)}
-              </Text>
+              <MoneyText style={[styles.bold, { color: c.text, fontSize: fontSize.sm }]}>
+                {money(lira(entry.value))}
+              </MoneyText>
             </View>
           ))}
         </View>

@@ -8,10 +8,12 @@ import { isNonNegative } from '../../utils/numbers';
 import { FitText } from '../common/FitText';
 import { lira } from '../transactions/period';
 import { Caption } from './cardParts';
+import { useMoney } from '../../components/Money';
 
 /** This month's net, income and expense. */
 export function MonthCard({ month }: { month: TransactionSummary }) {
   const { c, fontSize, radius, spacing } = useTheme();
+  const { money } = useMoney();
   return (
     <AppCard testID="dashboard-month" style={{ gap: spacing.md }}>
       <Caption>BU AY NET DURUM</Caption>
@@ -19,7 +21,7 @@ export function MonthCard({ month }: { month: TransactionSummary }) {
         testID="dashboard-net"
         style={[styles.bold, { color: c.text, fontSize: fontSize.xxxl }]}
       >
-        {`${isNonNegative(month.net) ? '+' : ''}${lira(month.net)}`}
+        {`${isNonNegative(month.net) ? '+' : ''}${money(lira(month.net))}`}
       </FitText>
       <View style={[styles.row, { gap: spacing.md }]}>
         {[
@@ -42,7 +44,7 @@ export function MonthCard({ month }: { month: TransactionSummary }) {
               testID={box.id}
               style={[styles.bold, { color: c.text, fontSize: fontSize.md }]}
             >
-              {lira(box.value)}
+              {money(lira(box.value))}
             </FitText>
           </View>
         ))}

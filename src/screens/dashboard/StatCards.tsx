@@ -8,6 +8,7 @@ import { FitText } from '../common/FitText';
 import { lira } from '../transactions/period';
 import { GREEN, RED } from './cardParts';
 import type { Balance, NoteCounts } from './dashboardFigures';
+import { useMoney } from '../../components/Money';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -61,13 +62,14 @@ export function StatCards({
   balance: Balance;
 }) {
   const { c, fontSize, spacing } = useTheme();
+  const { money } = useMoney();
   const balanceColor = balance.positive ? GREEN : RED;
   return (
     <View style={[styles.row, styles.stretch, { gap: spacing.sm }]}>
       <StatCard
         icon="wallet"
         label="Toplam Birikim"
-        value={savingsTotal === null ? '—' : lira(savingsTotal)}
+        value={savingsTotal === null ? '—' : money(lira(savingsTotal))}
         valueID="dashboard-savings-total"
         color={c.primary}
       />

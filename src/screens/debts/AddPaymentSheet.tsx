@@ -5,6 +5,7 @@ import { currencySign, type Debt } from '../../api/debts';
 import { AppAmountInput, AppButton, AppInput, AppModal } from '../../components';
 import { useTheme } from '../../theme/ThemeProvider';
 import { formatMoney } from '../../utils/format';
+import { MoneyText, useMoney } from '../../components/Money';
 import { amountOr0 } from '../../utils/numbers';
 import { currencyCode, personOf } from './debtFigures';
 
@@ -31,6 +32,7 @@ export function AddPaymentSheet({
   onClose: () => void;
 }) {
   const { c, fontSize, spacing } = useTheme();
+  const { money } = useMoney();
   const payCurrency = currencyCode(debt?.currency);
   const paySign = currencySign(debt?.currency);
   return (
@@ -48,9 +50,9 @@ export function AddPaymentSheet({
         </Text>
         <Text style={{ color: c.textSecondary, fontSize: fontSize.sm }}>
           {'Kalan: '}
-          <Text testID="payment-remaining" style={[styles.bold, { color: c.primary }]}>
-            {`${paySign}${formatMoney(amountOr0(debt?.remaining_amount))}`}
-          </Text>
+          <MoneyText testID="payment-remaining" style={[styles.bold, { color: c.primary }]}>
+            {money(`${paySign}${formatMoney(amountOr0(debt?.remaining_amount))}`)}
+          </MoneyText>
         </Text>
       </View>
       <AppAmountInput

@@ -7,6 +7,7 @@ import Ionicons from '../../components/Ionicons';
 import { RowTappable } from '../../components/SwipeableRow';
 import { useTheme } from '../../theme/ThemeProvider';
 import { debtCardLook } from './debtFigures';
+import { MoneyText, HIDDEN_AMOUNT, useMoney } from '../../components/Money';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -61,6 +62,7 @@ export const DebtCard = memo(function DebtCard({
   onDelete,
 }: DebtCardProps) {
   const { c, fontSize, spacing } = useTheme();
+  const { hidden, money } = useMoney();
   const look = debtCardLook(debt, c);
   const { id } = debt;
 
@@ -85,13 +87,15 @@ export const DebtCard = memo(function DebtCard({
             </Text>
           </View>
         </View>
-        <Text
+        <MoneyText
           testID={`debt-remaining-${id}`}
           style={[styles.bold, { color: c.text, fontSize: fontSize.xxl }]}
         >
-          {look.remainingText}
-        </Text>
-        <Text style={{ color: c.textSecondary, fontSize: fontSize.sm }}>{look.totalsLine}</Text>
+          {money(look.remainingText)}
+        </MoneyText>
+        <MoneyText style={{ color: c.textSecondary, fontSize: fontSize.sm }}>
+          {hidden ? `Toplam: ${HIDDEN_AMOUNT}  •  Ödenen: ${HIDDEN_AMOUNT}` : look.totalsLine}
+        </MoneyText>
         {look.dueText !== '' ? (
           <Text testID={`debt-due-${id}`} style={{ color: c.warning, fontSize: fontSize.sm }}>
             {look.dueText}
@@ -103,12 +107,12 @@ export const DebtCard = memo(function DebtCard({
             style={[styles.fill, { width: `${look.bar}%`, backgroundColor: look.barColor }]}
           />
         </View>
-        <Text
+        <MoneyText
           testID={`debt-paid-line-${id}`}
           style={{ color: c.textSecondary, fontSize: fontSize.xs }}
         >
-          {look.paidLine}
-        </Text>
+          {hidden ? `${HIDDEN_AMOUNT} ödendi / ${HIDDEN_AMOUNT} toplam` : look.paidLine}
+        </MoneyText>
         <View style={[styles.row, { gap: spacing.sm, marginTop: spacing.xs }]}>
           {look.canPay ? (
             <CardButton

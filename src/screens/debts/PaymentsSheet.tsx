@@ -7,6 +7,7 @@ import Ionicons from '../../components/Ionicons';
 import { Tappable, touchGap } from '../../components/touchTarget';
 import { useTheme } from '../../theme/ThemeProvider';
 import { formatMoney } from '../../utils/format';
+import { MoneyText, useMoney } from '../../components/Money';
 import { amountOr0 } from '../../utils/numbers';
 import { SCREEN_RETRY_TEXT } from '../common/ScreenErrorBoundary';
 import { personOf } from './debtFigures';
@@ -57,6 +58,7 @@ export function PaymentsSheet({
   onClose: () => void;
 }) {
   const { c, fontSize, spacing } = useTheme();
+  const { money } = useMoney();
   const listSign = currencySign(debt?.currency);
   return (
     <AppModal
@@ -102,9 +104,9 @@ export function PaymentsSheet({
                   ]}
                 >
                   <View style={styles.shrink}>
-                    <Text style={[styles.bold, { color: c.text, fontSize: fontSize.md }]}>
-                      {`${listSign}${formatMoney(amountOr0(payment.amount))}`}
-                    </Text>
+                    <MoneyText style={[styles.bold, { color: c.text, fontSize: fontSize.md }]}>
+                      {money(`${listSign}${formatMoney(amountOr0(payment.amount))}`)}
+                    </MoneyText>
                     <Text style={{ color: c.textTertiary, fontSize: fontSize.xs }}>
                       {note !== '' ? `${date} · ${note}` : date}
                     </Text>

@@ -45,6 +45,7 @@ import {
   type UnitPrices,
 } from './portfolio';
 import { pricesUpdatedText } from './pricesUpdated';
+import { MoneyText, useMoney } from '../../components/Money';
 
 // Deep enough that every figure on it, the pale greens and red too, reads at 3:1.
 const GRADIENT = ['#A96106', '#946C00'] as const;
@@ -63,13 +64,14 @@ interface SavingsRowProps {
 
 const SavingsRow = memo(function SavingsRow({ entry, prices, onOpen, onDelete }: SavingsRowProps) {
   const { c, fontSize, radius, spacing } = useTheme();
+  const { money } = useMoney();
   const { id } = entry;
   const look = savingTypeLook(entry.saving_type);
   const figures = entryFigures(entry, prices);
   const gain = figures.gain === null ? null : signedLira(figures.gain);
   const date = typeof entry.date === 'string' ? entry.date : '';
   const bought =
-    figures.purchasePrice === null ? '' : `  •  Alış: ${liraText(figures.purchasePrice)}`;
+    figures.purchasePrice === null ? '' : `  •  Alış: ${money(liraText(figures.purchasePrice))}`;
   const small = { color: c.textTertiary, fontSize: fontSize.xs };
 
   return (
@@ -108,33 +110,30 @@ const SavingsRow = memo(function SavingsRow({ entry, prices, onOpen, onDelete }:
           >
             {figures.quantity === null ? '—' : formatQty(figures.quantity)}
           </Text>
-          <Text style={small}>
-            {date}
-            {bought}
-          </Text>
+          <MoneyText style={small}>{date + bought}</MoneyText>
           {figures.cost !== null ? (
-            <Text testID={`savings-cost-${id}`} style={small}>
-              {`Maliyet  ${liraText(figures.cost)}`}
-            </Text>
+            <MoneyText testID={`savings-cost-${id}`} style={small}>
+              {`Maliyet  ${money(liraText(figures.cost))}`}
+            </MoneyText>
           ) : null}
           {figures.value !== null ? (
-            <Text testID={`savings-value-${id}`} style={small}>
-              {`Güncel  ${liraText(figures.value)}`}
-            </Text>
+            <MoneyText testID={`savings-value-${id}`} style={small}>
+              {`Güncel  ${money(liraText(figures.value))}`}
+            </MoneyText>
           ) : null}
           {gain ? (
-            <Text
+            <MoneyText
               testID={`savings-gain-${id}`}
               style={[
                 styles.gain,
                 { color: gain.gain ? c.success : c.destructive, fontSize: fontSize.sm },
               ]}
             >
-              {gain.text}
-              {figures.gainPercent === null
-                ? ''
-                : `  (${signedPercent(figures.gainPercent, gain.gain)})`}
-            </Text>
+              {money(gain.text) +
+                (figures.gainPercent === null
+                  ? ''
+                  : `  (${signedPercent(figures.gainPercent, gain.gain)})`)}
+            </MoneyText>
           ) : null}
         </View>
         <Ionicons name="chevron-forward" size={18} color={c.textTertiary} />
@@ -151,6 +150,7 @@ function SummaryCard({
   portfolio: Portfolio | null;
 }) {
   const { fontSize, radius, spacing } = useTheme();
+  const { money } = useMoney();
   const total = parseAmount(summary.estimated_try_total);
   const profit = portfolio ? signedLira(portfolio.profit) : null;
   const rates = ratesLine(summary.rates);
@@ -167,14 +167,14 @@ function SummaryCard({
       <View testID="savings-header">
         <Text style={caption}>TAHMİNİ TOPLAM</Text>
         <FitText testID="savings-total" style={[styles.total, { fontSize: fontSize.xxxl }]}>
-          {total === null ? '—' : liraText(total)}
+          {total === null ? '—' : money(liraText(total))}
         </FitText>
         {portfolio && profit ? (
           <View style={[styles.halves, { marginTop: spacing.md, gap: spacing.md }]}>
             <View style={styles.half}>
               <Text style={caption}>ALIM MALİYETİ</Text>
               <FitText testID="savings-cost" style={[styles.figure, { fontSize: fontSize.lg }]}>
-                {liraText(portfolio.totalPurchase)}
+                {money(liraText(portfolio.totalPurchase))}
               </FitText>
             </View>
             <View style={styles.half}>
@@ -193,7 +193,7 @@ function SummaryCard({
                     { fontSize: fontSize.lg, color: profit.gain ? HEADER_GAIN : HEADER_LOSS },
                   ]}
                 >
-                  {profit.text}
+                  {money(profit.text)}
                 </FitText>
               </View>
               {portfolio.profitPercent !== null ? (

@@ -58,6 +58,7 @@ import {
   soundLabel,
   storedOffset,
 } from './notificationSettings';
+import { PrivacySettings } from './PrivacySettings';
 
 interface PrayerSettings {
   on: boolean;
@@ -634,6 +635,8 @@ export function SettingsScreen() {
           ) : null}
         </AppCard>
       </View>
+
+      <PrivacySettings />
 
       <View style={section}>
         <SectionCaption text="ARKA PLAN" />

@@ -6,12 +6,14 @@ import { AppCard } from '../../components';
 import { useTheme } from '../../theme/ThemeProvider';
 import { SectionCaption } from '../common/formParts';
 import { categoryRows, lira } from './period';
+import { MoneyText, useMoney } from '../../components/Money';
 
 const GREEN = transactionTypes.income.color;
 const RED = transactionTypes.expense.color;
 
 export function CategorySummary({ summary }: { summary: TransactionSummary }) {
   const { c, fontSize, spacing } = useTheme();
+  const { money } = useMoney();
   const rows = useMemo(() => categoryRows(summary), [summary]);
   if (rows.length === 0) return null;
   return (
@@ -29,9 +31,9 @@ export function CategorySummary({ summary }: { summary: TransactionSummary }) {
               >
                 {row.label}
               </Text>
-              <Text style={[styles.medium, { color, fontSize: fontSize.sm }]}>
-                {`${income ? '+' : '-'}${lira(row.amount)}`}
-              </Text>
+              <MoneyText style={[styles.medium, { color, fontSize: fontSize.sm }]}>
+                {`${income ? '+' : '-'}${money(lira(row.amount))}`}
+              </MoneyText>
             </View>
             <View style={[styles.track, { backgroundColor: c.separator }]}>
               <View

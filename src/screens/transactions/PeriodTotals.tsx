@@ -7,6 +7,7 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { isNonNegative } from '../../utils/numbers';
 import { FitText } from '../common/FitText';
 import { lira } from './period';
+import { useMoney } from '../../components/Money';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -49,6 +50,7 @@ function TotalCard({
 
 export function PeriodTotals({ summary }: { summary: TransactionSummary }) {
   const { c, spacing } = useTheme();
+  const { money } = useMoney();
   const up = isNonNegative(summary.net);
   return (
     <View style={[styles.row, { gap: spacing.sm }]}>
@@ -57,21 +59,21 @@ export function PeriodTotals({ summary }: { summary: TransactionSummary }) {
         label="Gelir"
         icon="trending-up"
         color={c.success}
-        text={lira(summary.total_income)}
+        text={money(lira(summary.total_income))}
       />
       <TotalCard
         testID="tx-expense-total"
         label="Gider"
         icon="trending-down"
         color={c.destructive}
-        text={lira(summary.total_expense)}
+        text={money(lira(summary.total_expense))}
       />
       <TotalCard
         testID="tx-net-total"
         label="Net"
         icon="wallet-outline"
         color={up ? c.success : c.destructive}
-        text={up ? `+${lira(summary.net)}` : lira(summary.net)}
+        text={up ? `+${money(lira(summary.net))}` : money(lira(summary.net))}
       />
     </View>
   );

@@ -8,6 +8,7 @@ import { RowPressable } from '../../components/SwipeableRow';
 import { useTheme } from '../../theme/ThemeProvider';
 import { parseAmount } from '../../utils/numbers';
 import { lira } from './period';
+import { MoneyText, useMoney } from '../../components/Money';
 
 interface RowProps {
   entry: Transaction;
@@ -23,6 +24,7 @@ export const TransactionRow = memo(function TransactionRow({
   onDelete,
 }: RowProps) {
   const { c, fontSize, spacing } = useTheme();
+  const { money } = useMoney();
   const { id } = entry;
   const type = typeInfo(entry.transaction_type);
   const amount = parseAmount(entry.amount);
@@ -61,12 +63,12 @@ export const TransactionRow = memo(function TransactionRow({
             ) : null}
             <Text style={{ color: c.textTertiary, fontSize: fontSize.xs }}>{date}</Text>
           </View>
-          <Text
+          <MoneyText
             testID={`tx-amount-${id}`}
             style={[styles.bold, { color: c[type.tone], fontSize: fontSize.md }]}
           >
-            {amount === null ? '—' : `${sign}${lira(amount)}`}
-          </Text>
+            {amount === null ? '—' : `${sign}${money(lira(amount))}`}
+          </MoneyText>
         </AppCard>
       </RowPressable>
     </SwipeableRow>

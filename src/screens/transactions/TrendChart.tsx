@@ -3,6 +3,7 @@ import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { transactionTypes, type TrendMonth } from '../../api/transactions';
 import { useTheme } from '../../theme/ThemeProvider';
+import { useMoney } from '../../components/Money';
 import { BarChart, type barDataItem } from '../common/charts';
 import { chartTop } from './period';
 
@@ -41,6 +42,7 @@ const LEGEND = [transactionTypes.income, transactionTypes.expense];
 /** The income and expense bars of the months in `trend`, in the order received, with a legend. */
 export const TrendChart = memo(function TrendChart({ trend }: { trend: readonly TrendMonth[] }) {
   const { c, spacing } = useTheme();
+  const { hidden } = useMoney();
   const data = useMemo(() => trendBars(trend), [trend]);
   const top = useMemo(() => chartTop(trend), [trend]);
   const axisText = useMemo(() => ({ color: c.textTertiary, fontSize: 10 }), [c.textTertiary]);
@@ -63,6 +65,8 @@ export const TrendChart = memo(function TrendChart({ trend }: { trend: readonly 
           height={100}
           // The chart kit's grow animation never starts under react-native-web: bars stay flat.
           isAnimated={Platform.OS !== 'web'}
+          // The axis values are amounts too.
+          hideYAxisText={hidden}
           yAxisTextStyle={axisText}
           xAxisLabelTextStyle={labelText}
         />
