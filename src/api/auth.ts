@@ -42,6 +42,14 @@ export const authApi = {
     apiClient.post<unknown>('/auth/resend-verification/', { email }),
   login: (username: string, password: string) =>
     apiClient.post<TokenPair>('/auth/login/', { username, password }),
+  requestPasswordReset: (email: string) =>
+    apiClient.post<unknown>('/auth/password-reset/', { email }),
+  confirmPasswordReset: (email: string, code: string, newPassword: string) =>
+    apiClient.post<TokenPair>('/auth/password-reset/confirm/', {
+      email,
+      code,
+      new_password: newPassword,
+    }),
   logout: (refresh: string) => apiClient.post<unknown>('/auth/logout/', { refresh }),
   getProfile: () => apiClient.get<User>('/profile/'),
   updateProfile: (changes: ProfileChanges) => apiClient.patch<User>('/profile/', changes),

@@ -16,6 +16,7 @@ import { Platform } from 'react-native';
 import { touchAreaStyle } from '../components/touchTarget';
 import { notifications } from '../platform/notifications';
 import { EmailVerificationScreen } from '../screens/auth/EmailVerificationScreen';
+import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { FormLoading } from '../screens/common/formParts';
@@ -158,6 +159,7 @@ export function AppStack({ initialState }: AppStackProps) {
             <Stack.Screen name="Login" component={LoginScreen} />
             <Stack.Screen name="Register" component={RegisterScreen} />
             <Stack.Screen name="EmailVerification" component={EmailVerificationScreen} />
+            <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
           </Stack.Group>
         )}
       </Stack.Navigator>

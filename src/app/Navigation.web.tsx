@@ -17,10 +17,11 @@ const Stack = withScreenBoundary(
   ),
 );
 
-const TO_REGISTRATION: AppStackProps['initialState'] = {
+/** The stack with `screen` opened over the sign-in screen. */
+const over = (screen: 'Register' | 'ForgotPassword'): AppStackProps['initialState'] => ({
   index: 1,
-  routes: [{ name: 'Login' }, { name: 'Register' }],
-};
+  routes: [{ name: 'Login' }, { name: screen }],
+});
 
 /**
  * In a browser the stack and every screen past sign-in come in one unit of code loaded on demand,
@@ -49,9 +50,9 @@ export function Navigation() {
 
   const standalone = useMemo(
     () => ({
-      navigate: () => {
+      navigate: (screen: 'Register' | 'ForgotPassword') => {
         setCarried(draft.current);
-        setStack({ initialState: TO_REGISTRATION });
+        setStack({ initialState: over(screen) });
       },
     }),
     [],

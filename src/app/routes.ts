@@ -16,6 +16,7 @@ export type SignedOutParamList = {
   Login: undefined;
   Register: undefined;
   EmailVerification: { email: string };
+  ForgotPassword: undefined;
 };
 
 export type SignedInParamList = {

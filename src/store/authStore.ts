@@ -24,6 +24,8 @@ export interface AuthState {
   /** Resolves with the address as the backend returned it. */
   register: (form: RegisterForm) => Promise<{ email: string }>;
   verifyEmail: (email: string, code: string) => Promise<void>;
+  /** Sets a new password with a mailed code and signs in with the session it answers. */
+  resetPassword: (email: string, code: string, newPassword: string) => Promise<void>;
   /** Always signs out locally; a failed backend call is ignored. */
   logout: () => Promise<void>;
   /** Deletes the account with its password, then signs out as `logout` does. */
@@ -149,6 +151,13 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       const { data } = await authApi.verifyEmail(email, code);
       await storeTokens(data.access, data.refresh);
       signedIn(data.user);
+    },
+
+    resetPassword: async (email, code, newPassword) => {
+      const { data } = await authApi.confirmPasswordReset(email, code, newPassword);
+      await storeTokens(data.access, data.refresh);
+      const profile = await authApi.getProfile();
+      signedIn(profile.data);
     },
 
     logout: async () => {

@@ -11,9 +11,10 @@ import { AuthPage } from './AuthPage';
 import { loginFailureText, loginProblem } from './authForms';
 import { LoginCarryContext } from './loginDraft';
 
-// Only the way to registration: in a browser the screen is also drawn before the stack exists.
+// Only the ways to registration and to a new password: in a browser the screen is also drawn
+// before the stack exists.
 interface Props {
-  navigation: { navigate(screen: 'Register'): void };
+  navigation: { navigate(screen: 'Register' | 'ForgotPassword'): void };
 }
 
 export function LoginScreen({ navigation }: Props) {
@@ -120,6 +121,16 @@ export function LoginScreen({ navigation }: Props) {
           </View>
         ) : null}
         <AppButton testID="login-submit" title="Giriş Yap" onPress={handleLogin} loading={busy} />
+        <Tappable
+          testID="login-forgot-link"
+          accessibilityRole="link"
+          onPress={() => navigation.navigate('ForgotPassword')}
+          style={{ marginTop: spacing.md, alignSelf: 'center' }}
+        >
+          <Text style={[styles.semibold, { color: c.primary, fontSize: fontSize.md }]}>
+            Şifremi Unuttum
+          </Text>
+        </Tappable>
       </AppCard>
 
       <Tappable
