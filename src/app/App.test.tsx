@@ -47,6 +47,10 @@ async function launch() {
 
 const signedOutState = useAuthStore.getState();
 
+// The signed-in screens load on first use; required here once, so no test's wait for the tabs
+// also pays for requiring every screen on a busy machine.
+beforeAll(() => import('./laterScreens'));
+
 beforeEach(() => {
   resetPlatform();
   recheck.mockClear();
