@@ -16,6 +16,8 @@ export interface RegisterForm {
   email: string;
   password: string;
   password2: string;
+  /** Sent as true once the user confirmed having read the information notice. */
+  privacy_notice_accepted?: boolean;
 }
 
 export interface TokenPair {

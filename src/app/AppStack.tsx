@@ -13,6 +13,7 @@ import {
 import React, { useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 
+import { LEGAL_TITLES } from '../api/legal';
 import { touchAreaStyle } from '../components/touchTarget';
 import { notifications } from '../platform/notifications';
 import { EmailVerificationScreen } from '../screens/auth/EmailVerificationScreen';
@@ -49,6 +50,7 @@ const NoteForm = lazyScreen(() => loadSignedIn().then((m) => m.NoteFormScreen));
 const SavingsForm = lazyScreen(() => loadSignedIn().then((m) => m.SavingsFormScreen));
 const DebtForm = lazyScreen(() => loadSignedIn().then((m) => m.DebtFormScreen));
 const TransactionForm = lazyScreen(() => loadSignedIn().then((m) => m.TransactionFormScreen));
+const Legal = lazyScreen(() => loadSignedIn().then((m) => m.LegalScreen));
 
 // The stack's back button draws a 24-point arrow with 3 points about it, set in margins of 3 and
 // 11: padded out to a full touch area, with the margins giving the padding back.
@@ -162,6 +164,15 @@ export function AppStack({ initialState }: AppStackProps) {
             <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
           </Stack.Group>
         )}
+        {/* Opened from registration and from the profile alike. */}
+        <Stack.Screen
+          name="Legal"
+          component={Legal}
+          options={(props) => ({
+            ...overTabsOptions(props),
+            title: LEGAL_TITLES[props.route.params.doc],
+          })}
+        />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -9,6 +9,7 @@ export { KitShowcase } from './KitShowcase';
 export { DebtFormScreen } from '../screens/debts/DebtFormScreen';
 export { NoteFormScreen } from '../screens/notes/NoteFormScreen';
 export { ImsakiyeScreen } from '../screens/prayers/ImsakiyeScreen';
+export { LegalScreen } from '../screens/legal/LegalScreen';
 export { ProfileScreen } from '../screens/profile/ProfileScreen';
 export { SavingsFormScreen } from '../screens/savings/SavingsFormScreen';
 export { SettingsScreen } from '../screens/settings/SettingsScreen';

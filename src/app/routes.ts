@@ -1,5 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { LegalDocumentName } from '../api/legal';
+
 export type MainTabParamList = {
   Dashboard: undefined;
   Notes: undefined;
@@ -16,6 +18,8 @@ export type SignedOutParamList = {
   Login: undefined;
   Register: undefined;
   EmailVerification: { email: string };
+  /** The information notice or the privacy policy; reachable signed in or out. */
+  Legal: { doc: LegalDocumentName };
   ForgotPassword: undefined;
 };
 
@@ -37,6 +41,7 @@ export type SignedInParamList = {
     transactionType?: 'income' | 'expense';
   };
   EmailVerificationChange: { email: string };
+  Legal: { doc: LegalDocumentName };
 };
 
 export type RootParamList = SignedOutParamList & SignedInParamList;

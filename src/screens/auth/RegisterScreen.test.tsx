@@ -75,6 +75,9 @@ function fill(form: Partial<AuthModule.RegisterForm>) {
   }
 }
 
+/** Turns on "Aydınlatma Metni'ni okudum.", which "Kayıt Ol" asks for. */
+const confirmNotice = () => fireEvent.press(screen.getByTestId('register-consent'));
+
 const errorUnder = (field: string) =>
   screen.queryByTestId(`register-${field}-error`)?.props.children ?? null;
 
@@ -112,6 +115,7 @@ describe('RegisterScreen', () => {
     await openRegistration();
 
     fill(taken);
+    confirmNotice();
     fireEvent.press(screen.getByTestId('register-submit'));
 
     expect(await screen.findByTestId('register-username-error')).toHaveTextContent(
@@ -127,6 +131,7 @@ describe('RegisterScreen', () => {
     const form = fresh();
     await openRegistration();
     fill(form);
+    confirmNotice();
     fireEvent(screen.getByTestId('register-password2'), 'submitEditing');
 
     expect(await screen.findByTestId('verification-probe')).toHaveTextContent(form.email);
@@ -146,9 +151,48 @@ describe('RegisterScreen', () => {
     const form = { ...fresh(), password: '      ', password2: '      ' };
     await openRegistration();
     fill(form);
+    confirmNotice();
     fireEvent.press(screen.getByTestId('register-submit'));
 
     await screen.findByTestId('verification-probe');
     await expect(authApi.login(form.username, '      ')).resolves.toMatchObject({ status: 200 });
+  });
+
+  it('"Kayıt Ol" refuses until the notice is confirmed, keeping what was typed, then sends the confirmation', async () => {
+    const form = fresh();
+    const { apiClient } = jest.requireActual<typeof import('../../api/client')>('../../api/client');
+    const sent = jest.spyOn(apiClient, 'post');
+    await openRegistration();
+    fill(form);
+
+    for (const submit of [
+      () => fireEvent.press(screen.getByTestId('register-submit')),
+      () => fireEvent(screen.getByTestId('register-password2'), 'submitEditing'),
+    ]) {
+      submit();
+      expect(await screen.findByTestId('register-consent-error')).toHaveTextContent(
+        "Kayıt olmak için Aydınlatma Metni'ni okuduğunuzu onaylayın.",
+      );
+    }
+    expect(sent).not.toHaveBeenCalled();
+    expect(screen.getByTestId('register-consent')).not.toBeChecked();
+    expect(
+      ['username', 'email', 'password', 'password2'].map(
+        (f) => screen.getByTestId(`register-${f}`).props.value,
+      ),
+    ).toEqual([form.username, form.email, form.password, form.password2]);
+
+    // Confirming takes the message away.
+    confirmNotice();
+    expect(screen.queryByTestId('register-consent-error')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('register-consent')).toBeChecked();
+    fireEvent.press(screen.getByTestId('register-submit'));
+
+    expect(await screen.findByTestId('verification-probe')).toHaveTextContent(form.email);
+    expect(sent).toHaveBeenCalledWith('/auth/register/', {
+      ...form,
+      privacy_notice_accepted: true,
+    });
+    sent.mockRestore();
   });
 });

@@ -1,13 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
-import { StyleSheet, Text, type TextInput } from 'react-native';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import type { RegisterForm } from '../../api/auth';
 import type { SignedOutParamList } from '../../app/routes';
 import { AppButton } from '../../components/AppButton';
 import { AppCard } from '../../components/AppCard';
 import { AppInput } from '../../components/AppInput';
-import { Tappable } from '../../components/touchTarget';
+import { switchColors } from '../../components/switchColors';
+import { Tappable, TouchSwitch } from '../../components/touchTarget';
 import { useToast } from '../../components/ToastProvider';
 import { useAuthStore } from '../../store/authStore';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -23,6 +24,9 @@ import {
 
 type Props = NativeStackScreenProps<SignedOutParamList, 'Register'>;
 
+export const CONSENT_TEXT = "Aydınlatma Metni'ni okudum.";
+export const CONSENT_REQUIRED_TEXT = "Kayıt olmak için Aydınlatma Metni'ni okuduğunuzu onaylayın.";
+
 export function RegisterScreen({ navigation }: Props) {
   const { c, spacing, fontSize } = useTheme();
   const { showToast } = useToast();
@@ -30,6 +34,8 @@ export function RegisterScreen({ navigation }: Props) {
   const [form, setForm] = useState<RegisterForm>(emptyRegisterForm);
   const [errors, setErrors] = useState<RegisterErrors>({});
   const [busy, setBusy] = useState(false);
+  const [consent, setConsent] = useState(false);
+  const [consentMissing, setConsentMissing] = useState(false);
   const busyRef = useRef(false);
   const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
@@ -47,11 +53,12 @@ export function RegisterScreen({ navigation }: Props) {
     if (busyRef.current) return;
     const local = validate(form);
     setErrors(local);
-    if (Object.keys(local).length > 0) return;
+    setConsentMissing(!consent);
+    if (Object.keys(local).length > 0 || !consent) return;
     busyRef.current = true;
     setBusy(true);
     try {
-      const { email } = await register(form);
+      const { email } = await register({ ...form, privacy_notice_accepted: true });
       showToast('Doğrulama kodu e-postanıza gönderildi.', 'success');
       navigation.replace('EmailVerification', { email });
     } catch (err) {
@@ -136,6 +143,40 @@ export function RegisterScreen({ navigation }: Props) {
           onChangeText={change('password2')}
           error={errors.password2}
         />
+        <View style={[styles.consentRow, { marginTop: spacing.xs }]}>
+          <TouchSwitch
+            testID="register-consent"
+            accessibilityLabel={CONSENT_TEXT}
+            value={consent}
+            onValueChange={(on) => {
+              setConsent(on);
+              if (on) setConsentMissing(false);
+            }}
+            {...switchColors(c)}
+          />
+          <Text style={[styles.consentText, { color: c.text, fontSize: fontSize.md }]}>
+            {CONSENT_TEXT}
+          </Text>
+        </View>
+        <Tappable
+          testID="register-notice-link"
+          accessibilityRole="link"
+          onPress={() => navigation.navigate('Legal', { doc: 'aydinlatma-metni' })}
+          style={{ alignSelf: 'flex-start' }}
+        >
+          <Text style={[styles.semibold, { color: c.primary, fontSize: fontSize.md }]}>
+            Aydınlatma Metni&apos;ni oku
+          </Text>
+        </Tappable>
+        {consentMissing ? (
+          <Text
+            testID="register-consent-error"
+            accessibilityLiveRegion="polite"
+            style={{ color: c.destructive, fontSize: fontSize.xs, marginTop: spacing.xs }}
+          >
+            {CONSENT_REQUIRED_TEXT}
+          </Text>
+        ) : null}
         <AppButton
           testID="register-submit"
           title="Kayıt Ol"
@@ -164,4 +205,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   semibold: { fontWeight: '600' },
   centre: { textAlign: 'center' },
+  consentRow: { flexDirection: 'row', alignItems: 'center' },
+  consentText: { flex: 1, marginLeft: 8 },
 });

@@ -27,6 +27,7 @@ import { useAuthStore } from '../../store/authStore';
 import { useTheme, useThemeContext, type ThemePreference } from '../../theme/ThemeProvider';
 import { FitText } from '../common/FitText';
 import { useBusy } from '../common/useBusy';
+import { LegalSection } from './LegalSection';
 import { DataExportSection } from './DataExportSection';
 import { DeleteAccountSection } from './DeleteAccountSection';
 import { SessionsSection } from './SessionsSection';
@@ -370,6 +371,8 @@ export function ProfileScreen({ navigation }: Props) {
         </AppCard>
 
         <DataExportSection />
+
+        <LegalSection />
 
         {caption('OTURUM')}
         <AppCard padding={0}>
