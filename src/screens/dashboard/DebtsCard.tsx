@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppCard } from '../../components';
 import { useTheme } from '../../theme/ThemeProvider';
 import { Caption, GREEN, RED } from './cardParts';
+import { MoneyText, useMoney } from '../../components/Money';
 import { signedTotalsText, type SideTotals } from './dashboardFigures';
 
 function DebtRow({
@@ -22,13 +23,14 @@ function DebtRow({
   barID: string;
 }) {
   const { c, fontSize, spacing } = useTheme();
+  const { money } = useMoney();
   return (
     <View style={{ gap: spacing.xs }}>
       <View style={[styles.row, styles.between]}>
         <Text style={{ color: c.text, fontSize: fontSize.sm }}>{label}</Text>
-        <Text testID={amountID} style={[styles.bold, { color, fontSize: fontSize.sm }]}>
-          {amount}
-        </Text>
+        <MoneyText testID={amountID} style={[styles.bold, { color, fontSize: fontSize.sm }]}>
+          {money(amount)}
+        </MoneyText>
       </View>
       <View style={[styles.track, { backgroundColor: c.surfaceSecondary }]}>
         <View testID={barID} style={[styles.fill, { width: `${fill}%`, backgroundColor: color }]} />

@@ -8,7 +8,7 @@ import { FitText } from '../common/FitText';
 import { lira } from '../transactions/period';
 import { GREEN, RED } from './cardParts';
 import type { Balance, NoteCounts } from './dashboardFigures';
-import { useMoney } from '../../components/Money';
+import { MoneyText, useMoney } from '../../components/Money';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -85,19 +85,19 @@ export function StatCards({
       <StatCard
         icon="people"
         label="Net Bakiye"
-        value={balance.text}
+        value={money(balance.text)}
         valueID="dashboard-balance"
         sub={balance.positive ? '+ Alacak' : '- Borç'}
         subID="dashboard-balance-sub"
         color={balanceColor}
         extra={
           balance.others.length > 0 ? (
-            <Text
+            <MoneyText
               testID="dashboard-balance-others"
               style={{ color: c.textSecondary, fontSize: fontSize.xs }}
             >
-              {balance.others.join('\n')}
-            </Text>
+              {balance.others.map(money).join('\n')}
+            </MoneyText>
           ) : null
         }
       />

@@ -5,6 +5,7 @@ import { debtRecordTypes, type DebtRecordType } from '../../api/debts';
 import { useTheme } from '../../theme/ThemeProvider';
 import type { Tone } from '../../theme/tokens';
 import { SegmentedControl } from '../common/choiceControls';
+import { MoneyText, useMoney } from '../../components/Money';
 import { totalsText, type DebtTotals } from './debtFigures';
 
 const BANNER_TONES: Record<DebtRecordType, Tone> = {
@@ -45,7 +46,9 @@ export function TotalsHeader({
   direction: DebtRecordType;
 }) {
   const { c, fontSize, radius, spacing } = useTheme();
-  const open = totalsText(totals.open);
+  const { hidden, money } = useMoney();
+  const open = money(totalsText(totals.open));
+  const paid = money(totalsText(totals.paid));
   const color = c[BANNER_TONES[direction]];
   return (
     <View style={{ gap: spacing.md }}>
@@ -63,12 +66,12 @@ export function TotalsHeader({
         <Text style={[styles.bold, { color, fontSize: fontSize.md }]}>
           {BANNER_TITLES[direction]}
         </Text>
-        <Text
+        <MoneyText
           testID="debts-banner-total"
           style={[styles.bold, styles.shrink, { color, fontSize: fontSize.lg }]}
         >
           {open}
-        </Text>
+        </MoneyText>
       </View>
       <View
         style={[
@@ -84,6 +87,7 @@ export function TotalsHeader({
       >
         <View style={styles.row}>
           <Text
+            accessibilityLabel={hidden ? 'Açık: gizli tutar' : undefined}
             style={[styles.shrink, styles.bold, { color: c.destructive, fontSize: fontSize.sm }]}
           >
             {'Açık: '}
@@ -94,9 +98,12 @@ export function TotalsHeader({
           </Text>
         </View>
         <View style={styles.row}>
-          <Text style={[styles.shrink, styles.bold, { color: c.success, fontSize: fontSize.sm }]}>
+          <Text
+            accessibilityLabel={hidden ? 'Ödendi: gizli tutar' : undefined}
+            style={[styles.shrink, styles.bold, { color: c.success, fontSize: fontSize.sm }]}
+          >
             {'Ödendi: '}
-            <Text testID="debts-paid-total">{totalsText(totals.paid)}</Text>
+            <Text testID="debts-paid-total">{paid}</Text>
           </Text>
           <Text testID="debts-paid-count" style={{ color: c.textTertiary, fontSize: fontSize.sm }}>
             {`${totals.paidCount} kayıt`}

@@ -104,12 +104,12 @@ const SavingsRow = memo(function SavingsRow({ entry, prices, onOpen, onDelete }:
           <Text style={[styles.caption, { color: c.textTertiary, fontSize: fontSize.xs }]}>
             {kindCaption(entry)}
           </Text>
-          <Text
+          <MoneyText
             testID={`savings-qty-${id}`}
             style={[styles.quantity, { color: c.text, fontSize: fontSize.xl }]}
           >
-            {figures.quantity === null ? '—' : formatQty(figures.quantity)}
-          </Text>
+            {figures.quantity === null ? '—' : money(formatQty(figures.quantity))}
+          </MoneyText>
           <MoneyText style={small}>{date + bought}</MoneyText>
           {figures.cost !== null ? (
             <MoneyText testID={`savings-cost-${id}`} style={small}>
