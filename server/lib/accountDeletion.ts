@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { sql } from 'kysely';
 import type { AppContext } from './context';
 import { inTransaction } from './db';
 import { burnPasswordCheck, verifyPassword } from './passwords';
@@ -17,9 +18,10 @@ export async function checkOwner(
   password: string,
   client: string,
 ): Promise<UserRow | null> {
-  const user = login.includes('@')
-    ? await findUserByEmail(ctx.data, login)
-    : await findUserByUsername(ctx.data, login);
+  // A user name may hold an @ too: the address first, then the name.
+  const user =
+    (login.includes('@') ? await findUserByEmail(ctx.data, login) : undefined) ??
+    (await findUserByUsername(ctx.data, login));
   const name = (user?.username ?? login).toLowerCase();
   const ok = await passwordAttempt(ctx.limits, name, client, async () => {
     if (user) return verifyPassword(password, user.password_hash);
@@ -54,7 +56,19 @@ export async function deleteAccount(ctx: AppContext, userId: number): Promise<bo
     const keys = [user.username, user.email, user.pending_email]
       .filter((k): k is string => !!k)
       .map((k) => k.toLowerCase());
-    await trx.deleteFrom('attempt_windows').where('key', 'in', keys).execute();
+    await trx
+      .deleteFrom('attempt_windows')
+      .where((eb) =>
+        eb.or([
+          eb('key', 'in', keys),
+          // Or after a limiter's own prefix, as in `reset:<address>`.
+          ...keys.map(
+            (k) =>
+              sql<boolean>`length(key) > ${k.length} and substr(key, length(key) - ${k.length}) = ${`:${k}`}`,
+          ),
+        ]),
+      )
+      .execute();
     const notes = trx.selectFrom('notes').select('id').where('user_id', '=', userId);
     await trx.deleteFrom('note_reminders').where('note_id', 'in', notes).execute();
     await trx.deleteFrom('notes').where('user_id', '=', userId).execute();

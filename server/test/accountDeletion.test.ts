@@ -35,6 +35,8 @@ async function populated(
   // Attempt windows of its name and address.
   await t.request('POST', '/auth/login/', { body: { username, password: 'wrong-one' } });
   await t.request('POST', '/auth/resend-verification/', { body: { email: first.email } });
+  // A password reset asked and not used.
+  await t.request('POST', '/auth/password-reset/', { body: { email: first.email } });
 
   const made = async (urlPath: string, body: unknown): Promise<number> => {
     const r = await t.request('POST', urlPath, { token, body });
