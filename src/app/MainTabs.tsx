@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Ionicons from '../components/Ionicons';
@@ -13,6 +13,7 @@ import { TransactionsScreen } from '../screens/transactions/TransactionsScreen';
 import { withScreenBoundary } from '../screens/common/ScreenErrorBoundary';
 import { useTheme } from '../theme/ThemeProvider';
 import type { MainTabParamList, TabName } from './routes';
+import { AmountsToggle } from './AmountsToggle';
 import { UserMenuButton } from './UserMenuButton';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
@@ -77,6 +78,12 @@ export function tabBarMetrics(bottomInset: number) {
 }
 
 const renderUserMenu = () => <UserMenuButton />;
+const renderDashboardHeader = () => (
+  <View style={styles.headerRow}>
+    <AmountsToggle />
+    <UserMenuButton />
+  </View>
+);
 
 export function MainTabs() {
   const { c } = useTheme();
@@ -110,6 +117,7 @@ export function MainTabs() {
           options={{
             title: tab.title,
             tabBarButtonTestID: `tab-${tab.name}`,
+            ...(tab.name === 'Dashboard' ? { headerRight: renderDashboardHeader } : null),
             tabBarLabel: ({ color }) => (
               <Text style={[styles.label, { color }]} numberOfLines={2}>
                 {tab.title}
@@ -126,6 +134,7 @@ export function MainTabs() {
 }
 
 const styles = StyleSheet.create({
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
   // Two lines' room for every label, so "Borç / Alacak" reads whole on a 360 px phone and every
   // icon sits at the same height.
   label: { fontSize: 10, lineHeight: 12, height: 24, fontWeight: '600', textAlign: 'center' },

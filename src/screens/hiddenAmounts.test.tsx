@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./src/testing/istanbulTimeZoneEnvironment.ts
  */
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type * as DebtsModule from '../api/debts';
@@ -10,6 +10,7 @@ import type * as TransactionsModule from '../api/transactions';
 import type * as MainTabsModule from '../app/MainTabs';
 import type { MainTabParamList } from '../app/routes';
 import { HIDDEN_AMOUNT } from '../components/Money';
+import { storeSnapshot } from '../platform/testing/secureStore';
 import { resetPrivacyStore, usePrivacyStore } from '../store/privacyStore';
 import type * as AuthStoreModule from '../store/authStore';
 import { openTabWithFormProbe } from '../testing/screenStacks';
@@ -105,5 +106,17 @@ describe('Tutarları gizle', () => {
 
     await act(() => usePrivacyStore.getState().setAmountsHidden(false));
     expect(allText()).toMatch(AMOUNT_DIGITS);
+  });
+
+  it("the dashboard header's eye hides them and shows them again, stored on the device", async () => {
+    await openTabWithFormProbe(MainTabs, 'Dashboard', 'NoteForm', () => '');
+    await until(() => screen.getByTestId('dashboard-loaded'));
+    const eye = await until(() => screen.getByRole('switch', { name: 'Tutarları gizle' }));
+    fireEvent.press(eye);
+    await until(() => expect(allText()).not.toMatch(AMOUNT_DIGITS));
+    expect(storeSnapshot().amounts_hidden).toBe('true');
+    fireEvent.press(screen.getByRole('switch', { name: 'Tutarları gizle' }));
+    await until(() => expect(allText()).toMatch(AMOUNT_DIGITS));
+    expect(storeSnapshot().amounts_hidden).toBe('false');
   });
 });
