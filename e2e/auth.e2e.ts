@@ -24,6 +24,7 @@ async function register(page: Page, username: string, email: string) {
   await page.getByTestId('register-email').fill(email);
   await page.getByTestId('register-password').fill(PASSWORD);
   await page.getByTestId('register-password2').fill(PASSWORD);
+  await page.getByTestId('register-consent').click();
   await page.getByTestId('register-submit').click();
 }
 

@@ -162,7 +162,8 @@ export function RegisterScreen({ navigation }: Props) {
           testID="register-notice-link"
           accessibilityRole="link"
           onPress={() => navigation.navigate('Legal', { doc: 'aydinlatma-metni' })}
-          style={{ alignSelf: 'flex-start' }}
+          // Clear of the switch's touch area above and the button's below.
+          style={{ alignSelf: 'flex-start', marginTop: spacing.xl, marginBottom: spacing.md }}
         >
           <Text style={[styles.semibold, { color: c.primary, fontSize: fontSize.md }]}>
             Aydınlatma Metni&apos;ni oku
