@@ -21,7 +21,7 @@ export function MonthCard({ month }: { month: TransactionSummary }) {
         testID="dashboard-net"
         style={[styles.bold, { color: c.text, fontSize: fontSize.xxxl }]}
       >
-        {`${isNonNegative(month.net) ? '+' : ''}${money(lira(month.net))}`}
+        {money(`${isNonNegative(month.net) ? '+' : ''}${lira(month.net)}`)}
       </FitText>
       <View style={[styles.row, { gap: spacing.md }]}>
         {[

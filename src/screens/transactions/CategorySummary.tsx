@@ -32,7 +32,7 @@ export function CategorySummary({ summary }: { summary: TransactionSummary }) {
                 {row.label}
               </Text>
               <MoneyText style={[styles.medium, { color, fontSize: fontSize.sm }]}>
-                {`${income ? '+' : '-'}${money(lira(row.amount))}`}
+                {money(`${income ? '+' : '-'}${lira(row.amount)}`)}
               </MoneyText>
             </View>
             <View style={[styles.track, { backgroundColor: c.separator }]}>

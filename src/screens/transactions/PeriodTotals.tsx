@@ -73,7 +73,7 @@ export function PeriodTotals({ summary }: { summary: TransactionSummary }) {
         label="Net"
         icon="wallet-outline"
         color={up ? c.success : c.destructive}
-        text={up ? `+${money(lira(summary.net))}` : money(lira(summary.net))}
+        text={money(up ? `+${lira(summary.net)}` : lira(summary.net))}
       />
     </View>
   );

@@ -67,7 +67,7 @@ export const TransactionRow = memo(function TransactionRow({
             testID={`tx-amount-${id}`}
             style={[styles.bold, { color: c[type.tone], fontSize: fontSize.md }]}
           >
-            {amount === null ? '—' : `${sign}${money(lira(amount))}`}
+            {amount === null ? '—' : money(`${sign}${lira(amount)}`)}
           </MoneyText>
         </AppCard>
       </RowPressable>
