@@ -18,6 +18,7 @@ export function AmountsToggle() {
       accessibilityRole="switch"
       accessibilityLabel="Tutarları gizle"
       accessibilityState={{ checked: hidden }}
+      aria-checked={hidden}
       style={styles.button}
       look={styles.look}
     >
