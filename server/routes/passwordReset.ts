@@ -15,7 +15,7 @@ import {
   MAX_CODE_ATTEMPTS,
   type UserRow,
 } from '../lib/users';
-import { passwordField } from './auth';
+import { passwordField, tokenPair } from './auth';
 
 export const RESET_CODE_TTL_MS = 15 * 60 * 1000;
 
@@ -156,6 +156,6 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: AppContext): void
     if (outcome instanceof HttpError) throw outcome;
     await giveBackAll(attempt);
     // Signed in at once, as a sign-in with the new password would be; the only session left.
-    return { ...(await ctx.tokens.issuePair(outcome)), detail: 'Şifreniz güncellendi.' };
+    return { ...(await tokenPair(ctx, outcome, req)), detail: 'Şifreniz güncellendi.' };
   });
 }

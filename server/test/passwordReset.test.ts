@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { RateLimits } from '../lib/rateLimit';
-import { onPostgres, startTestServer, str, type TestServer } from './helpers';
+import { list, onPostgres, startTestServer, str, type TestServer } from './helpers';
 
 const TOO_MANY = 'Çok fazla deneme. Lütfen biraz sonra tekrar deneyin.';
 const WINDOW = 15 * 60_000;
@@ -70,6 +70,36 @@ describe('password reset', () => {
     const again = await confirm(t, old.email, code, 'ucuncu-sifre');
     assert.equal(again.status, 400);
     assert.equal((await login(t, 'unutan', 'ucuncu-sifre')).status, 401);
+  });
+
+  test('the sign-in after a reset keeps the kind of device it came from', async () => {
+    const cases: [string, string, string][] = [
+      ['cihazli-a', 'okhttp/4.12.0', 'Android'],
+      [
+        'cihazli-c',
+        'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36',
+        'Tarayıcı (Chrome)',
+      ],
+    ];
+    for (const [name, ua, device] of cases) {
+      const { email } = await t.signUp(name);
+      assert.equal((await ask(t, email)).status, 200);
+      const res = await fetch(new URL('/api/auth/password-reset/confirm/', t.url), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'user-agent': ua },
+        body: JSON.stringify({ email, code: t.lastCode(email), new_password: 'yeni-sifre-1' }),
+      });
+      assert.equal(res.status, 200, name);
+      const { access } = (await res.json()) as { access: string };
+      const listed = await t.request('GET', '/auth/sessions/', { token: access });
+      assert.equal(listed.status, 200);
+      // The reset ended the others, so the only session left is this sign-in.
+      assert.deepEqual(
+        list(listed.raw).map((s) => [s.device, s.current]),
+        [[device, true]],
+        name,
+      );
+    }
   });
 
   test('wrong, expired, cancelled and badly formed codes are refused and change nothing', async () => {
