@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { api, expect, openSignedIn, signUpViaApi, test } from './fixtures';
+import {
+  api,
+  dismissNotificationPrompt,
+  expect,
+  openSignedIn,
+  signUpViaApi,
+  test,
+} from './fixtures';
 
 const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Istanbul' }).format(new Date());
 
@@ -84,6 +91,30 @@ test('every control of every tab and form has a role and a spoken name', async (
     date: today,
   });
 
+  // A second sign-in elsewhere, so the sessions list has one to end.
+  await api(base, account, 'POST', '/auth/login/', {
+    username: account.username,
+    password: account.password,
+  });
+
+  // Signed out: the forgotten password, both its steps, and the registration's notice.
+  await page.goto('/');
+  await dismissNotificationPrompt(page);
+  await page.getByTestId('login-forgot-link').click();
+  await expect(page.getByTestId('forgot-email')).toBeVisible();
+  await expectAllNamed(page, 'Şifremi Unuttum');
+  await page.getByTestId('forgot-email').fill(`${account.username}@example.com`);
+  await page.getByTestId('forgot-send').click();
+  await expect(page.getByTestId('forgot-code')).toBeVisible();
+  await expectAllNamed(page, 'Şifremi Unuttum (kod gönderildi)');
+  await page.getByTestId('forgot-back').click();
+  await page.getByTestId('login-register-link').click();
+  await expect(page.getByTestId('register-notice-link')).toBeVisible();
+  await expectAllNamed(page, 'Kayıt');
+  await page.getByTestId('register-notice-link').click();
+  await expect(page.getByTestId('legal-version')).toBeVisible();
+  await expectAllNamed(page, 'Aydınlatma Metni (kayıttan)');
+
   await openSignedIn(page, account);
   await expect(page.getByTestId('dashboard-loaded')).toBeVisible();
   // The charts load their code on demand: wait for them, touchables and all.
@@ -137,13 +168,46 @@ test('every control of every tab and form has a role and a spoken name', async (
   await expectAllNamed(page, 'kullanıcı menüsü');
   await page.getByTestId('user-menu-profile').click();
   await expect(page.getByTestId('profile-screen')).toBeVisible();
+  await expect(page.locator('[data-testid^="session-end-"]').first()).toBeVisible();
   await expectAllNamed(page, 'Profil');
+  await page.getByTestId('profile-export').click();
+  await expect(page.getByTestId('export-sheet')).toBeVisible();
+  await expectAllNamed(page, 'Verilerimi İndir');
+  await page.getByTestId('export-cancel').click();
+  await page.getByTestId('profile-delete-account').click();
+  await expect(page.getByTestId('delete-account-sheet')).toBeVisible();
+  await expectAllNamed(page, 'Hesabımı Sil');
+  await page.getByTestId('delete-account-password').fill('yanlis-sifre');
+  await page.getByTestId('delete-account-next').click();
+  await expect(page.getByTestId('delete-account-confirm')).toBeVisible();
+  await expectAllNamed(page, 'Hesabımı Sil (onay)');
+  await page.getByTestId('delete-account-confirm-cancel').click();
+  await expect(page.getByTestId('delete-account-confirm')).toBeHidden();
+  for (const [doc, title] of [
+    ['gizlilik-politikasi', 'Gizlilik Politikası'],
+    ['aydinlatma-metni', 'Aydınlatma Metni'],
+  ] as const) {
+    await page.getByTestId(`profile-legal-${doc}`).click();
+    await expect(
+      page.getByTestId('legal-screen').getByRole('heading', { name: title }),
+    ).toBeVisible();
+    await expectAllNamed(page, `${title} (profilden)`);
+    await page.getByTestId('header-back').last().click();
+    await expect(page.getByTestId(`profile-legal-${doc}`)).toBeVisible();
+  }
   await page.getByRole('button', { name: 'Geri' }).click();
   await page.getByRole('button', { name: 'Kullanıcı menüsü' }).click();
   await page.getByTestId('user-menu-settings').click();
   await expect(page.getByTestId('settings-note-switch')).toBeVisible();
+  await expect(page.getByTestId('settings-lock-line')).toHaveText(/\S/);
   await expectAllNamed(page, 'Bildirim Ayarları');
+  await page.getByRole('switch', { name: 'Tutarları gizle' }).click();
+  await expect(page.getByTestId('settings-hide-amounts')).toBeChecked();
+  await expectAllNamed(page, 'Bildirim Ayarları (tutarlar gizli)');
   await page.getByRole('button', { name: 'Geri' }).click();
+  await page.getByTestId('tab-Dashboard').click();
+  await expect(page.getByTestId('dashboard-net')).toHaveText('••••');
+  await expectAllNamed(page, 'Ana Sayfa (tutarlar gizli)');
   await page.getByTestId('tab-Prayers').click();
   await page.getByRole('button', { name: 'İmsakiye' }).click();
   await expect(page.getByTestId('imsakiye-row-0')).toBeVisible();

@@ -2,7 +2,16 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { colors, type Palette, type Scheme } from '../src/theme/tokens';
-import { api, drag, expect, openSignedIn, signUpViaApi, test, type Account } from './fixtures';
+import {
+  api,
+  dismissNotificationPrompt,
+  drag,
+  expect,
+  openSignedIn,
+  signUpViaApi,
+  test,
+  type Account,
+} from './fixtures';
 
 // Every tab, form, sheet and picker at a small phone's width, in both themes, as axe and the layout
 // see it: what each stop of the tour finds is gathered, so one run names every finding at once.
@@ -312,6 +321,7 @@ interface Seeded {
   saving: number;
   debt: number;
   transaction: number;
+  email: string;
 }
 
 /** Records in every area, of the sizes a user has: lists longer than a screen, large figures. */
@@ -412,7 +422,16 @@ async function seedEveryArea(base: string, account: Account): Promise<Seeded> {
       await post('/transactions/', { transaction_type, category, amount, description, date: today })
     ).id;
   }
-  return { noteWithReminders: withReminders, middleNote: noteIds[3]!, saving, debt, transaction };
+  // A second sign-in elsewhere, so the sessions list has one to end.
+  await post('/auth/login/', { username: account.username, password: account.password });
+  return {
+    noteWithReminders: withReminders,
+    middleNote: noteIds[3]!,
+    saving,
+    debt,
+    transaction,
+    email: `${account.username}@example.com`,
+  };
 }
 
 async function back(page: Page) {
@@ -429,6 +448,43 @@ interface Stop {
   /** A list whose last row must clear the add button: its scroller, button and row ids. */
   list?: [string, string, RegExp];
 }
+
+/** The signed-out screens, before the tour signs in. */
+const SIGNED_OUT_TOUR: Stop[] = [
+  {
+    where: 'Şifremi Unuttum',
+    go: async (page) => {
+      await page.goto('/');
+      await dismissNotificationPrompt(page);
+      await page.getByTestId('login-forgot-link').click();
+      await shown(page.getByTestId('forgot-email'));
+    },
+  },
+  {
+    where: 'Şifremi Unuttum (kod gönderildi)',
+    go: async (page, s) => {
+      await page.getByTestId('forgot-email').fill(s.email);
+      await page.getByTestId('forgot-send').click();
+      await shown(page.getByTestId('forgot-code'));
+      await shown(page.getByTestId('forgot-resend'));
+    },
+  },
+  {
+    where: 'Kayıt',
+    go: async (page) => {
+      await page.getByTestId('forgot-back').click();
+      await page.getByTestId('login-register-link').click();
+      await shown(page.getByTestId('register-notice-link'));
+    },
+  },
+  {
+    where: 'Aydınlatma Metni (kayıttan)',
+    go: async (page) => {
+      await page.getByTestId('register-notice-link').click();
+      await shown(page.getByTestId('legal-version'));
+    },
+  },
+];
 
 /** The tour, in order: each stop starts where the one before it left the app. */
 const TOUR: Stop[] = [
@@ -673,6 +729,13 @@ const TOUR: Stop[] = [
     },
   },
   {
+    where: 'Profil: oturumlar',
+    go: async (page) => {
+      await page.getByTestId('sessions-end-others').scrollIntoViewIfNeeded();
+      await shown(page.locator('[data-testid^="session-end-"]'));
+    },
+  },
+  {
     where: 'Profil: bilgileri düzenle',
     go: async (page) => {
       await page.getByTestId('profile-edit').click();
@@ -717,6 +780,76 @@ const TOUR: Stop[] = [
       await shown(page.getByTestId('imsakiye-row-0'));
     },
   },
+  {
+    where: 'Profil: verilerimi indir',
+    go: async (page) => {
+      await back(page);
+      await page.getByTestId('user-menu-button').last().click();
+      await page.getByTestId('user-menu-profile').click();
+      await page.getByTestId('profile-export').click();
+      await shown(page.getByTestId('export-sheet'));
+    },
+  },
+  {
+    where: 'Profil: hesap silme',
+    go: async (page) => {
+      await page.getByTestId('export-cancel').click();
+      await expect(page.getByTestId('export-sheet')).toBeHidden();
+      await page.getByTestId('profile-delete-account').click();
+      await shown(page.getByTestId('delete-account-sheet'));
+    },
+  },
+  {
+    where: 'Profil: hesap silme onayı',
+    go: async (page) => {
+      await page.getByTestId('delete-account-password').fill('yanlis-sifre');
+      await page.getByTestId('delete-account-next').click();
+      await shown(page.getByTestId('delete-account-confirm'));
+    },
+  },
+  {
+    where: 'Gizlilik Politikası (profilden)',
+    go: async (page) => {
+      await page.getByTestId('delete-account-confirm-cancel').click();
+      await expect(page.getByTestId('delete-account-confirm')).toBeHidden();
+      await page.getByTestId('profile-legal-gizlilik-politikasi').click();
+      await shown(
+        page.getByTestId('legal-screen').getByRole('heading', { name: 'Gizlilik Politikası' }),
+      );
+    },
+  },
+  {
+    where: 'Aydınlatma Metni (profilden)',
+    go: async (page) => {
+      await page.getByTestId('header-back').last().click();
+      await page.getByTestId('profile-legal-aydinlatma-metni').click();
+      await shown(
+        page.getByTestId('legal-screen').getByRole('heading', { name: 'Aydınlatma Metni' }),
+      );
+    },
+  },
+  {
+    where: 'Ayarlar: gizlilik (tutarlar gizli)',
+    go: async (page) => {
+      await page.getByTestId('header-back').last().click();
+      await shown(page.getByTestId('profile-legal-aydinlatma-metni'));
+      await back(page);
+      await page.getByTestId('user-menu-button').last().click();
+      await page.getByTestId('user-menu-settings').click();
+      await page.getByTestId('settings-hide-amounts').click();
+      await expect(page.getByTestId('settings-hide-amounts')).toBeChecked();
+      await expect(page.getByTestId('settings-lock-line')).toHaveText(/\S/);
+    },
+  },
+  {
+    where: 'Ana Sayfa (tutarlar gizli)',
+    go: async (page) => {
+      await back(page);
+      await page.getByTestId('tab-Dashboard').click();
+      await expect(page.getByTestId('dashboard-net')).toHaveText('••••');
+      await expect(page.getByTestId('amounts-toggle').last()).toBeChecked();
+    },
+  },
 ];
 
 for (const colorScheme of ['light', 'dark'] as const) {
@@ -732,9 +865,15 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const base = baseURL as string;
       const account = await signUpViaApi(base, `ekran${colorScheme}`);
       const seeded = await seedEveryArea(base, account);
+      const findings = new Findings();
+      for (const stop of SIGNED_OUT_TOUR) {
+        await test.step(stop.where, async () => {
+          await stop.go(page, seeded);
+          await checkStop(page, colorScheme, stop.where, findings);
+        });
+      }
       await openSignedIn(page, account);
 
-      const findings = new Findings();
       for (const stop of TOUR) {
         await test.step(stop.where, async () => {
           await stop.go(page, seeded);
