@@ -13,6 +13,13 @@ export interface UpdateInfoAnswer {
   email?: string;
 }
 
+/** The address a code was mailed to; it takes effect only once the code is confirmed. */
+export interface EmailChangeAnswer {
+  email_verification_required?: boolean;
+  email?: string;
+  detail?: string;
+}
+
 /** The account's data to take away: the whole JSON document or one table as CSV. */
 export type ExportKind = 'json' | 'transactions' | 'debts' | 'savings';
 
@@ -31,6 +38,11 @@ export const profileApi = {
     }),
   updateInfo: (details: AccountDetails) =>
     apiClient.patch<UpdateInfoAnswer>('/profile/update-info/', details),
+  requestEmailChange: (email: string) =>
+    apiClient.post<EmailChangeAnswer>('/profile/email-change/', { email }),
+  /** Answers the account as it now is, with the new address. */
+  confirmEmailChange: (code: string) =>
+    apiClient.post<unknown>('/profile/email-change/confirm/', { code }),
   // The platform replaces this type with one carrying the form's boundary.
   uploadAvatar: (form: FormData) =>
     apiClient.patch<unknown>('/profile/', form, {

@@ -17,7 +17,7 @@ import { startDevBackend, type DevBackend, type DevBackendOptions } from './devB
 export function signedInBackend(
   prefix: string,
   options: DevBackendOptions = {},
-): { username: () => string } {
+): { username: () => string; lastCode: (to: string) => string } {
   let backend: DevBackend | undefined;
   let serial = 0;
   let current: string | undefined;
@@ -51,6 +51,8 @@ export function signedInBackend(
   }
 
   return {
+    /** The code last mailed to `to`, read from the backend's outbox. */
+    lastCode: (to) => running().lastCode(to),
     username() {
       if (current === undefined) throw new Error('no test has signed in yet');
       return current;

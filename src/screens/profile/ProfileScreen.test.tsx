@@ -25,7 +25,7 @@ let apiClient: typeof ClientModule.apiClient;
 let useAuthStore: typeof StoreModule.useAuthStore;
 let UserMenuButton: typeof MenuModule.UserMenuButton;
 
-signedInBackend('profil');
+const backend = signedInBackend('profil');
 
 // The app's client reads its base URL when it loads, so the modules load once the backend runs.
 beforeAll(() => {
@@ -218,17 +218,77 @@ describe('details sheet', () => {
     ]);
   });
 
-  it('a new address opens the verification with the address of the answer', async () => {
+  it('a new address takes effect only once its code is confirmed, with the names saved at once', async () => {
     await renderProfile();
     const oldAddress = `${username()}@example.com`;
+    const newAddress = `yeni.${username()}@example.com`;
+    const tokensOf = () => {
+      const { access_token, refresh_token } = storeSnapshot();
+      return { access_token, refresh_token };
+    };
+    const tokens = tokensOf();
     await openSheet();
-    type({ 'info-email': '  yeni.adres@example.com ' });
+    type({ 'info-first-name': 'Ayşe', 'info-email': `  ${newAddress} ` });
     fireEvent.press(screen.getByTestId('info-save'));
 
-    expect(await screen.findByTestId('verify-probe')).toHaveTextContent('yeni.adres@example.com');
     await expectToast('success', 'Yeni e-postanıza doğrulama kodu gönderildi.');
-    // The address changes only once the code is verified.
-    expect(useAuthStore.getState().user?.email).toBe(oldAddress);
+    await gone('info-sheet');
+    expect(screen.getByTestId('email-code-sent-to')).toHaveTextContent(newAddress, {
+      exact: false,
+    });
+    // Until the code comes back the old address is the one in force, here and in the head.
+    expect(screen.getByTestId('email-code-current')).toHaveTextContent(oldAddress, {
+      exact: false,
+    });
+    expect(screen.getByTestId('profile-email')).toHaveTextContent(oldAddress);
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Ayşe');
+
+    const first = backend.lastCode(newAddress);
+    const wrong = first === '000000' ? '111111' : '000000';
+    const confirmCode = async (code: string) => {
+      type({ 'email-code-input': code });
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('email-code-confirm'));
+      });
+    };
+    await confirmCode('12345');
+    await expectToast('error', '6 haneli kodu girin.');
+    await confirmCode(wrong);
+    await expectToast('error', 'Kod hatalı.');
+    expect(value('email-code-input')).toBe(wrong);
+    expect(screen.getByTestId('profile-email')).toHaveTextContent(oldAddress);
+
+    fireEvent.press(screen.getByTestId('email-code-resend'));
+    await expectToast('success', 'Yeni kod gönderildi.');
+    const second = backend.lastCode(newAddress);
+    await confirmCode(second);
+
+    await expectToast('success', 'E-posta adresiniz güncellendi');
+    await gone('email-code-sheet');
+    expect(screen.getByTestId('profile-email')).toHaveTextContent(newAddress);
+    expect(useAuthStore.getState().user?.email).toBe(newAddress);
+    // The change keeps this sign-in: no new tokens, so no new session.
+    expect(tokensOf()).toEqual(tokens);
+    expect(screen.queryByTestId('verify-probe')).not.toBeOnTheScreen();
+  });
+
+  it("a taken address shows the backend's text and keeps the sheet as typed", async () => {
+    const taken = `${username()}t`;
+    await authApi.register({
+      username: taken,
+      email: `${taken}@example.com`,
+      password: 'secret1',
+      password2: 'secret1',
+    });
+    await renderProfile();
+    await openSheet();
+    type({ 'info-email': `${taken}@example.com` });
+    fireEvent.press(screen.getByTestId('info-save'));
+
+    await expectToast('error', 'Bu e-posta adresi zaten kullanılıyor.');
+    expect(screen.getByTestId('info-sheet')).toBeOnTheScreen();
+    expect(value('info-email')).toBe(`${taken}@example.com`);
+    expect(screen.queryByTestId('email-code-sheet')).not.toBeOnTheScreen();
   });
 
   it('a plain change sends trimmed names and shows the account read again', async () => {

@@ -30,6 +30,7 @@ import { useBusy } from '../common/useBusy';
 import { LegalSection } from './LegalSection';
 import { DataExportSection } from './DataExportSection';
 import { DeleteAccountSection } from './DeleteAccountSection';
+import { EmailCodeSheet } from './EmailCodeSheet';
 import { SessionsSection } from './SessionsSection';
 
 type Props = NativeStackScreenProps<RootParamList, 'Profile'>;
@@ -45,6 +46,7 @@ const THEME_CHOICES: { value: ThemePreference; label: string; icon: IconName }[]
 // The error body's own texts first: `error`, then `detail`, then the first field message.
 const PASSWORD_ERROR_FIELDS = ['error', 'detail', 'old_password', 'new_password'];
 const INFO_ERROR_FIELDS = ['error', 'detail', 'username', 'email', 'first_name', 'last_name'];
+const EMAIL_ERROR_FIELDS = ['error', 'detail', 'email', 'password'];
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -64,7 +66,7 @@ function detailsOf(user: User | null): AccountDetails {
 
 const EMPTY_PASSWORDS = { old: '', new1: '', new2: '' };
 
-export function ProfileScreen({ navigation }: Props) {
+export function ProfileScreen(_props: Props) {
   const { c, fontSize, radius, spacing } = useTheme();
   const { preference, setPreference } = useThemeContext();
   const { showToast } = useToast();
@@ -77,6 +79,8 @@ export function ProfileScreen({ navigation }: Props) {
   const [details, setDetails] = useState<AccountDetails>(() => detailsOf(null));
   const [savingPassword, runPassword] = useBusy();
   const [savingInfo, runInfo] = useBusy();
+  // The address a code was mailed to; the code step is open while it is set.
+  const [codeFor, setCodeFor] = useState<string | null>(null);
   // The whole avatar change is one action: a tap while the picker is open or the upload runs
   // does nothing. The badge shows the hourglass during the upload only.
   const [, runAvatar] = useBusy();
@@ -111,23 +115,45 @@ export function ProfileScreen({ navigation }: Props) {
       const username = details.username.trim();
       if (!username) return showToast('Kullanıcı adı boş olamaz.', 'error');
       const email = details.email.trim();
+      const current = text(user?.email);
+      // A new address goes through its own code step; the other details are saved as before.
+      const emailChanged = email.toLowerCase() !== current.toLowerCase();
+      const saved = detailsOf(user);
+      const othersChanged =
+        username !== saved.username ||
+        details.first_name !== saved.first_name ||
+        details.last_name !== saved.last_name;
+      if (!emailChanged || othersChanged) {
+        try {
+          await profileApi.updateInfo({
+            ...details,
+            username,
+            email: emailChanged ? current : email,
+          });
+        } catch (err) {
+          showToast(errorText(err, INFO_ERROR_FIELDS, 'Güncelleme başarısız.'), 'error');
+          return;
+        }
+      }
+      if (!emailChanged) {
+        await loadUser();
+        close();
+        showToast('Bilgiler güncellendi.', 'success');
+        return;
+      }
       let answer;
       try {
-        ({ data: answer } = await profileApi.updateInfo({ ...details, username, email }));
+        ({ data: answer } = await profileApi.requestEmailChange(email));
       } catch (err) {
-        showToast(errorText(err, INFO_ERROR_FIELDS, 'Güncelleme başarısız.'), 'error');
+        // The names saved above show; the sheet stays open with the address as typed.
+        if (othersChanged) await loadUser();
+        showToast(errorText(err, EMAIL_ERROR_FIELDS, 'Güncelleme başarısız.'), 'error');
         return;
       }
-      if (answer?.email_verification_required === true) {
-        close();
-        showToast('Yeni e-postanıza doğrulama kodu gönderildi.', 'success');
-        const toVerify = typeof answer.email === 'string' && answer.email ? answer.email : email;
-        navigation.navigate('EmailVerificationChange', { email: toVerify });
-        return;
-      }
-      await loadUser();
+      if (othersChanged) await loadUser();
       close();
-      showToast('Bilgiler güncellendi.', 'success');
+      showToast('Yeni e-postanıza doğrulama kodu gönderildi.', 'success');
+      setCodeFor(typeof answer?.email === 'string' && answer.email ? answer.email : email);
     });
 
   const changeAvatar = () =>
@@ -475,6 +501,8 @@ export function ProfileScreen({ navigation }: Props) {
         <AppButton title="Güncelle" onPress={updateInfo} loading={savingInfo} testID="info-save" />
         <AppButton title="İptal" variant="ghost" onPress={close} testID="info-cancel" />
       </AppModal>
+
+      <EmailCodeSheet newEmail={codeFor} currentEmail={email} onClose={() => setCodeFor(null)} />
 
       <ConfirmModal
         visible={overlay === 'logout'}
