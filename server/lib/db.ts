@@ -213,6 +213,10 @@ export interface TransactionsTable {
   description: Generated<string>;
   date: string;
   created_at: string;
+  /** The purchase a card instalment belongs to; null for every other row. */
+  instalment_group: string | null;
+  instalment_no: number | null;
+  instalment_count: number | null;
 }
 
 /** Accepted live prices, one row per value; the newest row of a kind is the one in use. */

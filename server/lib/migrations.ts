@@ -398,6 +398,23 @@ const privacyConsent: Migration = {
   },
 };
 
+/**
+ * Card instalments: the rows one purchase was split into share a group id and know their place
+ * in it. Rows from before, and every other row, stay without them.
+ */
+const instalments: Migration = {
+  async up(db) {
+    await db.schema.alterTable('transactions').addColumn('instalment_group', 'text').execute();
+    await db.schema.alterTable('transactions').addColumn('instalment_no', 'integer').execute();
+    await db.schema.alterTable('transactions').addColumn('instalment_count', 'integer').execute();
+    await db.schema
+      .createIndex('transactions_instalment_group')
+      .on('transactions')
+      .column('instalment_group')
+      .execute();
+  },
+};
+
 /** Migrations by name, applied in name order; a new one gets the next number. */
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
@@ -409,6 +426,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '0004_password_resets': passwordResets,
         '0005_sessions_devices_and_email_changes': sessionsDevicesAndEmailChanges,
         '0006_privacy_consent': privacyConsent,
+        '0008_instalments': instalments,
       };
     },
   };

@@ -154,8 +154,14 @@ describe('migrations', () => {
             "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
           )
           .all() as { name: string }[];
+        // Transactions only gain the nullable instalment columns, at the end.
+        const instalmentColumns =
+          ', "instalment_group" text, "instalment_no" integer, "instalment_count" integer)';
+        const expected = before.map((o) =>
+          o.name === 'transactions' ? { ...o, sql: o.sql.replace(/\)$/, instalmentColumns) } : o,
+        );
         const kept = later.filter((o) => before.some((b) => b.name === o.name));
-        assert.deepEqual(kept, before, 'every table and index as it was');
+        assert.deepEqual(kept, expected, 'every table and index as it was');
         assert.deepEqual(
           later.filter((o) => !before.some((b) => b.name === o.name)).map((o) => o.name),
           [
@@ -169,6 +175,7 @@ describe('migrations', () => {
             'sessions',
             'sessions_expires',
             'sessions_user',
+            'transactions_instalment_group',
           ],
         );
       } finally {
