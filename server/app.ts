@@ -27,6 +27,7 @@ import { checkTrustedProxies } from './lib/trustProxy';
 import { webAssetHeaders } from './lib/webBuild';
 import { accountDeletionPage, accountDeletionRoutes } from './routes/accountDeletion';
 import { invalidToken, privateAuthRoutes, publicAuthRoutes } from './routes/auth';
+import { budgetRoutes } from './routes/budgets';
 import { debtRoutes } from './routes/debts';
 import { exportRoutes } from './routes/export';
 import { healthRoutes } from './routes/health';
@@ -293,6 +294,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
           savingsRoutes(priv, ctx);
           debtRoutes(priv, ctx);
           transactionRoutes(priv, ctx);
+          budgetRoutes(priv, ctx);
           prayerRoutes(priv, ctx);
         });
       },

@@ -219,6 +219,15 @@ export interface TransactionsTable {
   instalment_count: number | null;
 }
 
+/** A monthly spending limit; category '' stands for all expenses together. */
+export interface BudgetsTable {
+  id: Generated<number>;
+  user_id: number;
+  category: string;
+  monthly_limit: number;
+  created_at: string;
+}
+
 /** Accepted live prices, one row per value; the newest row of a kind is the one in use. */
 export interface PriceQuotesTable {
   id: Generated<number>;
@@ -263,6 +272,7 @@ export interface Database {
   debts: DebtsTable;
   debt_payments: DebtPaymentsTable;
   transactions: TransactionsTable;
+  budgets: BudgetsTable;
   price_quotes: PriceQuotesTable;
   attempt_windows: AttemptWindowsTable;
   privacy_consents: PrivacyConsentsTable;

@@ -415,6 +415,26 @@ const instalments: Migration = {
   },
 };
 
+/**
+ * Monthly spending limits: one per expense category, and one with the category '' for all
+ * expenses together (so the pair stays unique without a NULL that unique keys let repeat).
+ */
+const budgets = (dialect: DialectName): Migration => ({
+  async up(db) {
+    await db.schema
+      .createTable('budgets')
+      .addColumn('id', dialect === 'postgres' ? 'bigint' : 'integer', (c) =>
+        dialect === 'postgres' ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey(),
+      )
+      .addColumn('user_id', 'bigint', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('category', 'text', (c) => c.notNull())
+      .addColumn('monthly_limit', 'bigint', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addUniqueConstraint('budgets_user_category', ['user_id', 'category'])
+      .execute();
+  },
+});
+
 /** Migrations by name, applied in name order; a new one gets the next number. */
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
@@ -427,6 +447,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '0005_sessions_devices_and_email_changes': sessionsDevicesAndEmailChanges,
         '0006_privacy_consent': privacyConsent,
         '0008_instalments': instalments,
+        '0009_budgets': budgets(dialect),
       };
     },
   };

@@ -167,6 +167,7 @@ describe('migrations', () => {
           [
             'attempt_windows',
             'attempt_windows_started',
+            'budgets',
             'kysely_migration',
             'kysely_migration_lock',
             'password_resets',
