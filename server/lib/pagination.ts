@@ -46,6 +46,8 @@ export interface ListOrder {
   readonly columns: readonly string[];
   /** What a cursor must hold: one value per column, as strict as the column's contents. */
   readonly cursor: z.ZodType<CursorValues>;
+  /** Lowest first on every column; newest first when not set. */
+  readonly ascending?: boolean;
 }
 
 /**
@@ -55,6 +57,26 @@ export interface ListOrder {
  */
 export function newestFirst(column: string, kind: keyof typeof KEY_VALUES): ListOrder {
   return { columns: [column, 'id'], cursor: z.tuple([KEY_VALUES[kind], ID_VALUE]) };
+}
+
+/**
+ * Lowest first by integer and text sort keys the query computes (never NULL), ties broken by the
+ * lowest id: one direction still, so the row after a cursor is one row-value comparison away.
+ */
+export function lowestFirst(keys: readonly [string, 'int' | 'text'][]): ListOrder {
+  const values = keys.map(([, kind]) =>
+    kind === 'int' ? z.number().int().safe() : z.string().max(100),
+  );
+  return {
+    columns: [...keys.map(([column]) => column), 'id'],
+    cursor: z.array(z.union([z.string(), z.number()])).superRefine((list, ctx) => {
+      const all = [...values, ID_VALUE];
+      if (list.length !== all.length || list.some((v, i) => !all[i]!.safeParse(v).success)) {
+        ctx.addIssue({ code: 'custom', message: 'Geçersiz sayfa imleci.' });
+      }
+    }),
+    ascending: true,
+  };
 }
 
 const encodeCursor = (values: unknown[]): string =>
@@ -123,9 +145,13 @@ export async function queryPage<DB, TB extends keyof DB, Row extends object, T>(
   const cursor = at.cursor;
   let rowsQuery = query;
   if (cursor) {
-    rowsQuery = rowsQuery.where(sql<boolean>`(${sql.join(columns)}) < (${sql.join(cursor)})`);
+    const after = order.ascending ? sql`>` : sql`<`;
+    rowsQuery = rowsQuery.where(
+      sql<boolean>`(${sql.join(columns)}) ${after} (${sql.join(cursor)})`,
+    );
   }
-  for (const column of columns) rowsQuery = rowsQuery.orderBy(sql`${column} desc`);
+  const direction = order.ascending ? sql`asc` : sql`desc`;
+  for (const column of columns) rowsQuery = rowsQuery.orderBy(sql`${column} ${direction}`);
   // One row more than a page tells whether there is a next one.
   const rows = await rowsQuery
     .limit(pageSize + 1)

@@ -12,7 +12,7 @@ import {
 } from '../lib/db';
 import { fieldError, notFound, parseId, parseInput } from '../lib/errors';
 import { formatUnits, moneyField, unitsToNumber } from '../lib/money';
-import { cursorField, newestFirst, pageField, queryPage } from '../lib/pagination';
+import { cursorField, lowestFirst, pageField, queryPage } from '../lib/pagination';
 
 const RECORD_TYPES = ['receivable', 'debt'] as const;
 const STATUSES = ['open', 'partial', 'paid'] as const;
@@ -43,7 +43,13 @@ const patchSchema = z
   })
   .partial();
 
-const ORDER = newestFirst('created_at', 'timestamp');
+// Records still to be paid first, the nearest due date first and those without one after them;
+// paid records last, likewise. The id keeps pages stable among equal keys.
+const ORDER = lowestFirst([
+  ['settled_rank', 'int'],
+  ['due_key', 'text'],
+]);
+const NO_DUE_KEY = '9999-12-31~';
 const listQuery = z.object({
   type: z.enum(RECORD_TYPES).optional(),
   status: z.enum(STATUSES).optional(),
@@ -176,13 +182,29 @@ export function debtRoutes(app: FastifyInstance, ctx: AppContext): void {
     const q = parseInput(listQuery, req.query);
     let mine = withPaid(ctx.data).where('debts.user_id', '=', req.userId);
     if (q.type) mine = mine.where('debts.record_type', '=', q.type);
-    let query = ctx.data.selectFrom(mine.as('debt')).selectAll();
-    if (q.status) query = query.where(STATUS_WHERE[q.status]);
+    let inner = ctx.data.selectFrom(mine.as('debt')).selectAll();
+    if (q.status) inner = inner.where(STATUS_WHERE[q.status]);
+    // The sort keys are columns of their own, so the cursor's comparison can name them.
+    const query = ctx.data
+      .selectFrom(
+        inner
+          .select((eb) => [
+            sql<number>`case when ${eb.ref('paid')} >= ${eb.ref('amount')} then 1 else 0 end`.as(
+              'settled_rank',
+            ),
+            // As text on both databases (a date on PostgreSQL), so the cursor compares one kind.
+            sql<string>`coalesce(cast(${eb.ref('due_date')} as text), ${sql.lit(NO_DUE_KEY)})`.as(
+              'due_key',
+            ),
+          ])
+          .as('sorted'),
+      )
+      .selectAll();
     return queryPage(req, ctx, query, ORDER, q, (rows) => rows.map(serializeDebt));
   });
 
-  // Each side's open and paid records, counted and summed per currency in SQL: the dashboard's
-  // figures without sending it every record.
+  // Each side's open and paid records, counted and summed per currency in SQL, and what was paid
+  // so far on the open ones: the dashboard's figures without sending it every record.
   app.get('/debts/summary/', async (req) => {
     const mine = withPaid(ctx.data).where('debts.user_id', '=', req.userId);
     const rows = await ctx.data
@@ -196,6 +218,7 @@ export function debtRoutes(app: FastifyInstance, ctx: AppContext): void {
         sql<string>`cast(coalesce(sum(case when paid >= amount then amount else amount - paid end), 0) as text)`.as(
           'total',
         ),
+        sql<string>`cast(coalesce(sum(paid), 0) as text)`.as('paid_sum'),
       ])
       .groupBy(['record_type', 'currency', 'is_paid'])
       .execute();
@@ -204,6 +227,8 @@ export function debtRoutes(app: FastifyInstance, ctx: AppContext): void {
       open_remaining: {} as Record<string, number>,
       paid_count: 0,
       paid_amount: {} as Record<string, number>,
+      // Paid so far on the records not yet fully paid.
+      open_paid: {} as Record<string, number>,
     });
     const sides = { receivable: side(), debt: side() };
     for (const row of rows) {
@@ -216,6 +241,8 @@ export function debtRoutes(app: FastifyInstance, ctx: AppContext): void {
       } else {
         s.open_count += Number(row.n);
         s.open_remaining[row.currency] = total;
+        const paidSoFar = BigInt(row.paid_sum);
+        if (paidSoFar > 0n) s.open_paid[row.currency] = unitsToNumber(paidSoFar);
       }
     }
     return sides;

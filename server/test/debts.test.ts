@@ -335,10 +335,11 @@ async function filterCases(fresh: TestServer): Promise<void> {
   await make('debt', '300', '300');
   await make('receivable', '400');
   const cases: [Record<string, string>, string[]][] = [
-    [{}, ['receivable-400', 'debt-300', 'debt-200', 'debt-100']],
-    [{ type: 'debt' }, ['debt-300', 'debt-200', 'debt-100']],
+    // No due dates: the records still to be paid in the order made, the paid one last.
+    [{}, ['debt-100', 'debt-200', 'receivable-400', 'debt-300']],
+    [{ type: 'debt' }, ['debt-100', 'debt-200', 'debt-300']],
     [{ type: 'debt', status: 'open' }, ['debt-100']],
-    [{ status: 'open' }, ['receivable-400', 'debt-100']],
+    [{ status: 'open' }, ['debt-100', 'receivable-400']],
     [{ status: 'partial' }, ['debt-200']],
     [{ status: 'paid' }, ['debt-300']],
   ];
@@ -361,7 +362,13 @@ describe('the debts summary', () => {
   test('each side’s open remainders and paid amounts per currency equal the records over every page', async () => {
     const { access } = await t.signUp('borcozeti');
     const none = await t.request('GET', '/debts/summary/', { token: access });
-    const empty = { open_count: 0, open_remaining: {}, paid_count: 0, paid_amount: {} };
+    const empty = {
+      open_count: 0,
+      open_remaining: {},
+      paid_count: 0,
+      paid_amount: {},
+      open_paid: {},
+    };
     assert.deepEqual(none.body, { receivable: empty, debt: empty });
 
     const add = async (record_type: string, amount: string, currency: string, paid?: string) => {
@@ -394,13 +401,98 @@ describe('the debts summary', () => {
         open_remaining: { TRY: 1200.25, USD: 99.9999 },
         paid_count: 1,
         paid_amount: { TRY: 300 },
+        open_paid: { TRY: 0.25 },
       },
       debt: {
         open_count: 1,
         open_remaining: { EUR: 30 },
         paid_count: 2,
         paid_amount: { EUR: 85 },
+        open_paid: { EUR: 20 },
       },
     });
+  });
+});
+
+describe('the debts list order', () => {
+  test('open and partly paid records come first by due date, none last; paid ones after; pages keep it', async () => {
+    const { access } = await t.signUp('borcsirasi');
+    // [name, due date, amount paid of 100]
+    const records: [string, string | null, string | null][] = [
+      ['paid-early', '2025-01-01', '100'],
+      ['open-none', null, null],
+      ['partial-late', '2026-03-01', '40'],
+      ['open-early', '2025-06-01', null],
+      ['paid-none', null, '100'],
+      ['open-late', '2026-03-01', null],
+      ['partial-none', null, '1'],
+    ];
+    for (const [person_name, due_date, paid] of records) {
+      const r = await t.request('POST', '/debts/', {
+        token: access,
+        body: {
+          record_type: 'debt',
+          person_name,
+          amount: '100',
+          currency: 'TRY',
+          due_date,
+          note: '',
+        },
+      });
+      if (paid) {
+        const p = await t.request('POST', `/debts/${Number(r.body.id)}/payments/`, {
+          token: access,
+          body: { amount: paid, date: '2025-05-01', note: '' },
+        });
+        assert.equal(p.status, 201);
+      }
+    }
+    const expected = [
+      'open-early',
+      'partial-late',
+      'open-late',
+      'open-none',
+      'partial-none',
+      'paid-early',
+      'paid-none',
+    ];
+    const names = (rows: Record<string, unknown>[]) => rows.map((d) => d.person_name);
+    const whole = await t.request('GET', '/debts/', { token: access });
+    assert.deepEqual(names(whole.body.results as Record<string, unknown>[]), expected);
+    // Two records a page: following `next` reads each record once, in the same order.
+    const paged = await startTestServer({ pageSize: 2 });
+    try {
+      const { access: other } = await paged.signUp('borcsayfa');
+      for (const [person_name, due_date, paid] of records) {
+        const r = await paged.request('POST', '/debts/', {
+          token: other,
+          body: {
+            record_type: 'debt',
+            person_name,
+            amount: '100',
+            currency: 'TRY',
+            due_date,
+            note: '',
+          },
+        });
+        if (paid) {
+          await paged.request('POST', `/debts/${Number(r.body.id)}/payments/`, {
+            token: other,
+            body: { amount: paid, date: '2025-05-01', note: '' },
+          });
+        }
+      }
+      const seen: Record<string, unknown>[] = [];
+      let page = (await paged.request('GET', '/debts/', { token: other })).body;
+      seen.push(...(page.results as Record<string, unknown>[]));
+      while (typeof page.next === 'string') {
+        const res = await fetch(page.next, { headers: { authorization: `Bearer ${other}` } });
+        page = (await res.json()) as Record<string, unknown>;
+        seen.push(...(page.results as Record<string, unknown>[]));
+      }
+      assert.deepEqual(names(seen), expected);
+    } finally {
+      await paged.close();
+    }
   });
 });

@@ -47,6 +47,8 @@ interface ListCase {
   path: string;
   /** Adds the `i`-th record at sort position `slot`: higher slots come first, equal ones tie. */
   add(token: string, slot: number, i: number): Promise<Seeded>;
+  /** Lowest key first and the lower id first among equal keys; else newest first. */
+  ascending?: boolean;
   filters: { query: Record<string, string>; keep(s: Seeded): boolean }[];
 }
 
@@ -117,10 +119,13 @@ const LISTS: ListCase[] = [
     async add(token, slot, i) {
       at(slot);
       const type = i % 3 === 0 ? 'receivable' : 'debt';
+      // Due sooner for a higher slot; slot 1 has no due date, which sorts after every date.
+      const due = slot === 1 ? null : day(9 - slot);
       const d = await post(token, '/debts/', {
         record_type: type,
         person_name: `Kişi ${i}`,
         amount: '100',
+        due_date: due,
       });
       const status = i % 2 === 0 ? 'open' : i % 4 === 1 ? 'partial' : 'paid';
       if (status !== 'open') {
@@ -128,8 +133,11 @@ const LISTS: ListCase[] = [
           amount: status === 'paid' ? '100' : '40',
         });
       }
-      return { id: Number(d.id), key: str(d.created_at), attrs: { type, status } };
+      // Paid records after the others, each group by due date.
+      const key = `${status === 'paid' ? 1 : 0}|${due ?? '~'}`;
+      return { id: Number(d.id), key, attrs: { type, status } };
     },
+    ascending: true,
     filters: [
       { query: { status: 'open' }, keep: (s) => s.attrs.status === 'open' },
       { query: { type: 'debt' }, keep: (s) => s.attrs.type === 'debt' },
@@ -174,10 +182,12 @@ async function seed(c: ListCase, token: string): Promise<Seeded[]> {
 }
 
 /** The list's own order: newest key first, the higher id first among equal keys. */
-const inOrder = (records: Seeded[]): number[] =>
+const newestOrder = (records: Seeded[]): number[] =>
   [...records]
     .sort((a, b) => (a.key === b.key ? b.id - a.id : a.key < b.key ? 1 : -1))
     .map((s) => s.id);
+const orderOf = (c: ListCase, records: Seeded[]): number[] =>
+  c.ascending ? newestOrder(records).reverse() : newestOrder(records);
 
 const ids = (page: Obj): number[] => list(page.results).map((r) => Number(r.id));
 
@@ -225,7 +235,7 @@ describe('list pages', () => {
       const token = await newUser();
       const seeded = await seed(c, token);
       for (const { query, keep } of [{ query: {}, keep: () => true }, ...c.filters]) {
-        const expected = inOrder(seeded.filter(keep));
+        const expected = orderOf(c, seeded.filter(keep));
         const pages = await walk(c, token, query);
         assert.deepEqual(pages.map(ids).flat(), expected, JSON.stringify(query));
         assert.equal(pages[0]?.count, expected.length);
@@ -249,7 +259,7 @@ describe('list pages', () => {
       assert.equal(seen.length, PAGE);
 
       // The page's last row, which the cursor names, goes; so does one not yet shown.
-      const order = inOrder(seeded);
+      const order = orderOf(c, seeded);
       const goneUnseen = order[PAGE + 1];
       for (const id of [seen.at(-1), goneUnseen]) {
         const r = await t.request('DELETE', `${c.path}${String(id)}/`, { token });
@@ -267,7 +277,7 @@ describe('list pages', () => {
         rest.push(...ids(page));
       }
       const unseen = seeded.filter((s) => !seen.includes(s.id) && s.id !== goneUnseen);
-      assert.deepEqual(rest, inOrder([...unseen, older]));
+      assert.deepEqual(rest, orderOf(c, [...unseen, older]));
       assert.equal(page.count, SLOTS.length - 2 + 3);
     });
   }
@@ -378,9 +388,9 @@ describe('list pages', () => {
     const token = await newUser();
     const c = LISTS[3]!;
     const seeded = await seed(c, token);
-    const order = inOrder(seeded);
+    const order = orderOf(c, seeded);
     const second = await t.request('GET', c.path, { token, query: { page: '2', type: 'income' } });
-    const income = inOrder(seeded.filter((s) => s.attrs.type === 'income'));
+    const income = newestOrder(seeded.filter((s) => s.attrs.type === 'income'));
     assert.deepEqual(ids(second.body), income.slice(PAGE, 2 * PAGE));
     const previous = new URL(str(second.body.previous));
     assert.equal(previous.pathname, `/api${c.path}`);
