@@ -57,6 +57,7 @@ export interface ApiClient {
   get<T = unknown>(path: string, options?: GetOptions): Promise<ApiResponse<T>>;
   post<T = unknown>(path: string, body?: object, options?: SendOptions): Promise<ApiResponse<T>>;
   patch<T = unknown>(path: string, body?: object, options?: SendOptions): Promise<ApiResponse<T>>;
+  put<T = unknown>(path: string, body?: object, options?: SendOptions): Promise<ApiResponse<T>>;
   delete<T = unknown>(path: string): Promise<ApiResponse<T>>;
 }
 
@@ -308,6 +309,10 @@ export function createApiClient({ baseURL, timeoutMs }: ApiClientOptions): ApiCl
       const headers = bodyHeaders(body, options?.headers);
       return send<T>({ method: 'patch', url: baseURL + path, data: body, headers });
     },
+    put<T>(path: string, body?: object, options?: SendOptions) {
+      const headers = bodyHeaders(body, options?.headers);
+      return send<T>({ method: 'put', url: baseURL + path, data: body, headers });
+    },
     delete<T>(path: string) {
       return send<T>({ method: 'delete', url: baseURL + path });
     },
@@ -316,7 +321,7 @@ export function createApiClient({ baseURL, timeoutMs }: ApiClientOptions): ApiCl
 
 function refusingClient(problem: string): ApiClient {
   const refuse = <T>(): Promise<ApiResponse<T>> => Promise.reject(new ApiError(problem));
-  return { get: refuse, post: refuse, patch: refuse, delete: refuse };
+  return { get: refuse, post: refuse, patch: refuse, put: refuse, delete: refuse };
 }
 
 /** The app's one client. With a refused base URL every call fails with the refusal's text. */
