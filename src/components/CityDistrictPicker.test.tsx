@@ -74,7 +74,7 @@ describe('CityDistrictPicker', () => {
     choose('Rize');
     expect(onSelect).toHaveBeenLastCalledWith('Rize');
     expect(page()).toBeNull();
-    expect([provinceText(), districtText()]).toEqual(['Rize', 'Seçiniz (opsiyonel)']);
+    expect([provinceText(), districtText()]).toEqual(['Rize', 'Seçiniz (isteğe bağlı)']);
     expect(opacity('city-picker-district')).toBeUndefined();
 
     fireEvent.press(screen.getByTestId('city-picker-district'));
@@ -144,7 +144,7 @@ describe('CityDistrictPicker', () => {
     ['a district of that province', 'Yenişehir', 'Mersin', ['Mersin', 'Yenişehir']],
     ['no province', 'Yenişehir', undefined, ['Bursa', 'Yenişehir']],
     ['a province without that district', 'Yenişehir', 'Ankara', ['Bursa', 'Yenişehir']],
-    ['a province value', 'Ankara', 'Mersin', ['Ankara', 'Seçiniz (opsiyonel)']],
+    ['a province value', 'Ankara', 'Mersin', ['Ankara', 'Seçiniz (isteğe bağlı)']],
   ])('shows the value with %s', (_, value, province, shown) => {
     const onSelect = jest.fn();
     renderWithProviders(
@@ -200,7 +200,7 @@ describe('CityDistrictPicker', () => {
 
   it.each([
     ['province', '', ['Seçiniz', 'Önce il seçin']],
-    ['district', 'İstanbul', ['İstanbul', 'Seçiniz (opsiyonel)']],
+    ['district', 'İstanbul', ['İstanbul', 'Seçiniz (isteğe bağlı)']],
   ])('the %s clear button reports %j and opens nothing', (row, reported, shown) => {
     const onSelect = setup('Kadıköy');
     expect([provinceText(), districtText()]).toEqual(['İstanbul', 'Kadıköy']);

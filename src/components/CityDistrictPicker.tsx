@@ -120,7 +120,7 @@ export function CityDistrictPicker({
   };
 
   const names = mode === 'city' ? getAllCities() : getDistrictsForCity(city);
-  const districtPlaceholder = city ? 'Seçiniz (opsiyonel)' : 'Önce il seçin';
+  const districtPlaceholder = city ? 'Seçiniz (isteğe bağlı)' : 'Önce il seçin';
 
   return (
     <View style={{ marginBottom: spacing.md }}>

@@ -34,7 +34,7 @@ describe('sound rules', () => {
       'bildirim_zili=Zil',
       'klasik_ton=Klasik Ton',
       'neseli_zil=Neşeli Zil',
-      'vintage_zil=Vintage',
+      'vintage_zil=Nostaljik Zil',
     ]);
   });
 });

@@ -14,7 +14,7 @@ export const SOUND_OPTIONS: readonly SoundOption[] = [
   { value: 'bildirim_zili', label: 'Zil' },
   { value: 'klasik_ton', label: 'Klasik Ton' },
   { value: 'neseli_zil', label: 'Neşeli Zil' },
-  { value: 'vintage_zil', label: 'Vintage' },
+  { value: 'vintage_zil', label: 'Nostaljik Zil' },
 ];
 
 export type SoundClass = 'default' | 'silent' | 'custom';

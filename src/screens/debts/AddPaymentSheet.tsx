@@ -66,7 +66,7 @@ export function AddPaymentSheet({
       />
       <AppInput
         testID="payment-note"
-        label="Not (opsiyonel)"
+        label="Not (isteğe bağlı)"
         placeholder="..."
         leftIcon="pencil-outline"
         value={note}

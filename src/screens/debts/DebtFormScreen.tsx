@@ -225,7 +225,7 @@ export function DebtFormScreen({ navigation, route }: Props) {
         />
         <AppInput
           testID="debt-note"
-          label="Not (opsiyonel)"
+          label="Not (isteğe bağlı)"
           placeholder="..."
           leftIcon="pencil-outline"
           value={note}

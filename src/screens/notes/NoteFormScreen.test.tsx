@@ -157,7 +157,7 @@ it('at load shows notifications while the app is open and prepares the note chan
 describe('a new note', () => {
   it('is saved trimmed with its fields and goes back; no block of existing reminders shows', async () => {
     await openNew();
-    expect(screen.queryByText('MEVCUT HATIRLATICILARI')).not.toBeOnTheScreen();
+    expect(screen.queryByText('MEVCUT HATIRLATICILAR')).not.toBeOnTheScreen();
     expect(selected('note-priority-medium')).toBe(true);
     fireEvent.changeText(screen.getByTestId('note-title'), '  Süt al  ');
     fireEvent.changeText(screen.getByTestId('note-content'), ' 2 litre ');
@@ -382,7 +382,7 @@ describe('an existing note', () => {
     expect(screen.getByTestId('note-title').props.value).toBe('Fatura');
     expect(screen.getByTestId('note-content').props.value).toBe('Elektrik ve su');
     expect(selected('note-priority-high')).toBe(true);
-    expect(screen.getByText('MEVCUT HATIRLATICILARI')).toBeTruthy();
+    expect(screen.getByText('MEVCUT HATIRLATICILAR')).toBeTruthy();
     const row = screen.getByTestId(`note-reminder-${reminders[0].id}`);
     expect(within(row).getByText('08:30')).toBeTruthy();
     expect(within(row).getByText('Haftalık — Pzt, Çar')).toBeTruthy();
@@ -416,7 +416,7 @@ describe('an existing note', () => {
 
     await expectToast('success', 'Hatırlatıcı silindi');
     expect(screen.queryByTestId(`note-reminder-${reminders[0].id}`)).not.toBeOnTheScreen();
-    expect(screen.queryByText('MEVCUT HATIRLATICILARI')).not.toBeOnTheScreen();
+    expect(screen.queryByText('MEVCUT HATIRLATICILAR')).not.toBeOnTheScreen();
     expect(screen.getByTestId('note-reminder-switch')).toBeTruthy();
     expect((await backendNote(note.id)).reminders).toEqual([]);
     expect(pending().map((p) => p.identifier)).toEqual([`note-reminder-${other.reminders[0].id}`]);
@@ -621,7 +621,7 @@ describe('an existing note', () => {
     fireEvent.press(screen.getByTestId('note-reminder-add'));
 
     await expectToast('error', 'Eklenemedi');
-    expect(screen.queryByText('MEVCUT HATIRLATICILARI')).not.toBeOnTheScreen();
+    expect(screen.queryByText('MEVCUT HATIRLATICILAR')).not.toBeOnTheScreen();
     expect(switchIsOn()).toBe(true);
     expect(pending()).toEqual([]);
   });

@@ -264,7 +264,7 @@ export function NoteFormScreen({ navigation, route }: Props) {
         <SectionCaption text="İÇERİK" />
         <AppInput
           testID="note-content"
-          placeholder="Detaylar... (opsiyonel)"
+          placeholder="Detaylar... (isteğe bağlı)"
           value={content}
           onChangeText={setContent}
           multiline
@@ -314,7 +314,7 @@ export function NoteFormScreen({ navigation, route }: Props) {
 
       {isEdit && reminders.length > 0 ? (
         <View style={section}>
-          <SectionCaption text="MEVCUT HATIRLATICILARI" />
+          <SectionCaption text="MEVCUT HATIRLATICILAR" />
           {reminders.map((reminder) => {
             const open = editingId === reminder.id;
             return (

@@ -175,7 +175,7 @@ describe('PrayerTimesScreen against the development backend', () => {
       'Akşam',
       'Yatsı',
     ]);
-    expect(pickerValues()).toEqual(['İstanbul', 'Seçiniz (opsiyonel)']);
+    expect(pickerValues()).toEqual(['İstanbul', 'Seçiniz (isteğe bağlı)']);
 
     const imsak = day.prayer_times[0].time;
     expect(textOf('prayer-next-name')).toBe('Sıradaki: İmsak');
@@ -199,7 +199,7 @@ describe('PrayerTimesScreen against the development backend', () => {
 
   it.each([
     ['a district, in Turkish capitals', 'Şişli', 'ŞİŞLİ', ['İstanbul', 'Şişli']],
-    ['a province with a dotted i', 'Tekirdağ', 'TEKİRDAĞ', ['Tekirdağ', 'Seçiniz (opsiyonel)']],
+    ['a province with a dotted i', 'Tekirdağ', 'TEKİRDAĞ', ['Tekirdağ', 'Seçiniz (isteğe bağlı)']],
   ])('loads the stored place: %s', async (_, stored, shown, picker) => {
     presetStore({ prayer_city: stored });
     const getTimes = jest.spyOn(prayersApi, 'getTimes');
@@ -230,7 +230,7 @@ describe('PrayerTimesScreen against the development backend', () => {
     renderScreen();
     await settled();
     choose('province', 'Ankara');
-    expect(pickerValues()).toEqual(['Ankara', 'Seçiniz (opsiyonel)']);
+    expect(pickerValues()).toEqual(['Ankara', 'Seçiniz (isteğe bağlı)']);
     await until(() => expect(headerCity()).toBe('ANKARA'));
     expect(within(screen.getByTestId('toast-success')).getByText('Şehir güncellendi')).toBeTruthy();
     expect(storeSnapshot().prayer_city).toBe('Ankara');
@@ -539,7 +539,7 @@ describe('PrayerTimesScreen when loads overlap', () => {
     await act(async () => release());
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
     expect(getTimes.mock.calls).toEqual(loadCalls('Ankara'));
-    expect(pickerValues()).toEqual(['Ankara', 'Seçiniz (opsiyonel)']);
+    expect(pickerValues()).toEqual(['Ankara', 'Seçiniz (isteğe bağlı)']);
     expect(headerCity()).toBe('ANKARA');
   });
 
@@ -563,11 +563,11 @@ describe('PrayerTimesScreen when loads overlap', () => {
     choose('province', 'Ankara');
     await act(async () => releaseRead());
     await until(() => expect(headerCity()).toBe('BURSA'));
-    expect(pickerValues()).toEqual(['Ankara', 'Seçiniz (opsiyonel)']);
+    expect(pickerValues()).toEqual(['Ankara', 'Seçiniz (isteğe bağlı)']);
 
     await act(async () => releaseStore());
     await until(() => expect(headerCity()).toBe('ANKARA'));
-    expect(pickerValues()).toEqual(['Ankara', 'Seçiniz (opsiyonel)']);
+    expect(pickerValues()).toEqual(['Ankara', 'Seçiniz (isteğe bağlı)']);
     expect(storeSnapshot().prayer_city).toBe('Ankara');
   });
 

@@ -14,7 +14,7 @@ describe('soundChips', () => {
       ['Zil', true],
       ['Klasik Ton', true],
       ['Neşeli Zil', true],
-      ['Vintage', true],
+      ['Nostaljik Zil', true],
     ]);
     expect(chips.filter((chip) => chip.selected).map((chip) => chip.value)).toEqual(['klasik_ton']);
     expect(chips.filter((chip) => chip.playingIcon).map((chip) => chip.value)).toEqual([
@@ -30,7 +30,7 @@ describe('soundChips', () => {
   it('selects nothing for a stored value outside the catalogue, whose label is the value', () => {
     expect(soundChips('eski_zil').some((chip) => chip.selected)).toBe(false);
     expect(soundLabel('eski_zil')).toBe('eski_zil');
-    expect(soundLabel('vintage_zil')).toBe('Vintage');
+    expect(soundLabel('vintage_zil')).toBe('Nostaljik Zil');
   });
 });
 
