@@ -159,6 +159,8 @@ export interface NotesTable {
   is_completed: Generated<number>;
   created_at: string;
   updated_at: string;
+  /** Title and content folded for search. */
+  search_text: Generated<string>;
 }
 
 export interface NoteRemindersTable {
@@ -217,6 +219,8 @@ export interface TransactionsTable {
   instalment_group: string | null;
   instalment_no: number | null;
   instalment_count: number | null;
+  /** Description, category label and amount folded for search. */
+  search_text: Generated<string>;
 }
 
 /** A monthly spending limit; category '' stands for all expenses together. */

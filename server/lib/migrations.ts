@@ -1,5 +1,7 @@
 import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { DialectName } from './db';
+import { searchTextOf } from '../routes/transactions';
+import { noteSearchText } from './search';
 
 /**
  * The schema as SQLite data folders have held it. Every statement is IF NOT EXISTS, so a folder
@@ -435,6 +437,73 @@ const budgets = (dialect: DialectName): Migration => ({
   },
 });
 
+/**
+ * A folded text per note and transaction that searches look in, filled here for the rows from
+ * before. On PostgreSQL a trigram index serves the LIKE where the role may add pg_trgm; without
+ * it a search reads the user's rows, as SQLite does from the user_id index.
+ */
+const searchIndex = (dialect: DialectName): Migration => ({
+  async up(db) {
+    for (const table of ['notes', 'transactions']) {
+      await db.schema
+        .alterTable(table)
+        .addColumn('search_text', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+    }
+    for (let after = 0; ;) {
+      const rows = await db
+        .selectFrom('notes')
+        .select(['id', 'title', 'content'])
+        .where('id', '>', after)
+        .orderBy('id')
+        .limit(500)
+        .execute();
+      for (const n of rows as { id: number; title: string; content: string }[]) {
+        await db
+          .updateTable('notes')
+          .set({ search_text: noteSearchText(n) })
+          .where('id', '=', n.id)
+          .execute();
+        after = Number(n.id);
+      }
+      if (rows.length < 500) break;
+    }
+    for (let after = 0; ;) {
+      const rows = await db
+        .selectFrom('transactions')
+        .select(['id', 'description', 'category', 'amount'])
+        .where('id', '>', after)
+        .orderBy('id')
+        .limit(500)
+        .execute();
+      type Row = { id: number; description: string; category: string; amount: number | string };
+      for (const t of rows as Row[]) {
+        await db
+          .updateTable('transactions')
+          .set({ search_text: searchTextOf({ ...t, amount: Number(t.amount) }) })
+          .where('id', '=', t.id)
+          .execute();
+        after = Number(t.id);
+      }
+      if (rows.length < 500) break;
+    }
+    if (dialect !== 'postgres') return;
+    const { rows } = await sql<{ usable: boolean }>`
+      select exists (select 1 from pg_extension where extname = 'pg_trgm')
+        or (has_database_privilege(current_database(), 'CREATE') and exists (
+          select 1 from pg_available_extension_versions
+          where name = 'pg_trgm'
+            and (trusted or (select rolsuper from pg_roles where rolname = current_user))
+        )) as usable`.execute(db);
+    if (!rows[0]?.usable) return;
+    await sql`create extension if not exists pg_trgm`.execute(db);
+    for (const table of ['notes', 'transactions']) {
+      await sql`create index ${sql.id(`${table}_search_trgm`)} on ${sql.table(table)}
+        using gin (search_text gin_trgm_ops)`.execute(db);
+    }
+  },
+});
+
 /** Migrations by name, applied in name order; a new one gets the next number. */
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
@@ -448,6 +517,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '0006_privacy_consent': privacyConsent,
         '0008_instalments': instalments,
         '0009_budgets': budgets(dialect),
+        '0010_search_index': searchIndex(dialect),
       };
     },
   };

@@ -6,6 +6,7 @@ import { dateField, istanbulDate } from '../lib/dates';
 import { inTransaction, type Database, type NoteRemindersTable, type NotesTable } from '../lib/db';
 import { fieldError, notFound, parseId, parseInput } from '../lib/errors';
 import { cursorField, newestFirst, pageField, queryPage } from '../lib/pagination';
+import { noteSearchText, searchField, searchMatches } from '../lib/search';
 
 const PRIORITIES = ['low', 'medium', 'high', 'urgent'] as const;
 const REPEAT_TYPES = ['none', 'daily', 'weekly', 'hourly', 'custom_days'] as const;
@@ -36,6 +37,7 @@ const LATEST_OPEN = 5;
 const listQuery = z.object({
   priority: z.enum(PRIORITIES).optional(),
   completed: z.enum(['true', 'false'], { message: '"true" veya "false" olmalı.' }).optional(),
+  search: searchField(),
   page: pageField(),
   cursor: cursorField(ORDER),
 });
@@ -139,6 +141,7 @@ export function noteRoutes(app: FastifyInstance, ctx: AppContext): void {
     let query = ctx.data.selectFrom('notes').selectAll().where('user_id', '=', req.userId);
     if (q.priority) query = query.where('priority', '=', q.priority);
     if (q.completed) query = query.where('is_completed', '=', q.completed === 'true' ? 1 : 0);
+    if (q.search) query = query.where(searchMatches(q.search));
     const page = await queryPage(req, ctx, query, ORDER, q, (notes) => notes);
     // The reminders of this page's notes only.
     const reminders = await remindersOf(
@@ -208,6 +211,7 @@ export function noteRoutes(app: FastifyInstance, ctx: AppContext): void {
         is_completed: body.is_completed ? 1 : 0,
         created_at: now,
         updated_at: now,
+        search_text: noteSearchText(body),
       })
       .returningAll()
       .executeTakeFirstOrThrow();
@@ -219,23 +223,33 @@ export function noteRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   app.patch<{ Params: { id: string } }>('/notes/:id/', async (req) => {
-    const note = await ownNote(ctx.data, req.userId, req.params.id);
-    const body = parseInput(notePatch, req.body);
     // Only the fields given (Kysely leaves out undefined ones), so changes of other fields sent
-    // at the same time all stay.
-    const changed = await ctx.data
-      .updateTable('notes')
-      .set({
-        title: body.title,
-        content: body.content,
-        priority: body.priority,
-        is_completed: body.is_completed === undefined ? undefined : Number(body.is_completed),
-        updated_at: new Date(ctx.now()).toISOString(),
-      })
-      .where('id', '=', note.id)
-      .where('user_id', '=', req.userId)
-      .returningAll()
-      .executeTakeFirst();
+    // at the same time all stay. Locked, as the search text is made of the title and the content
+    // together.
+    const changed = await inTransaction(ctx, async (trx) => {
+      const note = await ownNote(trx, req.userId, req.params.id, true);
+      const body = parseInput(notePatch, req.body);
+      const textChanged = body.title !== undefined || body.content !== undefined;
+      return trx
+        .updateTable('notes')
+        .set({
+          title: body.title,
+          content: body.content,
+          priority: body.priority,
+          is_completed: body.is_completed === undefined ? undefined : Number(body.is_completed),
+          updated_at: new Date(ctx.now()).toISOString(),
+          search_text: textChanged
+            ? noteSearchText({
+                title: body.title ?? note.title,
+                content: body.content ?? note.content,
+              })
+            : undefined,
+        })
+        .where('id', '=', note.id)
+        .where('user_id', '=', req.userId)
+        .returningAll()
+        .executeTakeFirst();
+    });
     // Deleted since it was read.
     if (!changed) throw notFound();
     return fullNote(ctx.data, changed);

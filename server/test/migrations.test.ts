@@ -98,6 +98,18 @@ describe('migrations', () => {
          VALUES (?, 'gold_gram', 1234567, 42500000, 'çeyizlik', '2025-03-01', '2025-03-04T05:06:07.089Z')`,
         )
         .run(userId);
+      old
+        .prepare(
+          `INSERT INTO notes (user_id, title, content, priority, is_completed, created_at, updated_at)
+         VALUES (?, 'Şükrü''ye ÖDEME', '', 'high', 0, '2025-03-04T05:06:07.089Z', '2025-03-04T05:06:07.089Z')`,
+        )
+        .run(userId);
+      old
+        .prepare(
+          `INSERT INTO transactions (user_id, transaction_type, category, amount, description, date, created_at)
+         VALUES (?, 'expense', 'bills', 12505000, 'Su', '2025-03-01', '2025-03-04T05:06:07.089Z')`,
+        )
+        .run(userId);
       const objects = () =>
         old
           .prepare(
@@ -130,6 +142,16 @@ describe('migrations', () => {
             profile: { avatar_url: null, city: 'Konya' },
           },
         );
+        // Rows from before are found as new ones are.
+        const access = str(signIn.body.access);
+        for (const [list, search] of [
+          ['/notes/', "ŞUKRU'YE odeme"],
+          ['/transactions/', 'fatura'],
+          ['/transactions/', '1.250,50'],
+        ] as const) {
+          const found = await t.request('GET', list, { token: access, query: { search } });
+          assert.equal(found.body.count, 1, search);
+        }
         const saving = await t.server.data.selectFrom('savings').selectAll().execute();
         assert.deepEqual(saving, [
           {
@@ -156,9 +178,15 @@ describe('migrations', () => {
           .all() as { name: string }[];
         // Transactions only gain the nullable instalment columns, at the end.
         const instalmentColumns =
-          ', "instalment_group" text, "instalment_no" integer, "instalment_count" integer)';
+          ', "instalment_group" text, "instalment_no" integer, "instalment_count" integer';
+        // Notes and transactions gain their search text last, empty until filled.
+        const searchColumn = `, "search_text" text default '' not null`;
         const expected = before.map((o) =>
-          o.name === 'transactions' ? { ...o, sql: o.sql.replace(/\)$/, instalmentColumns) } : o,
+          o.name === 'transactions'
+            ? { ...o, sql: o.sql.replace(/\)$/, `${instalmentColumns}${searchColumn})`) }
+            : o.name === 'notes'
+              ? { ...o, sql: o.sql.replace(/\n\)$/, `\n${searchColumn})`) }
+              : o,
         );
         const kept = later.filter((o) => before.some((b) => b.name === o.name));
         assert.deepEqual(kept, expected, 'every table and index as it was');
