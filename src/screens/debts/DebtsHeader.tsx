@@ -6,7 +6,7 @@ import { useTheme } from '../../theme/ThemeProvider';
 import type { Tone } from '../../theme/tokens';
 import { SegmentedControl } from '../common/choiceControls';
 import { MoneyText, useMoney } from '../../components/Money';
-import { totalsText, type DebtTotals } from './debtFigures';
+import { totalsText, type CurrencyTotal, type DebtTotals } from './debtFigures';
 
 const BANNER_TONES: Record<DebtRecordType, Tone> = {
   receivable: 'success',
@@ -40,15 +40,19 @@ export function Segments({
 
 export function TotalsHeader({
   totals,
+  paidSoFar = [],
   direction,
 }: {
   totals: DebtTotals;
+  /** Paid so far on the records not yet fully paid, per currency; none hides its line. */
+  paidSoFar?: readonly CurrencyTotal[];
   direction: DebtRecordType;
 }) {
   const { c, fontSize, radius, spacing } = useTheme();
   const { hidden, money } = useMoney();
   const open = money(totalsText(totals.open));
   const paid = money(totalsText(totals.paid));
+  const partlyPaid = money(totalsText(paidSoFar));
   const color = c[BANNER_TONES[direction]];
   return (
     <View style={{ gap: spacing.md }}>
@@ -109,6 +113,15 @@ export function TotalsHeader({
             {`${totals.paidCount} kayıt`}
           </Text>
         </View>
+        {paidSoFar.length > 0 ? (
+          <Text
+            accessibilityLabel={hidden ? 'Ödenen (açık kayıtlarda): gizli tutar' : undefined}
+            style={[styles.shrink, { color: c.textSecondary, fontSize: fontSize.sm }]}
+          >
+            {'Ödenen (açık kayıtlarda): '}
+            <Text testID="debts-open-paid">{partlyPaid}</Text>
+          </Text>
+        ) : null}
       </View>
     </View>
   );

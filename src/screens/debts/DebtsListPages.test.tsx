@@ -29,9 +29,13 @@ afterEach(() => jest.restoreAllMocks());
 
 type Seed = [person: string, amount: string, currency?: string, paid?: string];
 
-/** Records of one side, oldest first; the list shows the newest first. */
+/**
+ * Records of one side, none with a due date; answers them in the list's order: the ones still to
+ * be paid in the order made, then the paid ones.
+ */
 async function seed(record_type: DebtsModule.DebtRecordType, records: Seed[]) {
   const ids: number[] = [];
+  const settled: number[] = [];
   for (const [person_name, amount, currency = 'TRY', paid] of records) {
     const { data } = await debtsApi.create({
       record_type,
@@ -42,9 +46,9 @@ async function seed(record_type: DebtsModule.DebtRecordType, records: Seed[]) {
       note: '',
     });
     if (paid) await debtsApi.addPayment(data.id, { amount: paid, date: '2026-12-01', note: '' });
-    ids.push(data.id);
+    (paid !== undefined && Number(paid) >= Number(amount) ? settled : ids).push(data.id);
   }
-  return ids.reverse();
+  return [...ids, ...settled];
 }
 
 const Stack = createNativeStackNavigator<SignedInParamList>();

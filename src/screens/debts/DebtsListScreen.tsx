@@ -32,7 +32,7 @@ import { usePagedList } from '../common/usePagedList';
 import { AddPaymentSheet } from './AddPaymentSheet';
 import { DebtCard } from './DebtCard';
 import { Segments, TotalsHeader } from './DebtsHeader';
-import { amountInputText, debtTotals } from './debtFigures';
+import { amountInputText, debtTotals, totalsByCurrency } from './debtFigures';
 import { PaymentsSheet } from './PaymentsSheet';
 
 const keyOf = (debt: Debt) => String(debt.id);
@@ -90,6 +90,18 @@ export function DebtsListScreen() {
   const pages = usePagedList(fetchFirst, debtsOf, keyOf);
   const { reload, clear, update, items: records, settled, failed } = pages;
   const totals = useMemo(() => (figureRecords ? debtTotals(figureRecords) : null), [figureRecords]);
+  // What was paid so far on the records still open: "Ödendi" counts only the fully paid ones.
+  const paidSoFar = useMemo(
+    () =>
+      figureRecords
+        ? totalsByCurrency(
+            figureRecords
+              .filter((d) => d.status !== 'paid')
+              .map((d) => ({ currency: d.currency, amount: d.paid_amount })),
+          ).filter((t) => t.total > 0)
+        : [],
+    [figureRecords],
+  );
 
   // Row handlers stay the same across direction changes, so the memoised rows are not redrawn.
   const loadRef = useRef(reload);
@@ -312,7 +324,7 @@ export function DebtsListScreen() {
         renderItem={renderItem}
         ListHeaderComponent={
           records.length > 0 && totals ? (
-            <TotalsHeader totals={totals} direction={direction} />
+            <TotalsHeader totals={totals} paidSoFar={paidSoFar} direction={direction} />
           ) : null
         }
         ListEmptyComponent={empty}
