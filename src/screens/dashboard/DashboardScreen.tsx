@@ -15,6 +15,7 @@ import { loadShownDays, type ShownDay } from '../prayers/shownDay';
 import { monthOf, summaryOf as monthSummaryOf } from '../transactions/period';
 import { PriorityCard, SpreadCard, TrendCard } from './DashboardCharts';
 import { DashboardSkeleton } from './DashboardSkeleton';
+import { BudgetsCard } from '../budgets/BudgetsCard';
 import { DebtsCard } from './DebtsCard';
 import {
   balanceOf,
@@ -156,6 +157,7 @@ export function DashboardScreen() {
       <NextPrayerCard days={prayerDays} onOpen={openPrayers} />
 
       {month ? <MonthCard month={month} /> : null}
+      <BudgetsCard month={monthOf(new Date())} max={3} testID="dashboard-budgets" />
 
       <StatCards savingsTotal={savingsTotal} counts={counts} balance={balance} />
 

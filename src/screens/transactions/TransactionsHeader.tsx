@@ -9,6 +9,7 @@ import { Tappable } from '../../components/touchTarget';
 import { useTheme } from '../../theme/ThemeProvider';
 import { SegmentedControl, steadyBorder } from '../common/choiceControls';
 import { SectionCaption } from '../common/formParts';
+import { BudgetsCard } from '../budgets/BudgetsCard';
 import { CategorySummary } from './CategorySummary';
 import { DayPicker, MonthPicker, YearPicker } from './PeriodPickers';
 import { PeriodTotals } from './PeriodTotals';
@@ -190,6 +191,7 @@ export const TransactionsHeader = memo(function TransactionsHeader({
         </AppCard>
       ) : null}
       {summary ? <CategorySummary summary={summary} /> : null}
+      {mode === 'monthly' ? <BudgetsCard month={month} editable /> : null}
       <FilterSegments filter={filter} onChoose={onFilter} />
       {loading ? <SkeletonList type="debt" count={3} /> : null}
     </View>

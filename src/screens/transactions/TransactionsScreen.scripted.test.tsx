@@ -229,7 +229,8 @@ describe('TransactionsScreen against scripted answers', () => {
       options?: ClientModule.GetOptions,
     ) => {
       const answer = realGet(path, options);
-      if (options?.params?.month !== '2026-12') return answer;
+      // The budgets' bars load on their own; only the list and the summary are held.
+      if (options?.params?.month !== '2026-12' || path.includes('/budgets/')) return answer;
       const delayed = answer.then(async (a) => {
         await held;
         return a;
