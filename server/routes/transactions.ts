@@ -5,6 +5,7 @@ import type { AppContext } from '../lib/context';
 import { addMonths, dateField, istanbulDate, monthField, yearField } from '../lib/dates';
 import { inTransaction, monthOf, sumUnits, type Database, type TransactionsTable } from '../lib/db';
 import { fieldError, notFound, parseId, parseInput } from '../lib/errors';
+import { insertInstalments, instalmentsField, updateInstalmentGroup } from '../lib/instalments';
 import { formatUnits, moneyField, unitsToNumber } from '../lib/money';
 import { cursorField, newestFirst, pageField, queryPage } from '../lib/pagination';
 import { searchField, searchMatches, transactionSearchText } from '../lib/search';
@@ -66,8 +67,12 @@ const createSchema = z.object({
   ...fields,
   description: fields.description.default(''),
   date: fields.date.optional(),
+  instalments: instalmentsField(),
 });
-const patchSchema = z.object(fields).partial();
+const patchSchema = z.object({ ...fields, all_instalments: z.boolean() }).partial();
+const deleteQuery = z.object({
+  all_instalments: z.enum(['true', 'false'], { message: '"true" veya "false" olmalı.' }).optional(),
+});
 
 const periodShape = {
   month: monthField().optional(),
@@ -120,6 +125,9 @@ const serialize = (t: TransactionRow) => ({
   description: t.description,
   date: t.date,
   created_at: t.created_at,
+  instalment_group: t.instalment_group,
+  instalment_no: t.instalment_no,
+  instalment_count: t.instalment_count,
 });
 
 const CATEGORY_LABELS = new Map([...INCOME_CATEGORIES, ...EXPENSE_CATEGORIES]);
@@ -236,6 +244,26 @@ export function transactionRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/transactions/', async (req, reply) => {
     const b = parseInput(createSchema, req.body);
     checkCategory(b.transaction_type, b.category);
+    if (b.instalments) {
+      if (b.transaction_type !== 'expense') {
+        throw fieldError('instalments', 'Taksit yalnız giderler için seçilebilir.');
+      }
+      const rows = await insertInstalments(
+        ctx.data,
+        {
+          user_id: req.userId,
+          transaction_type: b.transaction_type,
+          category: b.category,
+          amount: b.amount,
+          description: b.description,
+          date: b.date ?? istanbulDate(ctx.now()),
+          created_at: new Date(ctx.now()).toISOString(),
+        },
+        b.instalments,
+      );
+      // The first row answers as a single record does; the others come beside it.
+      return reply.code(201).send({ ...serialize(rows[0]!), instalments: rows.map(serialize) });
+    }
     const row = await ctx.data
       .insertInto('transactions')
       .values({
@@ -266,6 +294,21 @@ export function transactionRoutes(app: FastifyInstance, ctx: AppContext): void {
       const type = b.transaction_type ?? t.transaction_type;
       const category = b.category ?? t.category;
       checkCategory(type, category);
+      if (t.instalment_group !== null) {
+        if (type !== 'expense') {
+          throw fieldError('transaction_type', 'Taksitli bir harcama gelire çevrilemez.');
+        }
+        if (b.all_instalments) {
+          const rows = await updateInstalmentGroup(trx, req.userId, t.instalment_group, {
+            category,
+            description: b.description,
+            amount: b.amount,
+            date: b.date,
+          });
+          const row = rows.find((r) => r.id === t.id) ?? t;
+          return { ...serialize(row), instalments: rows.map(serialize) };
+        }
+      }
       const amount = b.amount ?? t.amount;
       const description = b.description ?? t.description;
       const row = await trx
@@ -286,10 +329,15 @@ export function transactionRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.delete<{ Params: { id: string } }>('/transactions/:id/', async (req, reply) => {
+    const id = parseId(req.params.id);
+    const q = parseInput(deleteQuery, req.query);
+    // Asked for, the whole purchase goes; a row of no purchase goes alone.
+    const group =
+      q.all_instalments === 'true' ? (await own(ctx.data, req.userId, id)).instalment_group : null;
     const { numDeletedRows } = await ctx.data
       .deleteFrom('transactions')
-      .where('id', '=', parseId(req.params.id))
       .where('user_id', '=', req.userId)
+      .where((eb) => (group === null ? eb('id', '=', id) : eb('instalment_group', '=', group)))
       .executeTakeFirstOrThrow();
     if (numDeletedRows === 0n) throw notFound();
     return reply.code(204).send();
