@@ -36,6 +36,7 @@ import { noteRoutes } from './routes/notes';
 import { passwordResetRoutes } from './routes/passwordReset';
 import { prayerRoutes } from './routes/prayers';
 import { MAX_AVATAR_BYTES, profileRoutes } from './routes/profile';
+import { recurringRoutes } from './routes/recurring';
 import { savingsRoutes } from './routes/savings';
 import { transactionRoutes } from './routes/transactions';
 
@@ -294,6 +295,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
           savingsRoutes(priv, ctx);
           debtRoutes(priv, ctx);
           transactionRoutes(priv, ctx);
+          recurringRoutes(priv, ctx);
           budgetRoutes(priv, ctx);
           prayerRoutes(priv, ctx);
         });

@@ -221,6 +221,30 @@ export interface TransactionsTable {
   instalment_count: number | null;
   /** Description, category label and amount folded for search. */
   search_text: Generated<string>;
+  /** The repeating rule that made this row; null for entries made by hand. */
+  rule_id: number | null;
+}
+
+/** A repeating entry; see the recurring rules migration. Days are YYYY-MM-DD. */
+export interface RecurringRulesTable {
+  id: Generated<number>;
+  user_id: number;
+  transaction_type: 'income' | 'expense';
+  category: string;
+  amount: number;
+  description: Generated<string>;
+  frequency: 'monthly' | 'weekly' | 'yearly';
+  day_of_month: number | null;
+  /** 1 for Monday … 7 for Sunday. */
+  weekday: number | null;
+  month: number | null;
+  start_date: string;
+  end_date: string | null;
+  count: number | null;
+  next_date: string | null;
+  made: Generated<number>;
+  ended_at: number | null;
+  created_at: string;
 }
 
 /** A monthly spending limit; category '' stands for all expenses together. */
@@ -276,6 +300,7 @@ export interface Database {
   debts: DebtsTable;
   debt_payments: DebtPaymentsTable;
   transactions: TransactionsTable;
+  recurring_rules: RecurringRulesTable;
   budgets: BudgetsTable;
   price_quotes: PriceQuotesTable;
   attempt_windows: AttemptWindowsTable;

@@ -504,6 +504,55 @@ const searchIndex = (dialect: DialectName): Migration => ({
   },
 });
 
+/**
+ * Repeating entries: a rule made once, whose occurrences become ordinary transactions on their
+ * day. `next_date` is the first occurrence not made yet (null once the rule is over) and `made`
+ * how many were made. A transaction knows the rule it came from; one per rule and day, so an
+ * occurrence made by two servers at once, or again after a restart, is stored once.
+ */
+const recurringRules = (dialect: DialectName): Migration => ({
+  async up(db) {
+    const day = dialect === 'postgres' ? 'date' : 'text';
+    await db.schema
+      .createTable('recurring_rules')
+      .addColumn('id', dialect === 'postgres' ? 'bigint' : 'integer', (c) =>
+        dialect === 'postgres' ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey(),
+      )
+      .addColumn('user_id', 'bigint', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('transaction_type', 'text', (c) => c.notNull())
+      .addColumn('category', 'text', (c) => c.notNull())
+      .addColumn('amount', 'bigint', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('frequency', 'text', (c) => c.notNull())
+      .addColumn('day_of_month', 'integer')
+      .addColumn('weekday', 'integer')
+      .addColumn('month', 'integer')
+      .addColumn('start_date', day, (c) => c.notNull())
+      .addColumn('end_date', day)
+      .addColumn('count', 'integer')
+      .addColumn('next_date', day)
+      .addColumn('made', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('ended_at', 'bigint')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('recurring_rules_user_next')
+      .on('recurring_rules')
+      .columns(['user_id', 'next_date'])
+      .execute();
+    await db.schema
+      .alterTable('transactions')
+      .addColumn('rule_id', 'bigint', (c) => c.references('recurring_rules.id').onDelete('set null'))
+      .execute();
+    await db.schema
+      .createIndex('transactions_rule_date')
+      .on('transactions')
+      .columns(['rule_id', 'date'])
+      .unique()
+      .execute();
+  },
+});
+
 /** Migrations by name, applied in name order; a new one gets the next number. */
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
@@ -515,6 +564,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '0004_password_resets': passwordResets,
         '0005_sessions_devices_and_email_changes': sessionsDevicesAndEmailChanges,
         '0006_privacy_consent': privacyConsent,
+        '0007_recurring_rules': recurringRules(dialect),
         '0008_instalments': instalments,
         '0009_budgets': budgets(dialect),
         '0010_search_index': searchIndex(dialect),

@@ -8,6 +8,7 @@ import { fieldError, notFound, parseId, parseInput } from '../lib/errors';
 import { insertInstalments, instalmentsField, updateInstalmentGroup } from '../lib/instalments';
 import { formatUnits, moneyField, unitsToNumber } from '../lib/money';
 import { cursorField, newestFirst, pageField, queryPage } from '../lib/pagination';
+import { materialiseDue } from '../lib/recurrence';
 import { searchField, searchMatches, transactionSearchText } from '../lib/search';
 
 export const INCOME_CATEGORIES: readonly (readonly [string, string])[] = [
@@ -128,6 +129,7 @@ const serialize = (t: TransactionRow) => ({
   instalment_group: t.instalment_group,
   instalment_no: t.instalment_no,
   instalment_count: t.instalment_count,
+  rule_id: t.rule_id ?? null,
 });
 
 const CATEGORY_LABELS = new Map([...INCOME_CATEGORIES, ...EXPENSE_CATEGORIES]);
@@ -165,6 +167,7 @@ async function own(
 export function transactionRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/transactions/', async (req) => {
     const q = parseInput(listQuery, req.query);
+    await materialiseDue(ctx, req.userId, searchTextOf);
     let query = ctx.data
       .selectFrom('transactions')
       .selectAll()
@@ -177,6 +180,7 @@ export function transactionRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/transactions/summary/', async (req) => {
     const q = parseInput(summaryQuery, req.query);
+    await materialiseDue(ctx, req.userId, searchTextOf);
     const today = istanbulDate(ctx.now());
     // Without any period the summary covers the current month.
     const period: Period =

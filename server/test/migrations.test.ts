@@ -176,14 +176,19 @@ describe('migrations', () => {
             "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
           )
           .all() as { name: string }[];
-        // Transactions only gain the nullable instalment columns, at the end.
+        // Transactions only gain the nullable rule and instalment columns, at the end.
+        const ruleColumn =
+          ', "rule_id" bigint references "recurring_rules" ("id") on delete set null';
         const instalmentColumns =
           ', "instalment_group" text, "instalment_no" integer, "instalment_count" integer';
         // Notes and transactions gain their search text last, empty until filled.
         const searchColumn = `, "search_text" text default '' not null`;
         const expected = before.map((o) =>
           o.name === 'transactions'
-            ? { ...o, sql: o.sql.replace(/\)$/, `${instalmentColumns}${searchColumn})`) }
+            ? {
+                ...o,
+                sql: o.sql.replace(/\)$/, `${ruleColumn}${instalmentColumns}${searchColumn})`),
+              }
             : o.name === 'notes'
               ? { ...o, sql: o.sql.replace(/\n\)$/, `\n${searchColumn})`) }
               : o,
@@ -201,10 +206,13 @@ describe('migrations', () => {
             'password_resets',
             'password_resets_user',
             'privacy_consents',
+            'recurring_rules',
+            'recurring_rules_user_next',
             'sessions',
             'sessions_expires',
             'sessions_user',
             'transactions_instalment_group',
+            'transactions_rule_date',
           ],
         );
       } finally {
