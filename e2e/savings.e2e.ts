@@ -47,7 +47,7 @@ test('savings: add two kinds, see the portfolio, filter, edit and delete', async
   const id = (await cards.first().getAttribute('data-testid'))!.replace('savings-card-', '');
   await drag(page, `savings-row-${id}`, -200);
   await page.getByTestId(`savings-row-${id}-delete`).click();
-  await expect(page.getByText('Bu birikim kaydı silinecek. Emin misin?')).toBeVisible();
+  await expect(page.getByText('Bu birikim kaydı silinecek. Emin misiniz?')).toBeVisible();
   await page.getByTestId(`savings-row-${id}-confirm-confirm`).click();
   await expect(page.getByText('Kayıt silindi')).toBeVisible();
   // The dollars are gone, so the filter returns to all kinds: the gold remains.

@@ -7,7 +7,7 @@ import { useTheme } from '../theme/ThemeProvider';
 import type { LockFailure } from './useAppLock';
 
 const FAILURE_TEXT: Record<LockFailure, string> = {
-  denied: 'Kimlik doğrulanamadı. Tekrar dene.',
+  denied: 'Kimlik doğrulanamadı. Tekrar deneyin.',
   cancelled: 'Kilit açma iptal edildi.',
 };
 

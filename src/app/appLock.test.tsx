@@ -68,7 +68,7 @@ describe('the platform lock', () => {
 
 describe('the app lock at start', () => {
   it.each<[AppLockResult, string | null]>([
-    ['denied', 'Kimlik doğrulanamadı. Tekrar dene.'],
+    ['denied', 'Kimlik doğrulanamadı. Tekrar deneyin.'],
     ['cancelled', 'Kilit açma iptal edildi.'],
   ])('a %s check keeps the content hidden until "Kilidi Aç" succeeds', async (answer, text) => {
     setAppLockAnswer(answer);
@@ -124,7 +124,7 @@ describe('the app lock on coming back', () => {
     }
     setAppLockAnswer('denied');
     away(lockingAway);
-    expect(await screen.findByText('Kimlik doğrulanamadı. Tekrar dene.')).toBeTruthy();
+    expect(await screen.findByText('Kimlik doğrulanamadı. Tekrar deneyin.')).toBeTruthy();
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
   });
 });

@@ -19,7 +19,15 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 function confirm(props: Partial<React.ComponentProps<typeof ConfirmModal>> = {}) {
-  return <ConfirmModal visible title="Çıkış yapılsın mı?" onConfirm={() => {}} onCancel={() => {}} {...props} />;
+  return (
+    <ConfirmModal
+      visible
+      title="Çıkış yapılsın mı?"
+      onConfirm={() => {}}
+      onCancel={() => {}}
+      {...props}
+    />
+  );
 }
 
 describe('ConfirmModal', () => {
@@ -34,8 +42,8 @@ describe('ConfirmModal', () => {
   it('draws an empty message as nothing and a message below the title', () => {
     const view = renderWithProviders(confirm({ message: '' }));
     expect(screen.queryByTestId('confirm-modal-message')).not.toBeOnTheScreen();
-    view.rerender(confirm({ message: 'Emin misin?' }));
-    expect(flat(screen.getByText('Emin misin?'))).toMatchObject({
+    view.rerender(confirm({ message: 'Emin misiniz?' }));
+    expect(flat(screen.getByText('Emin misiniz?'))).toMatchObject({
       marginTop: 6,
       fontSize: 13,
       lineHeight: 19,
@@ -95,7 +103,9 @@ describe('ConfirmModal', () => {
   it('fades out when the caller hides it, and back no longer reaches it', () => {
     const onCancel = jest.fn();
     const view = renderWithProviders(confirm({ onCancel }));
-    expect(flat(screen.getByTestId('confirm-modal-backdrop')).backgroundColor).toBe('rgba(0,0,0,0.42)');
+    expect(flat(screen.getByTestId('confirm-modal-backdrop')).backgroundColor).toBe(
+      'rgba(0,0,0,0.42)',
+    );
     view.rerender(confirm({ onCancel, visible: false }));
     settle();
     expect(screen.queryByTestId('confirm-modal')).not.toBeOnTheScreen();
@@ -107,7 +117,10 @@ describe('ConfirmModal', () => {
     expect(confirmCardWidth(400)).toBe(290);
     expect(confirmCardWidth(320)).toBe(248);
     renderWithProviders(confirm());
-    expect(flat(screen.getByTestId('confirm-modal'))).toMatchObject({ width: 290, borderRadius: 14 });
+    expect(flat(screen.getByTestId('confirm-modal'))).toMatchObject({
+      width: 290,
+      borderRadius: 14,
+    });
   });
 });
 

@@ -44,7 +44,15 @@ describe('swipe row rules', () => {
 });
 
 describe('SwipeableRow', () => {
-  function List({ onDelete, title, message }: { onDelete: () => void; title?: string; message?: string }) {
+  function List({
+    onDelete,
+    title,
+    message,
+  }: {
+    onDelete: () => void;
+    title?: string;
+    message?: string;
+  }) {
     const [items, setItems] = useState(['Süt al']);
     return (
       <>
@@ -68,7 +76,9 @@ describe('SwipeableRow', () => {
   it('draws the red "Sil" button in its 88-point panel', () => {
     renderWithProviders(<List onDelete={() => {}} />);
     expect(screen.getByText('Süt al')).toBeTruthy();
-    expect(flat(screen.getByTestId('swipe-row-actions', { includeHiddenElements: true }))).toMatchObject({
+    expect(
+      flat(screen.getByTestId('swipe-row-actions', { includeHiddenElements: true })),
+    ).toMatchObject({
       width: 88,
       paddingLeft: 8,
       paddingVertical: 4,
@@ -90,15 +100,19 @@ describe('SwipeableRow', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(screen.getByTestId('swipe-row-confirm')).toBeTruthy();
     expect(screen.getAllByText('Sil').length).toBeGreaterThan(0);
-    expect(screen.getByText('Bu kayıt kalıcı olarak silinecek. Emin misin?')).toBeTruthy();
+    expect(screen.getByText('Bu kayıt kalıcı olarak silinecek. Emin misiniz?')).toBeTruthy();
     expect(screen.getByTestId('swipe-row-confirm-confirm')).toHaveTextContent('Sil');
     expect(screen.getByTestId('swipe-row-confirm-cancel')).toHaveTextContent('İptal');
-    expect(flat(screen.getByTestId('swipe-row-confirm-confirm').findByType(Text)).color).toBe('#FF3B30');
+    expect(flat(screen.getByTestId('swipe-row-confirm-confirm').findByType(Text)).color).toBe(
+      '#FF3B30',
+    );
   });
 
   it('cancelling hides the dialog and keeps the record', () => {
     const onDelete = jest.fn();
-    renderWithProviders(<List onDelete={onDelete} title="Notu Sil" message="Bu not kalıcı olarak silinecek." />);
+    renderWithProviders(
+      <List onDelete={onDelete} title="Notu Sil" message="Bu not kalıcı olarak silinecek." />,
+    );
     fireEvent.press(screen.getByTestId('swipe-row-delete', { includeHiddenElements: true }));
     act(() => jest.advanceTimersByTime(SWIPE_CONFIRM_DELAY_MS));
     expect(screen.getByText('Notu Sil')).toBeTruthy();
@@ -115,7 +129,8 @@ describe('SwipeableRow', () => {
     renderWithProviders(<List onDelete={onDelete} />);
     fireEvent.press(screen.getByTestId('swipe-row-delete', { includeHiddenElements: true }));
     act(() => jest.advanceTimersByTime(SWIPE_CONFIRM_DELAY_MS));
-    const { DeviceEventEmitter } = jest.requireActual<typeof import('react-native')>('react-native');
+    const { DeviceEventEmitter } =
+      jest.requireActual<typeof import('react-native')>('react-native');
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     act(() => jest.advanceTimersByTime(400));
     expect(screen.queryByTestId('swipe-row-confirm')).not.toBeOnTheScreen();
@@ -157,8 +172,15 @@ describe('Skeleton', () => {
   it('pulses 0.35 → 1 → 0.35 in 700 ms steps, and stops when removed', () => {
     const loop = jest.spyOn(Animated, 'loop');
     const timing = jest.spyOn(Animated, 'timing');
-    const view = renderWithProviders(<Skeleton width={50} height={20} borderRadius={10} style={{ flex: 1 }} />);
-    expect(flat(screen.getByTestId('skeleton'))).toMatchObject({ width: 50, height: 20, borderRadius: 10, flex: 1 });
+    const view = renderWithProviders(
+      <Skeleton width={50} height={20} borderRadius={10} style={{ flex: 1 }} />,
+    );
+    expect(flat(screen.getByTestId('skeleton'))).toMatchObject({
+      width: 50,
+      height: 20,
+      borderRadius: 10,
+      flex: 1,
+    });
     expect(loop).toHaveBeenCalledTimes(1);
     expect(timing.mock.calls.map(([, config]) => [config.toValue, config.duration])).toEqual([
       [1, SKELETON_PULSE_MS],

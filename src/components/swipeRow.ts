@@ -12,7 +12,7 @@ export const SWIPE_CONFIRM_DELAY_MS = 180;
 export const SWIPE_DELETE_LABEL = 'Sil';
 export const SWIPE_DELETE_COLOR = '#FF3B30';
 export const SWIPE_DEFAULT_CONFIRM_TITLE = 'Sil';
-export const SWIPE_DEFAULT_CONFIRM_MESSAGE = 'Bu kayıt kalıcı olarak silinecek. Emin misin?';
+export const SWIPE_DEFAULT_CONFIRM_MESSAGE = 'Bu kayıt kalıcı olarak silinecek. Emin misiniz?';
 
 /** Distance the row itself moves for a finger travel (negative: to the left), before clamping. */
 export function rowTravel(fingerTravelX: number): number {

@@ -162,7 +162,7 @@ describe('EmailVerificationScreen', () => {
     renderVerification('EmailVerification', undefined);
     expect(await screen.findByTestId('verify-email')).toHaveTextContent('');
     fireEvent.press(screen.getByTestId('verify-resend'));
-    expect(await toast('error', 'Kod gönderilemedi, tekrar dene.')).toBeTruthy();
+    expect(await toast('error', 'Kod gönderilemedi, tekrar deneyin.')).toBeTruthy();
   });
 
   it('in change mode, replaces both tokens, reads the profile again and returns to the tabs', async () => {

@@ -102,7 +102,7 @@ export function EmailVerificationScreen({ navigation, route }: Props) {
       showToast('Yeni kod gönderildi.', 'success');
       restart();
     } catch {
-      showToast('Kod gönderilemedi, tekrar dene.', 'error');
+      showToast('Kod gönderilemedi, tekrar deneyin.', 'error');
     } finally {
       sendingRef.current = false;
       setSending(false);

@@ -25,7 +25,7 @@ export interface ResetForm {
 export type ResetErrors = Partial<Record<keyof ResetForm, string>>;
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-export const SEND_FAILED = 'Kod gönderilemedi, tekrar dene.';
+export const SEND_FAILED = 'Kod gönderilemedi, tekrar deneyin.';
 export const RESET_FAILED = 'Şifre güncellenemedi. Lütfen tekrar deneyin.';
 
 export function emailProblem(email: string): string | undefined {

@@ -140,7 +140,7 @@ export function LoginScreen({ navigation }: Props) {
         style={{ marginTop: spacing.xl, alignSelf: 'center' }}
       >
         <Text style={[styles.centre, { color: c.textTertiary, fontSize: fontSize.md }]}>
-          Hesabın yok mu?{'  '}
+          Hesabınız yok mu?{'  '}
           <Text style={[styles.semibold, { color: c.primary }]}>Kayıt Ol</Text>
         </Text>
       </Tappable>

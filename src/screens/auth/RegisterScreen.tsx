@@ -91,7 +91,7 @@ export function RegisterScreen({ navigation }: Props) {
         <AppInput
           testID="register-username"
           label="Kullanıcı Adı *"
-          placeholder="kullanici_adi"
+          placeholder="kullanıcı_adı"
           autoCapitalize="none"
           leftIcon="person-outline"
           returnKeyType="next"
@@ -194,7 +194,7 @@ export function RegisterScreen({ navigation }: Props) {
         style={{ marginTop: spacing.xl, alignSelf: 'center' }}
       >
         <Text style={[styles.centre, { color: c.textTertiary, fontSize: fontSize.md }]}>
-          Zaten hesabın var mı?{'  '}
+          Zaten hesabınız var mı?{'  '}
           <Text style={[styles.semibold, { color: c.primary }]}>Giriş Yap</Text>
         </Text>
       </Tappable>

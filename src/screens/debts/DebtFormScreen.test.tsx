@@ -61,7 +61,7 @@ describe('DebtFormScreen', () => {
     expect(selected('debt-type-debt')).toBe(true);
     expect(selected('debt-type-receivable')).toBe(false);
     expect(selected('debt-currency-TRY')).toBe(true);
-    expect(screen.getByTestId('debt-person').props.placeholder).toBe('Ayşe Yılmaz');
+    expect(screen.getByTestId('debt-person').props.placeholder).toBe('Ad Soyad');
     expect(screen.getByTestId('debt-due-date-text')).toHaveTextContent('Tarih seç');
     expect(screen.getByText('Kaydet')).toBeTruthy();
 
@@ -120,7 +120,7 @@ describe('DebtFormScreen', () => {
 
     // The backend refuses a zero amount; its words are not shown.
     fireEvent.press(screen.getByTestId('debt-save'));
-    await expectToast('error', 'Kayıt başarısız, tekrar dene.');
+    await expectToast('error', 'Kayıt başarısız, tekrar deneyin.');
     expect(screen.getByTestId('debt-person').props.value).toBe('Zeynep');
     expect(screen.getByTestId('debt-note').props.value).toBe('Kira payı');
     expect(screen.queryByText('Tutar sıfırdan büyük olmalı.')).not.toBeOnTheScreen();

@@ -55,7 +55,7 @@ export function DebtFormScreen({ navigation, route }: Props) {
   const [currency, setCurrency] = useState('TRY');
   const [dueDate, setDueDate] = useState('');
   const [note, setNote] = useState('');
-  const [saving, save] = useSaveAndClose(navigation, 'Kayıt başarısız, tekrar dene.');
+  const [saving, save] = useSaveAndClose(navigation, 'Kayıt başarısız, tekrar deneyin.');
 
   const fill = useCallback((debt: Debt) => {
     // Unknown values are kept as they came, so saving never swaps them for defaults.
@@ -164,7 +164,7 @@ export function DebtFormScreen({ navigation, route }: Props) {
         <AppInput
           testID="debt-person"
           label="Kişi Adı *"
-          placeholder="Ayşe Yılmaz"
+          placeholder="Ad Soyad"
           leftIcon="person-outline"
           value={person}
           onChangeText={setPerson}

@@ -103,7 +103,7 @@ describe('Verilerimi İndir', () => {
       async () => {
         for (let i = 0; i < 5; i++) await profileApi.downloadExport('json');
       },
-      'Verilerini kısa sürede çok kez indirdin. Lütfen bir saat sonra tekrar dene.',
+      'Verilerinizi kısa sürede çok kez indirdiniz. Lütfen bir saat sonra tekrar deneyin.',
     ],
     ['a phone that cannot write the file', async () => failNextShares(), 'Dosyalar kaydedilemedi.'],
   ])('%s: a Turkish toast, and the sheet stays to try again', async (_case, arrange, message) => {

@@ -58,8 +58,8 @@ export function DataExportSection() {
         } catch (err) {
           showToast(
             tooMany(err)
-              ? 'Verilerini kısa sürede çok kez indirdin. Lütfen bir saat sonra tekrar dene.'
-              : 'Veriler indirilemedi. Lütfen tekrar dene.',
+              ? 'Verilerinizi kısa sürede çok kez indirdiniz. Lütfen bir saat sonra tekrar deneyin.'
+              : 'Veriler indirilemedi. Lütfen tekrar deneyin.',
             'error',
           );
           return;
@@ -116,8 +116,8 @@ export function DataExportSection() {
         testID="export-sheet"
       >
         <Text style={{ color: c.textSecondary, fontSize: fontSize.sm, marginBottom: spacing.md }}>
-          Hesabındaki her şey tek bir JSON dosyasında; işlemlerin, borçların ve birikimlerin ise
-          Excel ile açılan ayrı CSV tablolarında.
+          Hesabınızdaki her şey tek bir JSON dosyasında; işlemleriniz, borçlarınız ve birikimleriniz
+          ise Excel ile açılan ayrı CSV tablolarında.
         </Text>
         <AppButton
           title="Tüm Veriler (JSON)"

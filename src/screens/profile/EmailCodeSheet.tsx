@@ -58,7 +58,10 @@ export function EmailCodeSheet({ newEmail, currentEmail, onClose }: EmailCodeShe
       try {
         await profileApi.requestEmailChange(newEmail);
       } catch (err) {
-        showToast(errorText(err, RESEND_ERROR_FIELDS, 'Kod gönderilemedi, tekrar dene.'), 'error');
+        showToast(
+          errorText(err, RESEND_ERROR_FIELDS, 'Kod gönderilemedi, tekrar deneyin.'),
+          'error',
+        );
         return;
       }
       showToast('Yeni kod gönderildi.', 'success');

@@ -401,7 +401,7 @@ describe('theme and session', () => {
     await renderProfile();
     fireEvent.press(screen.getByTestId('profile-logout'));
     expect(await screen.findByTestId('logout-confirm')).toHaveTextContent(
-      /Oturumunu kapatmak istediğinden emin misin\?/,
+      /Oturumunuzu kapatmak istediğinizden emin misiniz\?/,
     );
     fireEvent.press(screen.getByTestId('logout-confirm-cancel'));
     await gone('logout-confirm');

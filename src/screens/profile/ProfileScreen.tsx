@@ -507,7 +507,7 @@ export function ProfileScreen(_props: Props) {
       <ConfirmModal
         visible={overlay === 'logout'}
         title="Çıkış Yap"
-        message="Oturumunu kapatmak istediğinden emin misin?"
+        message="Oturumunuzu kapatmak istediğinizden emin misiniz?"
         confirmText="Çıkış Yap"
         cancelText="İptal"
         destructive

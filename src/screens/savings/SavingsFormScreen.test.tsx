@@ -189,7 +189,7 @@ describe('a new entry', () => {
     fireEvent.changeText(screen.getByTestId('savings-note'), 'tatil');
     fireEvent.press(screen.getByTestId('savings-save'));
 
-    await expectToast('error', 'Kayıt başarısız, tekrar dene.');
+    await expectToast('error', 'Kayıt başarısız, tekrar deneyin.');
     expect(screen.getByTestId('savings-form')).toBeTruthy();
     expect(selectedKinds()).toEqual(['eur']);
     expect(fieldText('savings-amount')).toBe('0');

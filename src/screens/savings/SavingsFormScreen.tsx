@@ -36,7 +36,7 @@ export function SavingsFormScreen({ navigation, route }: Props) {
   const [price, setPrice] = useState('');
   const [note, setNote] = useState('');
   const [date, setDate] = useState(() => todayText());
-  const [saving, save] = useSaveAndClose(navigation, 'Kayıt başarısız, tekrar dene.');
+  const [saving, save] = useSaveAndClose(navigation, 'Kayıt başarısız, tekrar deneyin.');
 
   const fill = useCallback((entry: SavingsDraft) => {
     setKind(entry.kind);

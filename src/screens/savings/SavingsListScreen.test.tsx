@@ -86,7 +86,7 @@ function answerDeleteDialog(id: number, answer: 'confirm' | 'cancel') {
     act(() => jest.advanceTimersByTime(SWIPE_CONFIRM_DELAY_MS));
     const dialog = screen.getByTestId(`savings-row-${id}-confirm`);
     expect(within(dialog).getByText('Kaydı Sil')).toBeTruthy();
-    expect(within(dialog).getByText('Bu birikim kaydı silinecek. Emin misin?')).toBeTruthy();
+    expect(within(dialog).getByText('Bu birikim kaydı silinecek. Emin misiniz?')).toBeTruthy();
     fireEvent.press(screen.getByTestId(`savings-row-${id}-confirm-${answer}`));
     act(() => jest.advanceTimersByTime(400));
   } finally {

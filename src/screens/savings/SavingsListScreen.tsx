@@ -78,7 +78,7 @@ const SavingsRow = memo(function SavingsRow({ entry, prices, onOpen, onDelete }:
     <SwipeableRow
       testID={`savings-row-${id}`}
       confirmTitle="Kaydı Sil"
-      confirmMessage="Bu birikim kaydı silinecek. Emin misin?"
+      confirmMessage="Bu birikim kaydı silinecek. Emin misiniz?"
       onDelete={() => onDelete(id)}
     >
       <RowPressable

@@ -201,7 +201,7 @@ describe('first show', () => {
       'Pil Optimizasyonu',
       'Arka planda kapatılmasın, bildirimler çalışsın',
       'Pil Kısıtlamasını Kaldır',
-      'Açılan ekranda uygulamayı bulup "Kısıtlanmamış" seç.',
+      'Açılan ekranda uygulamayı bulup "Kısıtlanmamış" seçin.',
       'HAKKINDA',
       'Tandivo v1.0.0',
     ]) {
@@ -570,7 +570,7 @@ describe('battery optimisation', () => {
       'says so when neither opens',
       [request.action, list.action],
       [request, list],
-      ['Pil ayarları açılamadı, Android ayarlarından manuel aç'],
+      ['Pil ayarları açılamadı, Android ayarlarından elle açın'],
     ],
   ])('%s', async (_, refused, opened, errors) => {
     refuseSettings(...refused);

@@ -378,7 +378,7 @@ export function SettingsScreen() {
         await settingsLauncher.open(BATTERY_SETTINGS_ACTION);
         return;
       } catch {
-        showToast('Pil ayarları açılamadı, Android ayarlarından manuel aç', 'error');
+        showToast('Pil ayarları açılamadı, Android ayarlarından elle açın', 'error');
       }
     });
 
@@ -387,7 +387,7 @@ export function SettingsScreen() {
       try {
         await exactAlarms.openSettings();
       } catch {
-        showToast('Alarm ayarları açılamadı, Android ayarlarından manuel aç', 'error');
+        showToast('Alarm ayarları açılamadı, Android ayarlarından elle açın', 'error');
       }
     });
 
@@ -658,7 +658,7 @@ export function SettingsScreen() {
           <Text style={[subLine, { marginTop: spacing.sm }]}>
             {'Açılan ekranda uygulamayı bulup '}
             <Text style={styles.bold}>&quot;Kısıtlanmamış&quot;</Text>
-            {' seç.'}
+            {' seçin.'}
           </Text>
         </AppCard>
       </View>
