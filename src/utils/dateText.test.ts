@@ -1,5 +1,7 @@
 import {
   dateTextToDisplay,
+  displayDate,
+  shortDate,
   parseDateText,
   pickerDateFor,
   pickerTimeFor,
@@ -45,5 +47,24 @@ describe('time text', () => {
   it('writes hour and minute with two digits each', () => {
     expect(toHHMM({ hour: 21, minute: 7 })).toBe('21:07');
     expect(toHHMM({ hour: 7, minute: 5 })).toBe('07:05');
+  });
+});
+
+describe('dates as a user reads them', () => {
+  // A time stamp is read on the device's calendar; built from local parts, it holds in any zone.
+  const stamp = new Date(2026, 11, 31, 23, 30).toISOString();
+  it.each([
+    ['2026-12-12', '12.12.2026', '12 Ara 2026'],
+    ['2027-01-05', '05.01.2027', '5 Oca 2027'],
+    ['2024-02-29', '29.02.2024', '29 Şub 2024'],
+    [stamp, '31.12.2026', '31 Ara 2026'],
+    ['2026-02-30', '2026-02-30', '2026-02-30'],
+    ['dün', 'dün', 'dün'],
+    ['', '', ''],
+    [null, '', ''],
+    [20261212, '', ''],
+  ])('%p reads %p, or %p where room is short', (value, long, short) => {
+    expect(displayDate(value)).toBe(long);
+    expect(shortDate(value)).toBe(short);
   });
 });

@@ -70,3 +70,45 @@ export function toHHMM({ hour, minute }: ClockTime): string {
 export function todayText(now: Date = new Date()): string {
   return toDateText(dayOfDate(now));
 }
+
+const SHORT_MONTHS = [
+  'Oca',
+  'Şub',
+  'Mar',
+  'Nis',
+  'May',
+  'Haz',
+  'Tem',
+  'Ağu',
+  'Eyl',
+  'Eki',
+  'Kas',
+  'Ara',
+];
+
+/**
+ * The calendar day a value names: a "YYYY-MM-DD" text as it is, a time stamp by the device's
+ * calendar. Null for anything else.
+ */
+function dayOfValue(value: unknown): CalendarDay | null {
+  if (typeof value !== 'string' || value === '') return null;
+  const plain = parseDateText(value);
+  if (plain) return plain;
+  if (!/^\d{4}-\d{2}-\d{2}T/.test(value)) return null;
+  const at = new Date(value);
+  return Number.isNaN(at.getTime()) ? null : dayOfDate(at);
+}
+
+/** "12.12.2026" for "2026-12-12" or a time stamp of that day; the raw text when unreadable. */
+export function displayDate(value: unknown): string {
+  const day = dayOfValue(value);
+  if (day) return `${pad2(day.day)}.${pad2(day.month)}.${day.year}`;
+  return typeof value === 'string' ? value : '';
+}
+
+/** "12 Ara 2026" where room is short; the raw text when unreadable. */
+export function shortDate(value: unknown): string {
+  const day = dayOfValue(value);
+  if (day) return `${day.day} ${SHORT_MONTHS[day.month - 1]} ${day.year}`;
+  return typeof value === 'string' ? value : '';
+}

@@ -1,4 +1,12 @@
-import { formatInt, formatMoney, formatQty, rawToDisplay } from './format';
+import {
+  axisAmount,
+  formatInt,
+  formatMoney,
+  formatQty,
+  joinAmounts,
+  percentLabel,
+  rawToDisplay,
+} from './format';
 
 describe('formatInt', () => {
   it.each([
@@ -92,5 +100,50 @@ describe('formatQty', () => {
   it('writes at most the given number of fraction digits', () => {
     expect(formatQty(1.23456, 2)).toBe('1,23');
     expect(formatQty(1.999, 2)).toBe('2');
+  });
+});
+
+describe('percentLabel', () => {
+  it.each([
+    [23.5, {}, '%23,5'],
+    [-12.54, {}, '-%12,5'],
+    [-0.04, {}, '%0,0'],
+    [25, { signed: true }, '+%25,0'],
+    [0, { signed: true }, '+%0,0'],
+    [1234.56, {}, '%1.234,6'],
+    [33.333, { digits: 0 }, '%33'],
+    ['150', { digits: 0 }, '%150'],
+    [NaN, {}, '—'],
+    [null, {}, '—'],
+  ] as const)('%p with %j reads %p', (value, options, text) => {
+    expect(percentLabel(value, options)).toBe(text);
+  });
+});
+
+describe('axisAmount', () => {
+  it.each([
+    [0, '0'],
+    [40, '40'],
+    [950.5, '951'],
+    [81000, '81 B'],
+    [120000, '120 B'],
+    [1500, '1,5 B'],
+    [2_400_000, '2,4 Mn'],
+    [-40000, '-40 B'],
+    ['120.0', '120'],
+    [NaN, ''],
+  ])('%p reads %p', (value, text) => {
+    expect(axisAmount(value)).toBe(text);
+  });
+});
+
+describe('joinAmounts', () => {
+  it.each([
+    [[], ''],
+    [['₺2.500,00'], '₺2.500,00'],
+    [['₺2.500,00', '$200,00'], '₺2.500,00 + $200,00'],
+    [['₺1,00', '$2,00', '€3,00'], '₺1,00 + $2,00 + €3,00'],
+  ])('%j reads %p', (parts, text) => {
+    expect(joinAmounts(parts)).toBe(text);
   });
 });

@@ -85,3 +85,36 @@ export function rawToDisplay(value: NumericInput): string {
   const grouped = formatInt(intPart);
   return decimals ? `${grouped},${decimals}` : grouped;
 }
+
+/**
+ * A percentage the Turkish way, the sign before the "%": "%23,5", "-%12,5"; `signed` adds "+"
+ * to 0 or more. Unreadable input shows as "—".
+ */
+export function percentLabel(
+  value: NumericInput,
+  options: { digits?: number; signed?: boolean } = {},
+): string {
+  const n = readNumber(value);
+  if (!Number.isFinite(n)) return '—';
+  const digits = options.digits ?? 1;
+  const shown = formatMoney(Math.abs(n), digits);
+  const negative = n < 0 && /[1-9]/.test(shown);
+  const sign = negative ? '-' : options.signed ? '+' : '';
+  return `${sign}%${shown}`;
+}
+
+/** A chart axis figure: "0", "950", "81 B", "1,2 Mn"; never "120.0". */
+export function axisAmount(value: NumericInput): string {
+  const n = readNumber(value);
+  if (!Number.isFinite(n)) return '';
+  const abs = Math.abs(n);
+  const sign = n < 0 ? '-' : '';
+  if (abs < 1000) return `${sign}${formatQty(abs, 0)}`;
+  if (abs < 1_000_000) return `${sign}${formatQty(abs / 1000, 1)} B`;
+  return `${sign}${formatQty(abs / 1_000_000, 1)} Mn`;
+}
+
+/** Amounts in several currencies, each with its own sign, as one line: "₺2.500,00 + $200,00". */
+export function joinAmounts(parts: readonly string[]): string {
+  return parts.join(' + ');
+}

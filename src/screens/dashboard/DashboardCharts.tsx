@@ -6,7 +6,7 @@ import { AppCard } from '../../components';
 import { useTheme } from '../../theme/ThemeProvider';
 import { BarChart, PieChart, type barDataItem } from '../common/charts';
 import { chartTop, lira } from '../transactions/period';
-import { TrendLegend, trendBars } from '../transactions/TrendChart';
+import { axisLabel, TrendLegend, trendBars } from '../transactions/TrendChart';
 import { Caption } from './cardParts';
 import { priorityTop, type PriorityBar, type SpreadEntry } from './dashboardFigures';
 import { MoneyText, useMoney } from '../../components/Money';
@@ -47,6 +47,7 @@ export const TrendCard = memo(function TrendCard({ trend }: { trend: readonly Tr
           // The axis values are amounts too.
           hideYAxisText={hidden}
           yAxisTextStyle={axisText}
+          formatYLabel={axisLabel}
           xAxisLabelTextStyle={labelText}
         />
       </ScrollView>

@@ -74,7 +74,7 @@ it('its note and debt figures count every record, far past the lists’ first pa
     'Açık 4',
     'Açık 3',
   ]);
-  expect(textOf('dashboard-receivable-total')).toBe('+₺1.000,00 + $50,00');
+  expect(textOf('dashboard-receivable-total')).toBe('₺1.000,00 + $50,00');
   expect(textOf('dashboard-debt-total')).toBe('-₺280,00');
   expect(screen.getByText('Alacak (5 kişi)')).toBeTruthy();
   expect(screen.getByText('Borç (7 kişi)')).toBeTruthy();

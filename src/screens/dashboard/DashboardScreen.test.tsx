@@ -203,7 +203,7 @@ describe('DashboardScreen against the development backend', () => {
     expect(debts.getByText('BORÇ / ALACAK DURUMU')).toBeTruthy();
     expect(debts.getByText('Alacak (2 kişi)')).toBeTruthy();
     expect(debts.getByText('Borç (1 kişi)')).toBeTruthy();
-    expect(textOf('dashboard-receivable-total')).toBe('+₺600,00 + $100,00');
+    expect(textOf('dashboard-receivable-total')).toBe('₺600,00 + $100,00');
     expect(textOf('dashboard-debt-total')).toBe('-₺200,00');
     expect([widthOf('dashboard-receivable-bar'), widthOf('dashboard-debt-bar')]).toEqual([
       '75%',

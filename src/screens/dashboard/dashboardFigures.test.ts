@@ -151,8 +151,9 @@ describe('debt and receivable figures', () => {
   });
 
   it('writes each side per currency after its sign', () => {
-    expect(signedTotalsText('+', sideTotals(receivables).totals)).toBe('+₺350,00 + $100,00');
-    expect(signedTotalsText('-', sideTotals(debts).totals)).toBe('-₺150,00 - €20,00');
+    expect(signedTotalsText('+', sideTotals(receivables).totals)).toBe('₺350,00 + $100,00');
+    expect(signedTotalsText('-', sideTotals(debts).totals)).toBe('₺150,00 + €20,00');
+    expect(signedTotalsText('-', [{ currency: 'USD', total: 5 }])).toBe('-$5,00');
     expect(signedTotalsText('-', [])).toBe('-₺0,00');
   });
 

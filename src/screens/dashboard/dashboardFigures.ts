@@ -3,6 +3,7 @@ import { hasNumericId } from '../../api/lists';
 import { PRIORITY_ORDER, priorities, type Note, type NotePriority } from '../../api/notes';
 import { savingTypeLook } from '../../api/savings';
 import { isNonNegative, parseAmount } from '../../utils/numbers';
+import { joinAmounts } from '../../utils/format';
 import { moneyText, totalsByCurrency, type CurrencyTotal } from '../debts/debtFigures';
 import { countdownAt, timeLeftText, type ClockDay, type Countdown } from '../prayers/prayerClock';
 
@@ -94,13 +95,16 @@ export function balanceOf(net: readonly CurrencyTotal[]): Balance {
   };
 }
 
-/** Per-currency totals after one sign: "+₺200,00 + $100,00", "-₺50,00 - €5,00". */
+/**
+ * A side's totals: one currency after its sign ("+₺200,00", "-₺50,00"); several joined as
+ * "₺200,00 + $100,00" without signs, since "-₺50,00 - €5,00" would read as a subtraction. The
+ * row's label and colour name the side.
+ */
 export function signedTotalsText(sign: '+' | '-', totals: readonly CurrencyTotal[]): string {
-  const parts =
-    totals.length === 0
-      ? [moneyText('TRY', 0)]
-      : totals.map((t) => moneyText(t.currency, Math.abs(t.total)));
-  return `${sign}${parts.join(` ${sign} `)}`;
+  if (totals.length > 1)
+    return joinAmounts(totals.map((t) => moneyText(t.currency, Math.abs(t.total))));
+  const only = totals[0];
+  return `${sign}${only ? moneyText(only.currency, Math.abs(only.total)) : moneyText('TRY', 0)}`;
 }
 
 /** Whether anything is owed either way, in any currency. */

@@ -120,9 +120,9 @@ describe('DebtsListScreen against scripted answers', () => {
     await pullToRefresh();
     expect(cards()).toEqual(['debt-card-7']);
     expect(screen.getByTestId('debt-status-7')).toHaveTextContent('silindi');
-    expect(screen.getByTestId('debt-remaining-7')).toHaveTextContent('0,00 TRY');
+    expect(screen.getByTestId('debt-remaining-7')).toHaveTextContent('₺0,00');
     expect(screen.getByTestId('debt-paid-line-7')).toHaveTextContent(
-      '₺0,00 ödendi / ₺0,00 toplam (0%)',
+      '₺0,00 ödendi / ₺0,00 toplam (%0)',
     );
     expect(screen.queryByTestId('debt-due-7')).not.toBeOnTheScreen();
     expect(screen.queryByText('Kimliksiz')).not.toBeOnTheScreen();
@@ -157,7 +157,7 @@ describe('DebtsListScreen against scripted answers', () => {
     fireEvent.press(screen.getByTestId('payment-edit-save'));
     await waitFor(() => expect(screen.queryByTestId('payment-edit-box')).not.toBeOnTheScreen());
     expect(within(screen.getByTestId('payment-row-9')).getByText('₺20,00')).toBeTruthy();
-    expect(screen.getByTestId('debt-remaining-3')).toHaveTextContent('100,00 TRY');
+    expect(screen.getByTestId('debt-remaining-3')).toHaveTextContent('₺100,00');
 
     fireEvent.press(screen.getByTestId('payment-delete-9'));
     await waitFor(() =>

@@ -6,6 +6,7 @@ import { AppAmountInput, AppButton, AppInput, AppModal } from '../../components'
 import Ionicons from '../../components/Ionicons';
 import { Tappable, touchGap } from '../../components/touchTarget';
 import { useTheme } from '../../theme/ThemeProvider';
+import { displayDate } from '../../utils/dateText';
 import { formatMoney } from '../../utils/format';
 import { MoneyText, useMoney } from '../../components/Money';
 import { amountOr0 } from '../../utils/numbers';
@@ -92,7 +93,7 @@ export function PaymentsSheet({
         ) : (
           payments.map((payment) => {
             const note = typeof payment.note === 'string' ? payment.note : '';
-            const date = typeof payment.date === 'string' ? payment.date : '';
+            const date = displayDate(payment.date);
             return (
               <View key={payment.id}>
                 <View

@@ -1,7 +1,8 @@
 import { CURRENCIES, currencySign, debtStatusInfo, isCurrency, type Debt } from '../../api/debts';
 import type { Palette, Tone } from '../../theme/tokens';
 import { amountOr0, roundCents } from '../../utils/numbers';
-import { formatMoney } from '../../utils/format';
+import { displayDate } from '../../utils/dateText';
+import { formatMoney, joinAmounts, percentLabel } from '../../utils/format';
 
 const PAID_COLOR = '#34C759';
 const PARTIAL_COLOR = '#FF9500';
@@ -71,7 +72,7 @@ export function moneyText(currency: string, amount: number): string {
 /** Per-currency totals in one line, "₺200,00 + $100,00"; nothing at all reads as "₺0,00". */
 export function totalsText(totals: readonly CurrencyTotal[]): string {
   if (totals.length === 0) return moneyText('TRY', 0);
-  return totals.map((t) => moneyText(t.currency, t.total)).join(' + ');
+  return joinAmounts(totals.map((t) => moneyText(t.currency, t.total)));
 }
 
 /** Halves up, after dropping the float noise that turns 14.5 into 14.499999999999998. */
@@ -98,15 +99,15 @@ export interface DebtCardLook {
   statusLabel: string;
   statusColor: string;
   canPay: boolean;
-  /** "750,00 TRY". */
+  /** "₺750,00". */
   remainingText: string;
-  /** "Toplam: 1.000,00  •  Ödenen: 250,00". */
+  /** "Toplam: ₺1.000,00  •  Ödenen: ₺250,00". */
   totalsLine: string;
-  /** "Son tarih: 2026-12-31", or empty when the record has no due date. */
+  /** "Son tarih: 31.12.2026", or empty when the record has no due date. */
   dueText: string;
   bar: number;
   barColor: string;
-  /** "$25,00 ödendi / $100,00 toplam (25%)". */
+  /** "$25,00 ödendi / $100,00 toplam (%25)". */
   paidLine: string;
 }
 
@@ -123,16 +124,16 @@ export function debtCardLook(debt: Debt, c: Pick<Palette, Tone | 'textTertiary'>
     statusLabel: info ? info.label : rawStatus,
     statusColor: info ? c[info.tone] : c.textTertiary,
     canPay: debt.status !== 'paid',
-    remainingText: `${formatMoney(amountOr0(debt.remaining_amount))} ${currencyCode(debt.currency)}`,
-    totalsLine: `Toplam: ${formatMoney(amount)}  •  Ödenen: ${formatMoney(paid)}`,
+    remainingText: moneyText(currencyCode(debt.currency), amountOr0(debt.remaining_amount)),
+    totalsLine: `Toplam: ${moneyText(currencyCode(debt.currency), amount)}  •  Ödenen: ${moneyText(currencyCode(debt.currency), paid)}`,
     dueText:
       typeof debt.due_date === 'string' && debt.due_date !== ''
-        ? `Son tarih: ${debt.due_date}`
+        ? `Son tarih: ${displayDate(debt.due_date)}`
         : '',
     bar,
     barColor:
       debt.status === 'paid' ? PAID_COLOR : debt.status === 'partial' ? PARTIAL_COLOR : OPEN_COLOR,
-    paidLine: `${sign}${formatMoney(paid)} ödendi / ${sign}${formatMoney(amount)} toplam (${percent}%)`,
+    paidLine: `${sign}${formatMoney(paid)} ödendi / ${sign}${formatMoney(amount)} toplam (${percentLabel(percent, { digits: 0 })})`,
   };
 }
 

@@ -32,10 +32,10 @@ describe('noteListQuery', () => {
 
 describe('noteDateText', () => {
   it.each([
-    ['2026-12-23T09:00:00Z', '23 Ara'],
+    ['2026-12-23T09:00:00Z', '23 Ara 2026'],
     // Late evening in UTC is already the next day (and year) in Turkey.
-    ['2026-12-31T22:30:00Z', '1 Oca'],
-    ['2026-05-03T10:00:00+03:00', '3 May'],
+    ['2026-12-31T22:30:00Z', '1 Oca 2027'],
+    ['2026-05-03T10:00:00+03:00', '3 May 2026'],
     ['', ''],
     ['dün', ''],
     [null, ''],
@@ -58,7 +58,7 @@ describe('noteCardLook', () => {
       priorityLabel: 'Yüksek',
       priorityIcon: 'arrow-up-circle-outline',
       reminderCount: 3,
-      dateText: '23 Ara',
+      dateText: '23 Ara 2026',
     });
   });
 

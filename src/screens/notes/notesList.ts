@@ -2,6 +2,7 @@ import type Ionicons from '@expo/vector-icons/Ionicons';
 import type React from 'react';
 
 import { hasNumericId } from '../../api/lists';
+import { dayOfDate, shortDate, toDateText } from '../../utils/dateText';
 import {
   notesOf,
   priorities,
@@ -90,12 +91,12 @@ export interface NoteCardLook {
   dateText: string;
 }
 
-/** "23 Ara": day and short month of a timestamp in Turkish; empty when it cannot be read. */
+/** "23 Ara 2026": the short Turkish date of a timestamp; empty when it cannot be read. */
 export function noteDateText(createdAt: unknown): string {
   if (typeof createdAt !== 'string' || createdAt === '') return '';
   const when = new Date(createdAt);
   if (Number.isNaN(when.getTime())) return '';
-  return when.toLocaleDateString('tr-TR', { day: 'numeric', month: 'short' });
+  return shortDate(toDateText(dayOfDate(when)));
 }
 
 /**

@@ -159,7 +159,7 @@ describe('the savings list, page by page', () => {
     await waitFor(() => expect(pages.asked).toHaveLength(1));
     expect(cardIds()).toEqual(ids.slice(0, 3));
     expect(text('savings-total')).toBe('₺6.110,00');
-    expect(text('savings-rates')).toBe('$1 = ₺42.45  •  €1 = ₺49.3');
+    expect(text('savings-rates')).toBe('1 $ = ₺42,45 · 1 € = ₺49,30');
     expect(screen.queryByTestId('savings-loading')).not.toBeOnTheScreen();
     // Never the first page's ₺300,00.
     expect(screen.queryByTestId('savings-cost')).not.toBeOnTheScreen();

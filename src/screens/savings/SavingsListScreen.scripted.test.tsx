@@ -149,7 +149,7 @@ describe('SavingsListScreen against scripted answers', () => {
     expect(screen.queryByTestId('savings-value-1')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('savings-gain-1')).not.toBeOnTheScreen();
     // A missing dollar rate is left out rather than written as "undefined".
-    expect(text('savings-rates')).toBe('€1 = ₺45.50');
+    expect(text('savings-rates')).toBe('1 € = ₺45,50');
   });
 
   it('nothing paid: a profit without a share; no rates, no rates line', async () => {
@@ -208,7 +208,7 @@ describe('SavingsListScreen against scripted answers', () => {
     const dollars = within(screen.getByTestId('savings-card-8'));
     expect(dollars.getByText('DOLAR BİRİKİMİ')).toBeTruthy();
     expect(dollars.getByText('12,5')).toBeTruthy();
-    expect(text('savings-gain-8')).toBe('+₺18,75  (+3.9%)');
+    expect(text('savings-gain-8')).toBe('+₺18,75  (+%3,9)');
 
     expect(text('savings-total')).toBe('—');
     expect(text('savings-profit')).toBe('+₺18,75');

@@ -116,24 +116,24 @@ describe('SavingsListScreen', () => {
     expect(text('savings-cost')).toBe('₺20.000,00');
     expect(text('savings-profit')).toBe('+₺760,00');
     expect(colorOf('savings-profit')).toBe('#86efac');
-    expect(text('savings-profit-percent')).toBe('+3.8%');
-    expect(text('savings-rates')).toBe('$1 = ₺42.45  •  €1 = ₺49.3');
+    expect(text('savings-profit-percent')).toBe('+%3,8');
+    expect(text('savings-rates')).toBe('1 $ = ₺42,45 · 1 € = ₺49,30');
 
     const card = (entry: { id: number }) => within(screen.getByTestId(`savings-card-${entry.id}`));
     expect(card(gold).getByText('GRAM ALTIN')).toBeTruthy();
     expect(card(gold).getByText('2')).toBeTruthy();
-    expect(card(gold).getByText('2025-04-01  •  Alış: ₺5.000,00')).toBeTruthy();
+    expect(card(gold).getByText('01.04.2025  •  Alış: ₺5.000,00')).toBeTruthy();
     expect(text(`savings-cost-${gold.id}`)).toBe('Maliyet  ₺10.000,00');
     expect(text(`savings-value-${gold.id}`)).toBe('Güncel  ₺11.420,00');
-    expect(text(`savings-gain-${gold.id}`)).toBe('+₺1.420,00  (+14.2%)');
+    expect(text(`savings-gain-${gold.id}`)).toBe('+₺1.420,00  (+%14,2)');
     expect(colorOf(`savings-gain-${gold.id}`)).toBe(colors.light.success);
 
-    expect(text(`savings-gain-${coin.id}`)).toBe('₺660,00  (-6.6%)');
+    expect(text(`savings-gain-${coin.id}`)).toBe('₺660,00  (-%6,6)');
     expect(colorOf(`savings-gain-${coin.id}`)).toBe(colors.light.destructive);
 
     expect(card(dollars).getByText('DOLAR')).toBeTruthy();
     expect(card(dollars).getByText('100')).toBeTruthy();
-    expect(card(dollars).getByText('2025-04-01')).toBeTruthy();
+    expect(card(dollars).getByText('01.04.2025')).toBeTruthy();
     expect(screen.queryByTestId(`savings-cost-${dollars.id}`)).not.toBeOnTheScreen();
     expect(text(`savings-value-${dollars.id}`)).toBe('Güncel  ₺4.245,00');
     expect(screen.queryByTestId(`savings-gain-${dollars.id}`)).not.toBeOnTheScreen();
@@ -157,10 +157,10 @@ describe('SavingsListScreen', () => {
     await waitFor(() => expect(text('savings-profit')).toBe('+₺3.723,12'));
     expect(text('savings-total')).toBe('₺23.350,00');
     expect(text('savings-cost')).toBe('₺19.626,88');
-    expect(text('savings-profit-percent')).toBe('+19.0%');
+    expect(text('savings-profit-percent')).toBe('+%19,0');
     expect(text(`savings-cost-${coins.id}`)).toBe('Maliyet  ₺19.626,88');
     expect(text(`savings-value-${coins.id}`)).toBe('Güncel  ₺23.350,00');
-    expect(text(`savings-gain-${coins.id}`)).toBe('+₺3.723,12  (+19.0%)');
+    expect(text(`savings-gain-${coins.id}`)).toBe('+₺3.723,12  (+%19,0)');
   });
 
   it.each([

@@ -44,7 +44,8 @@ import {
   type Portfolio,
   type UnitPrices,
 } from './portfolio';
-import { pricesUpdatedText } from './pricesUpdated';
+import { pricesUpdatedText, stalePricesText } from './pricesUpdated';
+import { displayDate } from '../../utils/dateText';
 import { MoneyText, useMoney } from '../../components/Money';
 
 // Deep enough that every figure on it, the pale greens and red too, reads at 3:1.
@@ -69,7 +70,7 @@ const SavingsRow = memo(function SavingsRow({ entry, prices, onOpen, onDelete }:
   const look = savingTypeLook(entry.saving_type);
   const figures = entryFigures(entry, prices);
   const gain = figures.gain === null ? null : signedLira(figures.gain);
-  const date = typeof entry.date === 'string' ? entry.date : '';
+  const date = displayDate(entry.date);
   const bought =
     figures.purchasePrice === null ? '' : `  •  Alış: ${money(liraText(figures.purchasePrice))}`;
   const small = { color: c.textTertiary, fontSize: fontSize.xs };
@@ -284,7 +285,7 @@ function LoadingPlaceholder() {
 }
 
 export function SavingsListScreen() {
-  const { c, spacing } = useTheme();
+  const { c, fontSize, spacing } = useTheme();
   const navigation = useNavigation();
   const { showToast } = useToast();
   const begin = useLatest();
@@ -359,6 +360,7 @@ export function SavingsListScreen() {
 
   const prices = summary?.current_unit_prices;
   const portfolio = useMemo(() => whole && portfolioOf(whole.entries, whole.summary), [whole]);
+  const stale = summary ? stalePricesText(summary.updated_at, new Date()) : null;
   const chips = useMemo(() => kindChips(whole?.entries ?? []), [whole]);
   // The kind filter narrows the pages read so far; later pages come as the end comes near.
   const shown = useMemo(() => shownEntries(items, filter), [items, filter]);
@@ -374,12 +376,17 @@ export function SavingsListScreen() {
     () => (
       <View style={{ gap: spacing.md }}>
         {summary ? <SummaryCard summary={summary} portfolio={portfolio} /> : null}
+        {stale !== null ? (
+          <Text testID="savings-prices-stale" style={{ color: c.warning, fontSize: fontSize.sm }}>
+            {stale}
+          </Text>
+        ) : null}
         {showsChips(chips) ? (
           <KindChips chips={chips} filter={filter} onChoose={setFilter} />
         ) : null}
       </View>
     ),
-    [summary, portfolio, chips, filter, spacing.md],
+    [summary, stale, portfolio, chips, filter, spacing.md, c.warning, fontSize.sm],
   );
 
   // A chip stands only for a kind held on some page, so a chosen kind missing from the rows lies

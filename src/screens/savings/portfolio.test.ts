@@ -242,21 +242,23 @@ describe('texts', () => {
   });
 
   it.each([
-    [25, true, '+25.0%'],
-    [0, true, '+0.0%'],
-    [-12.5, false, '-12.5%'],
-    [-0.1, true, '+0.0%'],
-    [1234.56, true, '+1234.6%'],
+    [25, true, '+%25,0'],
+    [0, true, '+%0,0'],
+    [-12.5, false, '-%12,5'],
+    [-0.1, true, '+%0,0'],
+    [1234.56, true, '+%1.234,6'],
   ])('the share %d (gain %s) reads %j', (percent, gain, text) => {
     expect(signedPercent(percent, gain)).toBe(text);
   });
 
   it.each([
-    [{ usd_try: '42.45', eur_try: 49.3 }, '$1 = ₺42.45  •  €1 = ₺49.3'],
-    [{ usd_try: '42.4500', eur_try: '49.30' }, '$1 = ₺42.4500  •  €1 = ₺49.30'],
-    [{ eur_try: '49.30' }, '€1 = ₺49.30'],
-    [{ usd_try: '', eur_try: '49.30' }, '€1 = ₺49.30'],
-    [{ usd_try: 42.45, eur_try: null }, '$1 = ₺42.45'],
+    [{ usd_try: '42.45', eur_try: 49.3 }, '1 $ = ₺42,45 · 1 € = ₺49,30'],
+    [{ usd_try: '42.4500', eur_try: '49.30' }, '1 $ = ₺42,45 · 1 € = ₺49,30'],
+    [{ usd_try: '1234.5', eur_try: '49.30' }, '1 $ = ₺1.234,50 · 1 € = ₺49,30'],
+    [{ eur_try: '49.30' }, '1 € = ₺49,30'],
+    [{ usd_try: '', eur_try: '49.30' }, '1 € = ₺49,30'],
+    [{ usd_try: 42.45, eur_try: null }, '1 $ = ₺42,45'],
+    [{ usd_try: 'yok', eur_try: -1 }, null],
     [{ usd_try: '  ', eur_try: undefined }, null],
     [{}, null],
     [undefined, null],

@@ -7,8 +7,8 @@ import {
   type SavingsSummary,
   type SavingType,
 } from '../../api/savings';
-import { formatMoney } from '../../utils/format';
-import { isNonNegative, kurusOf, parseAmount, percentText, roundCents } from '../../utils/numbers';
+import { formatMoney, percentLabel } from '../../utils/format';
+import { isNonNegative, kurusOf, parseAmount, roundCents } from '../../utils/numbers';
 
 export type KindFilter = 'all' | SavingType;
 
@@ -178,24 +178,25 @@ export function signedLira(n: number): SignedFigure {
 }
 
 /**
- * "+25.0%" for a gain, "-12.5%" for a loss: a decimal point, the loss keeping its minus. A loss
- * too small to show in cents counts as none, so its share reads "+0.0%" beside "+₺0,00".
+ * "+%25,0" for a gain, "-%12,5" for a loss. A loss too small to show in cents counts as none, so
+ * its share reads "+%0,0" beside "+₺0,00".
  */
 export function signedPercent(percent: number, gain: boolean): string {
-  return gain ? `+${percentText(Math.max(percent, 0))}%` : `${percentText(percent)}%`;
+  return gain
+    ? percentLabel(Math.max(percent, 0), { signed: true })
+    : percentLabel(Math.min(percent, 0));
 }
 
 const rateText = (rate: Amount | null | undefined): string | null => {
-  if (typeof rate === 'number') return Number.isFinite(rate) ? String(rate) : null;
-  if (typeof rate === 'string' && rate.trim() !== '') return rate;
-  return null;
+  const n = parseAmount(rate);
+  return n === null || n <= 0 ? null : `₺${formatMoney(n)}`;
 };
 
-/** "$1 = ₺42.45  •  €1 = ₺49.3" with the rates as received; the missing ones left out. */
+/** "1 $ = ₺42,45 · 1 € = ₺49,30"; a missing or unreadable rate is left out. */
 export function ratesLine(rates: SavingsRates | undefined): string | null {
   const usd = rateText(rates?.usd_try);
   const eur = rateText(rates?.eur_try);
-  const parts = [usd === null ? null : `$1 = ₺${usd}`, eur === null ? null : `€1 = ₺${eur}`];
+  const parts = [usd === null ? null : `1 $ = ${usd}`, eur === null ? null : `1 € = ${eur}`];
   const shown = parts.filter((part) => part !== null);
-  return shown.length > 0 ? shown.join('  •  ') : null;
+  return shown.length > 0 ? shown.join(' · ') : null;
 }

@@ -1,4 +1,4 @@
-import { pricesUpdatedText } from './pricesUpdated';
+import { pricesUpdatedText, stalePricesText } from './pricesUpdated';
 
 describe('the prices update line', () => {
   // Built from local times, so the cases hold in any time zone the tests run in.
@@ -37,5 +37,21 @@ describe('the prices update line', () => {
     ['a number', 1766666400000],
   ])('nothing when %s', (_name, updatedAt) => {
     expect(pricesUpdatedText(updatedAt)).toBeNull();
+  });
+});
+
+describe('prices older than two days', () => {
+  const at = (d: number, h: number) => new Date(2025, 11, d, h, 0);
+  const stale = 'Fiyatlar 01.12.2025 tarihli; güncel olmayabilir.';
+  it.each([
+    ["a table's day, two days on", '2025-12-01', at(3, 23), null],
+    ["a table's day, three days on", '2025-12-01', at(4, 1), stale],
+    ['a fetch just under two days ago', at(1, 12).toISOString(), at(3, 11), null],
+    ['a fetch more than two days ago', at(1, 12).toISOString(), at(3, 13), stale],
+    ['absent', undefined, at(9, 0), null],
+    ['unreadable', 'dün', at(9, 0), null],
+    ['no such day', '2025-02-30', at(9, 0), null],
+  ])('%s', (_name, updatedAt, now, text) => {
+    expect(stalePricesText(updatedAt, now)).toBe(text);
   });
 });

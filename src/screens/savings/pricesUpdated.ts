@@ -1,4 +1,4 @@
-import { dateTextToDisplay, parseDateText } from '../../utils/dateText';
+import { dateTextToDisplay, displayDate, parseDateText } from '../../utils/dateText';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -17,4 +17,21 @@ export function pricesUpdatedText(updatedAt: unknown): string | null {
   if (Number.isNaN(at.getTime())) return null;
   const day = `${pad2(at.getDate())}.${pad2(at.getMonth() + 1)}.${at.getFullYear()}`;
   return `Güncelleme: ${day} ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+}
+
+const TWO_DAYS_MS = 2 * 24 * 60 * 60 * 1000;
+
+/**
+ * "Fiyatlar 01.12.2025 tarihli; güncel olmayabilir." when the prices are older than two days
+ * (a bare day counts from its end), else null; null too when the date is absent or unreadable.
+ */
+export function stalePricesText(updatedAt: unknown, now: Date): string | null {
+  if (typeof updatedAt !== 'string') return null;
+  const day = parseDateText(updatedAt);
+  let at: Date;
+  if (day) at = new Date(day.year, day.month - 1, day.day + 1);
+  else if (STAMP.test(updatedAt)) at = new Date(updatedAt);
+  else return null;
+  if (Number.isNaN(at.getTime()) || now.getTime() - at.getTime() <= TWO_DAYS_MS) return null;
+  return `Fiyatlar ${displayDate(updatedAt)} tarihli; güncel olmayabilir.`;
 }

@@ -1,4 +1,4 @@
-import React, { memo } from 'react';
+import React, { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { typeInfo, type Transaction } from '../../api/transactions';
@@ -6,15 +6,18 @@ import { AppCard, SwipeableRow } from '../../components';
 import Ionicons from '../../components/Ionicons';
 import { RowPressable } from '../../components/SwipeableRow';
 import { useTheme } from '../../theme/ThemeProvider';
+import { displayDate } from '../../utils/dateText';
 import { parseAmount } from '../../utils/numbers';
 import { lira } from './period';
+import { InstalmentChoice, instalmentMark } from './Instalments';
 import { MoneyText, useMoney } from '../../components/Money';
 
 interface RowProps {
   entry: Transaction;
   label: string;
   onOpen: (entry: Transaction) => void;
-  onDelete: (id: number) => void;
+  /** `all`: every instalment of the row's purchase. */
+  onDelete: (id: number, all?: boolean) => void;
 }
 
 export const TransactionRow = memo(function TransactionRow({
@@ -26,18 +29,20 @@ export const TransactionRow = memo(function TransactionRow({
   const { c, fontSize, spacing } = useTheme();
   const { money } = useMoney();
   const { id } = entry;
+  const mark = instalmentMark(entry);
+  const [choosing, setChoosing] = useState(false);
   const type = typeInfo(entry.transaction_type);
   const amount = parseAmount(entry.amount);
   const sign = entry.transaction_type === 'income' ? '+' : '-';
   const description = typeof entry.description === 'string' ? entry.description.trim() : '';
-  const date = typeof entry.date === 'string' ? entry.date : '';
+  const date = displayDate(entry.date);
 
   return (
     <SwipeableRow
       testID={`tx-row-${id}`}
       confirmTitle="Kaydı Sil"
       confirmMessage="Bu kayıt kalıcı olarak silinecek."
-      onDelete={() => onDelete(id)}
+      onDelete={() => (mark === null ? onDelete(id) : setChoosing(true))}
     >
       <RowPressable
         testID={`tx-card-${id}`}
@@ -61,7 +66,9 @@ export const TransactionRow = memo(function TransactionRow({
                 {description}
               </Text>
             ) : null}
-            <Text style={{ color: c.textTertiary, fontSize: fontSize.xs }}>{date}</Text>
+            <Text style={{ color: c.textTertiary, fontSize: fontSize.xs }}>
+              {mark === null ? date : `${date} · Taksit ${mark}`}
+            </Text>
           </View>
           <MoneyText
             testID={`tx-amount-${id}`}
@@ -71,6 +78,22 @@ export const TransactionRow = memo(function TransactionRow({
           </MoneyText>
         </AppCard>
       </RowPressable>
+      {mark !== null ? (
+        <InstalmentChoice
+          visible={choosing}
+          title="Hangi taksitler silinsin?"
+          onOne={() => {
+            setChoosing(false);
+            onDelete(id);
+          }}
+          onAll={() => {
+            setChoosing(false);
+            onDelete(id, true);
+          }}
+          onCancel={() => setChoosing(false)}
+          testID={`tx-row-${id}-instalments`}
+        />
+      ) : null}
     </SwipeableRow>
   );
 });

@@ -7,6 +7,7 @@ import { chosenState } from '../../components/chosenState';
 import Ionicons from '../../components/Ionicons';
 import { Tappable } from '../../components/touchTarget';
 import { useTheme } from '../../theme/ThemeProvider';
+import { displayDate } from '../../utils/dateText';
 import { SegmentedControl, steadyBorder } from '../common/choiceControls';
 import { SectionCaption } from '../common/formParts';
 import { BudgetsCard } from '../budgets/BudgetsCard';
@@ -107,7 +108,9 @@ function RangeTiles({
       <Text style={[styles.caption, { color: c.textTertiary, fontSize: fontSize.xs }]}>
         {caption}
       </Text>
-      <Text style={[styles.medium, { color: c.text, fontSize: fontSize.md }]}>{value}</Text>
+      <Text style={[styles.medium, { color: c.text, fontSize: fontSize.md }]}>
+        {displayDate(value)}
+      </Text>
     </Pressable>
   );
   return (

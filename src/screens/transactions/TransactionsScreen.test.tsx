@@ -175,7 +175,7 @@ describe('TransactionsScreen against the development backend', () => {
     const card = within(screen.getByTestId(`tx-card-${salary}`));
     expect(card.getByText('Maaş')).toBeTruthy();
     expect(card.getByText('Mart maaşı')).toBeTruthy();
-    expect(card.getByText('2026-03-01')).toBeTruthy();
+    expect(card.getByText('01.03.2026')).toBeTruthy();
     expect(textOf(`tx-amount-${salary}`)).toBe('+₺5.000,00');
     expect(textOf(`tx-amount-${lunch}`)).toBe('-₺120,50');
 
@@ -224,9 +224,9 @@ describe('TransactionsScreen against the development backend', () => {
 
     await pressAndLoad('period-custom');
     expect(within(screen.getByTestId('period-from')).getByText('BAŞLANGIÇ')).toBeTruthy();
-    expect(within(screen.getByTestId('period-from')).getByText('2026-03-01')).toBeTruthy();
+    expect(within(screen.getByTestId('period-from')).getByText('01.03.2026')).toBeTruthy();
     expect(within(screen.getByTestId('period-to')).getByText('BİTİŞ')).toBeTruthy();
-    expect(within(screen.getByTestId('period-to')).getByText('2026-03-01')).toBeTruthy();
+    expect(within(screen.getByTestId('period-to')).getByText('01.03.2026')).toBeTruthy();
     expect(list).toHaveBeenLastCalledWith({ date_from: '2026-03-01', date_to: '2026-03-01' });
 
     const dayOf = (date: Date | undefined) => date && todayText(date);
@@ -262,7 +262,7 @@ describe('TransactionsScreen against the development backend', () => {
     fireEvent.press(screen.getByTestId('period-from'));
     await act(async () => answerNextPick(null));
     expect(isPickOpen()).toBe(false);
-    expect(within(screen.getByTestId('period-from')).getByText('2026-02-01')).toBeTruthy();
+    expect(within(screen.getByTestId('period-from')).getByText('01.02.2026')).toBeTruthy();
     expect(list.mock.calls).toHaveLength(loads);
 
     // Should a dialog let a start past the end through, the end moves along.

@@ -5,6 +5,7 @@ import { transactionTypes, type TrendMonth } from '../../api/transactions';
 import { useTheme } from '../../theme/ThemeProvider';
 import { useMoney } from '../../components/Money';
 import { BarChart, type barDataItem } from '../common/charts';
+import { axisAmount } from '../../utils/format';
 import { chartTop } from './period';
 
 const INCOME = transactionTypes.income.color;
@@ -39,6 +40,9 @@ export function TrendLegend({ items }: { items: readonly { label: string; color:
 
 const LEGEND = [transactionTypes.income, transactionTypes.expense];
 
+/** The kit hands its axis values over as "120.0"; they read as Turkish amounts. */
+export const axisLabel = (label: string) => axisAmount(Number(label));
+
 /** The income and expense bars of the months in `trend`, in the order received, with a legend. */
 export const TrendChart = memo(function TrendChart({ trend }: { trend: readonly TrendMonth[] }) {
   const { c, spacing } = useTheme();
@@ -52,7 +56,11 @@ export const TrendChart = memo(function TrendChart({ trend }: { trend: readonly 
     <View style={{ gap: spacing.sm }}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false}>
         <BarChart
-          label="Son 6 ayın gelir ve gider grafiği"
+          label={
+            trend.length === 12
+              ? 'Yılın aylarına göre gelir ve gider grafiği'
+              : 'Son 6 ayın gelir ve gider grafiği'
+          }
           data={data}
           barWidth={14}
           spacing={6}
@@ -68,6 +76,7 @@ export const TrendChart = memo(function TrendChart({ trend }: { trend: readonly 
           // The axis values are amounts too.
           hideYAxisText={hidden}
           yAxisTextStyle={axisText}
+          formatYLabel={axisLabel}
           xAxisLabelTextStyle={labelText}
         />
       </ScrollView>
