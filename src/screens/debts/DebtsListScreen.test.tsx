@@ -135,8 +135,8 @@ describe('DebtsListScreen', () => {
     expect(text('debts-open-paid')).toBe('₺100,00');
 
     expect(cardFigures(dollars)).toMatchObject({
-      remaining: '100,00 USD',
-      paidLine: '$0,00 ödendi / $100,00 toplam (0%)',
+      remaining: '$100,00',
+      paidLine: '$0,00 ödendi / $100,00 toplam (%0)',
     });
     expect(cardFigures(dollars).status).toHaveTextContent('Açık');
     expect(flat(`debt-progress-${dollars}`)).toMatchObject({
@@ -145,25 +145,25 @@ describe('DebtsListScreen', () => {
     });
 
     expect(cardFigures(partial)).toMatchObject({
-      remaining: '200,00 TRY',
-      paidLine: '₺100,00 ödendi / ₺300,00 toplam (33%)',
+      remaining: '₺200,00',
+      paidLine: '₺100,00 ödendi / ₺300,00 toplam (%33)',
     });
     expect(cardFigures(partial).status).toHaveTextContent('Kısmi');
     expect(flat(`debt-progress-${partial}`)).toMatchObject({
       width: '33%',
       backgroundColor: '#FF9500',
     });
-    expect(text(`debt-due-${partial}`)).toBe('Son tarih: 2026-12-31');
+    expect(text(`debt-due-${partial}`)).toBe('Son tarih: 31.12.2026');
     expect(screen.queryByTestId(`debt-due-${lira}`)).not.toBeOnTheScreen();
     expect(
       within(screen.getByTestId(`debt-card-${partial}`)).getByText(
-        'Toplam: 300,00  •  Ödenen: 100,00',
+        'Toplam: ₺300,00  •  Ödenen: ₺100,00',
       ),
     ).toBeTruthy();
 
     // Paid: no payment can be added, and the bar is full and green.
     expect(cardFigures(euros).status).toHaveTextContent('Ödendi');
-    expect(cardFigures(euros).paidLine).toBe('€50,00 ödendi / €50,00 toplam (100%)');
+    expect(cardFigures(euros).paidLine).toBe('€50,00 ödendi / €50,00 toplam (%100)');
     expect(flat(`debt-progress-${euros}`)).toMatchObject({
       width: '100%',
       backgroundColor: '#34C759',
@@ -302,9 +302,9 @@ describe('DebtsListScreen', () => {
     tapTwiceInOneFrame('payment-save');
     await expectToast('success', 'Ödeme kaydedildi');
     await waitFor(() => expect(screen.queryByTestId('payment-sheet')).not.toBeOnTheScreen());
-    await waitFor(() => expect(cardFigures(id).remaining).toBe('750,00 USD'));
+    await waitFor(() => expect(cardFigures(id).remaining).toBe('$750,00'));
     expect(cardFigures(id).status).toHaveTextContent('Kısmi');
-    expect(cardFigures(id).paidLine).toBe('$250,00 ödendi / $1.000,00 toplam (25%)');
+    expect(cardFigures(id).paidLine).toBe('$250,00 ödendi / $1.000,00 toplam (%25)');
     const [payment] = (await debtsApi.listPayments(id)).data as DebtsModule.DebtPayment[];
     expect(payment).toMatchObject({ amount: '250.00', date: todayText(), note: 'İlk taksit' });
     expect(post).toHaveBeenCalledTimes(2);
@@ -322,7 +322,9 @@ describe('DebtsListScreen', () => {
     expect(within(list).getByText('Ödemeler — Ayşe')).toBeTruthy();
     const row = await screen.findByTestId(`payment-row-${payment.id}`);
     expect(within(row).getByText('$250,00')).toBeTruthy();
-    expect(within(row).getByText(`${todayText()} · İlk taksit`)).toBeTruthy();
+    expect(
+      within(row).getByText(`${todayText().split('-').reverse().join('.')} · İlk taksit`),
+    ).toBeTruthy();
     expect(screen.getByTestId(`payment-edit-${payment.id}`)).toHaveAccessibleName(
       'Ödemeyi düzenle',
     );
@@ -350,10 +352,12 @@ describe('DebtsListScreen', () => {
     ).toBeTruthy();
     // Without a note the second line is the date alone.
     expect(
-      within(screen.getByTestId(`payment-row-${payment.id}`)).getByText(todayText()),
+      within(screen.getByTestId(`payment-row-${payment.id}`)).getByText(
+        todayText().split('-').reverse().join('.'),
+      ),
     ).toBeTruthy();
-    expect(cardFigures(id).remaining).toBe('700,00 USD');
-    expect(cardFigures(id).paidLine).toBe('$300,00 ödendi / $1.000,00 toplam (30%)');
+    expect(cardFigures(id).remaining).toBe('$700,00');
+    expect(cardFigures(id).paidLine).toBe('$300,00 ödendi / $1.000,00 toplam (%30)');
     expect(await backendDebt(id)).toMatchObject({
       paid_amount: '300.00',
       remaining_amount: '700.00',
@@ -367,7 +371,7 @@ describe('DebtsListScreen', () => {
     expect(await screen.findByText('Henüz ödeme yok')).toBeTruthy();
     expect(screen.queryByTestId('payment-edit-box')).not.toBeOnTheScreen();
     expect(remove).toHaveBeenCalledTimes(1);
-    expect(cardFigures(id).remaining).toBe('1.000,00 USD');
+    expect(cardFigures(id).remaining).toBe('$1.000,00');
     expect(cardFigures(id).status).toHaveTextContent('Açık');
     expect(text('debts-banner-total')).toBe('$1.000,00');
 
