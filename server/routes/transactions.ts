@@ -208,7 +208,10 @@ export function transactionRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
 
     const last = periodLastMonth(period, today);
-    const first = addMonths(last, -5);
+    // A year shows its own months, January to December; other periods the six ending with them.
+    const wholeYear = Boolean(period.year && !period.month && !period.date_from && !period.date_to);
+    const months = wholeYear ? 12 : 6;
+    const first = addMonths(last, 1 - months);
     const month = monthOf('date');
     const monthly = await ctx.data
       .selectFrom('transactions')
@@ -218,7 +221,7 @@ export function transactionRoutes(app: FastifyInstance, ctx: AppContext): void {
       .where(month, '<=', last)
       .groupBy([month, 'transaction_type'])
       .execute();
-    const trend = Array.from({ length: 6 }, (_, i) => {
+    const trend = Array.from({ length: months }, (_, i) => {
       const month = addMonths(first, i);
       const sum = (type: string) =>
         unitsToNumber(

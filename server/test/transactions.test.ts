@@ -60,7 +60,7 @@ describe('transactions', () => {
     assert.equal(rent?.amount, '12000.50');
   });
 
-  test('summary totals, categories and the six-month trend', async () => {
+  test('summary totals, categories and the trend of six months, or of the whole year', async () => {
     const cases: {
       query: Record<string, string>;
       income: number;
@@ -112,12 +112,18 @@ describe('transactions', () => {
         ],
       },
       {
-        // a year ends with its December
+        // a year shows its own twelve months, January to December
         query: { year: '2024' },
         income: 1000,
         expense: 1000,
         byCategory: { income_gift: 1000, expense_bills: 900, expense_health: 100 },
         trend: [
+          ['Oca', 0, 0],
+          ['Şub', 0, 0],
+          ['Mar', 0, 0],
+          ['Nis', 0, 0],
+          ['May', 0, 0],
+          ['Haz', 0, 0],
           ['Tem', 0, 0],
           ['Ağu', 0, 100],
           ['Eyl', 0, 0],
@@ -137,7 +143,7 @@ describe('transactions', () => {
       assert.equal(s.body.net, Math.round((c.income - c.expense) * 10000) / 10000, name);
       assert.deepEqual(s.body.by_category, c.byCategory, name);
       const trend = list(s.body.trend);
-      assert.equal(trend.length, 6, name);
+      assert.equal(trend.length, c.query.year ? 12 : 6, name);
       if (c.trend.length > 0) {
         assert.deepEqual(
           trend.map((m) => [m.month, m.income, m.expense]),
