@@ -37,7 +37,7 @@ export function BudgetsCard({
   const { c, spacing, fontSize } = useTheme();
   const { showToast } = useToast();
   const begin = useLatest();
-  const [budgets, setBudgets] = useState<BudgetStatus[] | null>(null);
+  const [budgets, setBudgets] = useState<BudgetStatus[]>([]);
   const [editing, setEditing] = useState(false);
   const [category, setCategory] = useState<string | null>(null);
   const [limit, setLimit] = useState('');
@@ -48,7 +48,11 @@ export function BudgetsCard({
     const ticket = begin();
     try {
       const { data } = await budgetsApi.status(month);
-      if (ticket.isLatest()) setBudgets(statusesOf(data));
+      const next = statusesOf(data);
+      // An unchanged answer leaves the state as it is, so screens without budgets never redraw.
+      if (ticket.isLatest()) {
+        setBudgets((prev) => (JSON.stringify(prev) === JSON.stringify(next) ? prev : next));
+      }
     } catch {
       // A failed load keeps the bars last shown; the next focus tries again.
     }
@@ -93,7 +97,7 @@ export function BudgetsCard({
     [load, showToast],
   );
 
-  const shown = budgets === null ? [] : max ? byRatio(budgets).slice(0, max) : budgets;
+  const shown = max ? byRatio(budgets).slice(0, max) : budgets;
   if (!editable && shown.length === 0) return null;
 
   return (
