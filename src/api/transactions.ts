@@ -13,6 +13,10 @@ export interface Transaction {
   description: string;
   /** "YYYY-MM-DD". */
   date: string;
+  /** A card purchase's rows share a group and know their place in it; null on every other row. */
+  instalment_group?: string | null;
+  instalment_no?: number | null;
+  instalment_count?: number | null;
 }
 
 export interface TrendMonth {
@@ -117,15 +121,21 @@ export interface TransactionFields {
   category: string;
   description: string;
   date: string;
+  /** An expense paid by card in this many monthly rows. */
+  instalments?: number;
 }
+
+/** With `all_instalments`, the whole purchase changes and `amount` is its new total. */
+export type TransactionChanges = Partial<TransactionFields> & { all_instalments?: boolean };
 
 export const transactionsApi = {
   list: (query: PeriodQuery & { type?: TransactionType } = {}) =>
     apiClient.get<{ results?: Transaction[] }>('/transactions/', { params: { ...query } }),
   create: (fields: TransactionFields) => apiClient.post('/transactions/', fields),
-  update: (id: number, fields: TransactionFields) =>
+  update: (id: number, fields: TransactionChanges) =>
     apiClient.patch(`/transactions/${id}/`, fields),
-  remove: (id: number) => apiClient.delete(`/transactions/${id}/`),
+  remove: (id: number, allInstalments = false) =>
+    apiClient.delete(`/transactions/${id}/${allInstalments ? '?all_instalments=true' : ''}`),
   /** The query: `params` when given, else `month` alone, else none. */
   summary: (month?: string, params?: PeriodQuery) => {
     const query: QueryParams | undefined = params ? { ...params } : month ? { month } : undefined;

@@ -29,6 +29,7 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { todayText } from '../../utils/dateText';
 import { SteadyLabel } from '../common/choiceControls';
 import { FormLoading, SectionCaption, useRecordToEdit, useSaveAndClose } from '../common/formParts';
+import { InstalmentChoice, InstalmentPicker, kurusOf, rawOfKurus } from './Instalments';
 import { draftOf, lookupQuery, transactionBody, type TransactionDraft } from './transactionForm';
 
 type Props = NativeStackScreenProps<SignedInParamList, 'TransactionForm'>;
@@ -78,6 +79,10 @@ export function TransactionFormScreen({ navigation, route }: Props) {
   const [amount, setAmount] = useState('');
   const [description, setDescription] = useState('');
   const [date, setDate] = useState(() => todayText());
+  const [instalments, setInstalments] = useState<number | null>(null);
+  // An instalment being edited: its purchase's count and the amount it was loaded with.
+  const [editedInstalment, setEditedInstalment] = useState<{ count: number; amount: string }>();
+  const [askingInstalments, setAskingInstalments] = useState(false);
   const [saving, save] = useSaveAndClose(navigation, 'Kaydedilemedi.');
 
   const fill = useCallback((draft: TransactionDraft) => {
@@ -86,6 +91,9 @@ export function TransactionFormScreen({ navigation, route }: Props) {
     setAmount(draft.amount);
     setDescription(draft.description);
     setDate(draft.date);
+    if (draft.instalmentCount !== undefined) {
+      setEditedInstalment({ count: draft.instalmentCount, amount: draft.amount });
+    }
   }, []);
   const load = useCallback(
     (id: number) => loadTransaction(id, lookupQuery({ date: listedOn, transactionType: listedAs })),
@@ -105,6 +113,11 @@ export function TransactionFormScreen({ navigation, route }: Props) {
       return;
     }
     const body = transactionBody({ type, category, amount, description, date });
+    if (editedInstalment !== undefined && transactionId !== undefined) {
+      setAskingInstalments(true);
+      return;
+    }
+    if (!isEdit && type === 'expense' && instalments !== null) body.instalments = instalments;
     void save(
       () =>
         transactionId !== undefined
@@ -112,6 +125,25 @@ export function TransactionFormScreen({ navigation, route }: Props) {
           : transactionsApi.create(body),
       isEdit ? 'Güncellendi' : 'Eklendi',
     );
+  };
+
+  const saveInstalments = (all: boolean) => {
+    setAskingInstalments(false);
+    if (transactionId === undefined || editedInstalment === undefined) return;
+    const body = transactionBody({ type, category, amount, description, date });
+    const monthly = kurusOf(amount);
+    // For the whole purchase the month's amount becomes each row's: the total is sent.
+    const changes = all
+      ? {
+          all_instalments: true,
+          category,
+          description,
+          ...(amount !== editedInstalment.amount && monthly !== null
+            ? { amount: rawOfKurus(monthly * editedInstalment.count) }
+            : {}),
+        }
+      : body;
+    void save(() => transactionsApi.update(transactionId, changes), 'Güncellendi');
   };
 
   if (loading) return <FormLoading testID="tx-form-loading" />;
@@ -216,6 +248,9 @@ export function TransactionFormScreen({ navigation, route }: Props) {
           value={amount}
           onChangeValue={setAmount}
         />
+        {type === 'expense' && !isEdit ? (
+          <InstalmentPicker value={instalments} onChange={setInstalments} amount={amount} />
+        ) : null}
         <AppDateInput
           testID="tx-date"
           label="TARİH"
@@ -239,6 +274,14 @@ export function TransactionFormScreen({ navigation, route }: Props) {
           loading={saving}
         />
       </ScrollView>
+      <InstalmentChoice
+        visible={askingInstalments}
+        title="Hangi taksitler değişsin?"
+        onOne={() => saveInstalments(false)}
+        onAll={() => saveInstalments(true)}
+        onCancel={() => setAskingInstalments(false)}
+        testID="tx-instalments-choice"
+      />
     </KeyboardAvoidingView>
   );
 }

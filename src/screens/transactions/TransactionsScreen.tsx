@@ -180,10 +180,10 @@ export function TransactionsScreen() {
   );
 
   const handleDelete = useCallback(
-    (id: number) => {
+    (id: number, allInstalments?: boolean) => {
       void runDelete(id, async () => {
         try {
-          await transactionsApi.remove(id);
+          await transactionsApi.remove(id, allInstalments);
         } catch {
           showToast('Silinemedi', 'error');
           return;

@@ -20,6 +20,8 @@ export interface TransactionDraft {
   description: string;
   /** "YYYY-MM-DD", or empty when the record had none. */
   date: string;
+  /** How many instalments the record's purchase was split into; absent for other records. */
+  instalmentCount?: number;
 }
 
 const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
@@ -32,6 +34,9 @@ export function draftOf(record: Transaction): TransactionDraft {
     amount: rawAmountOf(record.amount),
     description: textOr(record.description, ''),
     date: textOr(record.date, ''),
+    ...(typeof record.instalment_count === 'number' && record.instalment_count > 1
+      ? { instalmentCount: record.instalment_count }
+      : {}),
   };
 }
 
