@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { DeviceEventEmitter, Pressable, StyleSheet, Text } from 'react-native';
 
+import { resetPlatform } from '../platform/testing';
 import { drawnBox } from '../testing/drawnBox';
 import { renderWithProviders } from '../testing/render';
 import { colors } from '../theme/tokens';
@@ -14,8 +15,18 @@ const flat = (node: { props: { style?: unknown } }): Record<string, unknown> =>
   (StyleSheet.flatten(node.props.style as never) as Record<string, unknown> | undefined) ?? {};
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 const settle = () => act(() => jest.advanceTimersByTime(400));
+// The theme provider reads the stored choice after mounting: each test waits for that update.
+async function show(...args: Parameters<typeof renderWithProviders>) {
+  const view = renderWithProviders(...args);
+  await act(async () => {});
+  return view;
+}
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  // A theme chosen in one test is stored; the next starts from a fresh device.
+  resetPlatform();
+  jest.useFakeTimers();
+});
 afterEach(() => jest.useRealTimers());
 
 function confirm(props: Partial<React.ComponentProps<typeof ConfirmModal>> = {}) {
@@ -31,16 +42,16 @@ function confirm(props: Partial<React.ComponentProps<typeof ConfirmModal>> = {})
 }
 
 describe('ConfirmModal', () => {
-  it('shows the default labels and, without a message, only the title', () => {
-    renderWithProviders(confirm());
+  it('shows the default labels and, without a message, only the title', async () => {
+    await show(confirm());
     expect(screen.getByText('Çıkış yapılsın mı?')).toBeTruthy();
     expect(screen.getByTestId('confirm-modal-confirm')).toHaveTextContent('Onayla');
     expect(screen.getByTestId('confirm-modal-cancel')).toHaveTextContent('İptal');
     expect(screen.queryByTestId('confirm-modal-message')).not.toBeOnTheScreen();
   });
 
-  it('draws an empty message as nothing and a message below the title', () => {
-    const view = renderWithProviders(confirm({ message: '' }));
+  it('draws an empty message as nothing and a message below the title', async () => {
+    const view = await show(confirm({ message: '' }));
     expect(screen.queryByTestId('confirm-modal-message')).not.toBeOnTheScreen();
     view.rerender(confirm({ message: 'Emin misiniz?' }));
     expect(flat(screen.getByText('Emin misiniz?'))).toMatchObject({
@@ -52,8 +63,8 @@ describe('ConfirmModal', () => {
     });
   });
 
-  it('draws the confirm label in the accent colour, or #FF3B30 when destructive', () => {
-    const view = renderWithProviders(confirm({ confirmText: 'Çıkış Yap' }));
+  it('draws the confirm label in the accent colour, or #FF3B30 when destructive', async () => {
+    const view = await show(confirm({ confirmText: 'Çıkış Yap' }));
     expect(flat(screen.getByText('Çıkış Yap')).color).toBe(colors.light.primary);
     view.rerender(confirm({ confirmText: 'Çıkış Yap', destructive: true }));
     expect(flat(screen.getByText('Çıkış Yap')).color).toBe('#FF3B30');
@@ -70,7 +81,7 @@ describe('ConfirmModal', () => {
         </>
       );
     }
-    renderWithProviders(<Dark />);
+    await show(<Dark />);
     await act(async () => fireEvent.press(screen.getByTestId('go-dark')));
     expect(screen.getByTestId('scheme')).toHaveTextContent('dark');
     expect(colors.dark.destructive).not.toBe('#FF3B30');
@@ -78,10 +89,10 @@ describe('ConfirmModal', () => {
     expect(flat(screen.getByTestId('confirm-modal')).backgroundColor).toBe(colors.dark.surface);
   });
 
-  it('the buttons only run their actions; the dialog stays until the caller hides it', () => {
+  it('the buttons only run their actions; the dialog stays until the caller hides it', async () => {
     const onConfirm = jest.fn();
     const onCancel = jest.fn();
-    renderWithProviders(confirm({ onConfirm, onCancel }));
+    await show(confirm({ onConfirm, onCancel }));
     fireEvent.press(screen.getByTestId('confirm-modal-confirm'));
     fireEvent.press(screen.getByTestId('confirm-modal-cancel'));
     settle();
@@ -90,9 +101,9 @@ describe('ConfirmModal', () => {
     expect(screen.getByTestId('confirm-modal')).toBeTruthy();
   });
 
-  it('a tap beside the card does not close it; back runs onCancel', () => {
+  it('a tap beside the card does not close it; back runs onCancel', async () => {
     const onCancel = jest.fn();
-    renderWithProviders(confirm({ onCancel }));
+    await show(confirm({ onCancel }));
     fireEvent.press(screen.getByTestId('confirm-modal-backdrop'));
     expect(onCancel).not.toHaveBeenCalled();
     pressBack();
@@ -100,9 +111,9 @@ describe('ConfirmModal', () => {
     expect(screen.getByTestId('confirm-modal')).toBeTruthy();
   });
 
-  it('fades out when the caller hides it, and back no longer reaches it', () => {
+  it('fades out when the caller hides it, and back no longer reaches it', async () => {
     const onCancel = jest.fn();
-    const view = renderWithProviders(confirm({ onCancel }));
+    const view = await show(confirm({ onCancel }));
     expect(flat(screen.getByTestId('confirm-modal-backdrop')).backgroundColor).toBe(
       'rgba(0,0,0,0.42)',
     );
@@ -113,10 +124,10 @@ describe('ConfirmModal', () => {
     expect(onCancel).not.toHaveBeenCalled();
   });
 
-  it('is 290 points wide, or the window width less 72 when smaller', () => {
+  it('is 290 points wide, or the window width less 72 when smaller', async () => {
     expect(confirmCardWidth(400)).toBe(290);
     expect(confirmCardWidth(320)).toBe(248);
-    renderWithProviders(confirm());
+    await show(confirm());
     expect(flat(screen.getByTestId('confirm-modal'))).toMatchObject({
       width: 290,
       borderRadius: 14,
@@ -133,8 +144,8 @@ describe('AppModal', () => {
     );
   }
 
-  it('draws the title, the content and the sheet look', () => {
-    renderWithProviders(<Sheet onClose={() => {}} />);
+  it('draws the title, the content and the sheet look', async () => {
+    await show(<Sheet onClose={() => {}} />);
     expect(flat(screen.getByText('Ödeme Ekle'))).toMatchObject({ fontSize: 17, fontWeight: '600' });
     expect(screen.getByText('form')).toBeTruthy();
     expect(flat(screen.getByTestId('app-modal'))).toMatchObject({
@@ -145,9 +156,9 @@ describe('AppModal', () => {
     expect(screen.queryByTestId('app-modal-scroll')).not.toBeOnTheScreen();
   });
 
-  it('answers taps on its close button over 48 points around the 28-point circle', () => {
+  it('answers taps on its close button over 48 points around the 28-point circle', async () => {
     const onClose = jest.fn();
-    renderWithProviders(<Sheet onClose={onClose} />);
+    await show(<Sheet onClose={onClose} />);
     expect(flat(drawnBox(screen.getByTestId('app-modal-close')))).toMatchObject({
       width: 28,
       height: 28,
@@ -166,14 +177,14 @@ describe('AppModal', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('scrolls its content when scrollable', () => {
-    renderWithProviders(<Sheet onClose={() => {}} scrollable />);
+  it('scrolls its content when scrollable', async () => {
+    await show(<Sheet onClose={() => {}} scrollable />);
     expect(screen.getByTestId('app-modal-scroll')).toBeTruthy();
   });
 
-  it('the close button, the backdrop and back run onClose without hiding the sheet', () => {
+  it('the close button, the backdrop and back run onClose without hiding the sheet', async () => {
     const onClose = jest.fn();
-    renderWithProviders(<Sheet onClose={onClose} />);
+    await show(<Sheet onClose={onClose} />);
     settle();
     fireEvent.press(screen.getByTestId('app-modal-close'));
     fireEvent.press(screen.getByTestId('app-modal-backdrop', { includeHiddenElements: true }));
@@ -183,7 +194,7 @@ describe('AppModal', () => {
     expect(screen.getByTestId('app-modal')).toBeTruthy();
   });
 
-  it('closes only when the caller sets visible to false', () => {
+  it('closes only when the caller sets visible to false', async () => {
     function Owner() {
       const [open, setOpen] = useState(true);
       return (
@@ -192,14 +203,14 @@ describe('AppModal', () => {
         </AppModal>
       );
     }
-    renderWithProviders(<Owner />);
+    await show(<Owner />);
     settle();
     fireEvent.press(screen.getByTestId('app-modal-backdrop', { includeHiddenElements: true }));
     settle();
     expect(screen.queryByTestId('app-modal')).not.toBeOnTheScreen();
   });
 
-  it('a toast raised while the sheet is open is drawn above it', () => {
+  it('a toast raised while the sheet is open is drawn above it', async () => {
     function Raiser() {
       const { showToast } = useToast();
       return (
@@ -208,7 +219,7 @@ describe('AppModal', () => {
         </AppModal>
       );
     }
-    const view = renderWithProviders(<Raiser />);
+    const view = await show(<Raiser />);
     fireEvent.press(screen.getByTestId('raise'));
     expect(screen.getByText('Kaydedildi')).toBeTruthy();
     // The toast layer comes after the portal host, and so draws over every dialog.
