@@ -10,6 +10,7 @@ import {
 } from './client';
 import { startDevBackend, type DevBackend } from '../testing/devBackend';
 import { startScriptedServer, type Reply, type ScriptedServer } from './testing/scriptedServer';
+import { loadFailureOf, type LoadFailure } from './errors';
 
 // Under the react-native preset axios resolves to its browser build, whose only usable path in
 // jest is Expo's native fetch, which jest-expo stubs. Axios' Node build sends over real sockets.
@@ -160,11 +161,11 @@ describe('answers', () => {
     expect(requestsTo('/auth/refresh/')).toHaveLength(0);
   });
 
-  it.each<[string, Reply | 'closed']>([
-    ['the connection is dropped', 'drop'],
-    ['the server never answers within the time limit', 'hang'],
-    ['nothing listens on the port', 'closed'],
-  ])('fails without a response when %s', async (_, reply) => {
+  it.each<[string, Reply | 'closed', LoadFailure]>([
+    ['the connection is dropped', 'drop', 'offline'],
+    ['the server never answers within the time limit', 'hang', 'no-answer'],
+    ['nothing listens on the port', 'closed', 'offline'],
+  ])('fails without a response when %s', async (_, reply, kind) => {
     if (reply === 'closed') await server.close();
     else server.reply('GET', '/savings/', reply);
 
@@ -172,6 +173,9 @@ describe('answers', () => {
 
     expect(err.response).toBeUndefined();
     expect(err.message).not.toBe('');
+    // Told apart, so a screen can say which.
+    expect(err.timedOut).toBe(reply === 'hang');
+    expect(loadFailureOf(err)).toBe(kind);
   });
 });
 

@@ -31,11 +31,14 @@ export interface ApiResponse<T = unknown> {
 /** A failed call; `response` is the server's answer, absent when none arrived. */
 export class ApiError extends Error {
   readonly response?: ApiResponse;
+  /** No answer came within the time limit (rather than no connection at all). */
+  readonly timedOut: boolean;
 
-  constructor(message: string, response?: ApiResponse) {
+  constructor(message: string, response?: ApiResponse, timedOut = false) {
     super(message);
     this.name = 'ApiError';
     this.response = response;
+    this.timedOut = timedOut;
   }
 }
 
@@ -111,7 +114,10 @@ function parseBody(raw: unknown): Parsed {
 function toApiError(err: unknown, axios: AxiosStatic | null): ApiError {
   if (err instanceof ApiError) return err;
   if (axios?.isAxiosError(err)) {
-    if (!err.response) return new ApiError(err.message);
+    if (!err.response) {
+      const timedOut = err.code === 'ECONNABORTED' || err.code === 'ETIMEDOUT';
+      return new ApiError(err.message, undefined, timedOut);
+    }
     const raw: unknown = err.response.data;
     const parsed = parseBody(raw);
     // A body that is not JSON (a proxy's error page) is kept as its text.

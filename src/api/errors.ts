@@ -46,3 +46,26 @@ export function fieldErrors<F extends string>(
   }
   return found;
 }
+
+/** Why a load failed, as far as a user can act on it. */
+export type LoadFailure = 'offline' | 'no-answer' | 'session' | 'other';
+
+export const LOAD_FAILURE_TEXTS: Record<LoadFailure, string> = {
+  offline: 'Bağlantı yok.',
+  'no-answer': 'Sunucu yanıt vermedi.',
+  session: 'Oturumunuz sona erdi. Lütfen yeniden giriş yapın.',
+  other: 'Bir hata oluştu.',
+};
+
+/**
+ * No answer at all is no connection, unless the time limit ran out; a 5xx (a proxy's 502/503 too)
+ * is a server that did not answer; a 401 that survived the renewal is a session that ended.
+ */
+export function loadFailureOf(err: unknown): LoadFailure {
+  if (!(err instanceof ApiError)) return 'other';
+  const status = err.response?.status;
+  if (status === undefined) return err.timedOut ? 'no-answer' : 'offline';
+  if (status >= 500) return 'no-answer';
+  if (status === 401) return 'session';
+  return 'other';
+}

@@ -11,7 +11,10 @@ import {
   type FlatListProps,
 } from 'react-native';
 
+import { LOAD_FAILURE_TEXTS, type LoadFailure } from '../../api/errors';
+import { AppButton } from '../../components/AppButton';
 import { FAB_CLEARANCE } from '../../components/FAB';
+import Ionicons from '../../components/Ionicons';
 import { useTheme } from '../../theme/ThemeProvider';
 import { LOAD_FAILED_TEXT } from './ListMessage';
 import type { PagedList } from './usePagedList';
@@ -30,8 +33,20 @@ type Props<T> = Omit<
 };
 
 /** A list screen's cards: their spacing, pull to refresh, paging, and room below for the add button. */
-export function RefreshingList<T>({ pages, ...list }: Props<T>) {
+export function RefreshingList<T>({ pages, ListEmptyComponent, ...list }: Props<T>) {
   const { c, fontSize, spacing } = useTheme();
+  // Nothing to show because the load failed: say why and offer a retry, whatever the screen's
+  // own empty text is.
+  const empty =
+    pages.settled && pages.failed && pages.items.length === 0 ? (
+      <LoadFailed
+        failure={pages.failure ?? 'other'}
+        retrying={pages.refreshing}
+        onRetry={pages.refresh}
+      />
+    ) : (
+      ListEmptyComponent
+    );
   const footer = pages.loadingMore ? (
     <View style={styles.footer} testID="list-more-loading">
       <ActivityIndicator color={c.primary} />
@@ -47,6 +62,7 @@ export function RefreshingList<T>({ pages, ...list }: Props<T>) {
     <FlatList
       {...list}
       data={pages.items}
+      ListEmptyComponent={empty}
       onEndReached={pages.loadMore}
       onEndReachedThreshold={0.5}
       // The room between rows is a row of its own, not the container's gap: the list places its
@@ -75,6 +91,41 @@ export function RefreshingList<T>({ pages, ...list }: Props<T>) {
   );
 }
 
+/** A failed load's reason, the pull hint and a "Tekrar Dene" button. */
+export function LoadFailed({
+  failure,
+  retrying,
+  onRetry,
+}: {
+  failure: LoadFailure;
+  retrying: boolean;
+  onRetry: () => void;
+}) {
+  const { c, fontSize, spacing } = useTheme();
+  return (
+    <View style={[styles.failed, { paddingVertical: spacing.xxl }]} testID="list-failed">
+      <Ionicons name="cloud-offline-outline" size={48} color={c.textTertiary} />
+      <Text
+        testID="list-failed-reason"
+        style={[styles.reason, { color: c.textSecondary, fontSize: fontSize.md }]}
+      >
+        {LOAD_FAILURE_TEXTS[failure]}
+      </Text>
+      <Text style={{ color: c.textTertiary, fontSize: fontSize.sm, textAlign: 'center' }}>
+        {LOAD_FAILED_TEXT}
+      </Text>
+      <AppButton
+        title="Tekrar Dene"
+        variant="secondary"
+        onPress={onRetry}
+        loading={retrying}
+        testID="list-retry"
+        style={{ marginTop: spacing.sm }}
+      />
+    </View>
+  );
+}
+
 function RowGap() {
   const { spacing } = useTheme();
   return <View style={{ height: spacing.md }} />;
@@ -82,4 +133,6 @@ function RowGap() {
 
 const styles = StyleSheet.create({
   footer: { paddingVertical: 16, alignItems: 'center' },
+  failed: { alignItems: 'center', justifyContent: 'center', gap: 8 },
+  reason: { fontWeight: '600', textAlign: 'center' },
 });

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { loadFailureOf, type LoadFailure } from '../../api/errors';
 import { fetchPage, nextOf } from '../../api/lists';
 import { useLatest } from './useLatest';
 
@@ -9,6 +10,8 @@ export interface PagedList<T> {
   settled: boolean;
   /** The last full load failed; what was shown before stays. */
   failed: boolean;
+  /** Why it failed, while `failed`. */
+  failure: LoadFailure | null;
   refreshing: boolean;
   loadingMore: boolean;
   /** The last next page failed; the rows shown stay, and a pull reloads from the first page. */
@@ -40,6 +43,7 @@ export function usePagedList<T>(
   const [items, setItems] = useState<T[]>([]);
   const [settled, setSettled] = useState(false);
   const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<LoadFailure | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
   const [moreFailed, setMoreFailed] = useState(false);
@@ -60,9 +64,11 @@ export function usePagedList<T>(
       state.next = nextOf(data);
       setItems(unique(read(data), keyOf));
       setFailed(false);
-    } catch {
+      setFailure(null);
+    } catch (err) {
       if (!ticket.isLatest()) return;
       setFailed(true);
+      setFailure(loadFailureOf(err));
     }
     setMoreFailed(false);
     setLoadingMore(false);
@@ -105,6 +111,7 @@ export function usePagedList<T>(
     setItems([]);
     setSettled(false);
     setFailed(false);
+    setFailure(null);
     setRefreshing(false);
     setLoadingMore(false);
     setMoreFailed(false);
@@ -119,6 +126,7 @@ export function usePagedList<T>(
     items,
     settled,
     failed,
+    failure,
     refreshing,
     loadingMore,
     moreFailed,
