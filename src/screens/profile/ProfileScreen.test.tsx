@@ -68,7 +68,10 @@ async function renderProfile({ withMenu = false } = {}) {
       <Stack.Screen name="EmailVerificationChange" component={VerificationProbe} />
     </Stack.Navigator>,
   );
-  return screen.findByTestId('profile-screen');
+  const shown = await screen.findByTestId('profile-screen');
+  // The sessions load with the screen; a test ends only after their answer is drawn.
+  await waitFor(() => expect(screen.queryByTestId('sessions-loading')).not.toBeOnTheScreen());
+  return shown;
 }
 
 const username = () => useAuthStore.getState().user?.username ?? '';
