@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '../theme/ThemeProvider';
@@ -43,7 +43,7 @@ describe('toasts', () => {
     expect(screen.getByTestId('toast-info')).toBeTruthy();
   });
 
-  it('stacks toasts in the order raised and lets each leave on its own timer', () => {
+  it('stacks toasts in the order raised, at most two, each leaving on its own timer', () => {
     renderToasts(
       <>
         <Raiser message="bir" kind="success" />
@@ -54,24 +54,35 @@ describe('toasts', () => {
     fireEvent.press(screen.getByTestId('raise-bir'));
     act(() => jest.advanceTimersByTime(400));
     fireEvent.press(screen.getByTestId('raise-iki'));
+    expect(shown()).toEqual(['bir', 'iki']);
     act(() => jest.advanceTimersByTime(400));
+    // A third pushes the oldest out rather than piling up.
     fireEvent.press(screen.getByTestId('raise-üç'));
-    expect(shown()).toEqual(['bir', 'iki', 'üç']);
-
-    // The first leaves 2800 ms after it appeared, plus its leave animation; the others stay.
-    act(() => jest.advanceTimersByTime(TOAST_DURATION_MS - 800 + TOAST_LEAVE_MS + 50));
     expect(shown()).toEqual(['iki', 'üç']);
-    act(() => jest.advanceTimersByTime(400));
+
+    // "iki" leaves 2800 ms after it appeared, plus its leave animation; "üç" stays.
+    act(() => jest.advanceTimersByTime(TOAST_DURATION_MS - 400 + TOAST_LEAVE_MS + 50));
     expect(shown()).toEqual(['üç']);
     act(() => jest.advanceTimersByTime(400));
     expect(shown()).toEqual([]);
   });
 
-  it('never replaces or merges equal messages', () => {
-    renderToasts(<Raiser message="aynı" />);
+  it('a message already shown is replaced by the new one, its time starting again', () => {
+    renderToasts(
+      <>
+        <Raiser message="aynı" />
+        <Raiser message="başka" />
+      </>,
+    );
+    fireEvent.press(screen.getByTestId('raise-aynı'));
+    fireEvent.press(screen.getByTestId('raise-başka'));
+    act(() => jest.advanceTimersByTime(2000));
     fireEvent.press(screen.getByTestId('raise-aynı'));
     fireEvent.press(screen.getByTestId('raise-aynı'));
-    expect(shown()).toEqual(['aynı', 'aynı']);
+    expect(shown()).toEqual(['başka', 'aynı']);
+    // The first "aynı" would have gone by now; the one that replaced it has not.
+    act(() => jest.advanceTimersByTime(TOAST_DURATION_MS - 2000 + TOAST_LEAVE_MS + 50));
+    expect(shown()).toEqual(['aynı']);
   });
 
   it('does nothing outside a provider', () => {
@@ -80,12 +91,13 @@ describe('toasts', () => {
     expect(screen.queryByTestId('toast-message')).not.toBeOnTheScreen();
   });
 
-  it('keeps the layer out of the way of touches, below the top inset', () => {
+  it('keeps the layer out of the way of touches, above the tab bar and off the headers', () => {
     renderToasts(<Raiser message="x" />);
     const layer = screen.getByTestId('toast-layer');
     expect(layer.props.pointerEvents).toBe('none');
-    expect(layer.props.style).toEqual(
-      expect.arrayContaining([expect.objectContaining({ top: 10 })]),
-    );
+    // Without insets: the tab bar's 62 + 26 points, and 10 more.
+    const style = StyleSheet.flatten(layer.props.style as never) as Record<string, unknown>;
+    expect(style).toMatchObject({ bottom: 98 });
+    expect(style.top).toBeUndefined();
   });
 });

@@ -11,6 +11,14 @@ export type { ToastItem, ToastKind } from './toastKinds';
 
 type ShowToast = (message: string, kind?: ToastKind) => void;
 
+/** More would pile up over the screen; the oldest gives way. */
+export const MAX_TOASTS = 2;
+// The tab bar's height (as the tabs draw it: 62 points over at least 26 below) and a gap, so a
+// toast sits above the bar and below any header's back button or sheet's title.
+const TAB_BAR_BASE = 62;
+const TAB_BAR_MIN_BELOW = 26;
+const LAYER_GAP = 10;
+
 const ToastContext = createContext<{ showToast: ShowToast }>({ showToast: () => {} });
 
 export function useToast() {
@@ -24,7 +32,10 @@ export function ToastProvider({ children }: { children: React.ReactNode }) {
   const showToast = useCallback<ShowToast>((message, kind = 'info') => {
     lastId.current += 1;
     const item: ToastItem = { id: lastId.current, message, type: kind };
-    setItems((list) => [...list, item]);
+    // A message already shown is shown once, from now on; at most the newest two stay.
+    setItems((list) =>
+      [...list.filter((shown) => shown.message !== message), item].slice(-MAX_TOASTS),
+    );
   }, []);
 
   const remove = useCallback((id: number) => {
@@ -51,7 +62,10 @@ function ToastLayer({ items, onDone }: { items: ToastItem[]; onDone: (id: number
   return (
     <View
       pointerEvents="none"
-      style={[styles.layer, { top: insets.top + 10 }]}
+      style={[
+        styles.layer,
+        { bottom: Math.max(insets.bottom, TAB_BAR_MIN_BELOW) + TAB_BAR_BASE + LAYER_GAP },
+      ]}
       testID="toast-layer"
     >
       {items.map((item) => (
