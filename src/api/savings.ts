@@ -74,6 +74,11 @@ export function savingDecimals(kind: string): { amount: number; price: number } 
   return { amount: 4, price: 4 };
 }
 
+/** Coins are counted in whole pieces; the gram and the currencies take decimals. */
+export function countsWholePieces(kind: string): boolean {
+  return kind === 'gold_quarter' || kind === 'gold_full';
+}
+
 /** The table entry of a kind, or null for a kind this build does not know. */
 function savingTypeInfo(value: unknown): SavingTypeInfo | null {
   return savingTypes.find((info) => info.value === value) ?? null;

@@ -180,6 +180,28 @@ describe('a new entry', () => {
     expect(screen.getByTestId('savings-form')).toBeTruthy();
   });
 
+  it.each([
+    ['gold_quarter', '2,5'],
+    ['gold_full', '0,25'],
+  ])('%s takes whole pieces: %p is refused and kept in the form', async (kind, typed) => {
+    await openForm();
+    await screen.findByTestId('savings-form');
+    fireEvent.press(screen.getByTestId(`savings-kind-${kind}`));
+    fireEvent.changeText(screen.getByTestId('savings-amount'), typed);
+    fireEvent.press(screen.getByTestId('savings-save'));
+
+    await expectToast('error', 'Çeyrek ve tam altın tam adet girilir.');
+    expect(fieldText('savings-amount')).toBe(typed);
+    expect(await stored()).toEqual([]);
+
+    fireEvent.changeText(screen.getByTestId('savings-amount'), '3');
+    fireEvent.press(screen.getByTestId('savings-save'));
+    await expectToast('success', 'Birikim eklendi');
+    expect(await stored()).toEqual([
+      expect.objectContaining({ saving_type: kind, amount: '3.00' }),
+    ]);
+  });
+
   it('a refused save says so and keeps everything typed', async () => {
     await openForm();
     await screen.findByTestId('savings-form');

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -10,7 +10,13 @@ import {
   View,
 } from 'react-native';
 
-import { DEFAULT_SAVING_TYPE, savingDecimals, savingsApi, savingTypes } from '../../api/savings';
+import {
+  countsWholePieces,
+  DEFAULT_SAVING_TYPE,
+  savingDecimals,
+  savingsApi,
+  savingTypes,
+} from '../../api/savings';
 import type { SignedInParamList } from '../../app/routes';
 import { AppAmountInput, AppButton, AppDateInput, AppInput } from '../../components';
 import { chosenState } from '../../components/chosenState';
@@ -38,7 +44,10 @@ export function SavingsFormScreen({ navigation, route }: Props) {
   const [date, setDate] = useState(() => todayText());
   const [saving, save] = useSaveAndClose(navigation, 'Kayıt başarısız, tekrar deneyin.');
 
+  // A coin count stored with decimals before coins became whole pieces can still be saved as it is.
+  const storedAmount = useRef<string | null>(null);
   const fill = useCallback((entry: SavingsDraft) => {
+    storedAmount.current = entry.amount;
     setKind(entry.kind);
     setAmount(entry.amount);
     setPrice(entry.price);
@@ -52,6 +61,11 @@ export function SavingsFormScreen({ navigation, route }: Props) {
     if (saving) return;
     if (amount === '') {
       showToast('Miktar zorunlu.', 'error');
+      return;
+    }
+    const whole = /^\d+(\.0*)?$/.test(amount) || amount === storedAmount.current;
+    if (countsWholePieces(kind) && !whole) {
+      showToast('Çeyrek ve tam altın tam adet girilir.', 'error');
       return;
     }
     const body = savingsBody({ kind, amount, price, note, date });
