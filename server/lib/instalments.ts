@@ -40,11 +40,15 @@ export function instalmentDate(purchase: string, index: number): string {
 
 type Row = Selectable<TransactionsTable>;
 
+/** The folded text a row is searched by, from what it shows. */
+type SearchText = (t: { description: string; category: string; amount: number }) => string;
+
 /** The rows of one purchase, made in one statement so none is stored without the others. */
 export async function insertInstalments(
   db: Kysely<Database>,
   purchase: Insertable<TransactionsTable> & { amount: number; date: string },
   count: number,
+  searchText: SearchText,
 ): Promise<Row[]> {
   const group = randomUUID();
   const shares = splitUnits(purchase.amount, count);
@@ -58,6 +62,11 @@ export async function insertInstalments(
         instalment_group: group,
         instalment_no: i + 1,
         instalment_count: count,
+        search_text: searchText({
+          description: purchase.description ?? '',
+          category: purchase.category,
+          amount,
+        }),
       })),
     )
     .returningAll()
@@ -79,6 +88,7 @@ export async function updateInstalmentGroup(
     amount?: number | undefined;
     date?: string | undefined;
   },
+  searchText: SearchText,
 ): Promise<Row[]> {
   if (changes.date !== undefined) {
     throw fieldError('date', 'Tüm taksitlerin tarihi birlikte değiştirilemez; tek taksidi seçin.');
@@ -94,13 +104,16 @@ export async function updateInstalmentGroup(
   const shares = changes.amount === undefined ? null : splitUnits(changes.amount, rows.length);
   const updated: Row[] = [];
   for (const [i, row] of rows.entries()) {
+    const description = changes.description ?? row.description;
+    const amount = shares?.[i] ?? row.amount;
     updated.push(
       await trx
         .updateTable('transactions')
         .set({
           category: changes.category,
-          description: changes.description ?? row.description,
-          amount: shares?.[i] ?? row.amount,
+          description,
+          amount,
+          search_text: searchText({ description, category: changes.category, amount }),
         })
         .where('id', '=', row.id)
         .returningAll()

@@ -267,6 +267,7 @@ export function transactionRoutes(app: FastifyInstance, ctx: AppContext): void {
           created_at: new Date(ctx.now()).toISOString(),
         },
         b.instalments,
+        searchTextOf,
       );
       // The first row answers as a single record does; the others come beside it.
       return reply.code(201).send({ ...serialize(rows[0]!), instalments: rows.map(serialize) });
@@ -306,12 +307,18 @@ export function transactionRoutes(app: FastifyInstance, ctx: AppContext): void {
           throw fieldError('transaction_type', 'Taksitli bir harcama gelire çevrilemez.');
         }
         if (b.all_instalments) {
-          const rows = await updateInstalmentGroup(trx, req.userId, t.instalment_group, {
-            category,
-            description: b.description,
-            amount: b.amount,
-            date: b.date,
-          });
+          const rows = await updateInstalmentGroup(
+            trx,
+            req.userId,
+            t.instalment_group,
+            {
+              category,
+              description: b.description,
+              amount: b.amount,
+              date: b.date,
+            },
+            searchTextOf,
+          );
           const row = rows.find((r) => r.id === t.id) ?? t;
           return { ...serialize(row), instalments: rows.map(serialize) };
         }

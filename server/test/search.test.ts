@@ -156,6 +156,40 @@ describe('search', () => {
     assert.deepEqual(await all('/transactions/', { search: 'yemek' }), []);
   });
 
+  test('every instalment of a purchase is found, and by its new text once the whole purchase changes', async () => {
+    const made = await t.request('POST', '/transactions/', {
+      token,
+      body: {
+        transaction_type: 'expense',
+        category: 'shopping',
+        amount: '900',
+        description: 'Çamaşır makinesi',
+        date: '2025-04-10',
+        instalments: 3,
+      },
+    });
+    assert.equal(made.status, 201, JSON.stringify(made.body));
+    const found = await all('/transactions/', {
+      search: 'camasir',
+      period: 'yearly',
+      year: '2025',
+    });
+    assert.deepEqual(found.map((r) => r.instalment_no).sort(), [1, 2, 3]);
+    const p = await t.request('PATCH', `/transactions/${String(made.body.id)}/`, {
+      token,
+      body: { description: 'Bulaşık makinesi', all_instalments: true },
+    });
+    assert.equal(p.status, 200, JSON.stringify(p.body));
+    assert.equal(
+      (await all('/transactions/', { search: 'bulasik', period: 'yearly', year: '2025' })).length,
+      3,
+    );
+    assert.deepEqual(
+      await all('/transactions/', { search: 'camasir', period: 'yearly', year: '2025' }),
+      [],
+    );
+  });
+
   test('a search too long is refused', async () => {
     for (const path of ['/notes/', '/transactions/']) {
       const r = await t.request('GET', path, { token, query: { search: 'a'.repeat(201) } });
