@@ -289,7 +289,8 @@ describe('NotesListScreen', () => {
     const note = await seed('Banka', 'urgent');
     await openNotes();
     await waitFor(() => expect(titles()).toEqual(['Banka']));
-    await notesApi.remove(note.id);
+    // Deleted elsewhere; the tab bar finishes its switch meanwhile, inside act.
+    await act(() => notesApi.remove(note.id));
 
     answerDeleteDialog(note.id, 'confirm');
     expect(await toast('error', 'Silinemedi')).toBeTruthy();
