@@ -215,7 +215,7 @@ describe('PrayerTimesScreen against the development backend', () => {
     presetStore({ prayer_city: 'Atlantis' });
     renderScreen();
     await settled();
-    expect(textOf('prayer-error')).toBe('Şehir bulunamadı veya bağlantı hatası.');
+    expect(textOf('prayer-error')).toBe('Şehir bulunamadı.');
     expect(screen.queryByTestId('prayer-header')).not.toBeOnTheScreen();
     expect(tiles()).toEqual([]);
   });
@@ -336,6 +336,7 @@ describe('PrayerTimesScreen against the development backend', () => {
     expect(headerCity()).toBe('İSTANBUL');
   });
 
+  const CONNECTION_TEXT = 'Bağlantı hatası; namaz vakitleri yüklenemedi.';
   it.each([
     [
       'the backend does not know the place',
@@ -343,6 +344,16 @@ describe('PrayerTimesScreen against the development backend', () => {
         const realGetTimes = prayersApi.getTimes;
         jest.spyOn(prayersApi, 'getTimes').mockImplementationOnce(() => realGetTimes('Atlantis'));
       },
+      'Şehir bulunamadı.',
+    ],
+    [
+      'no connection',
+      () => {
+        jest
+          .spyOn(prayersApi, 'getTimes')
+          .mockRejectedValueOnce(new client.ApiError('Network Error'));
+      },
+      CONNECTION_TEXT,
     ],
     [
       'the answer has no list of times',
@@ -352,15 +363,16 @@ describe('PrayerTimesScreen against the development backend', () => {
           data: { city: 'Ankara', gregorian: 'dün', hijri: '-' } as unknown as Day,
         });
       },
+      CONNECTION_TEXT,
     ],
-  ])('a failed refresh (%s) shows the error and keeps the day in the header', async (_, fail) => {
+  ])('a failed refresh (%s) shows why and keeps the day in the header', async (_, fail, why) => {
     renderScreen();
     await settled();
     const day = await backendDay('İstanbul');
     fail();
     await pull();
     await until(() => expect(screen.getByTestId('prayer-error')).toBeTruthy());
-    expect(textOf('prayer-error')).toBe('Şehir bulunamadı veya bağlantı hatası.');
+    expect(textOf('prayer-error')).toBe(why);
     expect(StyleSheet.flatten(screen.getByTestId('prayer-error').props.style).color).toBe(
       colors.light.destructive,
     );

@@ -27,12 +27,15 @@ import {
   timeLeftText,
   type Countdown,
 } from './prayerClock';
-import { loadShownDays, type ShownDay, type ShownPrayer } from './shownDay';
+import { loadShownDays, type DayFailure, type ShownDay, type ShownPrayer } from './shownDay';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 const DEFAULT_PLACE: PrayerPlace = { city: 'İstanbul' };
-const LOAD_ERROR_TEXT = 'Şehir bulunamadı veya bağlantı hatası.';
+const LOAD_ERROR_TEXTS: Record<DayFailure, string> = {
+  'not-found': 'Şehir bulunamadı.',
+  connection: 'Bağlantı hatası; namaz vakitleri yüklenemedi.',
+};
 const TICK_MS = 1000;
 const WHITE = '#FFFFFF';
 
@@ -102,14 +105,14 @@ export function PrayerTimesScreen() {
       setLoading(true);
       setError('');
       // A day that cannot be loaded comes back as none, told below as for an answer without times.
-      const { today, tomorrow: after } = await loadShownDays(target, new Date());
+      const { today, tomorrow: after, failure } = await loadShownDays(target, new Date());
       if (!ticket.isLatest()) return;
       // The day already shown stays for the header.
       if (today) {
         setDay(today);
         setTomorrow(after);
         setDayProvince(target.province);
-      } else setError(LOAD_ERROR_TEXT);
+      } else setError(LOAD_ERROR_TEXTS[failure ?? 'connection']);
       setLoading(false);
       setRefreshing(false);
     },

@@ -1,3 +1,4 @@
+import { ApiError } from '../../api/client';
 import { hijriNumbers, prayersApi, type HijriNumbers, type PrayerTime } from '../../api/prayers';
 import { istanbulDateText } from '../../notifications/prayerMoments';
 import type { PrayerPlace } from '../../notifications/prayerScheduler';
@@ -60,9 +61,14 @@ export function readPrayerDay(data: unknown, date?: string): ShownDay | null {
   };
 }
 
+/** Why today could not be shown: the backend knows no such place, or no usable answer came. */
+export type DayFailure = 'not-found' | 'connection';
+
 export interface ShownDays {
   /** Today in Istanbul; null when it could not be loaded or read. */
   today: ShownDay | null;
+  /** Why `today` is null; null when it is not. */
+  failure: DayFailure | null;
   /** Tomorrow, for the count after Yatsı and Ramadan's nights; null when not to be had. */
   tomorrow: ShownDay | null;
 }
@@ -73,8 +79,14 @@ export async function loadShownDays(place: PrayerPlace, now: Date): Promise<Show
   const [today, tomorrow] = await Promise.allSettled(
     dates.map((date) => prayersApi.getTimes(place.city, date, place.province)),
   );
+  const shown = today.status === 'fulfilled' ? readPrayerDay(today.value.data, dates[0]) : null;
+  const notFound =
+    today.status === 'rejected' &&
+    today.reason instanceof ApiError &&
+    today.reason.response?.status === 404;
   return {
-    today: today.status === 'fulfilled' ? readPrayerDay(today.value.data, dates[0]) : null,
+    today: shown,
+    failure: shown ? null : notFound ? 'not-found' : 'connection',
     tomorrow: tomorrow.status === 'fulfilled' ? readPrayerDay(tomorrow.value.data, dates[1]) : null,
   };
 }
