@@ -17,6 +17,8 @@ export interface Transaction {
   instalment_group?: string | null;
   instalment_no?: number | null;
   instalment_count?: number | null;
+  /** The repeating rule that made the entry; null for one entered by hand. */
+  rule_id?: number | null;
 }
 
 export interface TrendMonth {

@@ -50,6 +50,7 @@ const NoteForm = lazyScreen(() => loadSignedIn().then((m) => m.NoteFormScreen));
 const SavingsForm = lazyScreen(() => loadSignedIn().then((m) => m.SavingsFormScreen));
 const DebtForm = lazyScreen(() => loadSignedIn().then((m) => m.DebtFormScreen));
 const TransactionForm = lazyScreen(() => loadSignedIn().then((m) => m.TransactionFormScreen));
+const RecurringRules = lazyScreen(() => loadSignedIn().then((m) => m.RecurringRulesScreen));
 const Legal = lazyScreen(() => loadSignedIn().then((m) => m.LegalScreen));
 
 // The stack's back button draws a 24-point arrow with 3 points about it, set in margins of 3 and
@@ -134,6 +135,11 @@ export function AppStack({ initialState }: AppStackProps) {
                 name="ReligiousDays"
                 component={ReligiousDays}
                 options={{ title: 'Dini Günler' }}
+              />
+              <Stack.Screen
+                name="RecurringRules"
+                component={RecurringRules}
+                options={{ title: 'Tekrarlayan İşlemler' }}
               />
               <Stack.Group screenOptions={{ presentation: 'modal' }}>
                 <Stack.Screen name="NoteForm" component={NoteForm} options={{ title: 'Not' }} />

@@ -15,3 +15,4 @@ export { SavingsFormScreen } from '../screens/savings/SavingsFormScreen';
 export { SettingsScreen } from '../screens/settings/SettingsScreen';
 export { ReligiousDaysScreen } from '../screens/prayers/ReligiousDaysScreen';
 export { TransactionFormScreen } from '../screens/transactions/TransactionFormScreen';
+export { RecurringRulesScreen } from '../screens/transactions/RecurringRulesScreen';

@@ -40,6 +40,7 @@ export type SignedInParamList = {
     date?: string;
     transactionType?: 'income' | 'expense';
   };
+  RecurringRules: undefined;
   EmailVerificationChange: { email: string };
   Legal: { doc: LegalDocumentName };
 };

@@ -20,11 +20,15 @@ const START = `
 const { createServer } = require('./server/app.ts');
 // Screen tests sign up in every test; the strong hashing cost is the backend tests' concern.
 const pageSize = process.argv[2] ? Number(process.argv[2]) : undefined;
+// A clock that starts at the given instant and runs on from there.
+const startAt = process.argv[3] ? Number(process.argv[3]) : undefined;
+const began = Date.now();
 createServer({
   dataDir: process.argv[1],
   port: 0,
   passwordCost: { N: 1024, r: 8, p: 1 },
   pageSize,
+  ...(startAt === undefined ? {} : { now: () => startAt + (Date.now() - began) }),
 }).then(
   (s) => {
     process.stdout.write(JSON.stringify({ url: s.url, outboxFile: s.outboxFile }) + '\\n');
@@ -40,14 +44,27 @@ createServer({
 export interface DevBackendOptions {
   /** Records in a list page (the backend's own default when absent), so tests can page small lists. */
   pageSize?: number;
+  /** The instant the backend's clock starts at, so what it does by the day is the test's choice. */
+  now?: Date;
 }
 
-export async function startDevBackend({ pageSize }: DevBackendOptions = {}): Promise<DevBackend> {
+export async function startDevBackend({
+  pageSize,
+  now,
+}: DevBackendOptions = {}): Promise<DevBackend> {
   const root = path.resolve(__dirname, '../..');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandivo-screens-'));
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', '-e', START, dataDir, pageSize === undefined ? '' : String(pageSize)],
+    [
+      '--import',
+      'tsx',
+      '-e',
+      START,
+      dataDir,
+      pageSize === undefined ? '' : String(pageSize),
+      now === undefined ? '' : String(now.getTime()),
+    ],
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -66,9 +66,21 @@ export const TransactionRow = memo(function TransactionRow({
                 {description}
               </Text>
             ) : null}
-            <Text style={{ color: c.textTertiary, fontSize: fontSize.xs }}>
-              {mark === null ? date : `${date} · Taksit ${mark}`}
-            </Text>
+            <View style={[styles.entry, { gap: 4 }]}>
+              {typeof entry.rule_id === 'number' ? (
+                <Ionicons
+                  testID={`tx-repeat-${id}`}
+                  name="repeat"
+                  size={12}
+                  color={c.textTertiary}
+                  accessible
+                  accessibilityLabel="tekrarlanan"
+                />
+              ) : null}
+              <Text style={{ color: c.textTertiary, fontSize: fontSize.xs }}>
+                {mark === null ? date : `${date} · Taksit ${mark}`}
+              </Text>
+            </View>
           </View>
           <MoneyText
             testID={`tx-amount-${id}`}

@@ -14,6 +14,7 @@ import { BudgetsCard } from '../budgets/BudgetsCard';
 import { CategorySummary } from './CategorySummary';
 import { DayPicker, MonthPicker, YearPicker } from './PeriodPickers';
 import { PeriodTotals } from './PeriodTotals';
+import { RecurringLink } from './RecurringLink';
 import { TrendChart } from './TrendChart';
 
 export type TypeFilter = 'all' | TransactionType;
@@ -195,6 +196,7 @@ export const TransactionsHeader = memo(function TransactionsHeader({
       ) : null}
       {summary ? <CategorySummary summary={summary} /> : null}
       {mode === 'monthly' ? <BudgetsCard month={month} editable /> : null}
+      <RecurringLink />
       <FilterSegments filter={filter} onChoose={onFilter} />
       {loading ? <SkeletonList type="debt" count={3} /> : null}
     </View>
