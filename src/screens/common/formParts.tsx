@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { loadFailureOf, type LoadFailure } from '../../api/errors';
 import { useToast } from '../../components/ToastProvider';
 import { useTheme } from '../../theme/ThemeProvider';
 import { useBusy } from './useBusy';
@@ -70,10 +71,17 @@ export function useRecordToEdit<T>(
   return loading;
 }
 
+/** Why a save failed, when it was not the server refusing the record. */
+export const SAVE_FAILURE_TEXTS: Record<Exclude<LoadFailure, 'other'>, string> = {
+  offline: 'Bağlantı yok; kaydınız formda duruyor.',
+  'no-answer': 'Sunucu yanıt vermedi; kaydınız formda duruyor.',
+  session: 'Oturumunuz sona erdi. Lütfen yeniden giriş yapın.',
+};
+
 /**
  * A record form's save: `send` creates or updates, one tap at a time. Then the form toasts
- * `doneText` and leaves (`leave`, going back unless told otherwise); a refusal toasts `failText`
- * and keeps what was typed.
+ * `doneText` and leaves (`leave`, going back unless told otherwise); a failure keeps what was
+ * typed and says why: no connection or no answer in its own words, a refusal as `failText`.
  */
 export function useSaveAndClose(navigation: { goBack(): void }, failText: string) {
   const { showToast } = useToast();
@@ -83,8 +91,9 @@ export function useSaveAndClose(navigation: { goBack(): void }, failText: string
       run(async () => {
         try {
           await send();
-        } catch {
-          showToast(failText, 'error');
+        } catch (err) {
+          const why = loadFailureOf(err);
+          showToast(why === 'other' ? failText : SAVE_FAILURE_TEXTS[why], 'error');
           return;
         }
         showToast(doneText, 'success');
