@@ -152,7 +152,8 @@ describe('a new entry', () => {
       fireEvent.press(screen.getByTestId('tx-category-chip-salary'));
       fireEvent.press(screen.getByTestId('tx-save'));
       await expectToast('error', 'Tutar ve kategori zorunlu.');
-      expect(toasts('error')).toHaveLength(2);
+      // Both refused; the second says it again in place of the first rather than under it.
+      expect(toasts('error')).toEqual(['Tutar ve kategori zorunlu.']);
       expect(create).not.toHaveBeenCalled();
 
       fireEvent.changeText(screen.getByTestId('tx-amount'), '1.250,5');
