@@ -30,7 +30,7 @@ test('debts: a receivable paid in part, its payment edited and deleted, then the
   await expect(page.getByText('Ödeme kaydedildi')).toBeVisible();
   await expect(page.getByTestId(`debt-remaining-${id}`)).toContainText('750,00');
   await expect(page.getByTestId(`debt-status-${id}`)).toHaveText('Kısmi');
-  await expect(page.getByTestId(`debt-paid-line-${id}`)).toContainText('(25%)');
+  await expect(page.getByTestId(`debt-paid-line-${id}`)).toContainText('(%25)');
 
   // Editing it to 300 and deleting it: the card follows the backend's answers.
   await page.getByTestId(`debt-payments-${id}`).click();

@@ -26,8 +26,8 @@ test('savings: add two kinds, see the portfolio, filter, edit and delete', async
   // Only the gold has a purchase price: cost 10.000, worth 11.420.
   await expect(page.getByTestId('savings-cost')).toContainText('10.000,00');
   await expect(page.getByTestId('savings-profit')).toContainText('+₺1.420,00');
-  await expect(page.getByTestId('savings-profit-percent')).toHaveText('+14.2%');
-  await expect(page.getByTestId('savings-rates')).toContainText('$1 = ₺42.45');
+  await expect(page.getByTestId('savings-profit-percent')).toHaveText('+%14,2');
+  await expect(page.getByTestId('savings-rates')).toContainText('1 $ = ₺42,45');
 
   const cards = page.locator('[data-testid^="savings-card-"]');
   await expect(cards).toHaveCount(2);
