@@ -12,6 +12,8 @@ import { resetPlatform } from '../../platform/testing';
 import { presetStore } from '../../platform/testing/secureStore';
 import { startDevBackend, type DevBackend } from '../../testing/devBackend';
 import { renderWithProviders } from '../../testing/render';
+import { openFormFromBelow } from '../../testing/screenStacks';
+import type * as FormModule from './TransactionFormScreen';
 import type * as ScreenModule from './RecurringRulesScreen';
 import { fakeClock, textOf, until } from './screenTesting';
 
@@ -25,6 +27,7 @@ let backend: DevBackend;
 let recurringApi: typeof RecurringModule.recurringApi;
 let transactionsApi: typeof TransactionsModule.transactionsApi;
 let RecurringRulesScreen: typeof ScreenModule.RecurringRulesScreen;
+let TransactionFormScreen: typeof FormModule.TransactionFormScreen;
 
 beforeAll(async () => {
   backend = await startDevBackend({ now: NOW });
@@ -32,6 +35,7 @@ beforeAll(async () => {
   ({ recurringApi } = jest.requireActual<typeof RecurringModule>('../../api/recurring'));
   ({ transactionsApi } = jest.requireActual<typeof TransactionsModule>('../../api/transactions'));
   ({ RecurringRulesScreen } = jest.requireActual<typeof ScreenModule>('./RecurringRulesScreen'));
+  ({ TransactionFormScreen } = jest.requireActual<typeof FormModule>('./TransactionFormScreen'));
 }, 60_000);
 
 afterAll(() => backend.close());
@@ -118,5 +122,53 @@ describe('the recurring entries screen', () => {
       `2026-02-28 300.00 ${dues.id}`,
       `2026-02-28 45000.00 ${salary.id}`,
     ]);
+  });
+});
+
+describe('the form\'s "Tekrarla"', () => {
+  it('saves a rule instead of a single entry, refusing a day no month has with the form kept', async () => {
+    await openFormFromBelow('TransactionForm', TransactionFormScreen, { defaultType: 'income' });
+    await until(() => screen.getByTestId('tx-form'));
+    fireEvent.press(screen.getByTestId('tx-category-chip-salary'));
+    fireEvent.changeText(screen.getByTestId('tx-amount'), '45000');
+    fireEvent.press(screen.getByTestId('tx-repeat-monthly'));
+    expect(screen.queryByTestId('tx-instalments-1')).not.toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('tx-repeat-day'), '32');
+    fireEvent.press(screen.getByTestId('tx-repeat-end-count'));
+    fireEvent.changeText(screen.getByTestId('tx-repeat-count'), '12');
+    fireEvent.press(screen.getByTestId('tx-save'));
+    await until(() => screen.getByText('Ayın günü 1 ile 31 arasında olmalı.'));
+    expect(screen.getByTestId('tx-repeat-count').props.value).toBe('12');
+
+    fireEvent.changeText(screen.getByTestId('tx-repeat-day'), '31');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('tx-save'));
+    });
+    await until(() => screen.getByTestId('open-form'));
+    const { data } = await recurringApi.list();
+    const rules = (data as { results: RecurringModule.RecurringRule[] }).results;
+    expect(
+      rules.map(({ frequency, day_of_month, start_date, count, next_date, made, amount }) => ({
+        frequency,
+        day_of_month,
+        start_date,
+        count,
+        next_date,
+        made,
+        amount,
+      })),
+    ).toEqual([
+      {
+        frequency: 'monthly',
+        day_of_month: 31,
+        start_date: '2026-03-01',
+        count: 12,
+        next_date: '2026-03-31',
+        made: 0,
+        amount: '45000.00',
+      },
+    ]);
+    const { data: entries } = await transactionsApi.list();
+    expect((entries as { results: unknown[] }).results).toEqual([]);
   });
 });

@@ -19,6 +19,7 @@ import {
   type Transaction,
   type TransactionType,
 } from '../../api/transactions';
+import { recurringApi } from '../../api/recurring';
 import type { SignedInParamList } from '../../app/routes';
 import { AppAmountInput, AppButton, AppDateInput, AppInput } from '../../components';
 import { chosenState } from '../../components/chosenState';
@@ -30,6 +31,7 @@ import { todayText } from '../../utils/dateText';
 import { SteadyLabel } from '../common/choiceControls';
 import { FormLoading, SectionCaption, useRecordToEdit, useSaveAndClose } from '../common/formParts';
 import { InstalmentChoice, InstalmentPicker, kurusOf, rawOfKurus } from './Instalments';
+import { repeatBody, RepeatPicker, type RepeatChoice } from './RepeatPicker';
 import { draftOf, lookupQuery, transactionBody, type TransactionDraft } from './transactionForm';
 
 type Props = NativeStackScreenProps<SignedInParamList, 'TransactionForm'>;
@@ -83,6 +85,7 @@ export function TransactionFormScreen({ navigation, route }: Props) {
   // An instalment being edited: its purchase's count and the amount it was loaded with.
   const [editedInstalment, setEditedInstalment] = useState<{ count: number; amount: string }>();
   const [askingInstalments, setAskingInstalments] = useState(false);
+  const [repeat, setRepeat] = useState<RepeatChoice | null>(null);
   const [saving, save] = useSaveAndClose(navigation, 'Kaydedilemedi.');
 
   const fill = useCallback((draft: TransactionDraft) => {
@@ -113,6 +116,27 @@ export function TransactionFormScreen({ navigation, route }: Props) {
       return;
     }
     const body = transactionBody({ type, category, amount, description, date });
+    if (!isEdit && repeat !== null) {
+      // A repeating entry: the backend keeps the rule and makes each occurrence on its day.
+      const rule = repeatBody(repeat, body.date);
+      if ('error' in rule) {
+        showToast(rule.error, 'error');
+        return;
+      }
+      const { transaction_type, category: cat, amount: sum, description: note } = body;
+      void save(
+        () =>
+          recurringApi.create({
+            transaction_type,
+            category: cat,
+            amount: sum,
+            description: note,
+            ...rule.body,
+          }),
+        'Tekrar eklendi',
+      );
+      return;
+    }
     if (editedInstalment !== undefined && transactionId !== undefined) {
       setAskingInstalments(true);
       return;
@@ -248,7 +272,7 @@ export function TransactionFormScreen({ navigation, route }: Props) {
           value={amount}
           onChangeValue={setAmount}
         />
-        {type === 'expense' && !isEdit ? (
+        {type === 'expense' && !isEdit && repeat === null ? (
           <InstalmentPicker value={instalments} onChange={setInstalments} amount={amount} />
         ) : null}
         <AppDateInput
@@ -258,9 +282,12 @@ export function TransactionFormScreen({ navigation, route }: Props) {
           value={date}
           onChange={setDate}
         />
+        {!isEdit && instalments === null ? (
+          <RepeatPicker value={repeat} start={date} onChange={setRepeat} />
+        ) : null}
         <AppInput
           testID="tx-description"
-          label="AÇIKLAMA (OPSİYONEL)"
+          label="AÇIKLAMA (İSTEĞE BAĞLI)"
           placeholder="Not..."
           leftIcon="pencil-outline"
           value={description}
