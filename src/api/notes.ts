@@ -82,6 +82,8 @@ export const WEEKDAY_CHOOSER_ORDER: readonly number[] = [1, 2, 3, 4, 5, 6, 0];
 export interface NoteListQuery {
   priority?: NotePriority;
   completed?: boolean;
+  /** Text to look for; blank asks for every note. */
+  search?: string;
 }
 
 export interface NoteFields {
@@ -100,6 +102,7 @@ export const notesApi = {
       params: {
         priority: query.priority,
         completed: query.completed === undefined ? undefined : String(query.completed),
+        search: query.search || undefined,
       },
     }),
   get: (id: number) => apiClient.get<Note>(`/notes/${id}/`),

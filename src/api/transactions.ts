@@ -131,8 +131,10 @@ export interface TransactionFields {
 export type TransactionChanges = Partial<TransactionFields> & { all_instalments?: boolean };
 
 export const transactionsApi = {
-  list: (query: PeriodQuery & { type?: TransactionType } = {}) =>
-    apiClient.get<{ results?: Transaction[] }>('/transactions/', { params: { ...query } }),
+  list: (query: PeriodQuery & { type?: TransactionType; search?: string } = {}) =>
+    apiClient.get<{ results?: Transaction[] }>('/transactions/', {
+      params: { ...query, search: query.search || undefined },
+    }),
   create: (fields: TransactionFields) => apiClient.post('/transactions/', fields),
   update: (id: number, fields: TransactionChanges) =>
     apiClient.patch(`/transactions/${id}/`, fields),

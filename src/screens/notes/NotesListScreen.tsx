@@ -14,6 +14,7 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { FilledChip, SteadyLabel } from '../common/choiceControls';
 import { ListMessage } from '../common/ListMessage';
 import { RefreshingList } from '../common/RefreshingList';
+import { NO_MATCH_TEXT, SearchField } from '../common/SearchField';
 import { useBusyKeys } from '../common/useBusy';
 import { usePagedList } from '../common/usePagedList';
 import {
@@ -228,9 +229,10 @@ export function NotesListScreen() {
 
   const [priority, setPriority] = useState<NotePriority | null>(null);
   const [status, setStatus] = useState<boolean | null>(null);
+  const [search, setSearch] = useState('');
   const fetchFirst = useCallback(
-    () => notesApi.list(noteListQuery(priority, status)),
-    [priority, status],
+    () => notesApi.list({ ...noteListQuery(priority, status), search }),
+    [priority, status, search],
   );
   const pages = usePagedList(fetchFirst, listedNotes, keyOf);
   const { reload, items: notes, settled, failed } = pages;
@@ -305,14 +307,15 @@ export function NotesListScreen() {
   ) : (
     <ListMessage
       icon="document-text-outline"
-      title="Not bulunamadı"
-      hint="+ ile yeni not ekle"
+      title={search ? NO_MATCH_TEXT : 'Not bulunamadı'}
+      hint={search ? undefined : '+ ile yeni not ekle'}
       failed={failed}
     />
   );
 
   return (
     <View style={[styles.root, { backgroundColor: c.background }]} testID="notes-screen">
+      <SearchField onSearch={setSearch} />
       <FilterBar
         priority={priority}
         status={status}

@@ -18,6 +18,7 @@ import { useTheme } from '../../theme/ThemeProvider';
 import { pickerDateFor, todayText, toDateText } from '../../utils/dateText';
 import { ListMessage } from '../common/ListMessage';
 import { RefreshingList } from '../common/RefreshingList';
+import { NO_MATCH_TEXT, SearchField } from '../common/SearchField';
 import { useBusyKeys } from '../common/useBusy';
 import { useLatest } from '../common/useLatest';
 import { usePagedList } from '../common/usePagedList';
@@ -62,6 +63,7 @@ export function TransactionsScreen() {
   const [year, setYear] = useState(() => new Date().getFullYear());
   const [range, setRange] = useState<Range>(() => ({ from: todayText(), to: todayText() }));
   const [filter, setFilter] = useState<TypeFilter>('all');
+  const [search, setSearch] = useState('');
   const [held, setHeld] = useState<HeldSummary | null>(null);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -73,8 +75,9 @@ export function TransactionsScreen() {
   );
   const listQuery = useMemo(() => {
     const query = periodQuery(period);
-    return filter === 'all' ? query : { ...query, type: filter };
-  }, [period, filter]);
+    const typed = filter === 'all' ? query : { ...query, type: filter };
+    return search ? { ...typed, search } : typed;
+  }, [period, filter, search]);
   const listKey = JSON.stringify(listQuery);
 
   // Each full load of the list asks for its first page here once, so this load's own number
@@ -238,8 +241,8 @@ export function TransactionsScreen() {
   const empty = loading ? null : (
     <ListMessage
       icon="wallet-outline"
-      title="Kayıt yok"
-      hint="+ ile gelir/gider ekle"
+      title={search ? NO_MATCH_TEXT : 'Kayıt yok'}
+      hint={search ? undefined : '+ ile gelir/gider ekle'}
       failed={pages.failed}
     />
   );
@@ -252,7 +255,12 @@ export function TransactionsScreen() {
         pages={{ ...pages, refreshing, refresh }}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        ListHeaderComponent={header}
+        ListHeaderComponent={
+          <>
+            <SearchField onSearch={setSearch} />
+            {header}
+          </>
+        }
         ListEmptyComponent={empty}
       />
       <FAB onPress={addEntry} testID="transactions-add" accessibilityLabel="Gelir/gider ekle" />
