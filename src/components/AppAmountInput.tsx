@@ -12,6 +12,7 @@ import {
   type AmountValue,
 } from '../utils/amount';
 import Ionicons from './Ionicons';
+import { FieldLabel } from './FieldLabel';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -59,11 +60,7 @@ export function AppAmountInput({
       style={{ marginBottom: hasError ? spacing.xs : spacing.md }}
       testID={`${testID}-container`}
     >
-      {label ? (
-        <Text style={[styles.label, { color: c.textTertiary, fontSize: fontSize.sm }]}>
-          {label}
-        </Text>
-      ) : null}
+      {label ? <FieldLabel text={label} /> : null}
       <View
         style={[
           styles.row,
@@ -114,7 +111,6 @@ export function AppAmountInput({
 }
 
 const styles = StyleSheet.create({
-  label: { fontWeight: '500', marginBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'center', borderWidth: StyleSheet.hairlineWidth },
   input: { flex: 1, height: 50 },
   error: { marginTop: 4 },

@@ -13,6 +13,7 @@ import { useTheme } from '../theme/ThemeProvider';
 import { fieldRing, noOutline, useFieldFocus } from './fieldFocus';
 import Ionicons from './Ionicons';
 import { Tappable } from './touchTarget';
+import { FieldLabel } from './FieldLabel';
 
 export type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -50,11 +51,7 @@ export function AppInput({
       style={{ marginBottom: hasError ? spacing.xs : spacing.md }}
       testID={`${idBase}-container`}
     >
-      {label ? (
-        <Text style={[styles.label, { color: c.textTertiary, fontSize: fontSize.sm }]}>
-          {label}
-        </Text>
-      ) : null}
+      {label ? <FieldLabel text={label} /> : null}
       <View
         testID={`${idBase}-row`}
         style={[
@@ -115,7 +112,6 @@ export function AppInput({
 }
 
 const styles = StyleSheet.create({
-  label: { fontWeight: '500', marginBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'center', borderWidth: StyleSheet.hairlineWidth },
   input: { flex: 1, height: 50 },
   error: { marginTop: 4 },

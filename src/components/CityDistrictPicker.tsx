@@ -28,6 +28,7 @@ import Ionicons from './Ionicons';
 import { listRowStyle } from './listRow';
 import { Portal } from './Portal';
 import { Tappable } from './touchTarget';
+import { FieldLabel } from './FieldLabel';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -78,7 +79,7 @@ export function CityDistrictPicker({
   label,
   testID = 'city-picker',
 }: CityDistrictPickerProps) {
-  const { c, spacing, fontSize, radius } = useTheme();
+  const { c, spacing, radius } = useTheme();
   const [seenValue, setSeenValue] = useState(value);
   const [seenProvince, setSeenProvince] = useState(province);
   const [choice, setChoice] = useState<LocationChoice>(() => choiceOf(value, province, ''));
@@ -124,11 +125,7 @@ export function CityDistrictPicker({
 
   return (
     <View style={{ marginBottom: spacing.md }}>
-      {label ? (
-        <Text style={[styles.label, { color: c.textTertiary, fontSize: fontSize.sm }]}>
-          {label}
-        </Text>
-      ) : null}
+      {label ? <FieldLabel text={label} /> : null}
       <View
         style={[
           styles.box,
@@ -435,7 +432,6 @@ function PickerPage({
 }
 
 const styles = StyleSheet.create({
-  label: { fontWeight: '500', marginBottom: 6 },
   box: { borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
   divider: { height: StyleSheet.hairlineWidth, marginLeft: 42 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 50 },

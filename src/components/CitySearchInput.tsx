@@ -16,6 +16,7 @@ import Ionicons from './Ionicons';
 import { listRowStyle } from './listRow';
 import { MIN_TOUCH, Tappable } from './touchTarget';
 import { Portal } from './Portal';
+import { FieldLabel } from './FieldLabel';
 
 export interface CitySearchInputProps {
   /** The starting text; read once, on the first draw. */
@@ -93,11 +94,7 @@ export function CitySearchInput({
 
   return (
     <View style={{ marginBottom: spacing.md }}>
-      {label ? (
-        <Text style={[styles.label, { color: c.textTertiary, fontSize: fontSize.sm }]}>
-          {label}
-        </Text>
-      ) : null}
+      {label ? <FieldLabel text={label} /> : null}
       <View
         ref={fieldRef}
         collapsable={false}
@@ -215,7 +212,6 @@ export function CitySearchInput({
 }
 
 const styles = StyleSheet.create({
-  label: { fontWeight: '500', marginBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'center', borderWidth: StyleSheet.hairlineWidth },
   input: { flex: 1, height: 50 },
   dropdown: {

@@ -5,6 +5,7 @@ import { useTheme } from '../theme/ThemeProvider';
 import { fieldRing, noOutline, useFieldFocus } from './fieldFocus';
 import Ionicons from './Ionicons';
 import { Tappable } from './touchTarget';
+import { FieldLabel } from './FieldLabel';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -34,11 +35,7 @@ export function PickerField({
   const focus = useFieldFocus();
   return (
     <View style={{ marginBottom: spacing.md }}>
-      {label ? (
-        <Text style={[styles.label, { color: c.textTertiary, fontSize: fontSize.xs }]}>
-          {label}
-        </Text>
-      ) : null}
+      {label ? <FieldLabel text={label} /> : null}
       <View
         style={[
           styles.row,
@@ -95,7 +92,6 @@ export function PickerField({
 }
 
 const styles = StyleSheet.create({
-  label: { fontWeight: '600', letterSpacing: 0.5, marginBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'center', borderWidth: StyleSheet.hairlineWidth },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', height: 50 },
   text: { flex: 1 },

@@ -18,9 +18,9 @@ const flat = (node: { props: { style?: unknown } }): Record<string, unknown> =>
 
 describe('AppInput', () => {
   it('draws the label, the text area and the 12-point gap without an error', () => {
-    renderWithProviders(<AppInput label="E-posta" placeholder="ornek@mail.com" testID="email" />);
-    expect(screen.getByText('E-posta')).toBeTruthy();
-    expect(flat(screen.getByText('E-posta'))).toMatchObject({ color: light.textTertiary, fontSize: 13, fontWeight: '500', marginBottom: 6 });
+    // Labels read as every form's captions: Turkish capitals (a dotted İ), small and bold.
+    renderWithProviders(<AppInput label="E-posta (isteğe bağlı)" placeholder="ornek@mail.com" testID="email" />);
+    expect(flat(screen.getByText('E-POSTA (İSTEĞE BAĞLI)'))).toMatchObject({ color: light.textTertiary, fontSize: 11, fontWeight: '600', letterSpacing: 0.5, marginBottom: 6 });
     expect(flat(screen.getByTestId('email'))).toMatchObject({ height: 50, color: light.text, fontSize: 15, paddingLeft: 12 });
     expect(screen.getByTestId('email').props.placeholderTextColor).toBe(light.placeholder);
     expect(flat(screen.getByTestId('email-container')).marginBottom).toBe(12);

@@ -218,7 +218,7 @@ export function DebtFormScreen({ navigation, route }: Props) {
 
         <AppDateInput
           testID="debt-due-date"
-          label="SON TARİH (OPSİYONEL)"
+          label="SON TARİH (İSTEĞE BAĞLI)"
           placeholder="Tarih seç"
           value={dueDate}
           onChange={setDueDate}

@@ -208,7 +208,7 @@ describe('a new note', () => {
       switchOn();
       expect(screen.queryByTestId('note-reminder-add')).not.toBeOnTheScreen();
       fireEvent.press(screen.getByTestId('note-repeat-weekly'));
-      expect(screen.getByText('GÜNLER (birden fazla seçebilirsin)')).toBeTruthy();
+      expect(screen.getByText('GÜNLER (birden fazla seçebilirsiniz)')).toBeTruthy();
       expect(
         [1, 2, 3, 4, 5, 6, 0]
           .map((n) => screen.getByTestId(`note-weekday-${n}`))

@@ -453,7 +453,7 @@ export function NoteFormScreen({ navigation, route }: Props) {
               {repeatType === 'daily' ? timeInput : null}
               {repeatType === 'weekly' ? (
                 <>
-                  <SectionCaption text="GÜNLER (birden fazla seçebilirsin)" />
+                  <SectionCaption text="GÜNLER (birden fazla seçebilirsiniz)" />
                   <View style={[styles.wrap, { gap: spacing.sm, marginBottom: spacing.md }]}>
                     {WEEKDAY_CHOOSER_ORDER.map((day) =>
                       chip(`note-weekday-${day}`, WEEKDAY_SHORT[day], weekdays.includes(day), () =>

@@ -145,7 +145,7 @@ export function SavingsFormScreen({ navigation, route }: Props) {
         />
         <AppAmountInput
           testID="savings-price"
-          label="ALIŞ FİYATI (TL, OPSİYONEL)"
+          label="ALIŞ FİYATI (TL, İSTEĞE BAĞLI)"
           placeholder="0"
           leftIcon="pricetag-outline"
           value={price}
@@ -155,7 +155,7 @@ export function SavingsFormScreen({ navigation, route }: Props) {
         <AppDateInput testID="savings-date" label="TARİH" value={date} onChange={setDate} />
 
         <View style={{ marginBottom: spacing.lg }}>
-          <SectionCaption text="NOT (OPSİYONEL)" />
+          <SectionCaption text="NOT (İSTEĞE BAĞLI)" />
           <AppInput
             testID="savings-note"
             placeholder="..."
