@@ -103,8 +103,10 @@ test('income and expenses: figures agree with the backend through every period, 
   await page.getByTestId('date-picker-prev-month').click();
   await page.getByTestId(`date-picker-day-${lastMonthFirst}`).click();
   await page.getByTestId('date-picker-ok').click();
-  await expect(page.getByTestId('period-from')).toContainText(lastMonthFirst);
-  await expect(page.getByTestId('period-to')).toContainText(today);
+  await expect(page.getByTestId('period-from')).toContainText(
+    lastMonthFirst.split('-').reverse().join('.'),
+  );
+  await expect(page.getByTestId('period-to')).toContainText(today.split('-').reverse().join('.'));
   await expectFigures(page, base, account, `date_from=${lastMonthFirst}&date_to=${today}`);
 
   // Back on the month: the bills are edited, the food swiped away.

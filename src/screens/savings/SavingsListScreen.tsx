@@ -213,9 +213,10 @@ function SummaryCard({
           </View>
         ) : null}
         {rates !== null ? (
-          <Text testID="savings-rates" style={[styles.rates, { fontSize: fontSize.xs }]}>
-            {rates}
-          </Text>
+          // Lira figures like the rest, so they hide with the amounts.
+          <MoneyText testID="savings-rates" style={[styles.rates, { fontSize: fontSize.xs }]}>
+            {money(rates)}
+          </MoneyText>
         ) : null}
         {updated !== null ? (
           <Text
