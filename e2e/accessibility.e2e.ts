@@ -142,6 +142,11 @@ test('every control of every tab and form has a role and a spoken name', async (
   await expect(page.getByTestId('religious-day-0')).toBeVisible();
   await expectAllNamed(page, 'Dini Günler');
   await page.getByRole('button', { name: 'Geri' }).click();
+  await page.getByTestId('tab-Transactions').click();
+  await page.getByTestId('tx-recurring-link').click();
+  await expect(page.getByTestId('recurring-empty')).toBeVisible();
+  await expectAllNamed(page, 'Tekrarlayan İşlemler');
+  await page.getByRole('button', { name: 'Geri' }).click();
 
   // The forms, new and filled in, and the profile and settings screens.
   const opened: [string, string, string][] = [

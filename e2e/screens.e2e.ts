@@ -675,6 +675,14 @@ const TOUR: Stop[] = [
     },
   },
   {
+    where: 'Tekrarlayan İşlemler',
+    go: async (page) => {
+      await back(page);
+      await page.getByTestId('tx-recurring-link').click();
+      await shown(page.getByTestId('recurring-empty'));
+    },
+  },
+  {
     where: 'Namaz',
     go: async (page) => {
       await back(page);
