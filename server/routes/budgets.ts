@@ -6,7 +6,8 @@ import { istanbulDate, monthField } from '../lib/dates';
 import { monthOf, sumUnits, type BudgetsTable } from '../lib/db';
 import { notFound, parseId, parseInput } from '../lib/errors';
 import { formatUnits, moneyField, UNITS } from '../lib/money';
-import { EXPENSE_CATEGORIES } from './transactions';
+import { materialiseDue } from '../lib/recurrence';
+import { EXPENSE_CATEGORIES, searchTextOf } from './transactions';
 
 type BudgetRow = Selectable<BudgetsTable>;
 
@@ -80,6 +81,8 @@ export function budgetRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/transactions/budgets/status/', async (req) => {
     const q = parseInput(statusQuery, req.query);
+    // Entries a repeating rule owes up to today count against the month like typed ones.
+    await materialiseDue(ctx, req.userId, searchTextOf);
     const month = q.month ?? istanbulDate(ctx.now()).slice(0, 7);
     const budgets = await ownBudgets(req.userId);
     const spentBy = new Map<string, bigint>();

@@ -119,6 +119,48 @@ describe('budgets', () => {
     );
   });
 
+  test("a repeating expense owed up to today counts in the month's spending", async () => {
+    let clock = Date.parse('2026-02-01T10:00:00+03:00');
+    const own = await startTestServer({ now: () => clock });
+    try {
+      const { access } = await own.signUp('kiraci');
+      const rule = await own.request('POST', '/transactions/recurring/', {
+        token: access,
+        body: {
+          transaction_type: 'expense',
+          category: 'rent',
+          amount: '17500',
+          description: 'Kira',
+          frequency: 'monthly',
+          day_of_month: 1,
+          start_date: '2026-02-01',
+        },
+      });
+      assert.equal(rule.status, 201, JSON.stringify(rule.body));
+      const budget = await own.request('PUT', '/transactions/budgets/', {
+        token: access,
+        body: { category: 'rent', limit: '20000' },
+      });
+      assert.equal(budget.status, 200);
+      // A month on, the status is the first thing read: the rule's new day counts in it.
+      clock = Date.parse('2026-03-01T10:00:00+03:00');
+      const login = await own.request('POST', '/auth/login/', {
+        body: { username: 'kiraci', password: 'secret123' },
+      });
+      const r = await own.request('GET', '/transactions/budgets/status/', {
+        token: String(login.body.access),
+        query: { month: '2026-03' },
+      });
+      assert.equal(r.status, 200, JSON.stringify(r.body));
+      assert.deepEqual(
+        list(r.body.budgets).map((b) => [b.category, b.spent]),
+        [['rent', '17500.00']],
+      );
+    } finally {
+      await own.close();
+    }
+  });
+
   test('bad budgets and months are refused with a 400', async () => {
     const bodies: unknown[] = [
       { category: 'salary', limit: '100' },
