@@ -125,6 +125,7 @@ test('every money tab writes dates, currencies and percentages the Turkish way, 
 
   await page.getByTestId('period-yearly').click();
   await expect(page.getByTestId('period-label')).toHaveText('2026');
+  await expect(page.getByTestId('tx-trend')).toContainText('2026 AYLARI');
   const chart = page.getByRole('img', { name: 'Yılın aylarına göre gelir ve gider grafiği' });
   await expect(chart).toBeVisible();
   const months = await chart.innerText();

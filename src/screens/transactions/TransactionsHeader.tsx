@@ -190,7 +190,7 @@ export const TransactionsHeader = memo(function TransactionsHeader({
       {summary ? <PeriodTotals summary={summary} /> : null}
       {trend && trend.length > 0 ? (
         <AppCard testID="tx-trend">
-          <SectionCaption text="SON 6 AY" />
+          <SectionCaption text={trend.length === 12 ? `${year} AYLARI` : 'SON 6 AY'} />
           <TrendChart trend={trend} />
         </AppCard>
       ) : null}
