@@ -1,7 +1,7 @@
 import React, { memo, useCallback, useMemo } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { TrendMonth } from '../../api/transactions';
+import { transactionTypes, type TrendMonth } from '../../api/transactions';
 import { AppCard } from '../../components';
 import { useTheme } from '../../theme/ThemeProvider';
 import { BarChart, PieChart, type barDataItem } from '../common/charts';
@@ -11,8 +11,9 @@ import { Caption } from './cardParts';
 import { priorityTop, type PriorityBar, type SpreadEntry } from './dashboardFigures';
 import { MoneyText, useMoney } from '../../components/Money';
 
-const INCOME_BAR = '#1B7EC7';
-const EXPENSE_BAR = '#FF3B30';
+// Income and expense keep the colours they have on the transactions tab.
+const INCOME_BAR = transactionTypes.income.color;
+const EXPENSE_BAR = transactionTypes.expense.color;
 
 const TREND_LEGEND = [
   { label: 'Gelir', color: INCOME_BAR },

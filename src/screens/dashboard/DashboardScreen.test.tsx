@@ -219,7 +219,7 @@ describe('DashboardScreen against the development backend', () => {
     }[];
     expect(trendBars).toEqual(
       (march.trend ?? []).flatMap((month) => [
-        { value: month.income, label: month.month, frontColor: '#1B7EC7' },
+        { value: month.income, label: month.month, frontColor: '#25D366' },
         { value: month.expense, frontColor: '#FF3B30' },
       ]),
     );
