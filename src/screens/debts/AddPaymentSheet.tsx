@@ -58,7 +58,7 @@ export function AddPaymentSheet({
       <AppAmountInput
         testID="payment-amount"
         decimals={2}
-        label={`Ödeme Tutarı * (${payCurrency})`}
+        label={`Ödeme Tutarı * (${paySign})`}
         value={amount}
         onChangeValue={onAmount}
         placeholder="0"

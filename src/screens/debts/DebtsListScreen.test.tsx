@@ -283,7 +283,7 @@ describe('DebtsListScreen', () => {
     expect(within(sheet).getByText('Ödeme — Ayşe')).toBeTruthy();
     expect(within(sheet).getByText('USD')).toBeTruthy();
     expect(text('payment-remaining')).toBe('$1.000,00');
-    expect(within(sheet).getByText('ÖDEME TUTARI * (USD)')).toBeTruthy();
+    expect(within(sheet).getByText('ÖDEME TUTARI * ($)')).toBeTruthy();
 
     // No amount: nothing is sent and nothing is said.
     fireEvent.press(screen.getByTestId('payment-save'));
