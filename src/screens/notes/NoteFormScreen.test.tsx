@@ -386,7 +386,9 @@ describe('an existing note', () => {
     const row = screen.getByTestId(`note-reminder-${reminders[0].id}`);
     expect(within(row).getByText('08:30')).toBeTruthy();
     expect(within(row).getByText('Haftalık — Pzt, Çar')).toBeTruthy();
+    // The box for another reminder waits behind a button.
     expect(screen.queryByTestId('note-reminder-switch')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('note-reminder-more')).toHaveTextContent('Hatırlatıcı Ekle');
     expect(screen.getByTestId('note-save')).toHaveTextContent('Güncelle');
 
     fireEvent.changeText(screen.getByTestId('note-title'), ' Fatura öde ');
@@ -420,6 +422,43 @@ describe('an existing note', () => {
     expect(screen.getByTestId('note-reminder-switch')).toBeTruthy();
     expect((await backendNote(note.id)).reminders).toEqual([]);
     expect(pending().map((p) => p.identifier)).toEqual([`note-reminder-${other.reminders[0].id}`]);
+  });
+
+  it('"Hatırlatıcı Ekle" under its reminders adds another; both are listed and ring', async () => {
+    const { note, reminders } = await savedNote([reminder()]);
+    await openEdit(note.id);
+
+    fireEvent.press(screen.getByTestId('note-reminder-more'));
+    expect(switchIsOn()).toBe(true);
+    expect(screen.queryByTestId('note-reminder-more')).not.toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('note-repeat-weekly'));
+    fireEvent.press(screen.getByTestId('note-weekday-5'));
+    await pickTime('note-time', 19, 15);
+    fireEvent.press(screen.getByTestId('note-reminder-add'));
+
+    await expectToast('success', 'Hatırlatıcı eklendi, bildirim kuruldu');
+    const stored = (await backendNote(note.id)).reminders;
+    expect(stored).toEqual([
+      reminders[0],
+      expect.objectContaining({ repeat_type: 'weekly', time: '19:15', days_of_week: [1, 5] }),
+    ]);
+    const added = stored[1];
+    for (const { id } of stored) expect(screen.getByTestId(`note-reminder-${id}`)).toBeTruthy();
+    expect(pending()).toEqual([
+      {
+        identifier: `note-reminder-${reminders[0].id}`,
+        trigger: at({ type: 'daily', hour: 8, minute: 30 }),
+        body: 'Fatura',
+      },
+      ...[1, 5].map((day) => ({
+        identifier: `note-reminder-${added.id}-day-${day}`,
+        trigger: at({ type: 'weekly', weekday: day + 1, hour: 19, minute: 15 }),
+        body: 'Fatura',
+      })),
+    ]);
+    // The box folds away again behind its button.
+    expect(screen.queryByTestId('note-reminder-switch')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('note-reminder-more')).toBeTruthy();
   });
 
   it('a reminder that cannot be deleted stays listed and keeps ringing', async () => {

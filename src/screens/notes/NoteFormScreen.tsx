@@ -239,7 +239,8 @@ export function NoteFormScreen({ navigation, route }: Props) {
   const timeInput = (
     <AppTimeInput label="BİLDİRİM SAATİ" value={time} onChange={setTime} testID="note-time" />
   );
-  const showReminderBox = !isEdit || reminders.length === 0;
+  // With reminders listed the box waits behind "Hatırlatıcı Ekle"; turning its switch off folds it.
+  const showReminderBox = !isEdit || reminders.length === 0 || reminderOn;
   const section = { marginBottom: spacing.lg };
 
   return (
@@ -392,6 +393,14 @@ export function NoteFormScreen({ navigation, route }: Props) {
               </View>
             );
           })}
+          {showReminderBox ? null : (
+            <AppButton
+              testID="note-reminder-more"
+              title="Hatırlatıcı Ekle"
+              variant="secondary"
+              onPress={() => setReminderOn(true)}
+            />
+          )}
         </View>
       ) : null}
 
