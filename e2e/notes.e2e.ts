@@ -41,6 +41,10 @@ test('a note with a daily reminder: listed, pending, silent while done, filtered
   await expect(page.getByTestId(`note-title-${id}`)).toHaveText('İlaç iç');
   await expect(card).toContainText('Yüksek');
   await expect(page.getByTestId(`note-reminders-${id}`)).toContainText('1');
+  // A daily 09:00 rings today or tomorrow, whichever the browser's clock makes it.
+  await expect(page.getByTestId(`note-next-ring-${id}`)).toHaveAccessibleName(
+    /^Sonraki hatırlatma: (Bugün|Yarın) 09:00$/,
+  );
 
   const [pending] = await pendingNotes(page);
   expect(pending).toMatchObject({

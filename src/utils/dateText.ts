@@ -71,7 +71,7 @@ export function todayText(now: Date = new Date()): string {
   return toDateText(dayOfDate(now));
 }
 
-const SHORT_MONTHS = [
+export const SHORT_MONTHS = [
   'Oca',
   'Şub',
   'Mar',

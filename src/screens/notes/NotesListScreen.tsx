@@ -25,6 +25,7 @@ import {
   noteListQuery,
   priorityChipColor,
 } from './notesList';
+import { nextRingText } from './nextRing';
 
 const keyOf = (note: Note) => String(note.id);
 
@@ -41,6 +42,8 @@ interface NoteRowProps {
 const NoteRow = memo(function NoteRow({ note, onOpen, onToggle, onDelete }: NoteRowProps) {
   const { c, fontSize, radius, spacing } = useTheme();
   const look = noteCardLook(note, c);
+  // Worked out on the phone's clock each time the row draws (the list reloads on focus).
+  const nextRing = nextRingText(note, new Date());
   const { id } = note;
 
   return (
@@ -120,6 +123,19 @@ const NoteRow = memo(function NoteRow({ note, onOpen, onToggle, onDelete }: Note
                 <Ionicons name="alarm-outline" size={13} color={c.primary} />
                 <Text style={[styles.tagText, { color: c.primary, fontSize: fontSize.xs }]}>
                   {look.reminderCount}
+                </Text>
+              </View>
+            ) : null}
+            {nextRing !== '' ? (
+              <View
+                testID={`note-next-ring-${id}`}
+                accessible
+                accessibilityLabel={`Sonraki hatırlatma: ${nextRing}`}
+                style={[styles.tag, { backgroundColor: `${c.primary}18` }]}
+              >
+                <Ionicons name="notifications-outline" size={13} color={c.primary} />
+                <Text style={[styles.tagText, { color: c.primary, fontSize: fontSize.xs }]}>
+                  {nextRing}
                 </Text>
               </View>
             ) : null}
