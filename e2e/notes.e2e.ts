@@ -60,6 +60,7 @@ test('a note with a daily reminder: listed, pending, silent while done, filtered
     'line-through',
   );
   await expect.poll(() => pendingNotes(page)).toEqual([]);
+  await expect(page.getByTestId(`note-next-ring-${id}`)).toHaveCount(0);
   await page.getByTestId('notes-status-active').click();
   await expect(page.getByText('Not bulunamadı')).toBeVisible();
   await page.getByTestId('notes-status-completed').click();
