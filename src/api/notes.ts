@@ -43,7 +43,7 @@ export interface PriorityInfo {
 export const priorities: Record<NotePriority, PriorityInfo> = {
   low: { label: 'Düşük', color: '#34C759', tone: 'success', icon: 'arrow-down-circle-outline' },
   medium: { label: 'Orta', color: '#FF9500', tone: 'warning', icon: 'remove-circle-outline' },
-  high: { label: 'Yüksek', color: '#FF3B30', tone: 'destructive', icon: 'arrow-up-circle-outline' },
+  high: { label: 'Yüksek', color: '#F76707', tone: 'alert', icon: 'arrow-up-circle-outline' },
   urgent: { label: 'Acil', color: '#FF2D55', tone: 'urgent', icon: 'alert-circle-outline' },
 };
 

@@ -1,4 +1,5 @@
-import { contrastRatio, over } from '../testing/contrast';
+import { priorities } from '../api/notes';
+import { colourDifference, contrastRatio, over } from '../testing/contrast';
 import { colors, type Scheme, type Tone } from './tokens';
 
 // Small text stays readable at 3:1. The palette's secondary greys (textTertiary, placeholder,
@@ -6,7 +7,7 @@ import { colors, type Scheme, type Tone } from './tokens';
 const READABLE = 3;
 
 const SCHEMES: Scheme[] = ['light', 'dark'];
-const TONES: Tone[] = ['success', 'warning', 'destructive', 'urgent'];
+const TONES: Tone[] = ['success', 'warning', 'alert', 'destructive', 'urgent'];
 // The alphas screens tint badges, chips and figure boxes with (`${color}14` … `${color}22`).
 const TINTS = ['14', '18', '1A', '1F', '22'];
 
@@ -55,6 +56,13 @@ describe.each(SCHEMES)('the %s palette', (scheme) => {
   )('%s text on %s under a tint of %s is readable', (tone, ground, alpha) => {
     const bg = alpha === 'none' ? c[ground] : over(`${c[tone]}${alpha}`, c[ground]);
     expect(contrastRatio(c[tone], bg)).toBeGreaterThanOrEqual(READABLE);
+  });
+
+  // "Yüksek" and "Acil" were two near reds told apart only by their icons.
+  it('draws a high priority plainly apart from an urgent one', () => {
+    const { high, urgent } = priorities;
+    expect(colourDifference(c[high.tone], c[urgent.tone])).toBeGreaterThanOrEqual(30);
+    expect(colourDifference(high.color, urgent.color)).toBeGreaterThanOrEqual(30);
   });
 
   it.each(TONES)('onTone is readable on a filled %s', (tone) => {

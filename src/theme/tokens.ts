@@ -24,6 +24,8 @@ export interface Palette {
   destructive: string;
   success: string;
   warning: string;
+  /** Between warning and destructive: a high priority, told apart from an urgent one's red. */
+  alert: string;
   urgent: string;
   overlay: string;
   placeholder: string;
@@ -36,7 +38,7 @@ export interface Palette {
 }
 
 /** The palette's status colours: records, figures and badges name one and read it per scheme. */
-export type Tone = 'success' | 'warning' | 'destructive' | 'urgent';
+export type Tone = 'success' | 'warning' | 'alert' | 'destructive' | 'urgent';
 
 export type Scheme = 'light' | 'dark';
 
@@ -58,6 +60,7 @@ export const colors: Record<Scheme, Palette> = {
     destructive: '#E0302A',
     success: '#248A3D',
     warning: '#B25F00',
+    alert: '#C2410C',
     urgent: '#E0244F',
     overlay: 'rgba(0,0,0,0.4)',
     placeholder: '#8E8E93',
@@ -82,6 +85,7 @@ export const colors: Record<Scheme, Palette> = {
     destructive: '#FF453A',
     success: '#34C759',
     warning: '#FF9F0A',
+    alert: '#FF6B2C',
     urgent: '#FF375F',
     overlay: 'rgba(0,0,0,0.6)',
     placeholder: '#636366',

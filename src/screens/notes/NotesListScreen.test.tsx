@@ -155,7 +155,7 @@ describe('NotesListScreen', () => {
 
     expect(screen.getByTestId(`note-content-${open.id}`)).toHaveTextContent('Saat 10’da salonda');
     expect(flat(screen.getByTestId(`note-title-${open.id}`)).textDecorationLine).toBeUndefined();
-    expect(flat(screen.getByTestId(`note-stripe-${open.id}`)).backgroundColor).toBe('#FF3B30');
+    expect(flat(screen.getByTestId(`note-stripe-${open.id}`)).backgroundColor).toBe('#F76707');
     expect(within(screen.getByTestId(`note-priority-${open.id}`)).getByText('Yüksek')).toBeTruthy();
     expect(within(screen.getByTestId(`note-reminders-${open.id}`)).getByText('3')).toBeTruthy();
     expect(screen.getByTestId(`note-date-${open.id}`)).toHaveTextContent(
