@@ -62,11 +62,11 @@ test('a note with a daily reminder: listed, pending, silent while done, filtered
   await expect.poll(() => pendingNotes(page)).toEqual([]);
   await expect(page.getByTestId(`note-next-ring-${id}`)).toHaveCount(0);
   await page.getByTestId('notes-status-active').click();
-  await expect(page.getByText('Not bulunamadı')).toBeVisible();
+  await expect(page.getByText('Bu filtreye uyan kayıt yok')).toBeVisible();
   await page.getByTestId('notes-status-completed').click();
   await expect(page.getByTestId(`note-card-${id}`)).toBeVisible();
   await page.getByTestId('notes-priority-low').click();
-  await expect(page.getByText('Not bulunamadı')).toBeVisible();
+  await expect(page.getByText('Bu filtreye uyan kayıt yok')).toBeVisible();
   await page.getByTestId('notes-priority-all').click();
   await page.getByTestId('notes-status-all').click();
   await expect(page.getByTestId(`note-card-${id}`)).toBeVisible();

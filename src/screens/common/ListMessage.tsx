@@ -7,6 +7,8 @@ import { useTheme } from '../../theme/ThemeProvider';
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 export const LOAD_FAILED_TEXT = 'Yüklenemedi. Yenilemek için aşağı çekin.';
+/** A filter left nothing to show: adding is not what the user is after, so no add hint. */
+export const NO_FILTER_MATCH_TEXT = 'Bu filtreye uyan kayıt yok';
 
 /**
  * The empty area of a list: its own "nothing here" texts, or the failed-load text when the list is

@@ -100,6 +100,12 @@ function answerDeleteDialog(id: number, answer: 'confirm' | 'cancel') {
 }
 
 describe('NotesListScreen', () => {
+  it('an account with no notes invites one', async () => {
+    await openNotes();
+    expect(await screen.findByText('Not bulunamadı')).toBeTruthy();
+    expect(screen.getByText('+ ile yeni not ekle')).toBeTruthy();
+  });
+
   it('filters by priority and status, and "Tümü" on both rows lists every note again', async () => {
     await seed('Fatura öde', 'urgent');
     await seed('Kira', 'urgent', { completed: true });
@@ -131,8 +137,8 @@ describe('NotesListScreen', () => {
     );
 
     fireEvent.press(screen.getByTestId('notes-priority-high'));
-    expect(await screen.findByText('Not bulunamadı')).toBeTruthy();
-    expect(screen.getByText('+ ile yeni not ekle')).toBeTruthy();
+    expect(await screen.findByText('Bu filtreye uyan kayıt yok')).toBeTruthy();
+    expect(screen.queryByText('+ ile yeni not ekle')).not.toBeOnTheScreen();
 
     // Later full loads keep what is shown until they answer, the empty text included.
     fireEvent.press(screen.getByTestId('notes-priority-all'));

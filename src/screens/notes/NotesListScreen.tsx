@@ -12,7 +12,7 @@ import { Tappable, TouchScrollRow } from '../../components/touchTarget';
 import { armNoteReminders, cancelNoteReminders } from '../../notifications/noteReminders';
 import { useTheme } from '../../theme/ThemeProvider';
 import { FilledChip, SteadyLabel } from '../common/choiceControls';
-import { ListMessage } from '../common/ListMessage';
+import { ListMessage, NO_FILTER_MATCH_TEXT } from '../common/ListMessage';
 import { RefreshingList } from '../common/RefreshingList';
 import { NO_MATCH_TEXT, SearchField } from '../common/SearchField';
 import { useBusyKeys } from '../common/useBusy';
@@ -318,13 +318,14 @@ export function NotesListScreen() {
     [openNote, toggleComplete, handleDelete],
   );
 
+  const filtered = priority !== null || status !== null;
   const empty = !settled ? (
     <SkeletonList type="note" count={5} />
   ) : (
     <ListMessage
       icon="document-text-outline"
-      title={search ? NO_MATCH_TEXT : 'Not bulunamadı'}
-      hint={search ? undefined : '+ ile yeni not ekle'}
+      title={search ? NO_MATCH_TEXT : filtered ? NO_FILTER_MATCH_TEXT : 'Not bulunamadı'}
+      hint={search || filtered ? undefined : '+ ile yeni not ekle'}
       failed={failed}
     />
   );

@@ -212,7 +212,7 @@ describe('the savings list, page by page', () => {
     // The chips come with the figures, once every page is read.
     fireEvent.press(await screen.findByTestId('savings-chip-gold_gram'));
     expect(cardIds()).toEqual([]);
-    expect(screen.queryByText('Bu türde kayıt yok')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Bu filtreye uyan kayıt yok')).not.toBeOnTheScreen();
 
     await scrollToEnd();
     await waitFor(() => expect(screen.queryByTestId('list-more-loading')).not.toBeOnTheScreen());
@@ -227,7 +227,7 @@ describe('the savings list, page by page', () => {
     await pullEnded();
     const stillGold = () => {
       expect(cardIds()).toEqual([]);
-      expect(screen.queryByText('Bu türde kayıt yok')).not.toBeOnTheScreen();
+      expect(screen.queryByText('Bu filtreye uyan kayıt yok')).not.toBeOnTheScreen();
       expect(screen.getByTestId('savings-chip-gold_gram').props.accessibilityState).toEqual({
         selected: true,
       });

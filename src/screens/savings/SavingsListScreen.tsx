@@ -22,7 +22,7 @@ import { formatQty } from '../../utils/format';
 import { parseAmount } from '../../utils/numbers';
 import { FilledChip } from '../common/choiceControls';
 import { FitText } from '../common/FitText';
-import { ListMessage } from '../common/ListMessage';
+import { ListMessage, NO_FILTER_MATCH_TEXT } from '../common/ListMessage';
 import { RefreshingList } from '../common/RefreshingList';
 import { useBusyKeys } from '../common/useBusy';
 import { useLatest } from '../common/useLatest';
@@ -400,7 +400,7 @@ export function SavingsListScreen() {
   ) : kindStillToCome && !loadFailed ? null : (
     <ListMessage
       icon="wallet-outline"
-      title={filter === 'all' ? 'Henüz birikim kaydı yok' : 'Bu türde kayıt yok'}
+      title={filter === 'all' ? 'Henüz birikim kaydı yok' : NO_FILTER_MATCH_TEXT}
       hint={filter === 'all' ? '+ ile ekle' : undefined}
       failed={loadFailed}
     />

@@ -278,6 +278,23 @@ describe('TransactionsScreen against the development backend', () => {
     expect(textOf('period-label')).toBe('Mar 2026');
   });
 
+  it('an empty month invites an entry; a type filter that leaves nothing says so without the hint', async () => {
+    await openTransactions();
+    await settled();
+    const empty = () => within(screen.getByTestId('list-empty'));
+    await until(() => expect(empty().getByText('Kayıt yok')).toBeTruthy());
+    expect(empty().getByText('+ ile gelir/gider ekle')).toBeTruthy();
+
+    const salary = await seed('income', 'salary', '5000', '2026-03-01');
+    await pressAndLoad('tx-filter-income');
+    await until(() => expect(cardIds()).toEqual([salary]));
+
+    await pressAndLoad('tx-filter-expense');
+    await until(() => expect(empty().getByText('Bu filtreye uyan kayıt yok')).toBeTruthy());
+    expect(empty().queryByText('+ ile gelir/gider ekle')).not.toBeOnTheScreen();
+    expect(empty().queryByText('Kayıt yok')).not.toBeOnTheScreen();
+  });
+
   it('the type filter reloads list and summary and decides what the add button opens', async () => {
     const { salary, lunch, rent } = await seedLedger();
     const list = jest.spyOn(transactionsApi, 'list');

@@ -16,7 +16,7 @@ import { useToast } from '../../components/ToastProvider';
 import { useDateTimePicker } from '../../platform/datePicker';
 import { useTheme } from '../../theme/ThemeProvider';
 import { pickerDateFor, todayText, toDateText } from '../../utils/dateText';
-import { ListMessage } from '../common/ListMessage';
+import { ListMessage, NO_FILTER_MATCH_TEXT } from '../common/ListMessage';
 import { RefreshingList } from '../common/RefreshingList';
 import { NO_MATCH_TEXT, SearchField } from '../common/SearchField';
 import { useBusyKeys } from '../common/useBusy';
@@ -241,8 +241,8 @@ export function TransactionsScreen() {
   const empty = loading ? null : (
     <ListMessage
       icon="wallet-outline"
-      title={search ? NO_MATCH_TEXT : 'Kayıt yok'}
-      hint={search ? undefined : '+ ile gelir/gider ekle'}
+      title={search ? NO_MATCH_TEXT : filter !== 'all' ? NO_FILTER_MATCH_TEXT : 'Kayıt yok'}
+      hint={search || filter !== 'all' ? undefined : '+ ile gelir/gider ekle'}
       failed={pages.failed}
     />
   );
