@@ -27,7 +27,8 @@ export function signedInBackend(
     process.env.EXPO_PUBLIC_API_BASE = backend.base;
   }, 60_000);
 
-  afterAll(() => backend?.close());
+  // Closing waits for the backend's open connections, which a busy machine can hold past jest's 5 s.
+  afterAll(() => backend?.close(), 30_000);
 
   beforeEach(async () => {
     resetPlatform();
