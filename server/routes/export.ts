@@ -317,20 +317,20 @@ async function sendExport(
   reply: FastifyReply,
   kind: keyof typeof EXPORTS,
 ) {
-  const spec = EXPORTS[kind]!;
+  const chosen = EXPORTS[kind]!;
   // Each export reads every table of the account, so a held token cannot ask for it on and on.
   await ctx.limits.exportsPerUser.take(`${req.userId}:${kind}`);
   if (!(await getUser(ctx.data, req.userId))) {
     throw new HttpError(401, { detail: 'Oturum geçersiz veya süresi dolmuş.' });
   }
   const exportedAt = ctx.now();
-  const file = `${spec.name}-${istanbulDate(exportedAt)}.${spec.extension}`;
-  const type = spec.extension === 'json' ? 'application/json' : 'text/csv';
+  const file = `${chosen.name}-${istanbulDate(exportedAt)}.${chosen.extension}`;
+  const type = chosen.extension === 'json' ? 'application/json' : 'text/csv';
   return reply
     .header('content-type', `${type}; charset=utf-8`)
     .header('content-disposition', `attachment; filename="${file}"`)
     .header('cache-control', 'no-store')
-    .send(Readable.from(spec.body(ctx, req, exportedAt)));
+    .send(Readable.from(chosen.body(ctx, req, exportedAt)));
 }
 
 export function exportRoutes(app: FastifyInstance, ctx: AppContext): void {

@@ -1,6 +1,6 @@
 import { hijriNumbers } from '../../api/prayers';
 import { isRecord } from '../../utils/records';
-import { istanbulWallClock } from '../../utils/istanbulTime';
+import { istanbulDateText } from '../../notifications/prayerMoments';
 import { clockText } from './prayerClock';
 import { MISSING_TEXT } from './shownDay';
 
@@ -71,8 +71,7 @@ export function addDays(date: string, days: number): string {
 
 /** Today in Turkey, "YYYY-MM-DD", whatever the phone's zone. */
 export function istanbulToday(now: Date): string {
-  const c = istanbulWallClock(now);
-  return `${c.year}-${pad2(c.month)}-${pad2(c.day)}`;
+  return istanbulDateText(now);
 }
 
 /**

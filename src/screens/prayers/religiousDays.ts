@@ -1,5 +1,6 @@
 // What the religious days screen makes of the backend's answer and of the clock.
-import { parseDateText, toDateText } from '../../utils/dateText';
+import { parseDateText } from '../../utils/dateText';
+import { istanbulDateText as istanbulDayText } from '../../notifications/prayerMoments';
 import { istanbulWallClock } from '../../utils/istanbulTime';
 
 export interface ShownReligiousDay {
@@ -35,8 +36,7 @@ export function readReligiousDays(body: unknown): ShownReligiousDay[] | null {
 
 /** Istanbul's calendar day at an instant, "YYYY-MM-DD". */
 export function istanbulDateText(at: number): string {
-  const { year, month, day } = istanbulWallClock(at);
-  return toDateText({ year, month, day });
+  return istanbulDayText(new Date(at));
 }
 
 /** Istanbul's year at an instant: the year the screen opens on. */
