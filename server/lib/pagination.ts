@@ -5,7 +5,7 @@ import { origin } from './context';
 import { isValidDate } from './dates';
 import { fieldError } from './errors';
 
-export const DEFAULT_PAGE_SIZE = 1000;
+export const DEFAULT_PAGE_SIZE = 100;
 /** Larger pages stop being pages; a stray extra zero in the setting is refused, not served. */
 export const MAX_PAGE_SIZE = 10_000;
 
@@ -112,7 +112,8 @@ export const cursorField = (order: ListOrder) =>
     .optional();
 
 export interface Page<T> {
-  count: number;
+  /** The whole filtered list on a first or numbered page; null on a cursor's, not counted again. */
+  count: number | null;
   next: string | null;
   previous: string | null;
   results: T[];
@@ -120,8 +121,9 @@ export interface Page<T> {
 
 /**
  * One page of a list. `query` selects the list's rows with its filters, without order or limit;
- * `count` is the whole filtered list, and `next` names the page after the last row shown, so
- * rows added or deleted meanwhile never shift a row past the reader.
+ * `count` is the whole filtered list, counted for the first page (and numbered ones) only, since
+ * a count reads every filtered row; `next` names the page after the last row shown, so rows
+ * added or deleted meanwhile never shift a row past the reader.
  */
 export async function queryPage<DB, TB extends keyof DB, Row extends object, T>(
   req: FastifyRequest,
@@ -136,10 +138,14 @@ export async function queryPage<DB, TB extends keyof DB, Row extends object, T>(
   }
   const { pageSize } = ctx;
   // The generic selection does not narrow; the one column is known.
-  const { total } = (await query
-    .clearSelect()
-    .select(sql<number>`count(*)`.as('total'))
-    .executeTakeFirstOrThrow()) as { total: number };
+  const total = at.cursor
+    ? null
+    : (
+        (await query
+          .clearSelect()
+          .select(sql<number>`count(*)`.as('total'))
+          .executeTakeFirstOrThrow()) as { total: number }
+      ).total;
 
   const columns = order.columns.map((c) => sql.ref(c));
   const cursor = at.cursor;
@@ -161,7 +167,7 @@ export async function queryPage<DB, TB extends keyof DB, Row extends object, T>(
   const shown = rows.slice(0, pageSize);
   const last = shown.at(-1) as Record<string, unknown> | undefined;
   return {
-    count: Number(total),
+    count: total === null ? null : Number(total),
     next:
       rows.length > pageSize && last
         ? pageUrl(req, { cursor: encodeCursor(order.columns.map((c) => last[c])) })

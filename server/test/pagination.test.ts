@@ -221,8 +221,10 @@ async function walk(c: ListCase, token: string, query: Record<string, string> = 
     assert.ok(pages.length < 20, 'the pages never end');
     pages.push(await follow(c, pages.at(-1) ?? {}, token, query));
   }
+  // The total is counted for the first page only; pages by cursor leave it out.
+  assert.equal(typeof first.body.count, 'number');
+  for (const p of pages.slice(1)) assert.equal(p.count, null);
   for (const p of pages) {
-    assert.equal(p.count, first.body.count);
     assert.equal(p.previous, null);
     assert.ok(list(p.results).length <= PAGE);
   }
@@ -278,7 +280,8 @@ describe('list pages', () => {
       }
       const unseen = seeded.filter((s) => !seen.includes(s.id) && s.id !== goneUnseen);
       assert.deepEqual(rest, orderOf(c, [...unseen, older]));
-      assert.equal(page.count, SLOTS.length - 2 + 3);
+      const again = await t.request('GET', c.path, { token });
+      assert.equal(again.body.count, SLOTS.length - 2 + 3);
     });
   }
 
@@ -392,6 +395,8 @@ describe('list pages', () => {
     const second = await t.request('GET', c.path, { token, query: { page: '2', type: 'income' } });
     const income = newestOrder(seeded.filter((s) => s.attrs.type === 'income'));
     assert.deepEqual(ids(second.body), income.slice(PAGE, 2 * PAGE));
+    // A numbered page is counted still: its callers work out the pages from the total.
+    assert.equal(second.body.count, income.length);
     const previous = new URL(str(second.body.previous));
     assert.equal(previous.pathname, `/api${c.path}`);
     assert.deepEqual(Object.fromEntries(previous.searchParams), { page: '1', type: 'income' });
@@ -424,10 +429,10 @@ describe('list pages', () => {
 });
 
 describe('the page size setting', () => {
-  test('TANDIVO_PAGE_SIZE takes a whole number from 1 to 10000, unset keeps 1000', () => {
+  test('TANDIVO_PAGE_SIZE takes a whole number from 1 to 10000, unset keeps 100', () => {
     const good: [string | undefined, number][] = [
-      [undefined, 1000],
-      ['', 1000],
+      [undefined, 100],
+      ['', 100],
       ['3', 3],
       ['10000', 10000],
     ];

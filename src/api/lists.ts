@@ -76,7 +76,10 @@ export async function readAllPages<T>(first: unknown, read: (data: unknown) => T
   return all;
 }
 
-/** The backend's count of a whole list, when its answer gives a usable one. */
+/**
+ * The backend's count of a whole list, when its answer gives a usable one: a first page's, since
+ * the pages reached by `next` answer null.
+ */
 export function countOf(data: unknown): number | null {
   return isRecord(data) ? countIn(data.count) : null;
 }
