@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import { addDays, periodRange, type Period } from '../lib/dates';
+import { list, startTestServer, type TestServer } from './helpers';
 
 describe('periodRange', () => {
   test('each kind of period, and several narrowing one another, as first <= date < after', () => {
@@ -57,6 +58,69 @@ describe('periodRange', () => {
         const nextMonth = addDays(`${month}-28`, 4).slice(0, 7);
         assert.deepEqual(periodRange({ month }), { first: day, after: `${nextMonth}-01` });
       }
+    }
+  });
+});
+
+describe('the transactions list by period', () => {
+  // Each day on either side of the ends of months, years and a leap day.
+  const DAYS = [
+    '0100-01-01',
+    '2023-12-31',
+    '2024-01-01',
+    '2024-02-28',
+    '2024-02-29',
+    '2024-03-01',
+    '2024-12-31',
+    '2025-01-01',
+    '2025-01-31',
+    '2025-02-01',
+    '2025-02-28',
+    '2025-03-01',
+    '9999-12-31',
+  ];
+  let t: TestServer;
+  let token: string;
+  before(async () => {
+    t = await startTestServer();
+    ({ access: token } = await t.signUp('donemler'));
+    for (const date of DAYS) {
+      const r = await t.request('POST', '/transactions/', {
+        token,
+        body: { transaction_type: 'expense', category: 'food', amount: '1', date },
+      });
+      assert.equal(r.status, 201, JSON.stringify(r.body));
+    }
+  });
+  after(() => t.close());
+
+  test('holds the days of its period and none either side', async () => {
+    const cases: [Record<string, string>, string[]][] = [
+      [{ month: '2025-01' }, ['2025-01-31', '2025-01-01']],
+      [{ month: '2025-02' }, ['2025-02-28', '2025-02-01']],
+      [{ month: '2024-02' }, ['2024-02-29', '2024-02-28']],
+      [{ month: '2024-12' }, ['2024-12-31']],
+      [{ year: '2024' }, ['2024-12-31', '2024-03-01', '2024-02-29', '2024-02-28', '2024-01-01']],
+      [{ year: '2023' }, ['2023-12-31']],
+      [{ date_from: '2024-02-29', date_to: '2024-02-29' }, ['2024-02-29']],
+      [{ date_from: '2024-12-31', date_to: '2025-01-01' }, ['2025-01-01', '2024-12-31']],
+      [{ date_to: '2024-01-01' }, ['2024-01-01', '2023-12-31', '0100-01-01']],
+      [{ date_from: '2025-03-01' }, ['9999-12-31', '2025-03-01']],
+      [{ year: '2024', month: '2024-02', date_from: '2024-02-29' }, ['2024-02-29']],
+      [{ year: '2025', month: '2024-02' }, []],
+      [{ date_from: '2025-01-02', date_to: '2025-01-01' }, []],
+      // The ends of the years a day is written with, which neither database may refuse.
+      [{ year: '9999' }, ['9999-12-31']],
+      [{ date_to: '9999-12-31', date_from: '9999-12-31' }, ['9999-12-31']],
+      [{ month: '0000-01' }, []],
+      [{ year: '0100' }, ['0100-01-01']],
+    ];
+    for (const [query, dates] of cases) {
+      const r = await t.request('GET', '/transactions/', { token, query });
+      assert.equal(r.status, 200, `${JSON.stringify(query)}: ${JSON.stringify(r.body)}`);
+      const shown = list(r.body.results).map((x) => x.date);
+      assert.deepEqual(shown, dates, JSON.stringify(query));
+      assert.equal(r.body.count, dates.length, JSON.stringify(query));
     }
   });
 });
