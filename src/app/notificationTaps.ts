@@ -9,6 +9,7 @@ const tapTabs: Record<string, TabName> = {
   prayer: 'Prayers',
   religious_day: 'Prayers',
   transaction: 'Transactions',
+  budget: 'Transactions',
 };
 
 export function tapTarget(data: Record<string, unknown> | null | undefined): TabName | null {

@@ -3,6 +3,7 @@ import { create } from 'zustand';
 import { accountApi } from '../api/accountDeletion';
 import { authApi, type ProfileChanges, type RegisterForm, type User } from '../api/auth';
 import { ACCESS_TOKEN_KEY, ApiError, REFRESH_TOKEN_KEY, registerForceLogout } from '../api/client';
+import { BUDGET_ALERTS_SEEN_KEY } from '../notifications/budgetAlertKeys';
 import { armAccountReminders, cancelPendingNoteNotifs } from '../notifications/noteReminders';
 import { secureStore } from '../platform/secureStore';
 
@@ -104,6 +105,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     await deleteQuietly(ACCESS_TOKEN_KEY);
     await deleteQuietly(REFRESH_TOKEN_KEY);
     await deleteQuietly(PROFILE_COPY_KEY);
+    await deleteQuietly(BUDGET_ALERTS_SEEN_KEY);
     set({ user: null, isAuthenticated: false, profileStale: false });
   };
 

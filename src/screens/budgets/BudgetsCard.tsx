@@ -8,6 +8,7 @@ import { expenseCategories } from '../../api/transactions';
 import { AppAmountInput, AppButton, AppCard } from '../../components';
 import { useToast } from '../../components/ToastProvider';
 import { Tappable } from '../../components/touchTarget';
+import { checkBudgetAlerts } from '../../notifications/budgetAlerts';
 import { useTheme } from '../../theme/ThemeProvider';
 import { FilledChip } from '../common/choiceControls';
 import { SectionCaption } from '../common/formParts';
@@ -49,6 +50,8 @@ export function BudgetsCard({
     try {
       const { data } = await budgetsApi.status(month);
       const next = statusesOf(data);
+      // Only the current month alerts; the check itself tells.
+      void checkBudgetAlerts(month, data);
       // An unchanged answer leaves the state as it is, so screens without budgets never redraw.
       if (ticket.isLatest()) {
         setBudgets((prev) => (JSON.stringify(prev) === JSON.stringify(next) ? prev : next));

@@ -14,6 +14,7 @@ import {
   rearmNoteReminders,
 } from '../../notifications/noteReminders';
 import { readExactAlarms } from '../../notifications/alertRefresh';
+import { BUDGET_NOTIF_ENABLED_KEY } from '../../notifications/budgetAlertKeys';
 import { minutesText, PRAYER_KEYS } from '../../notifications/prayerMoments';
 import {
   cancelPrayerNotifications,
@@ -94,6 +95,7 @@ export function SettingsScreen() {
   const [loaded, setLoaded] = useState(false);
   const [noteOn, setNoteOn] = useState(true);
   const [noteSound, setNoteSound] = useState('default');
+  const [budgetOn, setBudgetOn] = useState(true);
   const [updating, setUpdating] = useState(false);
   // Whether today or the coming week lies in Ramazan, by the backend's calendar.
   const [ramadan, setRamadan] = useState(false);
@@ -108,6 +110,7 @@ export function SettingsScreen() {
   // One flag for every prayer control: two runs at once would each clear what the other scheduled.
   const [, runPrayer] = useBusy();
   const [, runNote] = useBusy();
+  const [, runBudget] = useBusy();
   const [testing, runTest] = useBusy();
   const [openingBattery, runBattery] = useBusy();
   const [openingAlarms, runAlarms] = useBusy();
@@ -143,6 +146,7 @@ export function SettingsScreen() {
         sahurText,
         sahurOffsetText,
         iftarText,
+        budgetEnabled,
       ] = await Promise.all(
         [
           NOTE_NOTIF_ENABLED_KEY,
@@ -154,6 +158,7 @@ export function SettingsScreen() {
           SAHUR_ENABLED_KEY,
           SAHUR_OFFSET_KEY,
           IFTAR_ENABLED_KEY,
+          BUDGET_NOTIF_ENABLED_KEY,
         ].map(readOrNull),
       );
       const place = await readPrayerPlace().catch(() => null);
@@ -164,6 +169,7 @@ export function SettingsScreen() {
         });
       }
       setNoteOn(noteEnabled !== 'false');
+      setBudgetOn(budgetEnabled !== 'false');
       if (noteSoundText) setNoteSound(noteSoundText);
       const offset = storedOffset(offsetText);
       updatePrayer({
@@ -208,6 +214,19 @@ export function SettingsScreen() {
         if (!permitted) showToast('Bildirim izni yok; hatırlatıcılar kurulamadı', 'info');
       } catch {
         showToast('Hatırlatıcılar kurulamadı', 'error');
+      }
+    });
+
+  const toggleBudget = (on: boolean) =>
+    void runBudget(async () => {
+      try {
+        await secureStore.setItem(BUDGET_NOTIF_ENABLED_KEY, on ? 'true' : 'false');
+      } catch {
+        return;
+      }
+      setBudgetOn(on);
+      if (on && !(await askPermission().catch(() => false))) {
+        showToast('Bildirim izni yok; bütçe uyarıları gösterilemez', 'info');
       }
     });
 
@@ -436,6 +455,25 @@ export function SettingsScreen() {
               />
             </>
           ) : null}
+        </AppCard>
+      </View>
+
+      <View style={section}>
+        <SectionCaption text="BÜTÇE BİLDİRİMLERİ" />
+        <AppCard>
+          <View style={styles.row}>
+            <View style={styles.grow}>
+              <Text style={title}>Bütçe uyarıları</Text>
+              <Text style={subLine}>Bir bütçenin %80&apos;i kullanıldığında ve aşıldığında</Text>
+            </View>
+            <TouchSwitch
+              testID="settings-budget-switch"
+              accessibilityLabel="Bütçe uyarıları"
+              value={budgetOn}
+              onValueChange={toggleBudget}
+              {...switchColours}
+            />
+          </View>
         </AppCard>
       </View>
 

@@ -20,6 +20,7 @@ import {
   type TransactionType,
 } from '../../api/transactions';
 import { recurringApi } from '../../api/recurring';
+import { checkBudgetAlertsAfterChange } from '../../notifications/budgetAlerts';
 import type { SignedInParamList } from '../../app/routes';
 import { AppAmountInput, AppButton, AppDateInput, AppInput } from '../../components';
 import { chosenState } from '../../components/chosenState';
@@ -86,7 +87,17 @@ export function TransactionFormScreen({ navigation, route }: Props) {
   const [editedInstalment, setEditedInstalment] = useState<{ count: number; amount: string }>();
   const [askingInstalments, setAskingInstalments] = useState(false);
   const [repeat, setRepeat] = useState<RepeatChoice | null>(null);
-  const [saving, save] = useSaveAndClose(navigation, 'Kaydedilemedi.');
+  const [saving, closeAfter] = useSaveAndClose(navigation, 'Kaydedilemedi.');
+  // Once saved, the month's budgets are read again for their alerts, without holding the form.
+  const save = useCallback(
+    (send: () => Promise<unknown>, doneText: string, dates?: readonly string[]) =>
+      closeAfter(async () => {
+        const answer = await send();
+        void checkBudgetAlertsAfterChange(dates);
+        return answer;
+      }, doneText),
+    [closeAfter],
+  );
 
   const fill = useCallback((draft: TransactionDraft) => {
     setType(draft.type);
@@ -134,6 +145,7 @@ export function TransactionFormScreen({ navigation, route }: Props) {
             ...rule.body,
           }),
         'Tekrar eklendi',
+        [body.date],
       );
       return;
     }
@@ -148,6 +160,7 @@ export function TransactionFormScreen({ navigation, route }: Props) {
           ? transactionsApi.update(transactionId, body)
           : transactionsApi.create(body),
       isEdit ? 'Güncellendi' : 'Eklendi',
+      [body.date],
     );
   };
 
@@ -167,7 +180,12 @@ export function TransactionFormScreen({ navigation, route }: Props) {
             : {}),
         }
       : body;
-    void save(() => transactionsApi.update(transactionId, changes), 'Güncellendi');
+    // A whole purchase spans months: the current one is read whichever row was opened.
+    void save(
+      () => transactionsApi.update(transactionId, changes),
+      'Güncellendi',
+      all ? undefined : [body.date],
+    );
   };
 
   if (loading) return <FormLoading testID="tx-form-loading" />;

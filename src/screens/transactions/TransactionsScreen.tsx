@@ -13,6 +13,7 @@ import {
 } from '../../api/transactions';
 import { FAB } from '../../components';
 import { useToast } from '../../components/ToastProvider';
+import { checkBudgetAlertsAfterChange } from '../../notifications/budgetAlerts';
 import { useDateTimePicker } from '../../platform/datePicker';
 import { useTheme } from '../../theme/ThemeProvider';
 import { pickerDateFor, todayText, toDateText } from '../../utils/dateText';
@@ -193,6 +194,7 @@ export function TransactionsScreen() {
         }
         const reload = loadRef.current(true);
         showToast('Silindi', 'success');
+        void checkBudgetAlertsAfterChange();
         // The row stays busy until the reload has taken it away.
         await reload;
       });
