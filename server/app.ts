@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { AppContext } from './lib/context';
 import type { Kysely } from 'kysely';
-import { openDataLayer, type Database, type DialectName } from './lib/db';
+import { openDataLayer, type Database, type DialectName, type SqliteSettings } from './lib/db';
 import { seedDemo } from './lib/demo';
 import { ANSWER_BROTLI_OPTIONS, ANSWER_GZIP_OPTIONS, COMPRESS_THRESHOLD } from './lib/encoding';
 import { HttpError } from './lib/errors';
@@ -109,6 +109,8 @@ export interface ServerOptions {
   logStream?: LogStream;
   /** How long the health check waits for the database (default 2 s). */
   healthTimeoutMs?: number;
+  /** SQLite's reader threads (default 2; `npm start` reads TANDIVO_SQLITE_READERS). */
+  sqlite?: SqliteSettings;
   /** Who the privacy notice names as the data controller (default: placeholders). */
   controller?: ControllerSettings;
 }
@@ -155,7 +157,11 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   fs.mkdirSync(mediaDir, { recursive: true });
   const outboxFile = path.join(opts.dataDir, 'outbox.jsonl');
 
-  const layer = await openDataLayer({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl });
+  const layer = await openDataLayer({
+    dataDir: opts.dataDir,
+    databaseUrl: opts.databaseUrl,
+    sqlite: opts.sqlite,
+  });
   const { data } = layer;
   // A start that fails part-way leaves nothing open behind it.
   const undo: (() => Promise<unknown>)[] = [() => layer.close()];

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { createServer, DEFAULT_PRICES_FILE } from './app';
+import { sqliteReadersFromEnv } from './lib/db';
 import { DEMO_USERNAME } from './lib/demo';
 import { controllerFromEnv } from './lib/legal';
 import { pageSizeFromEnv } from './lib/pagination';
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
   const trustProxy = trustProxyFromEnv(env.TANDIVO_TRUST_PROXY);
   const logLevel = logLevelFromEnv(env.TANDIVO_LOG_LEVEL);
   const controller = controllerFromEnv(env, production);
+  const sqliteReaders = sqliteReadersFromEnv(env.TANDIVO_SQLITE_READERS);
   const webDir = ensureWebBuild(root);
   const demoPassword = env.TANDIVO_DEMO_PASSWORD || 'demo1234';
   const server = await createServer({
@@ -55,6 +57,7 @@ async function main(): Promise<void> {
     trustProxy,
     logLevel,
     controller,
+    sqlite: { readers: sqliteReaders },
   });
 
   console.log(`\nTandivo çalışıyor: ${server.url}/`);

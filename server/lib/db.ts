@@ -27,12 +27,18 @@
  * column selects from a subquery: ctx.data.selectFrom(inner.as('debt')).selectAll().where(…).
  *
  * Transactions. `inTransaction(ctx, async (trx) => …)` runs the callback in one transaction and
- * answers what it returns; a throw rolls it back. Inside, query through `trx` only (on SQLite
- * `ctx.data` waits for the transaction to end: awaiting it there never returns). A row that is
+ * answers what it returns; a throw rolls it back. Inside, query through `trx` only (on SQLite a
+ * write through `ctx.data` waits for the transaction to end, so awaiting it there never returns,
+ * and a read through it does not see the transaction's writes). A row that is
  * read and then written on its strength is read with `.forUpdate()`: on PostgreSQL a row lock
  * held to the end of the transaction; on SQLite the clause is dropped, because the transaction
  * took the database's write lock at its start (BEGIN IMMEDIATE) and one connection runs every
  * query in turn.
+ *
+ * SQLite runs in worker threads (`sqliteThreads.ts`): one writer connection for writes and
+ * transactions, and `sqlite.readers` reader connections for the plain SELECTs outside a
+ * transaction, so a long query never holds up the event loop. With 0 readers the database is
+ * one connection in the server's own thread instead.
 
  */
 import BetterSqlite3 from 'better-sqlite3';
@@ -62,6 +68,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { migrationProvider } from './migrations';
+import { ThreadedSqliteDialect } from './sqliteThreads';
 
 // ---- Tables ----
 
@@ -389,6 +396,29 @@ export interface DataLayer {
   close(): Promise<void>;
 }
 
+/** How SQLite is run; see the top of this file. */
+export interface SqliteSettings {
+  /** Reader threads beside the writer thread, up to MAX_SQLITE_READERS; 0 for no threads. */
+  readers: number;
+  /** For tests: holds the first reader's queries while its first word is 0 (sqliteThreads.ts). */
+  firstReaderGate?: SharedArrayBuffer;
+}
+
+export const DEFAULT_SQLITE_READERS = 2;
+export const MAX_SQLITE_READERS = 8;
+
+/** TANDIVO_SQLITE_READERS: a whole number from 0 to MAX_SQLITE_READERS. */
+export function sqliteReadersFromEnv(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return DEFAULT_SQLITE_READERS;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value > MAX_SQLITE_READERS) {
+    throw new Error(
+      `TANDIVO_SQLITE_READERS must be a whole number from 0 to ${MAX_SQLITE_READERS}`,
+    );
+  }
+  return value;
+}
+
 export const isPostgresUrl = (url: string): boolean => /^postgres(ql)?:\/\//.test(url);
 
 /**
@@ -399,6 +429,7 @@ export const isPostgresUrl = (url: string): boolean => /^postgres(ql)?:\/\//.tes
 export async function openDataLayer(opts: {
   dataDir: string;
   databaseUrl?: string;
+  sqlite?: SqliteSettings;
 }): Promise<DataLayer> {
   let layer: DataLayer;
   if (opts.databaseUrl) {
@@ -421,10 +452,16 @@ export async function openDataLayer(opts: {
     });
     layer = { data, dialect: 'postgres', close: () => data.destroy() };
   } else {
+    const file = `${opts.dataDir}/tandivo.sqlite`;
+    const { readers = DEFAULT_SQLITE_READERS, firstReaderGate } = opts.sqlite ?? {};
+    if (!Number.isInteger(readers) || readers < 0 || readers > MAX_SQLITE_READERS) {
+      throw new Error(`sqlite.readers must be a whole number from 0 to ${MAX_SQLITE_READERS}`);
+    }
     const data = new Kysely<Database>({
-      dialect: new ImmediateSqliteDialect({
-        database: openSqliteFile(`${opts.dataDir}/tandivo.sqlite`),
-      }),
+      dialect:
+        readers > 0
+          ? new ThreadedSqliteDialect({ file, readers, firstReaderGate })
+          : new ImmediateSqliteDialect({ database: openSqliteFile(file) }),
       plugins: [dropRowLocks],
     });
     layer = { data, dialect: 'sqlite', close: () => data.destroy() };

@@ -124,10 +124,11 @@ describe('the health check', () => {
       },
     },
     {
-      label: 'SQLite held by a transaction past the wait: 503, then 200 once free',
+      label:
+        'SQLite in the server thread held by a transaction past the wait: 503, then 200 once free',
       skip: onPostgres && 'SQLite only',
       async breakDown() {
-        const t = await startTestServer({ healthTimeoutMs: 200 });
+        const t = await startTestServer({ healthTimeoutMs: 200, sqlite: { readers: 0 } });
         let release!: () => void;
         const held = t.server.data
           .transaction()
@@ -137,6 +138,26 @@ describe('the health check', () => {
           mend: async () => {
             release();
             await held;
+          },
+        };
+      },
+    },
+    {
+      label: 'SQLite whose reader thread is held past the wait: 503, then 200 once free',
+      skip: onPostgres && 'SQLite only',
+      async breakDown() {
+        const gate = new Int32Array(new SharedArrayBuffer(8));
+        Atomics.store(gate, 0, 1);
+        const t = await startTestServer({
+          healthTimeoutMs: 200,
+          sqlite: { readers: 1, firstReaderGate: gate.buffer as SharedArrayBuffer },
+        });
+        Atomics.store(gate, 0, 0);
+        return {
+          t,
+          mend: async () => {
+            Atomics.store(gate, 0, 1);
+            Atomics.notify(gate, 0);
           },
         };
       },
