@@ -3,6 +3,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import type { AppContext } from './context';
 import { inTransaction } from './db';
+import type { SavingTotalsTables } from './savingTotals';
 import { burnPasswordCheck, verifyPassword } from './passwords';
 import { passwordAttempt } from './rateLimit';
 import { findUserByEmail, findUserByUsername, type UserRow } from './users';
@@ -75,6 +76,11 @@ export async function deleteAccount(ctx: AppContext, userId: number): Promise<bo
     const debts = trx.selectFrom('debts').select('id').where('user_id', '=', userId);
     await trx.deleteFrom('debt_payments').where('debt_id', 'in', debts).execute();
     await trx.deleteFrom('debts').where('user_id', '=', userId).execute();
+    await trx
+      .withTables<SavingTotalsTables>()
+      .deleteFrom('saving_totals')
+      .where('user_id', '=', userId)
+      .execute();
     for (const table of [
       'savings',
       'transactions',

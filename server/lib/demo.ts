@@ -10,6 +10,7 @@ import {
 } from './db';
 import { addDays, addMonths, istanbulDate, lastDayOfMonth } from './dates';
 import { hashPassword, type PasswordCost } from './passwords';
+import { countNewSavings } from './savingTotals';
 
 type NotePriority = NotesTable['priority'];
 type RepeatType = NoteRemindersTable['repeat_type'];
@@ -133,20 +134,17 @@ export async function seedDemo(
       ['eur', 800, 40.2, '', 60],
       ['try', 25000, null, 'Acil durum fonu', 20],
     ];
-    await trx
-      .insertInto('savings')
-      .values(
-        savings.map(([kind, amount, price, note, daysAgo]) => ({
-          user_id: userId,
-          saving_type: kind,
-          amount: u(amount),
-          purchase_price: price === null ? null : u(price),
-          note,
-          date: addDays(today, -daysAgo),
-          created_at: stamp(daysAgo),
-        })),
-      )
-      .execute();
+    const savingRows = savings.map(([kind, amount, price, note, daysAgo]) => ({
+      user_id: userId,
+      saving_type: kind,
+      amount: u(amount),
+      purchase_price: price === null ? null : u(price),
+      note,
+      date: addDays(today, -daysAgo),
+      created_at: stamp(daysAgo),
+    }));
+    await trx.insertInto('savings').values(savingRows).execute();
+    await countNewSavings(trx, userId, savingRows);
 
     const debts: [
       DebtKind,

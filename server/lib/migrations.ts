@@ -2,6 +2,7 @@ import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely
 import type { DialectName } from './db';
 import { searchTextOf } from '../routes/transactions';
 import { noteSearchText } from './search';
+import { savingTotalsMigration } from './savingTotals';
 
 /**
  * The schema as SQLite data folders have held it. Every statement is IF NOT EXISTS, so a folder
@@ -568,6 +569,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '0008_instalments': instalments,
         '0009_budgets': budgets(dialect),
         '0010_search_index': searchIndex(dialect),
+        '0013_saving_totals': savingTotalsMigration,
       };
     },
   };

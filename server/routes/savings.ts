@@ -3,11 +3,12 @@ import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import type { AppContext } from '../lib/context';
 import { dateField, istanbulDate } from '../lib/dates';
-import { sumUnits, type SavingsTable } from '../lib/db';
+import { inTransaction, type SavingsTable } from '../lib/db';
 import { notFound, parseId, parseInput } from '../lib/errors';
 import { formatUnits, moneyField, optionalMoneyField, unitsToNumber } from '../lib/money';
 import { cursorField, newestFirst, pageField, queryPage } from '../lib/pagination';
 import { SAVING_TYPES, type PriceQuote, type SavingType } from '../lib/prices';
+import { costKurus, countSaving, savingTotalsOf, type SavingKindTotals } from '../lib/savingTotals';
 
 export const SAVING_LABELS: Record<SavingType, string> = {
   gold_gram: 'Gram Altın',
@@ -36,7 +37,11 @@ const createSchema = z.object({
 });
 const patchSchema = z.object(fields).partial();
 const ORDER = newestFirst('date', 'date');
-const listQuery = z.object({ page: pageField(), cursor: cursorField(ORDER) });
+const listQuery = z.object({
+  page: pageField(),
+  cursor: cursorField(ORDER),
+  saving_type: z.enum(SAVING_TYPES).optional(),
+});
 
 const serialize = (r: SavingRow) => ({
   id: r.id,
@@ -75,6 +80,40 @@ function tryValuesByKind(
   ) as Record<SavingType, number>;
 }
 
+/** Exact decimal text of ten-thousandths, as formatUnits writes them: "12.50", "0.0001". */
+function unitsText(units: bigint): string {
+  const frac = (units % 10_000n).toString().padStart(4, '0');
+  return `${units / 10_000n}.${frac.slice(0, 2)}${frac.slice(2).replace(/0+$/, '')}`;
+}
+
+/** Kuruş as lira text with two decimals: 1962688 → "19626.88". */
+const kurusText = (kurus: bigint): string =>
+  `${kurus / 100n}.${(kurus % 100n).toString().padStart(2, '0')}`;
+
+const NO_TOTALS: SavingKindTotals = {
+  count: 0n,
+  amount: 0n,
+  pricedCount: 0n,
+  pricedAmount: 0n,
+  cost: 0n,
+};
+
+/**
+ * What the tab shows of each kind without reading its entries: how many and how much is held,
+ * and of the entries with a purchase price their quantity, what they cost (each entry's cost
+ * rounded to the kuruş, as its card shows it) and what that quantity is worth now.
+ */
+function kindFigures(totals: SavingKindTotals, unitPrice: number) {
+  return {
+    count: Number(totals.count),
+    quantity: unitsText(totals.amount),
+    priced_count: Number(totals.pricedCount),
+    priced_quantity: unitsText(totals.pricedAmount),
+    cost: kurusText(totals.cost),
+    priced_value: kurusText(costKurus(totals.pricedAmount, unitPrice)),
+  };
+}
+
 function ratesOf(quote: PriceQuote) {
   return { usd_try: unitsToNumber(quote.usdTry), eur_try: unitsToNumber(quote.eurTry) };
 }
@@ -99,23 +138,19 @@ export function savingsRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/savings/', async (req) => {
     const q = parseInput(listQuery, req.query);
-    const query = ctx.data.selectFrom('savings').selectAll().where('user_id', '=', req.userId);
+    let query = ctx.data.selectFrom('savings').selectAll().where('user_id', '=', req.userId);
+    if (q.saving_type) query = query.where('saving_type', '=', q.saving_type);
     return queryPage(req, ctx, query, ORDER, q, (rows) => rows.map(serialize));
   });
 
   app.get('/savings/summary/', async (req) => {
-    // Summed in SQL and read as text: a holding's units can pass what a float keeps exactly.
-    const sums = await ctx.data
-      .selectFrom('savings')
-      .select(['saving_type', sumUnits('amount').as('total')])
-      .where('user_id', '=', req.userId)
-      .groupBy('saving_type')
-      .execute();
-    const totals = Object.fromEntries(SAVING_TYPES.map((k) => [k, 0n])) as Record<
+    // Kept exactly: a holding's units can pass what a float keeps exactly.
+    const kept = await savingTotalsOf(ctx.data, req.userId);
+    const byKind = (k: SavingType) => kept.get(k) ?? NO_TOTALS;
+    const totals = Object.fromEntries(SAVING_TYPES.map((k) => [k, byKind(k).amount])) as Record<
       SavingType,
       bigint
     >;
-    for (const s of sums) totals[s.saving_type] = BigInt(s.total);
     const quote = ctx.prices.current();
     return {
       estimated_try_total: estimateTry(totals, quote),
@@ -126,6 +161,9 @@ export function savingsRoutes(app: FastifyInstance, ctx: AppContext): void {
       updated_at: quote.updatedAt,
       // The bulletin's business day, which stands over weekends and holidays.
       rates_date: quote.ratesDate ?? null,
+      kinds: Object.fromEntries(
+        SAVING_TYPES.map((k) => [k, kindFigures(byKind(k), quote.unitPrices[k])]),
+      ),
     };
   });
 
@@ -140,19 +178,23 @@ export function savingsRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/savings/', async (req, reply) => {
     const body = parseInput(createSchema, req.body);
-    const row = await ctx.data
-      .insertInto('savings')
-      .values({
-        user_id: req.userId,
-        saving_type: body.saving_type,
-        amount: body.amount,
-        purchase_price: body.purchase_price,
-        note: body.note,
-        date: body.date ?? istanbulDate(ctx.now()),
-        created_at: new Date(ctx.now()).toISOString(),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const row = await inTransaction(ctx, async (trx) => {
+      const made = await trx
+        .insertInto('savings')
+        .values({
+          user_id: req.userId,
+          saving_type: body.saving_type,
+          amount: body.amount,
+          purchase_price: body.purchase_price,
+          note: body.note,
+          date: body.date ?? istanbulDate(ctx.now()),
+          created_at: new Date(ctx.now()).toISOString(),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await countSaving(trx, req.userId, undefined, made);
+      return made;
+    });
     return reply.code(201).send(serialize(row));
   });
 
@@ -161,6 +203,7 @@ export function savingsRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   app.patch<{ Params: { id: string } }>('/savings/:id/', async (req) => {
+    const id = parseId(req.params.id);
     const row = await own(req.userId, req.params.id);
     const body = parseInput(patchSchema, req.body);
     // Only the fields given (null clears the price; an absent key keeps it), so changes of other
@@ -173,25 +216,45 @@ export function savingsRoutes(app: FastifyInstance, ctx: AppContext): void {
       date: body.date,
     };
     if (Object.values(set).every((v) => v === undefined)) return serialize(row);
-    const changed = await ctx.data
-      .updateTable('savings')
-      .set(set)
-      .where('id', '=', row.id)
-      .where('user_id', '=', req.userId)
-      .returningAll()
-      .executeTakeFirst();
-    // Deleted since it was read.
+    const changed = await inTransaction(ctx, async (trx) => {
+      // The entry as it is now, held until the totals have its change.
+      const before = await trx
+        .selectFrom('savings')
+        .selectAll()
+        .where('id', '=', id)
+        .where('user_id', '=', req.userId)
+        .forUpdate()
+        .executeTakeFirst();
+      // Deleted since it was read.
+      if (!before) return undefined;
+      const after = await trx
+        .updateTable('savings')
+        .set(set)
+        .where('id', '=', id)
+        .where('user_id', '=', req.userId)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await countSaving(trx, req.userId, before, after);
+      return after;
+    });
     if (!changed) throw notFound();
     return serialize(changed);
   });
 
   app.delete<{ Params: { id: string } }>('/savings/:id/', async (req, reply) => {
-    const { numDeletedRows } = await ctx.data
-      .deleteFrom('savings')
-      .where('id', '=', parseId(req.params.id))
-      .where('user_id', '=', req.userId)
-      .executeTakeFirst();
-    if (numDeletedRows === 0n) throw notFound();
+    const id = parseId(req.params.id);
+    const deleted = await inTransaction(ctx, async (trx) => {
+      // The row as it was deleted, so two deletes at once take it away from the totals once.
+      const gone = await trx
+        .deleteFrom('savings')
+        .where('id', '=', id)
+        .where('user_id', '=', req.userId)
+        .returning(['saving_type', 'amount', 'purchase_price'])
+        .executeTakeFirst();
+      if (gone) await countSaving(trx, req.userId, gone, undefined);
+      return gone !== undefined;
+    });
+    if (!deleted) throw notFound();
     return reply.code(204).send();
   });
 }

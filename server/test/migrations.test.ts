@@ -208,6 +208,8 @@ describe('migrations', () => {
             'privacy_consents',
             'recurring_rules',
             'recurring_rules_user_next',
+            'saving_totals',
+            'savings_user_type_date',
             'sessions',
             'sessions_expires',
             'sessions_user',
