@@ -372,6 +372,21 @@ const exactInteger = (text: string): number | bigint => {
   return Number.isSafeInteger(n) ? n : BigInt(text);
 };
 
+/** A timestamptz as the connection prints it (ISO style, UTC) with at most milliseconds. */
+const UTC_TIMESTAMPTZ = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2}:\d{2})(?:\.(\d{1,3}))?\+00$/;
+
+/**
+ * A timestamptz's text as toISOString() writes the instant. Every instant stored here is such
+ * text, which PostgreSQL prints back as `2026-01-02 03:04:05.12+00` (the fraction's trailing
+ * zeros dropped): that is moved into place, not parsed into a Date and printed again. Anything
+ * else (another offset, finer fractions, a year past 9999 or BC) still goes through a Date.
+ */
+export function isoOfTimestamptz(text: string): string {
+  const m = UTC_TIMESTAMPTZ.exec(text);
+  if (!m) return (defaultParser(1184)(text) as Date).toISOString();
+  return `${m[1]}T${m[2]}.${(m[3] ?? '').padEnd(3, '0')}Z`;
+}
+
 const PARSERS: Record<number, (text: string) => unknown> = {
   // int8: ids, money, counts
   20: exactInteger,
@@ -380,7 +395,7 @@ const PARSERS: Record<number, (text: string) => unknown> = {
   // date: the day as SQLite keeps it
   1082: (text) => text,
   // timestamptz: the instant as toISOString() writes it
-  1184: (text) => (defaultParser(1184)(text) as Date).toISOString(),
+  1184: isoOfTimestamptz,
 };
 
 const pgTypes = {
