@@ -3,6 +3,7 @@ import type { DialectName } from './db';
 import { searchTextOf } from '../routes/transactions';
 import { noteSearchText } from './search';
 import { savingTotalsMigration } from './savingTotals';
+import { rebuildNoteDebtTotals } from './totals';
 
 /**
  * The schema as SQLite data folders have held it. Every statement is IF NOT EXISTS, so a folder
@@ -554,6 +555,40 @@ const recurringRules = (dialect: DialectName): Migration => ({
   },
 });
 
+/**
+ * Running totals that the notes and debts summaries read instead of every record (see
+ * totals.ts), counted here from the records there are.
+ */
+const noteDebtTotals: Migration = {
+  async up(db) {
+    await db.schema
+      .createTable('note_totals')
+      .addColumn('user_id', 'bigint', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('is_completed', 'integer', (c) => c.notNull())
+      .addColumn('priority', 'text', (c) => c.notNull())
+      .addColumn('count', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('note_totals_pkey', ['user_id', 'is_completed', 'priority'])
+      .execute();
+    await db.schema
+      .createTable('debt_totals')
+      .addColumn('user_id', 'bigint', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('record_type', 'text', (c) => c.notNull())
+      .addColumn('currency', 'text', (c) => c.notNull())
+      .addColumn('is_paid', 'integer', (c) => c.notNull())
+      .addColumn('count', 'bigint', (c) => c.notNull())
+      .addColumn('amount', 'bigint', (c) => c.notNull())
+      .addColumn('paid', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('debt_totals_pkey', [
+        'user_id',
+        'record_type',
+        'currency',
+        'is_paid',
+      ])
+      .execute();
+    await rebuildNoteDebtTotals(db);
+  },
+};
+
 /** Migrations by name, applied in name order; a new one gets the next number. */
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
@@ -569,6 +604,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '0008_instalments': instalments,
         '0009_budgets': budgets(dialect),
         '0010_search_index': searchIndex(dialect),
+        '0011_note_debt_totals': noteDebtTotals,
         '0013_saving_totals': savingTotalsMigration,
       };
     },

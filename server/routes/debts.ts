@@ -13,6 +13,7 @@ import {
 import { fieldError, notFound, parseId, parseInput } from '../lib/errors';
 import { formatUnits, moneyField, unitsToNumber } from '../lib/money';
 import { cursorField, lowestFirst, pageField, queryPage } from '../lib/pagination';
+import { countDebt, debtTotalsOf } from '../lib/totals';
 
 const RECORD_TYPES = ['receivable', 'debt'] as const;
 const STATUSES = ['open', 'partial', 'paid'] as const;
@@ -203,25 +204,11 @@ export function debtRoutes(app: FastifyInstance, ctx: AppContext): void {
     return queryPage(req, ctx, query, ORDER, q, (rows) => rows.map(serializeDebt));
   });
 
-  // Each side's open and paid records, counted and summed per currency in SQL, and what was paid
-  // so far on the open ones: the dashboard's figures without sending it every record.
+  // Each side's open and paid records, counted and summed per currency, and what was paid so far
+  // on the open ones: the dashboard's figures from the kept totals, a few rows whatever the
+  // number of records.
   app.get('/debts/summary/', async (req) => {
-    const mine = withPaid(ctx.data).where('debts.user_id', '=', req.userId);
-    const rows = await ctx.data
-      .selectFrom(mine.as('debt'))
-      .select((eb) => [
-        'record_type',
-        'currency',
-        eb('paid', '>=', eb.ref('amount')).as('is_paid'),
-        eb.fn.countAll<number | string>().as('n'),
-        // What is still owed of an open record, the whole amount of a paid one.
-        sql<string>`cast(coalesce(sum(case when paid >= amount then amount else amount - paid end), 0) as text)`.as(
-          'total',
-        ),
-        sql<string>`cast(coalesce(sum(paid), 0) as text)`.as('paid_sum'),
-      ])
-      .groupBy(['record_type', 'currency', 'is_paid'])
-      .execute();
+    const rows = await debtTotalsOf(ctx.data, req.userId);
     const side = () => ({
       open_count: 0,
       open_remaining: {} as Record<string, number>,
@@ -233,15 +220,16 @@ export function debtRoutes(app: FastifyInstance, ctx: AppContext): void {
     const sides = { receivable: side(), debt: side() };
     for (const row of rows) {
       const s = sides[row.record_type];
-      const paid = Boolean(Number(row.is_paid));
-      const total = unitsToNumber(BigInt(row.total));
-      if (paid) {
-        s.paid_count += Number(row.n);
-        s.paid_amount[row.currency] = total;
+      const amount = BigInt(row.amount);
+      const paidSoFar = BigInt(row.paid);
+      if (row.is_paid === 1) {
+        // The whole amount of a paid record.
+        s.paid_count += Number(row.count);
+        s.paid_amount[row.currency] = unitsToNumber(amount);
       } else {
-        s.open_count += Number(row.n);
-        s.open_remaining[row.currency] = total;
-        const paidSoFar = BigInt(row.paid_sum);
+        // What is still owed of an open one.
+        s.open_count += Number(row.count);
+        s.open_remaining[row.currency] = unitsToNumber(amount - paidSoFar);
         if (paidSoFar > 0n) s.open_paid[row.currency] = unitsToNumber(paidSoFar);
       }
     }
@@ -250,20 +238,24 @@ export function debtRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/debts/', async (req, reply) => {
     const b = parseInput(createSchema, req.body);
-    const debt = await ctx.data
-      .insertInto('debts')
-      .values({
-        user_id: req.userId,
-        record_type: b.record_type,
-        person_name: b.person_name,
-        amount: b.amount,
-        currency: b.currency,
-        due_date: b.due_date,
-        note: b.note,
-        created_at: new Date(ctx.now()).toISOString(),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const debt = await inTransaction(ctx, async (trx) => {
+      const made = await trx
+        .insertInto('debts')
+        .values({
+          user_id: req.userId,
+          record_type: b.record_type,
+          person_name: b.person_name,
+          amount: b.amount,
+          currency: b.currency,
+          due_date: b.due_date,
+          note: b.note,
+          created_at: new Date(ctx.now()).toISOString(),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await countDebt(trx, req.userId, undefined, { ...made, paid: 0 });
+      return made;
+    });
     return reply.code(201).send(serializeDebt({ ...debt, paid: 0 }));
   });
 
@@ -279,30 +271,29 @@ export function debtRoutes(app: FastifyInstance, ctx: AppContext): void {
       const b = parseInput(patchSchema, req.body);
       const amount = b.amount ?? d.amount;
       if (BigInt(amount) < paid) throw fieldError('amount', 'Tutar, ödenmiş tutardan az olamaz.');
-      await trx
-        .updateTable('debts')
-        .set({
-          record_type: b.record_type ?? d.record_type,
-          person_name: b.person_name ?? d.person_name,
-          amount,
-          currency: b.currency ?? d.currency,
-          due_date: b.due_date === undefined ? d.due_date : b.due_date,
-          note: b.note ?? d.note,
-        })
-        .where('id', '=', d.id)
-        .execute();
+      const changed = {
+        record_type: b.record_type ?? d.record_type,
+        person_name: b.person_name ?? d.person_name,
+        amount,
+        currency: b.currency ?? d.currency,
+        due_date: b.due_date === undefined ? d.due_date : b.due_date,
+        note: b.note ?? d.note,
+      };
+      await trx.updateTable('debts').set(changed).where('id', '=', d.id).execute();
+      await countDebt(trx, req.userId, { ...d, paid }, { ...changed, paid });
       return serializeDebt(await own(trx, req.userId, d.id));
     });
   });
 
   app.delete<{ Params: { id: string } }>('/debts/:id/', async (req, reply) => {
-    // Its payments go with it (ON DELETE CASCADE).
-    const { numDeletedRows } = await ctx.data
-      .deleteFrom('debts')
-      .where('id', '=', parseId(req.params.id))
-      .where('user_id', '=', req.userId)
-      .executeTakeFirstOrThrow();
-    if (numDeletedRows === 0n) throw notFound();
+    const id = parseId(req.params.id);
+    await inTransaction(ctx, async (trx) => {
+      // Locked with what was paid, which stops counting with it; its payments go with it
+      // (ON DELETE CASCADE).
+      const { debt: d, paid } = await lockOwn(trx, req.userId, id);
+      await trx.deleteFrom('debts').where('id', '=', d.id).execute();
+      await countDebt(trx, req.userId, { ...d, paid }, undefined);
+    });
     return reply.code(204).send();
   });
 
@@ -314,7 +305,7 @@ export function debtRoutes(app: FastifyInstance, ctx: AppContext): void {
     const payment = await inTransaction(ctx, async (trx) => {
       const { debt: d, paid } = await lockOwn(trx, req.userId, id);
       if (BigInt(b.amount) > BigInt(d.amount) - paid) throw overpaid();
-      return trx
+      const made = await trx
         .insertInto('debt_payments')
         .values({
           debt_id: d.id,
@@ -324,6 +315,8 @@ export function debtRoutes(app: FastifyInstance, ctx: AppContext): void {
         })
         .returningAll()
         .executeTakeFirstOrThrow();
+      await countDebt(trx, req.userId, { ...d, paid }, { ...d, paid: paid + BigInt(b.amount) });
+      return made;
     });
     return reply.code(201).send(serializePayment(payment));
   });
@@ -356,6 +349,8 @@ export function debtRoutes(app: FastifyInstance, ctx: AppContext): void {
           .set({ amount, date: b.date ?? p.date, note: b.note ?? p.note })
           .where('id', '=', p.id)
           .execute();
+        const paidNow = paid - BigInt(p.amount) + BigInt(amount);
+        await countDebt(trx, req.userId, { ...d, paid }, { ...d, paid: paidNow });
         return serializeDebt(await own(trx, req.userId, d.id));
       });
     },
@@ -366,9 +361,11 @@ export function debtRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (req) => {
       const id = parseId(req.params.id);
       return inTransaction(ctx, async (trx) => {
-        const { debt: d } = await lockOwn(trx, req.userId, id);
+        const { debt: d, paid } = await lockOwn(trx, req.userId, id);
         const p = await lockPayment(trx, d.id, req.params.paymentId);
         await trx.deleteFrom('debt_payments').where('id', '=', p.id).execute();
+        const paidNow = paid - BigInt(p.amount);
+        await countDebt(trx, req.userId, { ...d, paid }, { ...d, paid: paidNow });
         return serializeDebt(await own(trx, req.userId, d.id));
       });
     },

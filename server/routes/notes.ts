@@ -7,6 +7,7 @@ import { inTransaction, type Database, type NoteRemindersTable, type NotesTable 
 import { fieldError, notFound, parseId, parseInput } from '../lib/errors';
 import { cursorField, newestFirst, pageField, queryPage } from '../lib/pagination';
 import { noteSearchText, searchField, searchMatches } from '../lib/search';
+import { countNote, noteTotalsOf } from '../lib/totals';
 
 const PRIORITIES = ['low', 'medium', 'high', 'urgent'] as const;
 const REPEAT_TYPES = ['none', 'daily', 'weekly', 'hourly', 'custom_days'] as const;
@@ -153,18 +154,16 @@ export function noteRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ...page, results: page.results.map((n) => serializeNote(n, byNote.get(n.id) ?? [])) };
   });
 
-  // The dashboard's note figures in one answer: counted in SQL, so a user with thousands of notes
-  // is not sent every one of them to count on the phone.
+  // The dashboard's note figures in one answer, from the kept totals, so the cost stays the same
+  // however many notes the user has.
   app.get('/notes/summary/', async (req) => {
-    const mine = ctx.data.selectFrom('notes').where('user_id', '=', req.userId);
     const [groups, latest] = await Promise.all([
-      mine
-        .select(['is_completed', 'priority', (eb) => eb.fn.countAll<number | string>().as('n')])
-        .groupBy(['is_completed', 'priority'])
-        .execute(),
+      noteTotalsOf(ctx.data, req.userId),
       // The list's own order, so these are the first open notes of the list.
-      mine
+      ctx.data
+        .selectFrom('notes')
         .selectAll()
+        .where('user_id', '=', req.userId)
         .where('is_completed', '=', 0)
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
@@ -177,7 +176,7 @@ export function noteRoutes(app: FastifyInstance, ctx: AppContext): void {
     >;
     let completed = 0;
     for (const g of groups) {
-      const n = Number(g.n);
+      const n = Number(g.count);
       if (g.is_completed === 1) completed += n;
       else openByPriority[g.priority] += n;
     }
@@ -201,20 +200,24 @@ export function noteRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/notes/', async (req, reply) => {
     const body = parseInput(noteCreate, req.body);
     const now = new Date(ctx.now()).toISOString();
-    const note = await ctx.data
-      .insertInto('notes')
-      .values({
-        user_id: req.userId,
-        title: body.title,
-        content: body.content,
-        priority: body.priority,
-        is_completed: body.is_completed ? 1 : 0,
-        created_at: now,
-        updated_at: now,
-        search_text: noteSearchText(body),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const note = await inTransaction(ctx, async (trx) => {
+      const made = await trx
+        .insertInto('notes')
+        .values({
+          user_id: req.userId,
+          title: body.title,
+          content: body.content,
+          priority: body.priority,
+          is_completed: body.is_completed ? 1 : 0,
+          created_at: now,
+          updated_at: now,
+          search_text: noteSearchText(body),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await countNote(trx, req.userId, undefined, made);
+      return made;
+    });
     return reply.code(201).send(serializeNote(note, []));
   });
 
@@ -230,7 +233,7 @@ export function noteRoutes(app: FastifyInstance, ctx: AppContext): void {
       const note = await ownNote(trx, req.userId, req.params.id, true);
       const body = parseInput(notePatch, req.body);
       const textChanged = body.title !== undefined || body.content !== undefined;
-      return trx
+      const updated = await trx
         .updateTable('notes')
         .set({
           title: body.title,
@@ -249,6 +252,8 @@ export function noteRoutes(app: FastifyInstance, ctx: AppContext): void {
         .where('user_id', '=', req.userId)
         .returningAll()
         .executeTakeFirst();
+      if (updated) await countNote(trx, req.userId, note, updated);
+      return updated;
     });
     // Deleted since it was read.
     if (!changed) throw notFound();
@@ -256,13 +261,18 @@ export function noteRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.delete<{ Params: { id: string } }>('/notes/:id/', async (req, reply) => {
-    // Its reminders go with it (ON DELETE CASCADE).
-    const { numDeletedRows } = await ctx.data
-      .deleteFrom('notes')
-      .where('id', '=', parseId(req.params.id))
-      .where('user_id', '=', req.userId)
-      .executeTakeFirst();
-    if (numDeletedRows === 0n) throw notFound();
+    const id = parseId(req.params.id);
+    await inTransaction(ctx, async (trx) => {
+      // Its reminders go with it (ON DELETE CASCADE). The row as deleted is what stops counting.
+      const gone = await trx
+        .deleteFrom('notes')
+        .where('id', '=', id)
+        .where('user_id', '=', req.userId)
+        .returning(['priority', 'is_completed'])
+        .executeTakeFirst();
+      if (!gone) throw notFound();
+      await countNote(trx, req.userId, gone, undefined);
+    });
     return reply.code(204).send();
   });
 
