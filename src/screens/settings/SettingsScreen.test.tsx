@@ -7,6 +7,7 @@ import React from 'react';
 import type * as ClientModule from '../../api/client';
 import type * as NotesModule from '../../api/notes';
 import type * as PrayersModule from '../../api/prayers';
+import type * as BudgetAlertsModule from '../../notifications/budgetAlerts';
 import type * as RemindersModule from '../../notifications/noteReminders';
 import type * as SchedulerModule from '../../notifications/prayerScheduler';
 import { notifications } from '../../platform/notifications';
@@ -426,6 +427,57 @@ describe('the note reminder switch', () => {
     await expectToast(kind, text);
     expect(isOn('settings-note-switch')).toBe(true);
     expect(storeSnapshot()).toMatchObject({ [NOTE_ON]: 'true' });
+  });
+});
+
+describe('the budget alert switch', () => {
+  const JAN = new Date('2027-01-15T12:00:00+03:00');
+  const pastLimit = {
+    month: '2027-01',
+    budgets: [
+      { id: 1, category: 'food', limit: '100.00', spent: '120.00', left: '-20.00', ratio: 1.2 },
+    ],
+  };
+  const budgetAlerts = () =>
+    notificationCalls().filter(
+      (call) =>
+        call.method === 'schedule' &&
+        (call.args[0] as NotificationRequest).content.title === 'Bütçe uyarısı',
+    );
+
+  it('is on by default; off, a budget past its limit announces nothing, and on again it does', async () => {
+    const { checkBudgetAlerts } = jest.requireActual<typeof BudgetAlertsModule>(
+      '../../notifications/budgetAlerts',
+    );
+    useAuthStore.setState({
+      user: { username: 'ayarci', email: '', first_name: '', last_name: '' },
+    });
+    await openSettings();
+    expect(isOn('settings-budget-switch')).toBe(true);
+
+    flip('settings-budget-switch', false);
+    await waitFor(() => expect(isOn('settings-budget-switch')).toBe(false));
+    expect(storeSnapshot()).toMatchObject({ budget_notif_enabled: 'false' });
+    await checkBudgetAlerts('2027-01', pastLimit, JAN);
+    expect(budgetAlerts()).toEqual([]);
+
+    flip('settings-budget-switch', true);
+    await waitFor(() => expect(isOn('settings-budget-switch')).toBe(true));
+    expect(storeSnapshot()).toMatchObject({ budget_notif_enabled: 'true' });
+    await checkBudgetAlerts('2027-01', pastLimit, JAN);
+    expect(budgetAlerts()).toHaveLength(1);
+    expect(allToasts()).toEqual([]);
+    useAuthStore.setState({ user: null });
+  });
+
+  it('switched on without the permission, says the alerts cannot show', async () => {
+    presetStore({ budget_notif_enabled: 'false' });
+    setNotificationPermission({ status: 'denied', canAskAgain: false });
+    await openSettings();
+    expect(isOn('settings-budget-switch')).toBe(false);
+    flip('settings-budget-switch', true);
+    await expectToast('info', 'Bildirim izni yok; bütçe uyarıları gösterilemez');
+    expect(isOn('settings-budget-switch')).toBe(true);
   });
 });
 
