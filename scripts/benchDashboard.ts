@@ -9,6 +9,7 @@ import { createServer } from '../server/app';
 import { addMonths, istanbulDate } from '../server/lib/dates';
 import type { Database } from '../server/lib/db';
 import { UNITS } from '../server/lib/money';
+import { rebuildNoteDebtTotals } from '../server/lib/totals';
 import { median, signedInContext, withBrowser } from './benchKit';
 import { inBatches, insertRows, signUp, type Send } from './benchLists';
 
@@ -119,6 +120,8 @@ async function seedMany(
     (i) => ({ debt_id: debtIds[5 * i] ?? 0, amount: 100 * UNITS, date: `${month}-01` }),
     (trx, rows) => trx.insertInto('debt_payments').values(rows).returning('id').execute(),
   );
+  // Written past the routes, so the summaries' totals are counted afresh.
+  await rebuildNoteDebtTotals(data, userId);
 }
 
 /** A list read over several requests during one load: its pages, first sent to last answered. */

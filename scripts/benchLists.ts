@@ -9,6 +9,7 @@ import { createServer, type RunningServer } from '../server/app';
 import { istanbulDate } from '../server/lib/dates';
 import type { Database } from '../server/lib/db';
 import { parseUnits } from '../server/lib/money';
+import { rebuildNoteDebtTotals } from '../server/lib/totals';
 import { median, signedInContext, withBrowser } from './benchKit';
 
 export interface ListCase {
@@ -384,6 +385,8 @@ export async function benchLists(cases: ListCase[] = LIST_CASES): Promise<void> 
         // Every list runs newest first, the id breaking ties: the first record is listed last.
         const [lastBig = 0] = await listCase.seed(server.data, big.id, listCase.count);
         await listCase.seed(server.data, small.id, SMALL);
+        // Written past the routes, so the summaries' totals are counted afresh.
+        await rebuildNoteDebtTotals(server.data);
         const bigMs = await medianOpen(browser, server.url, big, listCase);
         const smallMs = await medianOpen(browser, server.url, small, listCase);
         console.log(
