@@ -26,6 +26,7 @@ import { useAuthStore } from '../store/authStore';
 import { useThemeContext } from '../theme/ThemeProvider';
 import { colors, type Scheme } from '../theme/tokens';
 import { lazyComponent } from '../utils/lazyComponent';
+import { BackArrow } from './BackArrow';
 import { navigationRef, routeNotificationTap } from './notificationTaps';
 import { loadSignedIn } from './prefetch';
 import type { RootParamList } from './routes';
@@ -58,27 +59,46 @@ const Legal = lazyScreen(() => loadSignedIn().then((m) => m.LegalScreen));
 const BACK_TOUCH = touchAreaStyle(30, 30, { marginVertical: 3, marginHorizontal: 11 });
 
 /**
+ * Back in history, or to the root screen of the session when there is none: a forced sign-out
+ * on a text reachable signed in and out leaves it alone in the stack.
+ */
+interface StackNavigation {
+  canGoBack(): boolean;
+  goBack(): void;
+  reset(state: { index: number; routes: { name: 'Main' | 'Login' }[] }): void;
+}
+
+function backOrHome(navigation: StackNavigation) {
+  if (navigation.canGoBack()) {
+    navigation.goBack();
+    return;
+  }
+  const root = useAuthStore.getState().isAuthenticated ? 'Main' : 'Login';
+  navigation.reset({ index: 0, routes: [{ name: root }] });
+}
+
+/**
  * The screens over the tabs show a header. On Android the header is the system's, whose back
  * button speaks the phone's language; in a browser the stack draws its own, named in English.
  */
 function overTabsOptions({
   navigation,
 }: {
-  navigation: { goBack: () => void };
+  navigation: StackNavigation;
 }): NativeStackNavigationOptions {
   if (Platform.OS !== 'web') return { headerShown: true };
   return {
     headerShown: true,
-    headerLeft: ({ canGoBack, tintColor }) =>
-      canGoBack ? (
-        <HeaderBackButton
-          tintColor={tintColor}
-          accessibilityLabel="Geri"
-          testID="header-back"
-          onPress={navigation.goBack}
-          style={BACK_TOUCH}
-        />
-      ) : null,
+    headerLeft: ({ tintColor }) => (
+      <HeaderBackButton
+        tintColor={tintColor}
+        accessibilityLabel="Geri"
+        testID="header-back"
+        onPress={() => backOrHome(navigation)}
+        backImage={({ tintColor: arrow }) => <BackArrow tintColor={arrow} />}
+        style={BACK_TOUCH}
+      />
+    ),
   };
 }
 
