@@ -10,6 +10,7 @@ import {
 } from './db';
 import { addDays, addMonths, istanbulDate, lastDayOfMonth } from './dates';
 import { hashPassword, type PasswordCost } from './passwords';
+import { countTransactions } from './transactionTotals';
 import { rebuildNoteDebtTotals } from './totals';
 import { countNewSavings } from './savingTotals';
 
@@ -257,6 +258,7 @@ export async function seedDemo(
     addTx('expense', 'education', u(4200), 'İngilizce kursu', addDays(today, -50), stamp(50));
     addTx('expense', 'travel', u(9800), 'Kapadokya gezisi', addDays(today, -100), stamp(100));
     await trx.insertInto('transactions').values(txs).execute();
+    await countTransactions(trx, [], txs);
     // The account is new and still unseen, so its notes and debts are counted once, here.
     await rebuildNoteDebtTotals(trx, userId);
 

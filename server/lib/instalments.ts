@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { addMonths, lastDayOfMonth } from './dates';
 import type { Database, TransactionsTable } from './db';
 import { fieldError } from './errors';
+import { countTransactions } from './transactionTotals';
 
 /** Ten-thousandths in one kuruş: instalments are split in whole kuruş. */
 const KURUS = 100;
@@ -43,16 +44,19 @@ type Row = Selectable<TransactionsTable>;
 /** The folded text a row is searched by, from what it shows. */
 type SearchText = (t: { description: string; category: string; amount: number }) => string;
 
-/** The rows of one purchase, made in one statement so none is stored without the others. */
+/**
+ * The rows of one purchase, made in one statement so none is stored without the others, and
+ * counted in the totals; `trx` is the transaction they are written in.
+ */
 export async function insertInstalments(
-  db: Kysely<Database>,
+  trx: Kysely<Database>,
   purchase: Insertable<TransactionsTable> & { amount: number; date: string },
   count: number,
   searchText: SearchText,
 ): Promise<Row[]> {
   const group = randomUUID();
   const shares = splitUnits(purchase.amount, count);
-  const rows = await db
+  const rows = await trx
     .insertInto('transactions')
     .values(
       shares.map((amount, i) => ({
@@ -71,6 +75,7 @@ export async function insertInstalments(
     )
     .returningAll()
     .execute();
+  await countTransactions(trx, [], rows);
   return rows.sort((a, b) => (a.instalment_no ?? 0) - (b.instalment_no ?? 0));
 }
 
@@ -120,5 +125,6 @@ export async function updateInstalmentGroup(
         .executeTakeFirstOrThrow(),
     );
   }
+  await countTransactions(trx, rows, updated);
   return updated;
 }

@@ -4,6 +4,7 @@ import { searchTextOf } from '../routes/transactions';
 import { noteSearchText } from './search';
 import { savingTotalsMigration } from './savingTotals';
 import { rebuildNoteDebtTotals } from './totals';
+import { rebuildTransactionTotals } from './transactionTotals';
 
 /**
  * The schema as SQLite data folders have held it. Every statement is IF NOT EXISTS, so a folder
@@ -589,6 +590,32 @@ const noteDebtTotals: Migration = {
   },
 };
 
+/**
+ * Running totals of transactions per month, type and category that the summaries and the
+ * budgets' status read instead of every row (see transactionTotals.ts), counted here from the
+ * rows there are.
+ */
+const transactionTotals: Migration = {
+  async up(db) {
+    await db.schema
+      .createTable('transaction_totals')
+      .addColumn('user_id', 'bigint', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('month', 'text', (c) => c.notNull())
+      .addColumn('transaction_type', 'text', (c) => c.notNull())
+      .addColumn('category', 'text', (c) => c.notNull())
+      .addColumn('count', 'bigint', (c) => c.notNull())
+      .addColumn('amount', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('transaction_totals_pkey', [
+        'user_id',
+        'month',
+        'transaction_type',
+        'category',
+      ])
+      .execute();
+    await rebuildTransactionTotals(db);
+  },
+};
+
 /** Migrations by name, applied in name order; a new one gets the next number. */
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
@@ -605,6 +632,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '0009_budgets': budgets(dialect),
         '0010_search_index': searchIndex(dialect),
         '0011_note_debt_totals': noteDebtTotals,
+        '0012_transaction_totals': transactionTotals,
         '0013_saving_totals': savingTotalsMigration,
       };
     },

@@ -2,6 +2,7 @@ import type { Kysely, Selectable } from 'kysely';
 import type { AppContext } from './context';
 import { addDays, istanbulDate, lastDayOfMonth } from './dates';
 import { inTransaction, type Database, type RecurringRulesTable } from './db';
+import { countTransactions, type Counted } from './transactionTotals';
 
 export type Frequency = 'monthly' | 'weekly' | 'yearly';
 
@@ -70,15 +71,16 @@ export type SearchTextOf = (t: { description: string; category: string; amount: 
 /**
  * Makes the rule's occurrences due up to `today` as transactions. Each is inserted at most once
  * (the rule and day are unique), and the rule's progress is written in the same transaction, so
- * two servers doing this at once, or one doing it again, store every occurrence once.
+ * two servers doing this at once, or one doing it again, store every occurrence once. Answers
+ * the rows it stored: an occurrence the unique index refused is another's to count.
  */
-export async function materialiseRule(
+async function makeDue(
   trx: Kysely<Database>,
   rule: RuleRow,
   today: string,
   createdAt: string,
   searchTextOf: SearchTextOf,
-): Promise<void> {
+): Promise<Counted[]> {
   let next = rule.next_date;
   let made = rule.made;
   const days: string[] = [];
@@ -87,8 +89,8 @@ export async function materialiseRule(
     made += 1;
     next = nextOccurrence(rule, addDays(next, 1), made);
   }
-  if (days.length === 0) return;
-  await trx
+  if (days.length === 0) return [];
+  const stored = await trx
     .insertInto('transactions')
     .values(
       days.map((date) => ({
@@ -104,12 +106,25 @@ export async function materialiseRule(
       })),
     )
     .onConflict((oc) => oc.columns(['rule_id', 'date']).doNothing())
+    .returning(['user_id', 'transaction_type', 'category', 'amount', 'date'])
     .execute();
   await trx
     .updateTable('recurring_rules')
     .set({ next_date: next, made })
     .where('id', '=', rule.id)
     .execute();
+  return stored;
+}
+
+/** `makeDue` with the rows it stored counted in the totals. */
+export async function materialiseRule(
+  trx: Kysely<Database>,
+  rule: RuleRow,
+  today: string,
+  createdAt: string,
+  searchTextOf: SearchTextOf,
+): Promise<void> {
+  await countTransactions(trx, [], await makeDue(trx, rule, today, createdAt, searchTextOf));
 }
 
 /** Makes every due occurrence of the user's rules; run before their transactions are read. */
@@ -139,6 +154,11 @@ export async function materialiseDue(
       .forUpdate()
       .execute();
     const createdAt = new Date(ctx.now()).toISOString();
-    for (const rule of rules) await materialiseRule(trx, rule, today, createdAt, searchTextOf);
+    const stored: Counted[] = [];
+    for (const rule of rules) {
+      stored.push(...(await makeDue(trx, rule, today, createdAt, searchTextOf)));
+    }
+    // Counted once for all rules, in key order.
+    await countTransactions(trx, [], stored);
   });
 }

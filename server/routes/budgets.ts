@@ -3,10 +3,11 @@ import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import type { AppContext } from '../lib/context';
 import { istanbulDate, monthField } from '../lib/dates';
-import { monthOf, sumUnits, type BudgetsTable } from '../lib/db';
+import type { BudgetsTable } from '../lib/db';
 import { notFound, parseId, parseInput } from '../lib/errors';
 import { formatUnits, moneyField, UNITS } from '../lib/money';
 import { materialiseDue } from '../lib/recurrence';
+import { expensesByCategory } from '../lib/transactionTotals';
 import { EXPENSE_CATEGORIES, searchTextOf } from './transactions';
 
 type BudgetRow = Selectable<BudgetsTable>;
@@ -87,14 +88,7 @@ export function budgetRoutes(app: FastifyInstance, ctx: AppContext): void {
     const budgets = await ownBudgets(req.userId);
     const spentBy = new Map<string, bigint>();
     if (budgets.length > 0) {
-      const groups = await ctx.data
-        .selectFrom('transactions')
-        .select(['category', sumUnits('amount').as('total')])
-        .where('user_id', '=', req.userId)
-        .where('transaction_type', '=', 'expense')
-        .where(monthOf('date'), '=', month)
-        .groupBy('category')
-        .execute();
+      const groups = await expensesByCategory(ctx.data, req.userId, month);
       let all = 0n;
       for (const g of groups) {
         const total = BigInt(g.total);

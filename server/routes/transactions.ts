@@ -10,13 +10,14 @@ import {
   periodRange,
   yearField,
 } from '../lib/dates';
-import { inTransaction, monthOf, sumUnits, type Database, type TransactionsTable } from '../lib/db';
+import { inTransaction, sumUnits, type Database, type TransactionsTable } from '../lib/db';
 import { fieldError, notFound, parseId, parseInput } from '../lib/errors';
 import { insertInstalments, instalmentsField, updateInstalmentGroup } from '../lib/instalments';
 import { formatUnits, moneyField, unitsToNumber } from '../lib/money';
 import { cursorField, newestFirst, pageField, queryPage } from '../lib/pagination';
 import { materialiseDue } from '../lib/recurrence';
 import { searchField, searchMatches, transactionSearchText } from '../lib/search';
+import { countTransactions, totalsByCategory, totalsByMonth } from '../lib/transactionTotals';
 
 export const INCOME_CATEGORIES: readonly (readonly [string, string])[] = [
   ['salary', 'Maaş'],
@@ -189,13 +190,19 @@ export function transactionRoutes(app: FastifyInstance, ctx: AppContext): void {
     // Without any period the summary covers the current month.
     const period: Period =
       q.month || q.year || q.date_from || q.date_to ? q : { month: today.slice(0, 7) };
-    const groups = await ctx.data
-      .selectFrom('transactions')
-      .select(['transaction_type as type', 'category', sumUnits('amount').as('total')])
-      .where('user_id', '=', req.userId)
-      .where(inPeriod(period))
-      .groupBy(['transaction_type', 'category'])
-      .execute();
+    // Months and years are read from the kept totals; days and custom ranges from the rows.
+    const byMonths = Object.entries(period).every(
+      ([key, value]) => value === undefined || key === 'month' || key === 'year',
+    );
+    const groups = byMonths
+      ? await totalsByCategory(ctx.data, req.userId, period)
+      : await ctx.data
+          .selectFrom('transactions')
+          .select(['transaction_type as type', 'category', sumUnits('amount').as('total')])
+          .where('user_id', '=', req.userId)
+          .where(inPeriod(period))
+          .groupBy(['transaction_type', 'category'])
+          .execute();
     // by_category names its keys in this order, as SQLite's grouping gives them; PostgreSQL's
     // may come in any order.
     groups.sort((a, b) => compareText(a.type, b.type) || compareText(a.category, b.category));
@@ -216,15 +223,7 @@ export function transactionRoutes(app: FastifyInstance, ctx: AppContext): void {
     const wholeYear = Boolean(period.year && !period.month && !period.date_from && !period.date_to);
     const months = wholeYear ? 12 : 6;
     const first = addMonths(last, 1 - months);
-    const month = monthOf('date');
-    const monthly = await ctx.data
-      .selectFrom('transactions')
-      .select([month.as('month'), 'transaction_type as type', sumUnits('amount').as('total')])
-      .where('user_id', '=', req.userId)
-      .where(month, '>=', first)
-      .where(month, '<=', last)
-      .groupBy([month, 'transaction_type'])
-      .execute();
+    const monthly = await totalsByMonth(ctx.data, req.userId, first, last);
     const trend = Array.from({ length: months }, (_, i) => {
       const month = addMonths(first, i);
       const sum = (type: string) =>
@@ -259,9 +258,30 @@ export function transactionRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (b.transaction_type !== 'expense') {
         throw fieldError('instalments', 'Taksit yalnız giderler için seçilebilir.');
       }
-      const rows = await insertInstalments(
-        ctx.data,
-        {
+      const purchase = b.instalments;
+      const rows = await inTransaction(ctx, (trx) =>
+        insertInstalments(
+          trx,
+          {
+            user_id: req.userId,
+            transaction_type: b.transaction_type,
+            category: b.category,
+            amount: b.amount,
+            description: b.description,
+            date: b.date ?? istanbulDate(ctx.now()),
+            created_at: new Date(ctx.now()).toISOString(),
+          },
+          purchase,
+          searchTextOf,
+        ),
+      );
+      // The first row answers as a single record does; the others come beside it.
+      return reply.code(201).send({ ...serialize(rows[0]!), instalments: rows.map(serialize) });
+    }
+    const row = await inTransaction(ctx, async (trx) => {
+      const made = await trx
+        .insertInto('transactions')
+        .values({
           user_id: req.userId,
           transaction_type: b.transaction_type,
           category: b.category,
@@ -269,27 +289,13 @@ export function transactionRoutes(app: FastifyInstance, ctx: AppContext): void {
           description: b.description,
           date: b.date ?? istanbulDate(ctx.now()),
           created_at: new Date(ctx.now()).toISOString(),
-        },
-        b.instalments,
-        searchTextOf,
-      );
-      // The first row answers as a single record does; the others come beside it.
-      return reply.code(201).send({ ...serialize(rows[0]!), instalments: rows.map(serialize) });
-    }
-    const row = await ctx.data
-      .insertInto('transactions')
-      .values({
-        user_id: req.userId,
-        transaction_type: b.transaction_type,
-        category: b.category,
-        amount: b.amount,
-        description: b.description,
-        date: b.date ?? istanbulDate(ctx.now()),
-        created_at: new Date(ctx.now()).toISOString(),
-        search_text: searchTextOf(b),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+          search_text: searchTextOf(b),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await countTransactions(trx, [], [made]);
+      return made;
+    });
     return reply.code(201).send(serialize(row));
   });
 
@@ -342,6 +348,7 @@ export function transactionRoutes(app: FastifyInstance, ctx: AppContext): void {
         .where('id', '=', t.id)
         .returningAll()
         .executeTakeFirstOrThrow();
+      await countTransactions(trx, [t], [row]);
       return serialize(row);
     });
   });
@@ -349,15 +356,20 @@ export function transactionRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.delete<{ Params: { id: string } }>('/transactions/:id/', async (req, reply) => {
     const id = parseId(req.params.id);
     const q = parseInput(deleteQuery, req.query);
-    // Asked for, the whole purchase goes; a row of no purchase goes alone.
-    const group =
-      q.all_instalments === 'true' ? (await own(ctx.data, req.userId, id)).instalment_group : null;
-    const { numDeletedRows } = await ctx.data
-      .deleteFrom('transactions')
-      .where('user_id', '=', req.userId)
-      .where((eb) => (group === null ? eb('id', '=', id) : eb('instalment_group', '=', group)))
-      .executeTakeFirstOrThrow();
-    if (numDeletedRows === 0n) throw notFound();
+    await inTransaction(ctx, async (trx) => {
+      // Asked for, the whole purchase goes; a row of no purchase goes alone.
+      const group =
+        q.all_instalments === 'true' ? (await own(trx, req.userId, id)).instalment_group : null;
+      // The rows as the DELETE took them are the ones taken out of the totals.
+      const gone = await trx
+        .deleteFrom('transactions')
+        .where('user_id', '=', req.userId)
+        .where((eb) => (group === null ? eb('id', '=', id) : eb('instalment_group', '=', group)))
+        .returning(['user_id', 'transaction_type', 'category', 'amount', 'date'])
+        .execute();
+      if (gone.length === 0) throw notFound();
+      await countTransactions(trx, gone, []);
+    });
     return reply.code(204).send();
   });
 }

@@ -215,6 +215,7 @@ describe('migrations', () => {
             'sessions',
             'sessions_expires',
             'sessions_user',
+            'transaction_totals',
             'transactions_instalment_group',
             'transactions_rule_date',
           ],
