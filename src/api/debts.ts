@@ -123,7 +123,7 @@ export const debtsApi = {
     apiClient.get<{ results?: Debt[] }>('/debts/', {
       params: { type: query.type, status: query.status },
     }),
-  /** Each side's open and paid records, counted and summed per currency, for the dashboard. */
+  /** Each side's open and paid records, counted and summed per currency: the dashboard's and the debts tab's figures. */
   summary: () => apiClient.get<unknown>('/debts/summary/'),
   get: (id: number) => apiClient.get<Debt>(`/debts/${id}/`),
   create: (fields: DebtFields) => apiClient.post<Debt>('/debts/', fields),
@@ -155,26 +155,54 @@ export function paymentsOf(data: unknown): DebtPayment[] {
   return Array.isArray(data) ? (data.filter(hasNumericId) as DebtPayment[]) : [];
 }
 
-/** One side of the debts summary: its records not yet paid. */
+/** An amount in one currency, the code as the answer names it. */
+export interface CurrencyAmount {
+  currency: string;
+  amount: Amount;
+}
+
+/** One side of the debts summary: its records not yet paid, and those paid. */
 export interface DebtSideSummary {
   openCount: number;
   /** What is still owed, per currency code as the answer names it. */
-  openRemaining: { currency: string; amount: Amount }[];
+  openRemaining: CurrencyAmount[];
+  /**
+   * The fully paid records with their whole amounts, and what was paid so far on the open ones;
+   * null when the answer leaves them out (the dashboard does without them).
+   */
+  paid: {
+    count: number;
+    amount: CurrencyAmount[];
+    openPaid: CurrencyAmount[];
+  } | null;
 }
 
 export type DebtsSummary = Record<DebtRecordType, DebtSideSummary>;
 
+/** An answer's object of amounts per currency code, or null when it is none. */
+function amountsOf(value: unknown): CurrencyAmount[] | null {
+  if (!isRecord(value)) return null;
+  return Object.entries(value).map(([currency, amount]) => ({
+    currency,
+    amount: amount as Amount,
+  }));
+}
+
 function sideOf(side: unknown): DebtSideSummary | null {
   if (!isRecord(side)) return null;
   const openCount = countIn(side.open_count);
-  const remaining = side.open_remaining;
-  if (openCount === null || !isRecord(remaining)) return null;
+  const openRemaining = amountsOf(side.open_remaining);
+  if (openCount === null || openRemaining === null) return null;
+  const paidCount = countIn(side.paid_count);
+  const paidAmount = amountsOf(side.paid_amount);
+  const openPaid = amountsOf(side.open_paid);
   return {
     openCount,
-    openRemaining: Object.entries(remaining).map(([currency, amount]) => ({
-      currency,
-      amount: amount as Amount,
-    })),
+    openRemaining,
+    paid:
+      paidCount !== null && paidAmount !== null && openPaid !== null
+        ? { count: paidCount, amount: paidAmount, openPaid }
+        : null,
   };
 }
 

@@ -53,13 +53,17 @@ async function seed(record_type: DebtsModule.DebtRecordType, records: Seed[]) {
 
 const Stack = createNativeStackNavigator<SignedInParamList>();
 
-/** The tab alone: the dashboard behind it would read the same pages for its own figures. */
-async function openDebts() {
+/** The tab alone: the dashboard behind it would read the same summary for its own figures. */
+function renderDebts() {
   renderWithProviders(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Main" component={DebtsListScreen} />
     </Stack.Navigator>,
   );
+}
+
+async function openDebts() {
+  renderDebts();
   await waitFor(() => expect(cards().length).toBeGreaterThan(0));
 }
 
@@ -89,32 +93,28 @@ async function pull() {
   );
 }
 
-/**
- * The later pages (the addresses `next` names) the screen asks for, in order. `holdNext` keeps
- * the next one's answer back until its release; `failNext` fails the next one.
- */
-function watchLaterPages() {
-  const realGet = client.apiClient.get;
+/** Requests of one kind: the next one's answer can be held back until its release, or failed. */
+function gatedRequests() {
   const asked: string[] = [];
+  // Those the backend has answered, held or not.
+  const answered: string[] = [];
   const held: Promise<void>[] = [];
   let failures = 0;
-  jest.spyOn(client.apiClient, 'get').mockImplementation((async (
-    path: string,
-    options?: ClientModule.GetOptions,
-  ) => {
-    if (!path.startsWith('/debts/?')) return realGet(path, options);
-    asked.push(path);
-    if (failures > 0) {
-      failures -= 1;
-      throw new client.ApiError('Network Error');
-    }
-    const gate = held.shift();
-    const answer = await realGet(path, options);
-    await gate;
-    return answer;
-  }) as typeof realGet);
   return {
     asked,
+    answered,
+    async pass(path: string, send: () => Promise<unknown>) {
+      asked.push(path);
+      if (failures > 0) {
+        failures -= 1;
+        throw new client.ApiError('Network Error');
+      }
+      const gate = held.shift();
+      const answer = await send();
+      answered.push(path);
+      await gate;
+      return answer;
+    },
     holdNext() {
       let release = () => {};
       held.push(new Promise<void>((resolve) => (release = resolve)));
@@ -124,6 +124,26 @@ function watchLaterPages() {
       failures += 1;
     },
   };
+}
+
+/**
+ * The later pages (the addresses `next` names) the screen asks for, in order, and its summary
+ * reads, each to be held back or failed.
+ */
+function watchLaterPages() {
+  const realGet = client.apiClient.get;
+  const pages = gatedRequests();
+  const summary = gatedRequests();
+  jest.spyOn(client.apiClient, 'get').mockImplementation(((
+    path: string,
+    options?: ClientModule.GetOptions,
+  ) => {
+    const send = () => realGet(path, options);
+    if (path.startsWith('/debts/?')) return pages.pass(path, send);
+    if (path === '/debts/summary/') return summary.pass(path, send);
+    return send();
+  }) as typeof realGet);
+  return { ...pages, summary };
 }
 
 // Seven receivables over three pages, in two currencies. The newest page alone would read
@@ -146,19 +166,19 @@ const ALL_RECEIVABLES = {
 };
 
 describe('the debts list, page by page', () => {
-  it('draws the figures only once every page is read, and loads each page once as the end comes near', async () => {
+  it("draws every record's figures with the first page, reading no later page, and loads each page once as the end comes near", async () => {
     const ids = await seed('receivable', RECEIVABLES);
     await seed('debt', [['Borç', '999']]);
     const pages = watchLaterPages();
-    const releaseFigures = pages.holdNext();
-    await openDebts();
-    expect(cards()).toEqual(ids.slice(0, 3));
-    // Never the first page's sum in the meantime.
-    expect(screen.queryByTestId('debts-banner-total')).not.toBeOnTheScreen();
+    const releaseFigures = pages.summary.holdNext();
+    renderDebts();
+    await waitFor(() => expect(pages.summary.asked).toHaveLength(1));
+    // The first page waits for the figures, so the two show together: never a page's own sum.
+    expect(cards()).toEqual([]);
     await releaseFigures();
-    await waitFor(() => expect(figures()).toEqual(ALL_RECEIVABLES));
-    const figurePages = [...pages.asked];
-    expect(figurePages).toHaveLength(2);
+    await waitFor(() => expect(cards()).toEqual(ids.slice(0, 3)));
+    expect(figures()).toEqual(ALL_RECEIVABLES);
+    expect(pages.asked).toEqual([]);
 
     const releasePage = pages.holdNext();
     // Two ends reached in one frame ask once.
@@ -175,9 +195,10 @@ describe('the debts list, page by page', () => {
     await scrollToEnd();
     await scrollToEnd();
 
-    // The list asked for the same two pages the figures read, each once, and nothing past them.
-    expect(pages.asked).toEqual([...figurePages, ...figurePages]);
-    expect(new Set(figurePages).size).toBe(2);
+    // Two later pages, each once, nothing past them, and the figures read once for the visit.
+    expect(pages.asked).toHaveLength(2);
+    expect(new Set(pages.asked).size).toBe(2);
+    expect(pages.summary.asked).toHaveLength(1);
     expect(figures()).toEqual(ALL_RECEIVABLES);
   });
 
@@ -227,8 +248,11 @@ describe('the debts list, page by page', () => {
     await waitFor(() => expect(text('debts-banner-total')).toBe('₺400,00'));
 
     // An older load's figures arrive after a newer one's.
-    const releaseOlder = pages.holdNext();
-    await pull();
+    const releaseOlder = pages.summary.holdNext();
+    const before = pages.summary.answered.length;
+    // Not waited for: held, this load stays on its way.
+    await act(async () => screen.getByTestId('debts-list').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(pages.summary.answered.length).toBeGreaterThan(before));
     await seed('receivable', [['Ece', '50']]);
     await pull();
     await waitFor(() => expect(text('debts-banner-total')).toBe('₺450,00'));
@@ -238,17 +262,17 @@ describe('the debts list, page by page', () => {
 
     // The same side: the figures of the last good load stay, not the first page's ₺175,00.
     await seed('receivable', [['Fikret', '25']]);
-    const asked = pages.asked.length;
-    pages.failNext();
+    const asked = pages.summary.asked.length;
+    pages.summary.failNext();
     await pull();
-    await waitFor(() => expect(pages.asked.length).toBeGreaterThan(asked));
-    await act(async () => {});
+    expect(pages.summary.asked.length).toBeGreaterThan(asked);
+    expect(cards()).toHaveLength(3);
     expect(text('debts-banner-total')).toBe('₺450,00');
     await pull();
     await waitFor(() => expect(text('debts-banner-total')).toBe('₺475,00'));
 
     // The other side: no figures at all rather than the receivables' under "Borçlarım".
-    pages.failNext();
+    pages.summary.failNext();
     fireEvent.press(screen.getByTestId('debts-segment-debt'));
     await waitFor(() => expect(cards()).toHaveLength(3));
     await act(async () => {});

@@ -2,7 +2,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { startScriptedServer, type ScriptedServer } from '../../api/testing/scriptedServer';
+import {
+  startScriptedServer,
+  type Reply,
+  type ScriptedServer,
+} from '../../api/testing/scriptedServer';
 import type { RootParamList } from '../../app/routes';
 import { resetPlatform } from '../../platform/testing';
 import { renderWithProviders } from '../../testing/render';
@@ -57,6 +61,23 @@ const debt = (id: number, person_name: string, fields: Record<string, unknown> =
   remaining_amount: '100.00',
   ...fields,
 });
+
+type Amounts = Record<string, unknown>;
+/** One side of the summary as the backend answers it. */
+const side = (
+  openCount: number,
+  openRemaining: Amounts = {},
+  paidCount = 0,
+  paidAmount: Amounts = {},
+  openPaid: Amounts = {},
+): Record<string, unknown> => ({
+  open_count: openCount,
+  open_remaining: openRemaining,
+  paid_count: paidCount,
+  paid_amount: paidAmount,
+  open_paid: openPaid,
+});
+const summary = (receivable = side(0), other = side(0)) => ok({ receivable, debt: other });
 
 async function pullToRefresh() {
   const before = listRequests().length;
@@ -113,6 +134,7 @@ describe('DebtsListScreen against scripted answers', () => {
         ],
       }),
     );
+    server.reply('GET', '/debts/summary/', summary(side(1, { TRY: 0 })));
     renderDebts();
     expect(await screen.findByText('Kayıt yok')).toBeTruthy();
     expect(screen.getByText('+ ile ekle')).toBeTruthy();
@@ -207,27 +229,90 @@ describe('DebtsListScreen against scripted answers', () => {
     expect(paymentRequests()).toHaveLength(3);
   });
 
-  it.each<[string, (base: string) => string, string | null, number]>([
-    // Followed on this backend: the page seen again adds nothing, and the walk ends there.
-    ['the same page again', (base) => `${base}/debts/?type=receivable&cursor=ayni`, '₺200,00', 2],
-    // Never asked: there are no figures rather than the first page's.
-    ['an address outside the API', () => 'http://127.0.0.1:9/baska/debts/?cursor=x', null, 1],
-  ])('a next naming %s counts no record twice', async (_, next, banner, asked) => {
-    server.reply(
-      'GET',
-      '/debts/',
-      ok({ count: 4, next: next(server.base), results: [debt(1, 'Ali'), debt(2, 'Veli')] }),
-    );
-    renderDebts();
-    await waitFor(() => expect(cards()).toEqual(['debt-card-1', 'debt-card-2']));
-    await waitFor(() => expect(listRequests()).toHaveLength(asked));
-    await act(async () => {});
-    if (banner === null) {
+  it.each<[string, (base: string) => string, number, boolean]>([
+    // Followed on this backend: the page seen again adds no card twice.
+    ['the same page again', (base) => `${base}/debts/?type=receivable&cursor=ayni`, 2, false],
+    // Never asked: the list says its next page failed.
+    ['an address outside the API', () => 'http://127.0.0.1:9/baska/debts/?cursor=x', 1, true],
+  ])(
+    'the figures come from the summary, whatever a next naming %s holds',
+    async (_, next, asked, moreFailed) => {
+      server.reply(
+        'GET',
+        '/debts/',
+        ok({ count: 4, next: next(server.base), results: [debt(1, 'Ali'), debt(2, 'Veli')] }),
+      );
+      server.reply(
+        'GET',
+        '/debts/summary/',
+        summary(side(3, { TRY: 450, USD: 5.5 }, 1, { EUR: 20 })),
+      );
+      renderDebts();
+      await waitFor(() => expect(cards()).toEqual(['debt-card-1', 'debt-card-2']));
+      expect(screen.getByTestId('debts-banner-total')).toHaveTextContent('₺450,00 + $5,50');
+      expect(screen.getByTestId('debts-open-count')).toHaveTextContent('3 kayıt');
+      expect(screen.getByTestId('debts-paid-total')).toHaveTextContent('€20,00');
+      // The visit asked for the first page and the figures, together, and for no later page.
+      expect(server.requests.map((r) => r.path).sort()).toEqual(['/debts/', '/debts/summary/']);
+
+      await act(async () => fireEvent(screen.getByTestId('debts-list'), 'endReached'));
+      await waitFor(() => expect(listRequests()).toHaveLength(asked));
+      if (moreFailed) expect(await screen.findByTestId('list-more-failed')).toBeTruthy();
+      else
+        await waitFor(() =>
+          expect(screen.queryByTestId('list-more-loading')).not.toBeOnTheScreen(),
+        );
+      expect(cards()).toEqual(['debt-card-1', 'debt-card-2']);
+      expect(server.requests.filter((r) => r.path === '/debts/summary/')).toHaveLength(1);
+    },
+  );
+
+  it.each<[string, Reply]>([
+    ['no object', ok('tamam')],
+    [
+      'a side without its paid figures',
+      ok({ receivable: { open_count: 1, open_remaining: { TRY: 5 } }, debt: side(0) }),
+    ],
+    ['an amount that is no number', summary(side(1, { TRY: 'yüz' }))],
+    ['a count as text', summary(side(1, { TRY: 5 }, '1' as unknown as number))],
+    ['a server error', { status: 500, json: { detail: 'boom' } }],
+    ['a dropped connection', 'drop'],
+  ])(
+    'a summary that fails as %s keeps the last figures, and shows none for the other side',
+    async (_, bad) => {
+      server.reply(
+        'GET',
+        '/debts/',
+        ok({ results: [debt(1, 'Ali')] }),
+        ok({ results: [debt(1, 'Ali'), debt(2, 'Veli')] }),
+        ok({ results: [debt(3, 'Cem', { record_type: 'debt' })] }),
+      );
+      server.reply(
+        'GET',
+        '/debts/summary/',
+        summary(side(1, { TRY: 100 }), side(1, { TRY: 70 })),
+        bad,
+        bad,
+        summary(side(2, { TRY: 200 }), side(1, { USD: 30 })),
+      );
+      renderDebts();
+      await waitFor(() =>
+        expect(screen.getByTestId('debts-banner-total')).toHaveTextContent('₺100,00'),
+      );
+
+      // The list follows the backend; the figures stay the last ones read, not made up of zeros.
+      await pullToRefresh();
+      expect(cards()).toEqual(['debt-card-1', 'debt-card-2']);
+      expect(screen.getByTestId('debts-banner-total')).toHaveTextContent('₺100,00');
+      expect(screen.getByTestId('debts-open-count')).toHaveTextContent('1 kayıt');
+
+      // On the other side there are none to keep: the last good summary's are not this load's.
+      fireEvent.press(screen.getByTestId('debts-segment-debt'));
+      await waitFor(() => expect(cards()).toEqual(['debt-card-3']));
       expect(screen.queryByTestId('debts-banner-total')).not.toBeOnTheScreen();
-    } else {
-      expect(screen.getByTestId('debts-banner-total')).toHaveTextContent(banner);
-      expect(screen.getByTestId('debts-open-count')).toHaveTextContent('2 kayıt');
-    }
-    expect(server.requests.map((r) => r.path)).toEqual(Array(asked).fill('/debts/'));
-  });
+
+      await pullToRefresh();
+      expect(screen.getByTestId('debts-banner-total')).toHaveTextContent('$30,00');
+    },
+  );
 });

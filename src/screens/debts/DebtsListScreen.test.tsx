@@ -245,13 +245,16 @@ describe('DebtsListScreen', () => {
     };
 
     // A debt added while the empty receivables show; then once more after going back to them by
-    // hand, so a second save to the same side is followed too.
-    for (const [name, count] of [
-      ['Veli', 1],
-      ['Ayşe', 2],
+    // hand, so a second save to the same side is followed too. Once the account holds a debt, the
+    // empty receivables say only that this side has none, without the add hint.
+    for (const [name, count, empty, hint] of [
+      ['Veli', 1, 'Kayıt yok', true],
+      ['Ayşe', 2, 'Bu tarafta kayıt yok', false],
     ] as const) {
       fireEvent.press(screen.getByTestId('debts-segment-receivable'));
-      expect(await screen.findByText('Kayıt yok')).toBeOnTheScreen();
+      expect(await screen.findByText(empty)).toBeOnTheScreen();
+      if (hint) expect(screen.getByText('+ ile ekle')).toBeOnTheScreen();
+      else expect(screen.queryByText('+ ile ekle')).not.toBeOnTheScreen();
       fireEvent.press(screen.getByLabelText('Kayıt ekle'));
       await screen.findByTestId('debt-form');
       fireEvent.press(screen.getByTestId('debt-type-debt'));
@@ -303,6 +306,8 @@ describe('DebtsListScreen', () => {
     await expectToast('success', 'Ödeme kaydedildi');
     await waitFor(() => expect(screen.queryByTestId('payment-sheet')).not.toBeOnTheScreen());
     await waitFor(() => expect(cardFigures(id).remaining).toBe('$750,00'));
+    expect(text('debts-banner-total')).toBe('$750,00');
+    expect(text('debts-open-paid')).toBe('$250,00');
     expect(cardFigures(id).status).toHaveTextContent('Kısmi');
     expect(cardFigures(id).paidLine).toBe('$250,00 ödendi / $1.000,00 toplam (%25)');
     const [payment] = (await debtsApi.listPayments(id)).data as DebtsModule.DebtPayment[];
@@ -358,6 +363,9 @@ describe('DebtsListScreen', () => {
     ).toBeTruthy();
     expect(cardFigures(id).remaining).toBe('$700,00');
     expect(cardFigures(id).paidLine).toBe('$300,00 ödendi / $1.000,00 toplam (%30)');
+    // The figures follow the backend too, as its summary now reads.
+    expect(text('debts-banner-total')).toBe('$700,00');
+    expect(text('debts-open-paid')).toBe('$300,00');
     expect(await backendDebt(id)).toMatchObject({
       paid_amount: '300.00',
       remaining_amount: '700.00',
@@ -374,6 +382,7 @@ describe('DebtsListScreen', () => {
     expect(cardFigures(id).remaining).toBe('$1.000,00');
     expect(cardFigures(id).status).toHaveTextContent('Açık');
     expect(text('debts-banner-total')).toBe('$1.000,00');
+    expect(screen.queryByTestId('debts-open-paid')).not.toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('payments-close'));
     await waitFor(() => expect(screen.queryByTestId('payments-sheet')).not.toBeOnTheScreen());
@@ -412,6 +421,8 @@ describe('DebtsListScreen', () => {
     answerDeleteDialog(gone, 'confirm');
     await expectToast('success', 'Kayıt silindi');
     await waitFor(() => expect(cards()).toEqual([kept]));
+    expect(text('debts-banner-total')).toBe('₺10,00');
+    expect(text('debts-open-count')).toBe('1 kayıt');
     await expect(debtsApi.get(gone)).rejects.toMatchObject({ response: { status: 404 } });
 
     await debtsApi.remove(kept);

@@ -5,7 +5,7 @@ import {
   useRoute,
   type RouteProp,
 } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import {
@@ -18,7 +18,6 @@ import {
   type DebtRecordType,
 } from '../../api/debts';
 import { errorText } from '../../api/errors';
-import { readAllPages } from '../../api/lists';
 import type { MainTabParamList } from '../../app/routes';
 import { FAB, SkeletonList } from '../../components';
 import { useToast } from '../../components/ToastProvider';
@@ -32,13 +31,26 @@ import { usePagedList } from '../common/usePagedList';
 import { AddPaymentSheet } from './AddPaymentSheet';
 import { DebtCard } from './DebtCard';
 import { Segments, TotalsHeader } from './DebtsHeader';
-import { amountInputText, debtTotals, totalsByCurrency } from './debtFigures';
+import { amountInputText, debtsFiguresOf, type DebtSideFigures } from './debtFigures';
 import { PaymentsSheet } from './PaymentsSheet';
 
 const keyOf = (debt: Debt) => String(debt.id);
 
-/** A record that two pages both hold (a page read again, rows shifted meanwhile) counts once. */
-const distinct = (debts: Debt[]) => [...new Map(debts.map((d) => [d.id, d])).values()];
+const NO_SIDE_RECORDS_TEXT = 'Bu tarafta kayıt yok';
+
+type Figures = Record<DebtRecordType, DebtSideFigures>;
+
+const OTHER_SIDE: Record<DebtRecordType, DebtRecordType> = {
+  receivable: 'debt',
+  debt: 'receivable',
+};
+
+/** The backend's figures of both sides; null when the summary failed or is not one. */
+const readFigures = (): Promise<Figures | null> =>
+  debtsApi.summary().then(
+    ({ data }) => debtsFiguresOf(data),
+    () => null,
+  );
 
 export function DebtsListScreen() {
   const { c } = useTheme();
@@ -53,8 +65,9 @@ export function DebtsListScreen() {
   const [editSaving, runEditSave] = useBusy();
 
   const [direction, setDirection] = useState<DebtRecordType>('receivable');
-  // Every record of the side, all pages read, for the figures; null until they are known.
-  const [figureRecords, setFigureRecords] = useState<Debt[] | null>(null);
+  // The newest good summary, both sides; whether it was read since the side was chosen.
+  const [figures, setFigures] = useState<Figures | null>(null);
+  const [figuresFresh, setFiguresFresh] = useState(false);
 
   // Add-payment sheet. The target stays set while the sheet slides away, for its title.
   const [payOpen, setPayOpen] = useState(false);
@@ -72,36 +85,31 @@ export function DebtsListScreen() {
   const [editAmount, setEditAmount] = useState('');
   const [editNote, setEditNote] = useState('');
 
-  // Every full load of the list also reads the side's remaining pages for the figures, from the
-  // same first answer; the newest load's figures win.
+  /** The newest read's figures win; a failed or malformed one leaves the last figures. */
+  const applyFigures = useCallback((ticket: { isLatest: () => boolean }, read: Figures | null) => {
+    if (!read || !ticket.isLatest()) return;
+    setFigures(read);
+    setFiguresFresh(true);
+  }, []);
+
+  // The figures come from the backend's summary, asked for with the list's first page and shown
+  // with it; later pages are read only as the list's end comes near.
   const fetchFirst = useCallback(async () => {
     const ticket = beginFigures();
-    const answer = await debtsApi.list({ type: direction });
-    void readAllPages(answer.data, debtsOf).then(
-      (all) => {
-        if (ticket.isLatest()) setFigureRecords(distinct(all));
-      },
-      () => {
-        // The side's last figures stay; after a direction change there are none to keep.
-      },
-    );
+    const list = debtsApi.list({ type: direction });
+    const [answer, read] = await Promise.all([list, readFigures()]);
+    applyFigures(ticket, read);
     return answer;
-  }, [beginFigures, direction]);
+  }, [beginFigures, applyFigures, direction]);
   const pages = usePagedList(fetchFirst, debtsOf, keyOf);
   const { reload, clear, update, items: records, settled, failed } = pages;
-  const totals = useMemo(() => (figureRecords ? debtTotals(figureRecords) : null), [figureRecords]);
-  // What was paid so far on the records still open: "Ödendi" counts only the fully paid ones.
-  const paidSoFar = useMemo(
-    () =>
-      figureRecords
-        ? totalsByCurrency(
-            figureRecords
-              .filter((d) => d.status !== 'paid')
-              .map((d) => ({ currency: d.currency, amount: d.paid_amount })),
-          ).filter((t) => t.total > 0)
-        : [],
-    [figureRecords],
-  );
+  const shown = figuresFresh && figures ? figures[direction] : null;
+
+  /** After a payment is changed or deleted on its sheet: the card follows its answer, these the backend. */
+  const refreshFigures = useCallback(async () => {
+    const ticket = beginFigures();
+    applyFigures(ticket, await readFigures());
+  }, [beginFigures, applyFigures]);
 
   // Row handlers stay the same across direction changes, so the memoised rows are not redrawn.
   const loadRef = useRef(reload);
@@ -121,7 +129,7 @@ export function DebtsListScreen() {
       // Whatever is still on its way belongs to the other side, and so do the shown figures.
       clear();
       beginFigures();
-      setFigureRecords(null);
+      setFiguresFresh(false);
       setDirection(value);
     },
     [clear, beginFigures, direction],
@@ -141,14 +149,12 @@ export function DebtsListScreen() {
     }, [savedSide, chooseDirection, navigation, route.key]),
   );
 
-  /** The card of the record the server answered with, and the figures, show the server's amounts. */
+  /** The card of the record the server answered with shows the server's amounts. */
   const replaceRecord = useCallback(
     (data: unknown) => {
       const updated = readDebt(data);
       if (!updated) return;
-      const replace = (list: Debt[]) => list.map((d) => (d.id === updated.id ? updated : d));
-      update(replace);
-      setFigureRecords((all) => all && replace(all));
+      update((list) => list.map((d) => (d.id === updated.id ? updated : d)));
     },
     [update],
   );
@@ -271,6 +277,7 @@ export function DebtsListScreen() {
       setPayments((list) => list.filter((p) => p.id !== payment.id));
       setEditing((open) => (open?.id === payment.id ? null : open));
       replaceRecord(data);
+      await refreshFigures();
       showToast('Ödeme silindi', 'success');
     });
   };
@@ -291,6 +298,7 @@ export function DebtsListScreen() {
       setPayments((list) => list.map((p) => (p.id === payment.id ? { ...p, ...change } : p)));
       setEditing((open) => (open?.id === payment.id ? null : open));
       replaceRecord(data);
+      await refreshFigures();
       showToast('Ödeme güncellendi', 'success');
     });
   };
@@ -308,8 +316,13 @@ export function DebtsListScreen() {
     [openPay, openPayments, editRecord, handleDelete],
   );
 
+  // Only the other side holding records makes this side's emptiness its own: an account with none
+  // at all, or whose counts could not be read, is offered the add button.
+  const otherSideHasRecords = (figures?.[OTHER_SIDE[direction]].records ?? 0) > 0;
   const empty = !settled ? (
     <SkeletonList type="debt" count={3} />
+  ) : otherSideHasRecords ? (
+    <ListMessage icon="people-outline" title={NO_SIDE_RECORDS_TEXT} failed={failed} />
   ) : (
     <ListMessage icon="people-outline" title="Kayıt yok" hint="+ ile ekle" failed={failed} />
   );
@@ -323,8 +336,8 @@ export function DebtsListScreen() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={
-          records.length > 0 && totals ? (
-            <TotalsHeader totals={totals} paidSoFar={paidSoFar} direction={direction} />
+          records.length > 0 && shown ? (
+            <TotalsHeader totals={shown.totals} paidSoFar={shown.paidSoFar} direction={direction} />
           ) : null
         }
         ListEmptyComponent={empty}

@@ -1,6 +1,16 @@
-import { CURRENCIES, currencySign, debtStatusInfo, isCurrency, type Debt } from '../../api/debts';
+import {
+  CURRENCIES,
+  currencySign,
+  debtStatusInfo,
+  debtsSummaryOf,
+  isCurrency,
+  type CurrencyAmount,
+  type Debt,
+  type DebtRecordType,
+  type DebtSideSummary,
+} from '../../api/debts';
 import type { Palette, Tone } from '../../theme/tokens';
-import { amountOr0, roundCents } from '../../utils/numbers';
+import { amountOr0, parseAmount, roundCents } from '../../utils/numbers';
 import { displayDate } from '../../utils/dateText';
 import { formatMoney, joinAmounts, percentLabel } from '../../utils/format';
 
@@ -57,6 +67,45 @@ export function debtTotals(debts: readonly Debt[]): DebtTotals {
     paid: totalsByCurrency(paid.map((d) => ({ currency: d.currency, amount: d.amount }))),
     paidCount: paid.length,
   };
+}
+
+/** What the tab shows of one side: its totals, what was paid on its open records, its count. */
+export interface DebtSideFigures {
+  totals: DebtTotals;
+  /** Paid so far on the records not yet fully paid, per currency; only currencies with some. */
+  paidSoFar: CurrencyTotal[];
+  /** Every record of the side, open and paid. */
+  records: number;
+}
+
+const readable = (amounts: readonly CurrencyAmount[]) =>
+  amounts.every((a) => parseAmount(a.amount) !== null);
+
+function sideFigures(side: DebtSideSummary): DebtSideFigures | null {
+  const { paid } = side;
+  if (!paid || ![side.openRemaining, paid.amount, paid.openPaid].every(readable)) return null;
+  return {
+    totals: {
+      open: totalsByCurrency(side.openRemaining),
+      openCount: side.openCount,
+      paid: totalsByCurrency(paid.amount),
+      paidCount: paid.count,
+    },
+    paidSoFar: totalsByCurrency(paid.openPaid).filter((t) => t.total > 0),
+    records: side.openCount + paid.count,
+  };
+}
+
+/**
+ * Both sides' figures from the backend's summary; null when the answer is not one, leaves a
+ * figure out or has an amount that cannot be read: a figure made up of zeros would be a lie.
+ */
+export function debtsFiguresOf(data: unknown): Record<DebtRecordType, DebtSideFigures> | null {
+  const summary = debtsSummaryOf(data);
+  if (!summary) return null;
+  const receivable = sideFigures(summary.receivable);
+  const debt = sideFigures(summary.debt);
+  return receivable && debt ? { receivable, debt } : null;
 }
 
 /**
