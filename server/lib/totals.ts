@@ -2,8 +2,9 @@
  * Running totals of notes and debts, so their summaries read a handful of rows whatever the
  * number of records. Every write that changes a note's state or priority, a debt, or a debt's
  * payments calls `countNote` / `countDebt` in its own transaction with the record as it was
- * (read with `.forUpdate()`) and as it is now; the difference is added to the rows atomically,
- * so writes of several servers at once all count. A row may stay at 0.
+ * (read with `.forUpdate()`, or as its DELETE returned it) and as it is now; the difference is
+ * added to the rows atomically, so writes of several servers at once all count. A row may stay
+ * at 0, and a summary skips it.
  */
 import { sql, type ColumnType, type Kysely, type QueryExecutorProvider } from 'kysely';
 import type { Database, DebtsTable, NotesTable } from './db';
@@ -55,7 +56,7 @@ export interface DebtState {
   paid: number | bigint;
 }
 
-/** Rows are written in key order, so two transactions never wait on each other's rows. */
+/** Rows are written in key order, so two transactions that both change two rows never deadlock. */
 const inKeyOrder = <T>(deltas: Map<string, T>): T[] =>
   [...deltas.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, d]) => d);
 

@@ -484,6 +484,22 @@ describe(`kept note and debt totals (${DB})`, () => {
   });
 });
 
+test(`the demo account starts with its sample notes and debts counted (${DB})`, async () => {
+  const t = await startTestServer({ demo: true });
+  try {
+    const demo = await t.server.data
+      .selectFrom('users')
+      .select('id')
+      .where('username', '=', 'demo')
+      .executeTakeFirstOrThrow();
+    const kept = await keptTotals(t.server.data, demo.id);
+    assert.ok(Object.keys(kept.notes).length > 0 && Object.keys(kept.debts).length > 0);
+    assert.deepEqual(kept, await recount(t.server.data, demo.id));
+  } finally {
+    await t.close();
+  }
+});
+
 test(`the migration counts the records there were before it (${DB})`, async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandivo-totals-'));
   const databaseUrl = await testDatabaseUrl(dataDir);
