@@ -10,6 +10,7 @@ import { istanbulDate } from '../server/lib/dates';
 import type { Database } from '../server/lib/db';
 import { parseUnits } from '../server/lib/money';
 import { rebuildNoteDebtTotals } from '../server/lib/totals';
+import { rebuildTransactionTotals } from '../server/lib/transactionTotals';
 import { median, signedInContext, withBrowser } from './benchKit';
 
 export interface ListCase {
@@ -387,6 +388,7 @@ export async function benchLists(cases: ListCase[] = LIST_CASES): Promise<void> 
         await listCase.seed(server.data, small.id, SMALL);
         // Written past the routes, so the summaries' totals are counted afresh.
         await rebuildNoteDebtTotals(server.data);
+        await rebuildTransactionTotals(server.data);
         const bigMs = await medianOpen(browser, server.url, big, listCase);
         const smallMs = await medianOpen(browser, server.url, small, listCase);
         console.log(

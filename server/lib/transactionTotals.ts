@@ -6,7 +6,7 @@
  * difference is added to the rows atomically, so writes of several servers at once all count.
  * A row may stay at 0; readers skip it.
  */
-import { sql, type Kysely, type Selectable } from 'kysely';
+import { sql, type Kysely, type QueryExecutorProvider, type Selectable } from 'kysely';
 import { monthOf, sumUnits, type Database, type TransactionsTable } from './db';
 
 export interface TransactionTotalsTable {
@@ -136,7 +136,7 @@ export const expensesByCategory = (db: Queries, userId: number, month: string) =
  * else may write the account's transactions meanwhile.
  */
 export async function rebuildTransactionTotals(
-  db: Kysely<unknown>,
+  db: QueryExecutorProvider,
   userId?: number,
 ): Promise<void> {
   const only = userId === undefined ? sql`` : sql`where user_id = ${userId}`;

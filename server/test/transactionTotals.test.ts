@@ -450,6 +450,12 @@ describe('kept transaction totals', () => {
     },
   );
 
+  test('the demo account starts with its entries counted', async () => {
+    const t = await startTestServer({ demo: true });
+    servers.push(t);
+    await assertTotalsMatch(t.server.data, 'the demo account');
+  });
+
   test('the migration counts the rows that were there before it', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandivo-totals-'));
     const databaseUrl = await testDatabaseUrl(dataDir);
