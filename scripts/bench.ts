@@ -9,6 +9,7 @@ import { gzipSize } from './benchKit';
 import { benchDashboard } from './benchDashboard';
 import { benchLists } from './benchLists';
 import { benchPrayers } from './benchPrayers';
+import { benchScale } from './benchScale';
 import { benchStartup } from './benchStartup';
 import { ALL_TR_LOCATIONS, searchLocations, trLower } from '../src/utils/locations';
 
@@ -82,6 +83,7 @@ const parts: [string, () => Promise<void>][] = [
   ['dashboard', benchDashboard],
   ['startup', benchStartup],
   ['backend', benchBackend],
+  ['scale', benchScale],
 ];
 const only = process.argv[2];
 

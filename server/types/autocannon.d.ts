@@ -10,6 +10,8 @@ declare module 'autocannon' {
     /** Threads of its own that send the load. */
     workers?: number;
     headers?: Record<string, string>;
+    /** Asked in turn on every connection, instead of `url`'s own path. */
+    requests?: { method?: string; path?: string }[];
   }
   interface Result {
     requests: { total: number; average: number };
