@@ -40,6 +40,25 @@ export interface SavingsSummary {
   totals: Partial<Record<string, Amount>>;
   /** When the backend fetched the prices (an ISO time, or a price table's own day). */
   updated_at?: string | null;
+  /**
+   * Each kind's entries as the backend keeps count of them (a `SavingsKindFigures` each, read
+   * with care); missing from an answer that does not give them.
+   */
+  kinds?: Partial<Record<string, unknown>>;
+}
+
+/**
+ * What the backend counts of one kind: its entries and their quantity, and of those with a
+ * purchase price their quantity, their cost (each entry's rounded to the kuruş, as its card
+ * shows it, then added up) and what that quantity is worth at the current price.
+ */
+export interface SavingsKindFigures {
+  count?: unknown;
+  quantity?: Amount;
+  priced_count?: unknown;
+  priced_quantity?: Amount;
+  cost?: Amount;
+  priced_value?: Amount;
 }
 
 export interface SavingTypeInfo {
@@ -135,5 +154,6 @@ export function summaryOf(data: unknown): SavingsSummary | null {
     rates: isRecord(data.rates) ? (data.rates as SavingsRates) : {},
     totals: isRecord(data.totals) ? (data.totals as Record<string, Amount>) : {},
     updated_at: typeof data.updated_at === 'string' ? data.updated_at : null,
+    kinds: isRecord(data.kinds) ? data.kinds : undefined,
   };
 }

@@ -65,8 +65,16 @@ async function openSavings() {
 const scrollToEnd = () =>
   act(async () => fireEvent(screen.getByTestId('savings-list'), 'endReached'));
 
-const pathsAsked = (get: jest.SpyInstance) => get.mock.calls.map(([path]) => String(path));
-const isLaterPage = (path: string) => path.startsWith('/savings/?cursor=');
+/** The addresses asked, a request's query parameters written out. */
+const pathsAsked = (get: jest.SpyInstance) =>
+  get.mock.calls.map(([path, options]) => {
+    const params = (options as ClientModule.GetOptions | undefined)?.params;
+    if (!params) return String(path);
+    const query = Object.entries(params).map(([key, value]) => `${key}=${String(value)}`);
+    return `${String(path)}?${query.join('&')}`;
+  });
+const isLaterPage = (path: string) => path.startsWith('/savings/?') && path.includes('cursor=');
+const isSummary = (path: string) => path === '/savings/summary/';
 
 const pull = () =>
   act(async () => screen.getByTestId('savings-list').props.refreshControl.props.onRefresh());
@@ -76,11 +84,11 @@ const pullEnded = () =>
   );
 
 /**
- * The later pages (the addresses `next` names) the screen asks for, in order. `holdNext` keeps
- * the next one's answer back until its release, which waits for that answer to have come;
- * `failNext` fails the next one. Every other request goes to the backend as it is.
+ * The requests of one kind (the later pages `next` names, by default) the screen sends, in order.
+ * `holdNext` keeps the next one's answer back until its release, which waits for that answer to
+ * have come; `failNext` fails the next one. Every other request goes to the backend as it is.
  */
-function watchLaterPages() {
+function watchLaterPages(watched: (path: string) => boolean = isLaterPage) {
   const realGet = client.apiClient.get;
   const asked: string[] = [];
   const holds: { gate: Promise<void>; arrive: () => void }[] = [];
@@ -89,7 +97,7 @@ function watchLaterPages() {
     path: string,
     options?: ClientModule.GetOptions,
   ) => {
-    if (!isLaterPage(path)) return realGet(path, options);
+    if (!watched(path)) return realGet(path, options);
     asked.push(path);
     if (failures > 0) {
       failures -= 1;
@@ -121,19 +129,20 @@ function watchLaterPages() {
 }
 
 describe('the savings list, page by page', () => {
-  it('the cards come page by page, each once, without waiting for the figures, which count every page', async () => {
+  it('the cards come page by page, each once; the figures, which count every page, come with the first', async () => {
     const ids = await seed(7, true);
+    const get = jest.spyOn(client.apiClient, 'get');
     await openSavings();
     expect(cardIds()).toEqual(ids.slice(0, 3));
-    // The total comes with the first page; the cost, profit and chips once every page is read:
-    // 7 × 100 ₺ and a gram at 5.000 ₺, worth 700 ₺ and 5.710 ₺.
+    // With the first page, from the summary: 7 × 100 ₺ and a gram at 5.000 ₺, worth 700 ₺ and
+    // 5.710 ₺, the gram on the last page.
     expect(text('savings-total')).toBe('₺6.410,00');
-    await screen.findByTestId('savings-cost');
     expect(text('savings-cost')).toBe('₺5.700,00');
     expect(text('savings-profit')).toBe('+₺710,00');
     expect(screen.getByTestId('savings-chip-gold_gram')).toBeTruthy();
-    // Only now: the figures' own read of the pages is over.
-    const get = jest.spyOn(client.apiClient, 'get');
+    // No page past the first is read for them.
+    expect(pathsAsked(get).sort()).toEqual(['/savings/', '/savings/summary/']);
+    get.mockClear();
 
     await scrollToEnd();
     await waitFor(() => expect(cardIds()).toEqual(ids.slice(0, 6)));
@@ -150,33 +159,25 @@ describe('the savings list, page by page', () => {
     expect(screen.queryByTestId('list-more-loading')).not.toBeOnTheScreen();
   });
 
-  it("the first page's cards and total are drawn while a later page is unanswered; an older load's figures never replace a newer one's", async () => {
+  it("the first page's cards and figures are drawn with no later page asked; an older load's figures never replace a newer one's", async () => {
     // Two pages: three times 100 ₺, then 100 ₺ and the gram of gold.
     const ids = await seed(4, true);
-    const pages = watchLaterPages();
-    const releaseFirst = pages.holdNext();
+    const summaries = watchLaterPages(isSummary);
+    const get = jest.mocked(client.apiClient.get);
     await openSavings();
-    await waitFor(() => expect(pages.asked).toHaveLength(1));
     expect(cardIds()).toEqual(ids.slice(0, 3));
     expect(text('savings-total')).toBe('₺6.110,00');
     expect(text('savings-rates')).toBe('1 $ = ₺42,45 · 1 € = ₺49,30');
     expect(screen.queryByTestId('savings-loading')).not.toBeOnTheScreen();
     // Never the first page's ₺300,00.
-    expect(screen.queryByTestId('savings-cost')).not.toBeOnTheScreen();
-    expect(screen.queryByTestId('savings-profit')).not.toBeOnTheScreen();
-    expect(screen.queryByTestId('savings-chip-all')).not.toBeOnTheScreen();
-
-    await releaseFirst();
-    await screen.findByTestId('savings-cost');
     expect(text('savings-cost')).toBe('₺5.400,00');
     expect(text('savings-profit')).toBe('+₺710,00');
     expect(screen.getByTestId('savings-chip-gold_gram')).toBeTruthy();
-    expect(cardIds()).toEqual(ids.slice(0, 3));
+    expect(pathsAsked(get).filter(isLaterPage)).toEqual([]);
 
-    // An older load's figures arrive after a newer one's.
-    const releaseOlder = pages.holdNext();
+    // An older load's summary arrives after a newer one's.
+    const releaseOlder = summaries.holdNext();
     await pull();
-    await pullEnded();
     await savingsApi.create({
       saving_type: 'try',
       amount: '100',
@@ -186,17 +187,18 @@ describe('the savings list, page by page', () => {
     });
     await pull();
     await waitFor(() => expect(text('savings-cost')).toBe('₺5.500,00'));
+    await pullEnded();
     await releaseOlder();
+    expect(summaries.asked).toHaveLength(3);
     expect(text('savings-cost')).toBe('₺5.500,00');
     expect(text('savings-total')).toBe('₺6.210,00');
+    expect(cardIds()).toEqual([expect.any(Number), ...ids.slice(0, 2)]);
   });
 
   it('an entry deleted between two pages makes none of the others skip or show twice', async () => {
     const ids = await seed(7);
     await openSavings();
     expect(cardIds()).toEqual(ids.slice(0, 3));
-    // The figures' read of the pages is over before the deletion.
-    await screen.findByTestId('savings-cost');
     // Deleted elsewhere, among the ones already shown.
     await savingsApi.remove(ids[1]);
 
@@ -206,50 +208,42 @@ describe('the savings list, page by page', () => {
     await waitFor(() => expect(cardIds()).toEqual(ids));
   });
 
-  it('a chosen kind held only on a later page is not called missing, nor reset by a reload, while that page is to come', async () => {
+  it('a chosen kind held only on a later page is paged by the backend: its entries come at once, and a reload keeps it', async () => {
     const ids = await seed(7, true);
+    const get = jest.spyOn(client.apiClient, 'get');
     await openSavings();
-    // The chips come with the figures, once every page is read.
-    fireEvent.press(await screen.findByTestId('savings-chip-gold_gram'));
-    expect(cardIds()).toEqual([]);
+    // The chips come with the figures, with the first page.
+    fireEvent.press(screen.getByTestId('savings-chip-gold_gram'));
     expect(screen.queryByText('Bu filtreye uyan kayıt yok')).not.toBeOnTheScreen();
-
-    await scrollToEnd();
-    await waitFor(() => expect(screen.queryByTestId('list-more-loading')).not.toBeOnTheScreen());
-    expect(cardIds()).toEqual([]);
-    await scrollToEnd();
     await waitFor(() => expect(cardIds()).toEqual(ids.slice(-1)));
+    expect(screen.queryByText('Bu filtreye uyan kayıt yok')).not.toBeOnTheScreen();
+    const kindPages = pathsAsked(get).filter((path) => path.includes('saving_type='));
+    expect(kindPages).toEqual(['/savings/?saving_type=gold_gram']);
+    // Every figure still counts every kind.
+    expect(text('savings-cost')).toBe('₺5.700,00');
 
-    // A reload whose later pages are held: its first page holds no gold.
-    const pages = watchLaterPages();
-    const releases = [pages.holdNext(), pages.holdNext()];
     await pull();
     await pullEnded();
-    const stillGold = () => {
-      expect(cardIds()).toEqual([]);
-      expect(screen.queryByText('Bu filtreye uyan kayıt yok')).not.toBeOnTheScreen();
-      expect(screen.getByTestId('savings-chip-gold_gram').props.accessibilityState).toEqual({
-        selected: true,
-      });
-    };
-    stillGold();
-    for (const release of releases) await release();
-    expect(pages.asked).toHaveLength(2);
-    stillGold();
+    expect(cardIds()).toEqual(ids.slice(-1));
+    expect(screen.getByTestId('savings-chip-gold_gram').props.accessibilityState).toEqual({
+      selected: true,
+    });
+    // One page of one entry: nothing more to ask at its end.
+    get.mockClear();
+    await scrollToEnd();
+    expect(pathsAsked(get)).toEqual([]);
 
-    await scrollToEnd();
-    await waitFor(() => expect(pages.asked).toHaveLength(3));
-    await waitFor(() => expect(screen.queryByTestId('list-more-loading')).not.toBeOnTheScreen());
-    await scrollToEnd();
-    await waitFor(() => expect(cardIds()).toEqual(ids.slice(-1)));
     fireEvent.press(screen.getByTestId('savings-chip-all'));
-    expect(cardIds()).toEqual(ids);
+    await waitFor(() => expect(cardIds()).toEqual(ids.slice(0, 3)));
+    await scrollToEnd();
+    await waitFor(() => expect(cardIds()).toEqual(ids.slice(0, 6)));
+    await scrollToEnd();
+    await waitFor(() => expect(cardIds()).toEqual(ids));
   });
 
-  it('figures whose later page fails to load keep the last whole ones, never a first page alone', async () => {
+  it('a summary that fails to load keeps the last figures, never a first page alone', async () => {
     await seed(7, true);
     await openSavings();
-    await screen.findByTestId('savings-cost');
     expect(text('savings-cost')).toBe('₺5.700,00');
     await savingsApi.create({
       saving_type: 'try',
@@ -258,16 +252,14 @@ describe('the savings list, page by page', () => {
       note: '',
       date: '2025-02-01',
     });
-    const pages = watchLaterPages();
-    pages.failNext();
+    const summaries = watchLaterPages(isSummary);
+    summaries.failNext();
 
     await pull();
     await pullEnded();
-    await waitFor(() => expect(pages.asked).toHaveLength(1));
-    // Whatever the failed read would still do is done.
-    await act(async () => {});
-    // The newest summary's total beside the last whole figures, not the first page's ₺300,00.
-    expect(text('savings-total')).toBe('₺6.510,00');
+    expect(summaries.asked).toHaveLength(1);
+    // The load failed as a whole: the last figures and total stay, not the first page's ₺300,00.
+    expect(text('savings-total')).toBe('₺6.410,00');
     expect(text('savings-cost')).toBe('₺5.700,00');
     expect(text('savings-profit')).toBe('+₺710,00');
     expect(screen.getByTestId('savings-chip-gold_gram')).toBeTruthy();
@@ -281,8 +273,6 @@ describe('the savings list, page by page', () => {
     const ids = await seed(5);
     await openSavings();
     expect(cardIds()).toEqual(ids.slice(0, 3));
-    // The figures' read of the pages is over, so the failure below is the list's own page.
-    await screen.findByTestId('savings-cost');
     expect(text('savings-cost')).toBe('₺500,00');
     const get = jest
       .spyOn(client.apiClient, 'get')

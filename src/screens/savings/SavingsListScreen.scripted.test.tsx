@@ -56,12 +56,26 @@ const entry = (
   note: '',
   date: '2025-04-01',
 });
+/** A kind's figures as the backend keeps them: entries, of them priced, their cost and value. */
+const kind = (count: number, priced: number, cost: string, value: string) => ({
+  count,
+  quantity: '1.00',
+  priced_count: priced,
+  priced_quantity: '1.00',
+  cost,
+  priced_value: value,
+});
 const summary = (fields: Record<string, unknown> = {}) => ({
   estimated_try_total: 1000,
   current_unit_prices: { gold_gram: 125, usd: 40 },
   rates: { usd_try: 40, eur_try: 45.5 },
   totals: {},
+  kinds: {},
   ...fields,
+});
+// 10 $ bought at 38 and 2 g at 100: worth 400 and 250.
+const dollarsAndGold = summary({
+  kinds: { usd: kind(1, 1, '380.00', '400.00'), gold_gram: kind(1, 1, '200.00', '250.00') },
 });
 
 const requestsTo = (path: string) => server.requests.filter((r) => r.path === path);
@@ -101,10 +115,18 @@ describe('SavingsListScreen against scripted answers', () => {
       '/savings/',
       failure,
       ok({ results: [entry(1, 'usd', '10', '38'), entry(2, 'gold_gram', '2', '100')] }),
+      ok({ results: [entry(1, 'usd', '10', '38')] }),
       ok({ results: [] }),
       'drop',
     );
-    server.reply('GET', '/savings/summary/', ok(summary()), ok(summary()), failure);
+    server.reply(
+      'GET',
+      '/savings/summary/',
+      ok(dollarsAndGold),
+      ok(dollarsAndGold),
+      ok(dollarsAndGold),
+      failure,
+    );
     renderSavings();
     expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
     expect(screen.queryByText('Henüz birikim kaydı yok')).not.toBeOnTheScreen();
@@ -116,6 +138,11 @@ describe('SavingsListScreen against scripted answers', () => {
     expect(text('savings-total')).toBe('₺1.000,00');
     fireEvent.press(screen.getByTestId('savings-chip-usd'));
     expect(cardIds()).toEqual(['savings-card-1']);
+    // The backend pages the chosen kind.
+    await waitFor(() => expect(requestsTo('/savings/')).toHaveLength(3));
+    expect(requestsTo('/savings/')[2].query).toEqual({ saving_type: 'usd' });
+    await waitFor(() => expect(requestsTo('/savings/summary/')).toHaveLength(3));
+    await waitFor(() => expect(cardIds()).toEqual(['savings-card-1']));
 
     // The list answers, the summary fails: the load as a whole failed.
     await pullToRefresh();
@@ -138,7 +165,13 @@ describe('SavingsListScreen against scripted answers', () => {
     server.reply(
       'GET',
       '/savings/summary/',
-      ok(summary({ current_unit_prices: undefined, rates: { eur_try: '45.50' } })),
+      ok(
+        summary({
+          current_unit_prices: undefined,
+          rates: { eur_try: '45.50' },
+          kinds: { gold_gram: kind(1, 1, '200.00', '250.00') },
+        }),
+      ),
     );
     renderSavings();
     await waitFor(() => expect(cardIds()).toEqual(['savings-card-1']));
@@ -157,7 +190,13 @@ describe('SavingsListScreen against scripted answers', () => {
     server.reply(
       'GET',
       '/savings/summary/',
-      ok(summary({ estimated_try_total: '250.00', rates: { usd_try: '', eur_try: null } })),
+      ok(
+        summary({
+          estimated_try_total: '250.00',
+          rates: { usd_try: '', eur_try: null },
+          kinds: { gold_gram: kind(1, 1, '0.00', '250.00') },
+        }),
+      ),
     );
     renderSavings();
     await waitFor(() => expect(cardIds()).toEqual(['savings-card-1']));
@@ -194,7 +233,13 @@ describe('SavingsListScreen against scripted answers', () => {
     server.reply(
       'GET',
       '/savings/summary/',
-      ok({ estimated_try_total: null, current_unit_prices: { usd: '40.00' }, rates: null }),
+      ok({
+        estimated_try_total: null,
+        current_unit_prices: { usd: '40.00' },
+        rates: null,
+        // 12,5 $ at 38,5 and an entry of a kind this build does not know.
+        kinds: { usd: kind(1, 1, '481.25', '500.00'), silver: { count: 1 }, eur: 'yok' },
+      }),
     );
     renderSavings();
     await waitFor(() => expect(cardIds()).toEqual(['savings-card-7', 'savings-card-8']));
@@ -215,5 +260,29 @@ describe('SavingsListScreen against scripted answers', () => {
     expect(screen.queryByTestId('savings-rates')).not.toBeOnTheScreen();
     // Only one known kind is held: no chips.
     expect(screen.queryByTestId('savings-chip-all')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['no object', ok('özet')],
+    ['no kinds', ok(summary({ estimated_try_total: 5, kinds: undefined }))],
+    ['kinds that are no object', ok(summary({ estimated_try_total: 5, kinds: [] }))],
+  ])('a summary with %s is a failed load: the last cards and figures stay', async (_, bad) => {
+    server.reply(
+      'GET',
+      '/savings/',
+      ok({ results: [entry(1, 'usd', '10', '38'), entry(2, 'gold_gram', '2', '100')] }),
+      ok({ results: [entry(3, 'usd', '1')] }),
+    );
+    server.reply('GET', '/savings/summary/', ok(dollarsAndGold), bad);
+    renderSavings();
+    await waitFor(() => expect(cardIds()).toEqual(['savings-card-1', 'savings-card-2']));
+    expect(text('savings-profit')).toBe('+₺70,00');
+
+    await pullToRefresh();
+    expect(cardIds()).toEqual(['savings-card-1', 'savings-card-2']);
+    expect(text('savings-total')).toBe('₺1.000,00');
+    expect(text('savings-cost')).toBe('₺580,00');
+    expect(text('savings-profit')).toBe('+₺70,00');
+    expect(screen.getByTestId('savings-chip-usd')).toBeTruthy();
   });
 });

@@ -246,7 +246,8 @@ describe('SavingsListScreen', () => {
     answerDeleteDialog(usd2.id, 'confirm');
     await waitFor(() => expect(screen.queryByTestId('savings-chip-usd')).not.toBeOnTheScreen());
     expect(selected('savings-chip-all')).toBe(true);
-    expect(cardIds()).toHaveLength(3);
+    // Every kind's first page, now asked of the backend.
+    await waitFor(() => expect(cardIds()).toHaveLength(3));
     expect(cardIds()).toEqual(expect.arrayContaining(idsOf(eur, lira)));
   });
 

@@ -3,7 +3,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { readAllPages } from '../../api/lists';
 import {
   savingsApi,
   savingsOf,
@@ -292,42 +291,35 @@ export function SavingsListScreen() {
   const begin = useLatest();
   const { run: runDelete } = useBusyKeys();
 
-  // The newest summary, for the total and the rates; it comes with the first page.
+  // The newest summary: the total, the rates, and the cost, profit and chips from the kinds'
+  // figures the backend keeps, so no page past the first is read for them.
   const [summary, setSummary] = useState<SavingsSummary | null>(null);
-  // Every entry of the last load whose pages were all read, with its summary: the ground of the
-  // cost, profit and chips, which a first page alone would understate.
-  const [whole, setWhole] = useState<{ summary: SavingsSummary; entries: SavingsEntry[] } | null>(
-    null,
-  );
   const [filter, setFilter] = useState<KindFilter>('all');
+  // The filter the rows on screen were loaded for.
+  const [listed, setListed] = useState<KindFilter>('all');
 
   // Each full load of the list asks for its first page here once, so this load's own number
-  // tells whether it is the newest. A summary that fails fails the whole load; the later pages
-  // are read meanwhile, so the first page's cards do not wait for them.
+  // tells whether it is the newest. A summary that fails, or lacks the kinds' figures, fails the
+  // whole load, and the last figures stay.
   const fetchFirst = useCallback(async () => {
     const ticket = begin();
     const [listAnswer, summaryAnswer] = await Promise.all([
-      savingsApi.list(),
+      savingsApi.list(filter === 'all' ? undefined : { saving_type: filter }),
       savingsApi.summary(),
     ]);
     const summary = summaryOf(summaryAnswer.data);
-    if (!summary) throw new Error('The answer is no summary');
-    if (ticket.isLatest()) setSummary(summary);
-    void readAllPages(listAnswer.data, savingsOf).then(
-      (entries) => {
-        if (!ticket.isLatest()) return;
-        setWhole({ summary, entries });
-        setFilter((chosen) => filterAfterReload(chosen, entries));
-      },
-      () => {
-        // The last whole figures stay; the rows answered are shown.
-      },
-    );
+    if (!summary?.kinds) throw new Error('The answer is no summary');
+    if (ticket.isLatest()) {
+      setSummary(summary);
+      setListed(filter);
+      setFilter((chosen) => filterAfterReload(chosen, summary));
+    }
     return listAnswer;
-  }, [begin]);
+  }, [begin, filter]);
   const pages = usePagedList(fetchFirst, savingsOf, keyOf);
   const { reload, items, settled, failed } = pages;
 
+  // Focus, and every change of the kind while focused, loads afresh.
   useFocusEffect(
     useCallback(() => {
       void reload();
@@ -360,10 +352,11 @@ export function SavingsListScreen() {
   );
 
   const prices = summary?.current_unit_prices;
-  const portfolio = useMemo(() => whole && portfolioOf(whole.entries, whole.summary), [whole]);
+  const portfolio = useMemo(() => portfolioOf(summary), [summary]);
   const stale = summary ? stalePricesText(summary.updated_at, new Date()) : null;
-  const chips = useMemo(() => kindChips(whole?.entries ?? []), [whole]);
-  // The kind filter narrows the pages read so far; later pages come as the end comes near.
+  const chips = useMemo(() => kindChips(summary), [summary]);
+  // The backend pages a chosen kind; until its first page comes, the rows of the load before
+  // are narrowed to it.
   const shown = useMemo(() => shownEntries(items, filter), [items, filter]);
 
   const renderItem = useCallback<ListRenderItem<SavingsEntry>>(
@@ -390,14 +383,14 @@ export function SavingsListScreen() {
     [summary, stale, portfolio, chips, filter, spacing.md, c.warning, fontSize.sm],
   );
 
-  // A chip stands only for a kind held on some page, so a chosen kind missing from the rows lies
-  // on pages not read yet; the list's end brings them in.
-  const kindStillToCome =
-    filter !== 'all' && (whole?.entries ?? []).some((entry) => entry.saving_type === filter);
-  const loadFailed = failed && items.length === 0;
+  // A chosen kind whose rows are on their way is not called missing.
+  const kindToCome = filter !== listed && !failed;
+  const loadFailed = failed && shown.length === 0;
   const empty = !settled ? (
     <LoadingPlaceholder />
-  ) : kindStillToCome && !loadFailed ? null : (
+  ) : kindToCome ? (
+    <SkeletonList type="savings" count={4} />
+  ) : (
     <ListMessage
       icon="wallet-outline"
       title={filter === 'all' ? 'Henüz birikim kaydı yok' : NO_FILTER_MATCH_TEXT}

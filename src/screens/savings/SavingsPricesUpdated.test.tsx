@@ -36,6 +36,9 @@ const summary = (fields: Record<string, unknown>) => ({
   current_unit_prices: { usd: 40 },
   rates: { usd_try: 40, eur_try: 45.5 },
   totals: { usd: 400 },
+  kinds: {
+    usd: { count: 1, quantity: '10.00', priced_count: 0, cost: '0.00', priced_value: '0.00' },
+  },
   ...fields,
 });
 

@@ -111,64 +111,94 @@ describe('entryFigures', () => {
   });
 });
 
-describe('portfolioOf', () => {
-  const goldAndCoin = [entry('gold_gram', '2', '100'), entry('gold_quarter', '1')];
+/** A summary with kinds' figures: [priced entries, cost, value of their quantity, entries]. */
+const withKinds = (
+  prices: Record<string, unknown> | undefined,
+  kinds: Record<string, [unknown, unknown, unknown, unknown?] | unknown>,
+): SavingsSummary => ({
+  ...summary(prices),
+  kinds: Object.fromEntries(
+    Object.entries(kinds).map(([kind, figures]) => [
+      kind,
+      Array.isArray(figures)
+        ? {
+            priced_count: figures[0],
+            cost: figures[1],
+            priced_value: figures[2],
+            count: figures[3] ?? figures[0],
+          }
+        : figures,
+    ]),
+  ),
+});
 
+describe('portfolioOf', () => {
   it.each([
     {
       name: '2 g at 100 and a coin without a price: cost 200, profit 50, 25 %',
-      entries: goldAndCoin,
-      summary: summary({ gold_gram: 125, gold_quarter: 400 }),
+      summary: withKinds(
+        { gold_gram: 125, gold_quarter: 400 },
+        { gold_gram: [1, '200.00', '250.00'], gold_quarter: [0, '0.00', '0.00', 1] },
+      ),
       portfolio: { totalPurchase: 200, totalCurrent: 250, profit: 50, profitPercent: 25 },
     },
     {
       name: 'a loss',
-      entries: [entry('gold_gram', '1', '200')],
-      summary: summary({ gold_gram: '175.00' }),
+      summary: withKinds({ gold_gram: '175.00' }, { gold_gram: [1, '200.00', '175.00'] }),
       portfolio: { totalPurchase: 200, totalCurrent: 175, profit: -25, profitPercent: -12.5 },
     },
     {
       name: 'nothing paid: a profit without a share',
-      entries: [entry('gold_gram', '1', '0')],
-      summary: summary({ gold_gram: 125 }),
+      summary: withKinds({ gold_gram: 125 }, { gold_gram: [1, '0.00', '125.00'] }),
       portfolio: { totalPurchase: 0, totalCurrent: 125, profit: 125, profitPercent: null },
     },
     {
-      name: 'entries of a kind without a price are left out of both sums',
-      entries: [entry('gold_gram', '2', '100'), entry('eur', '10', '40')],
-      summary: summary({ gold_gram: 125 }),
+      name: 'a kind without a current price is left out of both sums',
+      summary: withKinds(
+        { gold_gram: 125 },
+        { gold_gram: [1, '200.00', '250.00'], eur: [1, '400.00', '455.00'] },
+      ),
       portfolio: { totalPurchase: 200, totalCurrent: 250, profit: 50 },
     },
     {
       // 2.5 coins at 7.850,75: a cost of 19.626,875 shows as 19.626,88, so the profit is 3.723,12.
       name: 'the profit is the value less the cost as shown, in kuruş',
-      entries: [entry('gold_quarter', '2.5000', '7850.7500')],
-      summary: summary({ gold_quarter: 9340 }),
+      summary: withKinds({ gold_quarter: 9340 }, { gold_quarter: [1, '19626.88', '23350.00'] }),
       portfolio: { totalPurchase: 19626.88, totalCurrent: 23350, profit: 3723.12 },
     },
     {
-      // Two cards of 0,005 cost and 0,015 value show 0,01 and 0,02 each; the header adds those.
-      name: 'the totals add up the cards as shown',
-      entries: [entry('usd', '0.0050', '1'), entry('usd', '0.0050', '1')],
-      summary: summary({ usd: 3 }),
-      portfolio: { totalPurchase: 0.02, totalCurrent: 0.04, profit: 0.02 },
+      name: 'kinds add up in kuruş, figures as numbers or text',
+      summary: withKinds({ usd: 3, eur: 4 }, { usd: [2, 0.1, '0.2'], eur: [1, '0.20', 0.1] }),
+      portfolio: { totalPurchase: 0.3, totalCurrent: 0.3, profit: 0 },
+    },
+    {
+      name: 'unreadable kinds are left out',
+      summary: withKinds(
+        { usd: 3, eur: 4, try: 1, gold_gram: 125 },
+        {
+          usd: [1, 'çok', '3.00'],
+          eur: ['1', '1.00', '4.00'],
+          try: null,
+          gold_gram: [1, '100.00', '125.00'],
+        },
+      ),
+      portfolio: { totalPurchase: 100, totalCurrent: 125, profit: 25 },
     },
     {
       name: 'no entry with a purchase price',
-      entries: [entry('gold_quarter', '1'), entry('gold_gram', '1', '')],
-      summary: summary({ gold_gram: 125, gold_quarter: 400 }),
+      summary: withKinds({ gold_gram: 125 }, { gold_gram: [0, '0.00', '0.00', 3] }),
       portfolio: null,
     },
     {
       name: 'no current prices',
-      entries: goldAndCoin,
-      summary: summary(undefined),
+      summary: withKinds(undefined, { gold_gram: [1, '200.00', '250.00'] }),
       portfolio: null,
     },
-    { name: 'no summary', entries: goldAndCoin, summary: null, portfolio: null },
-    { name: 'no entries', entries: [], summary: summary(PRICES), portfolio: null },
-  ])('$name', ({ entries, summary: s, portfolio }) => {
-    const result = portfolioOf(entries, s);
+    { name: 'no kinds', summary: summary(PRICES), portfolio: null },
+    { name: 'no summary', summary: null, portfolio: null },
+    { name: 'nothing held', summary: withKinds(PRICES, {}), portfolio: null },
+  ])('$name', ({ summary: s, portfolio }) => {
+    const result = portfolioOf(s);
     if (portfolio === null) expect(result).toBeNull();
     else expect(result).toMatchObject(portfolio);
   });
@@ -181,17 +211,25 @@ describe('chips and filters', () => {
     entry('gold_gram', '1'),
     entry('usd', '7'),
   ];
+  const counting = (kinds: Record<string, unknown>) =>
+    withKinds(
+      PRICES,
+      Object.fromEntries(Object.entries(kinds).map(([k, count]) => [k, { count }])),
+    );
 
-  it('are "Tümü" and the known kinds held, in table order', () => {
-    const chips = kindChips(held);
+  it('are "Tümü" and the known kinds the summary counts as held, in table order', () => {
+    const chips = kindChips(
+      counting({ usd: 2, silver: 1, gold_gram: 1, eur: 0, try: 'iki', gold_full: -1 }),
+    );
     expect(chips).toEqual([
       { key: 'all', label: 'Tümü' },
       { key: 'gold_gram', label: 'Gram Altın' },
       { key: 'usd', label: 'Dolar' },
     ]);
     expect(showsChips(chips)).toBe(true);
-    expect(showsChips(kindChips([entry('usd', '1'), entry('usd', '2')]))).toBe(false);
-    expect(showsChips(kindChips([entry('usd', '1'), entry('silver', '2')]))).toBe(false);
+    expect(showsChips(kindChips(counting({ usd: 2 })))).toBe(false);
+    expect(showsChips(kindChips(counting({ usd: 1, silver: 2 })))).toBe(false);
+    expect(kindChips(summary(PRICES))).toEqual([{ key: 'all', label: 'Tümü' }]);
   });
 
   it('a kind shows only its own entries, in the order received; "Tümü" shows them all', () => {
@@ -207,12 +245,9 @@ describe('chips and filters', () => {
     { name: 'nothing held', filter: 'eur', kinds: [], after: 'all' },
     { name: '"Tümü" stays', filter: 'all', kinds: ['usd', 'eur'], after: 'all' },
   ])('after a reload: $name', ({ filter, kinds, after }) => {
-    expect(
-      filterAfterReload(
-        filter,
-        kinds.map((k) => entry(k, '1')),
-      ),
-    ).toBe(after);
+    expect(filterAfterReload(filter, counting(Object.fromEntries(kinds.map((k) => [k, 1]))))).toBe(
+      after,
+    );
   });
 });
 

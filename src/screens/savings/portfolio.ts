@@ -1,13 +1,16 @@
+import { countIn } from '../../api/lists';
 import {
   savingTypes,
   savingTypeLook,
   type Amount,
   type SavingsEntry,
+  type SavingsKindFigures,
   type SavingsRates,
   type SavingsSummary,
   type SavingType,
 } from '../../api/savings';
 import { formatMoney, percentLabel } from '../../utils/format';
+import { isRecord } from '../../utils/records';
 import { isNonNegative, kurusOf, parseAmount, roundCents } from '../../utils/numbers';
 
 export type KindFilter = 'all' | SavingType;
@@ -80,30 +83,41 @@ export interface Portfolio {
   profitPercent: number | null;
 }
 
+/** A kind's figures in a summary, when the summary gives them as an object. */
+function kindFiguresOf(summary: SavingsSummary | null, kind: string): SavingsKindFigures | null {
+  const kinds = summary?.kinds;
+  if (!kinds || !Object.hasOwn(kinds, kind)) return null;
+  const figures = kinds[kind];
+  return isRecord(figures) ? (figures as SavingsKindFigures) : null;
+}
+
+/** Entries a kind holds, by the summary's count; 0 when it cannot be read. */
+const heldCount = (summary: SavingsSummary | null, kind: string) =>
+  countIn(kindFiguresOf(summary, kind)?.count) ?? 0;
+
 /**
  * Cost and current value of the entries whose purchase price and current price are both known,
- * over every entry whatever the filter; null when there is no such entry. Summed in kuruş from
- * the cards' own figures, so the profit is the cost and value shown, one less the other.
+ * over every entry whatever the filter; null when there is no such entry. The backend keeps each
+ * kind's cost as the cards' own figures added up, and the value of that quantity; they are
+ * summed here in kuruş, so the profit is the cost and value shown, one less the other.
  */
-export function portfolioOf(
-  entries: readonly SavingsEntry[],
-  summary: SavingsSummary | null,
-): Portfolio | null {
+export function portfolioOf(summary: SavingsSummary | null): Portfolio | null {
   const prices = summary?.current_unit_prices;
-  if (!prices) return null;
+  if (!prices || !summary.kinds) return null;
   let purchaseKurus = 0;
   let currentKurus = 0;
   let counted = 0;
-  for (const entry of entries) {
-    const { costKurus, valueKurus } = entryKurus(
-      parseAmount(entry.amount),
-      parseAmount(entry.purchase_price),
-      unitPriceOf(prices, entry.saving_type),
-    );
-    if (costKurus === null || valueKurus === null) continue;
-    purchaseKurus += costKurus;
-    currentKurus += valueKurus;
-    counted += 1;
+  for (const kind of Object.keys(summary.kinds)) {
+    const figures = kindFiguresOf(summary, kind);
+    const priced = countIn(figures?.priced_count) ?? 0;
+    const cost = parseAmount(figures?.cost);
+    const value = parseAmount(figures?.priced_value);
+    if (priced === 0 || cost === null || value === null || unitPriceOf(prices, kind) === null) {
+      continue;
+    }
+    purchaseKurus += kurusOf(cost);
+    currentKurus += kurusOf(value);
+    counted += priced;
   }
   if (counted === 0) return null;
   const totalPurchase = purchaseKurus / 100;
@@ -121,13 +135,15 @@ export interface KindChip {
   label: string;
 }
 
-/** "Tümü" and the kinds held, in table order. Kinds this build does not know get no chip. */
-export function kindChips(entries: readonly SavingsEntry[]): KindChip[] {
-  const held = new Set(entries.map((entry) => entry.saving_type));
+/**
+ * "Tümü" and the kinds held by the summary's counts, in table order. Kinds this build does not
+ * know get no chip.
+ */
+export function kindChips(summary: SavingsSummary | null): KindChip[] {
   return [
     { key: 'all', label: 'Tümü' },
     ...savingTypes
-      .filter((info) => held.has(info.value))
+      .filter((info) => heldCount(summary, info.value) > 0)
       .map((info) => ({ key: info.value, label: info.label })),
   ];
 }
@@ -135,7 +151,10 @@ export function kindChips(entries: readonly SavingsEntry[]): KindChip[] {
 /** Chips are worth showing only when at least two kinds are held. */
 export const showsChips = (chips: readonly KindChip[]) => chips.length > 2;
 
-/** The entries under a filter, in the order received. */
+/**
+ * The entries under a filter, in the order received. The backend answers a chosen kind's pages;
+ * this keeps another kind's rows of the load before off screen until they come.
+ */
 export function shownEntries(entries: readonly SavingsEntry[], filter: KindFilter): SavingsEntry[] {
   return filter === 'all' ? [...entries] : entries.filter((entry) => entry.saving_type === filter);
 }
@@ -144,12 +163,9 @@ export function shownEntries(entries: readonly SavingsEntry[], filter: KindFilte
  * The filter after a reload: it stays while its chip is still on screen, and goes back to "Tümü"
  * once its kind is gone or the chips are hidden, so no hidden filter narrows the list.
  */
-export function filterAfterReload(
-  filter: KindFilter,
-  entries: readonly SavingsEntry[],
-): KindFilter {
+export function filterAfterReload(filter: KindFilter, summary: SavingsSummary | null): KindFilter {
   if (filter === 'all') return filter;
-  const chips = kindChips(entries);
+  const chips = kindChips(summary);
   return showsChips(chips) && chips.some((chip) => chip.key === filter) ? filter : 'all';
 }
 
