@@ -214,8 +214,8 @@ class ThreadedSqliteDriver implements Driver {
   readonly #config: SqliteThreadsConfig;
   #writer: SqliteThread | undefined;
   #readers: SqliteThread[] = [];
-  #idle: SqliteThread[] = [];
-  #waiting: ((reader: SqliteThread) => void)[] = [];
+  #busy: boolean[] = [];
+  #waiting: ((reader: number) => void)[] = [];
   readonly #writerLock = new Mutex();
 
   constructor(config: SqliteThreadsConfig) {
@@ -243,7 +243,7 @@ class ThreadedSqliteDriver implements Driver {
       await this.#writer.close();
       throw err;
     }
-    this.#idle = [...this.#readers];
+    this.#busy = this.#readers.map(() => false);
   }
 
   get writer(): SqliteThread {
@@ -259,16 +259,18 @@ class ThreadedSqliteDriver implements Driver {
     return this.#writerLock.lock();
   }
 
-  /** On the next free reader; false when the statement turned out not to be read-only. */
+  /** On the first free reader, else on the first to be free, in turn. */
   async read(query: CompiledQuery): Promise<Answer> {
-    const reader =
-      this.#idle.pop() ?? (await new Promise<SqliteThread>((r) => this.#waiting.push(r)));
+    const free = this.#readers.findIndex((_, i) => !this.#busy[i]);
+    const index =
+      free >= 0 ? free : await new Promise<number>((resolve) => this.#waiting.push(resolve));
+    this.#busy[index] = true;
     try {
-      return await reader.run(query);
+      return await this.#readers[index]!.run(query);
     } finally {
       const next = this.#waiting.shift();
-      if (next) next(reader);
-      else this.#idle.push(reader);
+      if (next) next(index);
+      else this.#busy[index] = false;
     }
   }
 
@@ -295,7 +297,6 @@ class ThreadedSqliteDriver implements Driver {
   async destroy(): Promise<void> {
     const readers = this.#readers;
     this.#readers = [];
-    this.#idle = [];
     await Promise.all(readers.map((r) => r.close()));
     // Last, so the writer's close checkpoints the log into the file.
     await this.#writer?.close();
