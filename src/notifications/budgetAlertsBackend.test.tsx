@@ -10,10 +10,12 @@ import React from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type * as BudgetsModule from '../api/budgets';
+import type * as RecurringModule from '../api/recurring';
 import type { SignedInParamList } from '../app/routes';
 import { answerNextPick } from '../platform/testing/datePicker';
 import { notificationCalls, setNotificationPermission } from '../platform/testing/notifications';
 import type { NotificationRequest } from '../platform/types';
+import type * as CardModule from '../screens/budgets/BudgetsCard';
 import type * as FormModule from '../screens/transactions/TransactionFormScreen';
 import { until } from '../screens/transactions/screenTesting';
 import type * as AuthStoreModule from '../store/authStore';
@@ -30,6 +32,8 @@ const { username } = signedInBackend('butceuyari', { now: NOW });
 
 let TransactionFormScreen: typeof FormModule.TransactionFormScreen;
 let budgetsApi: typeof BudgetsModule.budgetsApi;
+let recurringApi: typeof RecurringModule.recurringApi;
+let BudgetsCard: typeof CardModule.BudgetsCard;
 let useAuthStore: typeof AuthStoreModule.useAuthStore;
 
 beforeAll(() => {
@@ -37,6 +41,8 @@ beforeAll(() => {
     '../screens/transactions/TransactionFormScreen',
   ));
   ({ budgetsApi } = jest.requireActual<typeof BudgetsModule>('../api/budgets'));
+  ({ recurringApi } = jest.requireActual<typeof RecurringModule>('../api/recurring'));
+  ({ BudgetsCard } = jest.requireActual<typeof CardModule>('../screens/budgets/BudgetsCard'));
   ({ useAuthStore } = jest.requireActual<typeof AuthStoreModule>('../store/authStore'));
 });
 
@@ -140,3 +146,22 @@ test('saving expenses announces each budget at 80 % and past its limit, once eac
   await addExpense('bills', '400');
   await announces([food80, food100, all80, all100]);
 }, 60_000);
+
+test("a repeating entry the backend makes counts when the month's bars are read", async () => {
+  await budgetsApi.save('food', '1000');
+  await recurringApi.create({
+    transaction_type: 'expense',
+    category: 'food',
+    amount: '850',
+    description: 'Market',
+    frequency: 'monthly',
+    day_of_month: 10,
+    start_date: '2026-12-10',
+  });
+  // December's bars read 85 % too, but a past month never alerts.
+  const december = renderWithProviders(<BudgetsCard month="2026-12" />);
+  await december.findByText('Kalan: ₺150,00');
+  december.unmount();
+  renderWithProviders(<BudgetsCard month="2027-01" />);
+  await announces(["Yemek bütçenizin %80'ini kullandınız. Kalan: ₺150,00"]);
+}, 30_000);
