@@ -75,6 +75,9 @@ export async function openTabWithFormProbe<R extends FormRoute>(
       <Stack.Screen name={route} component={FormProbe} />
     </Stack.Navigator>,
   );
+  // Answers already at hand (scripted ones) are drawn inside act: findBy switches act off while it
+  // waits, and a chart drawn then would run its effects after, outside act.
+  await act(async () => {});
   await screen.findByTestId(`tab-${tab}`);
 }
 

@@ -56,7 +56,7 @@ it('its note and debt figures count every record, far past the lists’ first pa
   for (const amount of ['10', '20', '30', '40', '50', '60', '70']) await debt('debt', amount);
   expect(nextOf((await notesApi.list({ completed: false })).data)).toEqual(expect.any(String));
 
-  openTabWithFormProbe(MainTabs, 'Dashboard', 'NoteForm', (params) => JSON.stringify(params));
+  await openTabWithFormProbe(MainTabs, 'Dashboard', 'NoteForm', (params) => JSON.stringify(params));
   await until(() => screen.getByTestId('dashboard-loaded'));
 
   expect(textOf('dashboard-open-notes')).toBe('8');

@@ -43,7 +43,7 @@ const scrollToEnd = () =>
   act(async () => fireEvent(screen.getByTestId('notes-list'), 'endReached'));
 
 async function openNotes() {
-  openTabWithFormProbe(MainTabs, 'Notes', 'NoteForm', (params) => params?.noteId ?? 'yeni');
+  await openTabWithFormProbe(MainTabs, 'Notes', 'NoteForm', (params) => params?.noteId ?? 'yeni');
   await waitFor(() => expect(titles().length).toBeGreaterThan(0));
 }
 
