@@ -8,7 +8,8 @@ test('debts: a receivable paid in part, its payment edited and deleted, then the
   const account = await signUpViaApi(baseURL as string, 'alacakli');
   await openSignedIn(page, account);
   await page.getByTestId('tab-Debts').click();
-  await expect(page.getByText('Kayıt yok')).toBeVisible();
+  await expect(page.getByText('Kayıt yok', { exact: true })).toBeVisible();
+  await expect(page.getByText('+ ile ekle')).toBeVisible();
 
   await page.getByRole('button', { name: 'Kayıt ekle' }).click();
   await page.getByTestId('debt-person').fill('  Ayşe Yılmaz  ');
@@ -52,9 +53,10 @@ test('debts: a receivable paid in part, its payment edited and deleted, then the
   await expect(page.getByTestId(`debt-remaining-${id}`)).toContainText('1.000,00');
   await expect(page.getByTestId(`debt-status-${id}`)).toHaveText('Açık');
 
-  // The debts side is empty; back on receivables the record is swiped away.
+  // The debts side is empty while the account has a receivable: it says so, without the add hint.
   await page.getByTestId('debts-segment-debt').click();
-  await expect(page.getByText('Kayıt yok')).toBeVisible();
+  await expect(page.getByText('Bu tarafta kayıt yok', { exact: true })).toBeVisible();
+  await expect(page.getByText('+ ile ekle')).toBeHidden();
   await page.getByTestId('debts-segment-receivable').click();
   await drag(page, `debt-row-${id}`, -200);
   await page.getByTestId(`debt-row-${id}-delete`).click();

@@ -684,7 +684,9 @@ test('Borç / Alacak, its payments and the debt form: every answer they ask for,
   const list = endpoint('/debts/', { query: (q) => q.get('type') === 'receivable' });
   const one = detail('/debts/', seeded.debtId);
   const payments = detail('/debts/', seeded.debtId, 'payments/list/');
-  const { deform, errors } = await openArea(page, seeded, [list, one, payments]);
+  // The tab's figures come from the summary, asked for with the list.
+  const summary = endpoint('/debts/summary/');
+  const { deform, errors } = await openArea(page, seeded, [list, summary, one, payments]);
   const form: FormSetup = {
     title: 'Borç / Alacak',
     tabTitle: 'Borç / Alacak',
@@ -693,7 +695,9 @@ test('Borç / Alacak, its payments and the debt form: every answer they ask for,
     endpoint: one,
     failText: 'Kayıt yüklenemedi',
   };
-  const tab = tabScene(page, 'Debts', 'Borç / Alacak', [list], () => [button(page, 'Kayıt ekle')]);
+  const tab = tabScene(page, 'Debts', 'Borç / Alacak', [list, summary], () => [
+    button(page, 'Kayıt ekle'),
+  ]);
   await runCorpus(page, deform, errors, tab);
   await runCorpus(page, deform, errors, paymentsScene(page, seeded.debtId, payments));
   await runCorpus(page, deform, errors, editFormScene(page, form));
