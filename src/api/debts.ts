@@ -123,7 +123,10 @@ export const debtsApi = {
     apiClient.get<{ results?: Debt[] }>('/debts/', {
       params: { type: query.type, status: query.status },
     }),
-  /** Each side's open and paid records, counted and summed per currency: the dashboard's and the debts tab's figures. */
+  /**
+   * Each side's open and paid records, counted and summed per currency: the dashboard's and the
+   * debts tab's figures.
+   */
   summary: () => apiClient.get<unknown>('/debts/summary/'),
   get: (id: number) => apiClient.get<Debt>(`/debts/${id}/`),
   create: (fields: DebtFields) => apiClient.post<Debt>('/debts/', fields),

@@ -105,7 +105,10 @@ export function DebtsListScreen() {
   const { reload, clear, update, items: records, settled, failed } = pages;
   const shown = figuresFresh && figures ? figures[direction] : null;
 
-  /** After a payment is changed or deleted on its sheet: the card follows its answer, these the backend. */
+  /**
+   * After a payment is changed or deleted on its sheet: its card follows the answer, the figures
+   * the backend's summary.
+   */
   const refreshFigures = useCallback(async () => {
     const ticket = beginFigures();
     applyFigures(ticket, await readFigures());
