@@ -9,6 +9,7 @@ import { createServer } from '../server/app';
 import { addMonths, istanbulDate } from '../server/lib/dates';
 import type { Database } from '../server/lib/db';
 import { UNITS } from '../server/lib/money';
+import { recountDebtPaid } from '../server/lib/debtPaid';
 import { rebuildNoteDebtTotals } from '../server/lib/totals';
 import { median, signedInContext, withBrowser } from './benchKit';
 import { inBatches, insertRows, signUp, type Send } from './benchLists';
@@ -122,6 +123,7 @@ async function seedMany(
   );
   // Written past the routes, so the summaries' totals are counted afresh.
   await rebuildNoteDebtTotals(data, userId);
+  await recountDebtPaid(data, userId);
 }
 
 /** A list read over several requests during one load: its pages, first sent to last answered. */

@@ -12,6 +12,7 @@ import { addDays, addMonths, istanbulDate, lastDayOfMonth } from './dates';
 import { hashPassword, type PasswordCost } from './passwords';
 import { countTransactions } from './transactionTotals';
 import { rebuildNoteDebtTotals } from './totals';
+import { recountDebtPaid } from './debtPaid';
 import { countNewSavings } from './savingTotals';
 
 type NotePriority = NotesTable['priority'];
@@ -261,6 +262,7 @@ export async function seedDemo(
     await countTransactions(trx, [], txs);
     // The account is new and still unseen, so its notes and debts are counted once, here.
     await rebuildNoteDebtTotals(trx, userId);
+    await recountDebtPaid(trx, userId);
 
     await setSeeded(String(userId));
     return userId;

@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { DialectName } from './db';
+import { debtPaidMigration } from './debtPaid';
 import { searchTextOf } from '../routes/transactions';
 import { noteSearchText } from './search';
 import { savingTotalsMigration } from './savingTotals';
@@ -634,6 +635,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '0011_note_debt_totals': noteDebtTotals,
         '0012_transaction_totals': transactionTotals,
         '0013_saving_totals': savingTotalsMigration,
+        '0014_debt_paid': debtPaidMigration(dialect),
       };
     },
   };

@@ -1,15 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { sql, type ExpressionBuilder, type Kysely, type Selectable } from 'kysely';
+import { type ExpressionBuilder, type Kysely, type Selectable } from 'kysely';
 import { z } from 'zod';
 import type { AppContext } from '../lib/context';
 import { dateField, istanbulDate } from '../lib/dates';
-import {
-  inTransaction,
-  sumUnits,
-  type Database,
-  type DebtPaymentsTable,
-  type DebtsTable,
-} from '../lib/db';
+import { inTransaction, type Database, type DebtPaymentsTable, type DebtsTable } from '../lib/db';
+import { keepDebtPaid, withDebtPaid, type DebtPaidTables } from '../lib/debtPaid';
 import { fieldError, notFound, parseId, parseInput } from '../lib/errors';
 import { formatUnits, moneyField, unitsToNumber } from '../lib/money';
 import { cursorField, lowestFirst, pageField, queryPage } from '../lib/pagination';
@@ -20,7 +15,7 @@ const STATUSES = ['open', 'partial', 'paid'] as const;
 const CURRENCIES = ['TRY', 'USD', 'EUR'] as const;
 type Status = (typeof STATUSES)[number];
 
-type DebtRow = Selectable<DebtsTable> & { paid: number };
+type DebtRow = Selectable<DebtsTable & DebtPaidTables['debts']>;
 type PaymentRow = Selectable<DebtPaymentsTable>;
 
 const fields = {
@@ -45,12 +40,12 @@ const patchSchema = z
   .partial();
 
 // Records still to be paid first, the nearest due date first and those without one after them;
-// paid records last, likewise. The id keeps pages stable among equal keys.
+// paid records last, likewise. The id keeps pages stable among equal keys. The keys are the
+// debt's own generated columns (debtPaid.ts), which the list's indexes hold in this order.
 const ORDER = lowestFirst([
-  ['settled_rank', 'int'],
+  ['is_paid', 'int'],
   ['due_key', 'text'],
 ]);
-const NO_DUE_KEY = '9999-12-31~';
 const listQuery = z.object({
   type: z.enum(RECORD_TYPES).optional(),
   status: z.enum(STATUSES).optional(),
@@ -72,58 +67,42 @@ export function debtStatus(amount: number, paid: number): Status {
   return paid >= amount ? 'paid' : 'partial';
 }
 
-type WithPaid = ExpressionBuilder<{ debt: DebtRow }, 'debt'>;
-
-/** debtStatus in SQL, over a row with `amount` and `paid`, so a status filter pages in SQL too. */
-const STATUS_WHERE = {
-  open: (eb: WithPaid) => eb('paid', '<=', 0),
-  paid: (eb: WithPaid) => eb.and([eb('paid', '>', 0), eb('paid', '>=', eb.ref('amount'))]),
-  partial: (eb: WithPaid) => eb.and([eb('paid', '>', 0), eb('paid', '<', eb.ref('amount'))]),
-} satisfies Record<Status, unknown>;
+type WithPaid = ExpressionBuilder<Database & DebtPaidTables, 'debts'>;
 
 /**
- * Debts with `paid`, the sum of their payments. Payments never pass their debt's amount, so the
- * sum is as exact a number as the amount itself on both databases.
+ * debtStatus in SQL over the kept `paid`, so a status filter pages in SQL too; each names the
+ * settled flag, so it reads the index from its own part. Amounts are positive, so a paid record
+ * has paid something.
  */
-const withPaid = (db: Kysely<Database>) =>
-  db
-    .selectFrom('debts')
-    .selectAll('debts')
-    .select((eb) =>
-      eb.fn
-        .coalesce(
-          eb
-            .selectFrom('debt_payments')
-            .select((p) => p.fn.sum<number>('debt_payments.amount').as('sum'))
-            .whereRef('debt_payments.debt_id', '=', 'debts.id'),
-          eb.lit(0),
-        )
-        .$castTo<number>()
-        .as('paid'),
-    );
+const STATUS_WHERE = {
+  open: (eb: WithPaid) => eb.and([eb('is_paid', '=', 0), eb('paid', '<=', 0)]),
+  paid: (eb: WithPaid) => eb('is_paid', '=', 1),
+  partial: (eb: WithPaid) => eb.and([eb('is_paid', '=', 0), eb('paid', '>', 0)]),
+} satisfies Record<Status, unknown>;
 
 /** `db` is `ctx.data` or the transaction the read belongs to. */
 async function own(db: Kysely<Database>, userId: number, id: number): Promise<DebtRow> {
-  const row = await withPaid(db)
-    .where('debts.id', '=', id)
-    .where('debts.user_id', '=', userId)
+  const row = await withDebtPaid(db)
+    .selectFrom('debts')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
     .executeTakeFirst();
   if (!row) throw notFound();
   return row;
 }
 
 /**
- * Locks the user's debt for the rest of the transaction and answers it with the exact sum of its
- * payments. The sum is a statement of its own, after the lock: summed in the locking statement,
- * PostgreSQL would read it as it stood before waiting for the lock, missing the payment the
- * holder just added.
+ * Locks the user's debt for the rest of the transaction and answers it with its kept `paid`.
+ * PostgreSQL answers a locking read with the row as the lock's holder left it, so the sum is the
+ * one the payment just before wrote.
  */
 async function lockOwn(
   trx: Kysely<Database>,
   userId: number,
   id: number,
 ): Promise<{ debt: Selectable<DebtsTable>; paid: bigint }> {
-  const debt = await trx
+  const debt = await withDebtPaid(trx)
     .selectFrom('debts')
     .selectAll()
     .where('id', '=', id)
@@ -131,12 +110,8 @@ async function lockOwn(
     .forUpdate()
     .executeTakeFirst();
   if (!debt) throw notFound();
-  const { paid } = await trx
-    .selectFrom('debt_payments')
-    .select(sumUnits('amount').as('paid'))
-    .where('debt_id', '=', debt.id)
-    .executeTakeFirstOrThrow();
-  return { debt, paid: BigInt(paid) };
+  const { paid, is_paid: _settled, due_key: _key, ...row } = debt;
+  return { debt: row, paid: BigInt(paid) };
 }
 
 async function lockPayment(
@@ -181,26 +156,12 @@ const overpaid = () => fieldError('amount', 'Ödeme tutarı kalan tutardan fazla
 export function debtRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/debts/', async (req) => {
     const q = parseInput(listQuery, req.query);
-    let mine = withPaid(ctx.data).where('debts.user_id', '=', req.userId);
-    if (q.type) mine = mine.where('debts.record_type', '=', q.type);
-    let inner = ctx.data.selectFrom(mine.as('debt')).selectAll();
-    if (q.status) inner = inner.where(STATUS_WHERE[q.status]);
-    // The sort keys are columns of their own, so the cursor's comparison can name them.
-    const query = ctx.data
-      .selectFrom(
-        inner
-          .select((eb) => [
-            sql<number>`case when ${eb.ref('paid')} >= ${eb.ref('amount')} then 1 else 0 end`.as(
-              'settled_rank',
-            ),
-            // As text on both databases (a date on PostgreSQL), so the cursor compares one kind.
-            sql<string>`coalesce(cast(${eb.ref('due_date')} as text), ${sql.lit(NO_DUE_KEY)})`.as(
-              'due_key',
-            ),
-          ])
-          .as('sorted'),
-      )
-      .selectAll();
+    let query = withDebtPaid(ctx.data)
+      .selectFrom('debts')
+      .selectAll()
+      .where('user_id', '=', req.userId);
+    if (q.type) query = query.where('record_type', '=', q.type);
+    if (q.status) query = query.where(STATUS_WHERE[q.status]);
     return queryPage(req, ctx, query, ORDER, q, (rows) => rows.map(serializeDebt));
   });
 
@@ -239,7 +200,7 @@ export function debtRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/debts/', async (req, reply) => {
     const b = parseInput(createSchema, req.body);
     const debt = await inTransaction(ctx, async (trx) => {
-      const made = await trx
+      const made = await withDebtPaid(trx)
         .insertInto('debts')
         .values({
           user_id: req.userId,
@@ -253,10 +214,10 @@ export function debtRoutes(app: FastifyInstance, ctx: AppContext): void {
         })
         .returningAll()
         .executeTakeFirstOrThrow();
-      await countDebt(trx, req.userId, undefined, { ...made, paid: 0 });
+      await countDebt(trx, req.userId, undefined, made);
       return made;
     });
-    return reply.code(201).send(serializeDebt({ ...debt, paid: 0 }));
+    return reply.code(201).send(serializeDebt(debt));
   });
 
   app.get<{ Params: { id: string } }>('/debts/:id/', async (req) =>
@@ -315,7 +276,9 @@ export function debtRoutes(app: FastifyInstance, ctx: AppContext): void {
         })
         .returningAll()
         .executeTakeFirstOrThrow();
-      await countDebt(trx, req.userId, { ...d, paid }, { ...d, paid: paid + BigInt(b.amount) });
+      const paidNow = paid + BigInt(b.amount);
+      await keepDebtPaid(trx, d.id, paidNow);
+      await countDebt(trx, req.userId, { ...d, paid }, { ...d, paid: paidNow });
       return made;
     });
     return reply.code(201).send(serializePayment(payment));
@@ -350,6 +313,7 @@ export function debtRoutes(app: FastifyInstance, ctx: AppContext): void {
           .where('id', '=', p.id)
           .execute();
         const paidNow = paid - BigInt(p.amount) + BigInt(amount);
+        await keepDebtPaid(trx, d.id, paidNow);
         await countDebt(trx, req.userId, { ...d, paid }, { ...d, paid: paidNow });
         return serializeDebt(await own(trx, req.userId, d.id));
       });
@@ -365,6 +329,7 @@ export function debtRoutes(app: FastifyInstance, ctx: AppContext): void {
         const p = await lockPayment(trx, d.id, req.params.paymentId);
         await trx.deleteFrom('debt_payments').where('id', '=', p.id).execute();
         const paidNow = paid - BigInt(p.amount);
+        await keepDebtPaid(trx, d.id, paidNow);
         await countDebt(trx, req.userId, { ...d, paid }, { ...d, paid: paidNow });
         return serializeDebt(await own(trx, req.userId, d.id));
       });

@@ -183,15 +183,22 @@ describe('migrations', () => {
           ', "instalment_group" text, "instalment_no" integer, "instalment_count" integer';
         // Notes and transactions gain their search text last, empty until filled.
         const searchColumn = `, "search_text" text default '' not null`;
+        // Debts gain the kept sum of their payments and the list's generated sort keys.
+        const debtColumns =
+          ', paid integer not null default 0' +
+          ', is_paid integer generated always as (case when paid >= amount then 1 else 0 end) virtual' +
+          ", due_key text generated always as (coalesce(cast(due_date as text), '9999-12-31~')) virtual";
         const expected = before.map((o) =>
-          o.name === 'transactions'
-            ? {
-                ...o,
-                sql: o.sql.replace(/\)$/, `${ruleColumn}${instalmentColumns}${searchColumn})`),
-              }
-            : o.name === 'notes'
-              ? { ...o, sql: o.sql.replace(/\n\)$/, `\n${searchColumn})`) }
-              : o,
+          o.name === 'debts'
+            ? { ...o, sql: o.sql.replace(/\n\)$/, `\n${debtColumns})`) }
+            : o.name === 'transactions'
+              ? {
+                  ...o,
+                  sql: o.sql.replace(/\)$/, `${ruleColumn}${instalmentColumns}${searchColumn})`),
+                }
+              : o.name === 'notes'
+                ? { ...o, sql: o.sql.replace(/\n\)$/, `\n${searchColumn})`) }
+                : o,
         );
         const kept = later.filter((o) => before.some((b) => b.name === o.name));
         assert.deepEqual(kept, expected, 'every table and index as it was');
@@ -202,6 +209,8 @@ describe('migrations', () => {
             'attempt_windows_started',
             'budgets',
             'debt_totals',
+            'debts_user_order',
+            'debts_user_type_order',
             'kysely_migration',
             'kysely_migration_lock',
             'note_totals',
