@@ -9,6 +9,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from '../lib/db';
+import type { DebtPaidTables } from '../lib/debtPaid';
 import { migrationProvider } from '../lib/migrations';
 import { formatUnits, parseUnits, unitsToNumber } from '../lib/money';
 import { hashPassword } from '../lib/passwords';
@@ -113,8 +114,32 @@ async function recount(data: Kysely<Database>, userId: number): Promise<Totals> 
   return out;
 }
 
+/** Each debt's kept `paid` beside the sum of its payments, keyed by id. */
+async function keptPaidAndSums(data: Kysely<Database>, userId: number) {
+  const kept = await data
+    .withTables<DebtPaidTables>()
+    .selectFrom('debts')
+    .select(['id', sql<string>`cast(paid as text)`.as('paid')])
+    .where('user_id', '=', userId)
+    .execute();
+  const sums = await data
+    .selectFrom('debts')
+    .leftJoin('debt_payments', 'debt_payments.debt_id', 'debts.id')
+    .select(['debts.id', 'debt_payments.amount'])
+    .where('debts.user_id', '=', userId)
+    .execute();
+  const summed: Record<string, string> = {};
+  for (const d of kept) summed[d.id] = '0';
+  for (const p of sums) {
+    if (p.amount !== null) summed[p.id] = String(BigInt(summed[p.id] ?? 0) + BigInt(p.amount));
+  }
+  return [Object.fromEntries(kept.map((d) => [d.id, d.paid])), summed];
+}
+
 async function assertTotalsMatch(data: Kysely<Database>, userId: number, when: string) {
   assert.deepEqual(await keptTotals(data, userId), await recount(data, userId), when);
+  const [kept, summed] = await keptPaidAndSums(data, userId);
+  assert.deepEqual(kept, summed, `${when}: each debt's kept paid`);
 }
 
 // ---- Talking to an instance ----
@@ -495,6 +520,7 @@ test(`the demo account starts with its sample notes and debts counted (${DB})`, 
     const kept = await keptTotals(t.server.data, demo.id);
     assert.ok(Object.keys(kept.notes).length > 0 && Object.keys(kept.debts).length > 0);
     assert.deepEqual(kept, await recount(t.server.data, demo.id));
+    await assertTotalsMatch(t.server.data, demo.id, 'the demo account');
   } finally {
     await t.close();
   }
