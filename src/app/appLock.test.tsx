@@ -66,6 +66,12 @@ describe('the platform lock', () => {
   });
 });
 
+/** The tabs, once the dashboard's loads have ended (refused by the unreachable backend). */
+async function tabsSettled() {
+  expect(await screen.findAllByRole('tab')).toHaveLength(6);
+  await screen.findByTestId('dashboard-loaded');
+}
+
 describe('the app lock at start', () => {
   it.each<[AppLockResult, string | null]>([
     ['denied', 'Kimlik doğrulanamadı. Tekrar deneyin.'],
@@ -80,7 +86,7 @@ describe('the app lock at start', () => {
 
     setAppLockAnswer('allowed');
     fireEvent.press(screen.getByRole('button', { name: 'Kilidi Aç' }));
-    expect(await screen.findAllByRole('tab')).toHaveLength(6);
+    await tabsSettled();
     expect(screen.queryByTestId('lock-screen')).not.toBeOnTheScreen();
   });
 
@@ -92,7 +98,7 @@ describe('the app lock at start', () => {
     setAppLockAnswer(answer);
     presetSignedIn(stored);
     render(<App />);
-    expect(await screen.findAllByRole('tab')).toHaveLength(6);
+    await tabsSettled();
     expect(screen.queryByTestId('lock-screen')).not.toBeOnTheScreen();
     expect(appLockPrompts()).toBe(prompts);
   });
@@ -116,7 +122,7 @@ describe('the app lock on coming back', () => {
     await screen.findByText('Kilit açma iptal edildi.');
     setAppLockAnswer('allowed');
     fireEvent.press(screen.getByRole('button', { name: 'Kilidi Aç' }));
-    expect(await screen.findAllByRole('tab')).toHaveLength(6);
+    await tabsSettled();
 
     if (after > 0) {
       away(lockingAway - 1_000);
