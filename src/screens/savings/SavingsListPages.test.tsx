@@ -62,6 +62,12 @@ async function openSavings() {
   await waitFor(() => expect(cardIds().length).toBeGreaterThan(0));
 }
 
+/**
+ * A call to the backend while the screen is drawn, inside act: the list's own timers that come
+ * due meanwhile update it, as they would between two frames.
+ */
+const whileShown = <T,>(call: () => Promise<T>): Promise<T> => act(call);
+
 const scrollToEnd = () =>
   act(async () => fireEvent(screen.getByTestId('savings-list'), 'endReached'));
 
@@ -129,6 +135,11 @@ function watchLaterPages(watched: (path: string) => boolean = isLaterPage) {
 }
 
 describe('the savings list, page by page', () => {
+  // The tab view ends its opening on a timer of its own (32 ms after it is drawn), and the list
+  // batches its redraws on one (50 ms): a test over sooner lets them come due inside act, before
+  // the clean-up, rather than outside it.
+  afterEach(() => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60))));
+
   it('the cards come page by page, each once; the figures, which count every page, come with the first', async () => {
     const ids = await seed(7, true);
     const get = jest.spyOn(client.apiClient, 'get');
@@ -178,13 +189,15 @@ describe('the savings list, page by page', () => {
     // An older load's summary arrives after a newer one's.
     const releaseOlder = summaries.holdNext();
     await pull();
-    await savingsApi.create({
-      saving_type: 'try',
-      amount: '100',
-      purchase_price: '1',
-      note: '',
-      date: '2025-02-01',
-    });
+    await whileShown(() =>
+      savingsApi.create({
+        saving_type: 'try',
+        amount: '100',
+        purchase_price: '1',
+        note: '',
+        date: '2025-02-01',
+      }),
+    );
     await pull();
     await waitFor(() => expect(text('savings-cost')).toBe('₺5.500,00'));
     await pullEnded();
@@ -200,7 +213,7 @@ describe('the savings list, page by page', () => {
     await openSavings();
     expect(cardIds()).toEqual(ids.slice(0, 3));
     // Deleted elsewhere, among the ones already shown.
-    await savingsApi.remove(ids[1]);
+    await whileShown(() => savingsApi.remove(ids[1]));
 
     await scrollToEnd();
     await waitFor(() => expect(cardIds()).toEqual(ids.slice(0, 6)));
@@ -245,13 +258,15 @@ describe('the savings list, page by page', () => {
     await seed(7, true);
     await openSavings();
     expect(text('savings-cost')).toBe('₺5.700,00');
-    await savingsApi.create({
-      saving_type: 'try',
-      amount: '100',
-      purchase_price: '1',
-      note: '',
-      date: '2025-02-01',
-    });
+    await whileShown(() =>
+      savingsApi.create({
+        saving_type: 'try',
+        amount: '100',
+        purchase_price: '1',
+        note: '',
+        date: '2025-02-01',
+      }),
+    );
     const summaries = watchLaterPages(isSummary);
     summaries.failNext();
 

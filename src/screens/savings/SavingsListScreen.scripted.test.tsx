@@ -137,12 +137,11 @@ describe('SavingsListScreen against scripted answers', () => {
     expect(cardIds()).toEqual(['savings-card-1', 'savings-card-2']);
     expect(text('savings-total')).toBe('₺1.000,00');
     fireEvent.press(screen.getByTestId('savings-chip-usd'));
-    expect(cardIds()).toEqual(['savings-card-1']);
-    // The backend pages the chosen kind.
-    await waitFor(() => expect(requestsTo('/savings/')).toHaveLength(3));
-    expect(requestsTo('/savings/')[2].query).toEqual({ saving_type: 'usd' });
-    await waitFor(() => expect(requestsTo('/savings/summary/')).toHaveLength(3));
+    // The backend pages the chosen kind; the other kind's card is gone meanwhile.
+    expect(cardIds()).toEqual([]);
     await waitFor(() => expect(cardIds()).toEqual(['savings-card-1']));
+    expect(requestsTo('/savings/')).toHaveLength(3);
+    expect(requestsTo('/savings/')[2].query).toEqual({ saving_type: 'usd' });
 
     // The list answers, the summary fails: the load as a whole failed.
     await pullToRefresh();

@@ -47,6 +47,12 @@ async function seed(saving_type: string, amount: string, purchase_price: string 
   return data;
 }
 
+/**
+ * A call to the backend while the screen is drawn, inside act: the list's and the tab bar's own
+ * timers that come due meanwhile update them, as they would between two frames.
+ */
+const whileShown = <T,>(call: () => Promise<T>): Promise<T> => act(call);
+
 /** The signed-in stack as the app has it, with the savings tab opened from the tab bar. */
 const openSavings = () =>
   openTabWithFormProbe(MainTabs, 'Savings', 'SavingsForm', (params) => params?.entryId ?? 'yeni');
@@ -95,6 +101,11 @@ function answerDeleteDialog(id: number, answer: 'confirm' | 'cancel') {
 }
 
 describe('SavingsListScreen', () => {
+  // The tab view ends its opening on a timer of its own (32 ms after it is drawn), and the list
+  // batches its redraws on one (50 ms): a test over sooner lets them come due inside act, before
+  // the clean-up, rather than outside it.
+  afterEach(() => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60))));
+
   it('shows the backend total, the cost and profit of priced holdings, the rates and each card', async () => {
     const gold = await seed('gold_gram', '2', '5000');
     const dollars = await seed('usd', '100');
@@ -107,7 +118,7 @@ describe('SavingsListScreen', () => {
     await waitFor(() => expect(cardIds()).toHaveLength(3));
     expect(screen.queryByTestId('savings-loading')).not.toBeOnTheScreen();
 
-    const { data: summary } = await savingsApi.summary();
+    const { data: summary } = await whileShown(() => savingsApi.summary());
     // 2 × 5.710 + 100 × 42,45 + 9.340
     expect(summary.estimated_try_total).toBe(25005);
     expect(text('savings-total')).toBe(`₺${formatMoney(summary.estimated_try_total)}`);
@@ -141,7 +152,7 @@ describe('SavingsListScreen', () => {
     // A card opens its entry, the add button a new one; the list loads again on return.
     fireEvent.press(screen.getByTestId(`savings-card-${coin.id}`));
     expect(await screen.findByTestId('form-probe')).toHaveTextContent(String(coin.id));
-    await seed('try', '500');
+    await whileShown(() => seed('try', '500'));
     fireEvent.press(screen.getByTestId('form-back'));
     await waitFor(() => expect(cardIds()).toHaveLength(4));
     expect(text('savings-total')).toBe('₺25.505,00');
@@ -216,13 +227,14 @@ describe('SavingsListScreen', () => {
     expect(screen.queryByTestId('savings-chip-gold_gram')).not.toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('savings-chip-usd'));
-    expect(cardIds()).toEqual(idsOf(usd2, usd1));
+    // Paged by the backend: the chosen kind's first page.
+    await waitFor(() => expect(cardIds()).toEqual(idsOf(usd2, usd1)));
     expect(selected('savings-chip-usd')).toBe(true);
     const usdCards = cardIds();
 
     // Pull-to-refresh with a new dollar entry and a new kind.
-    const usd3 = await seed('usd', '1');
-    await seed('gold_full', '1');
+    const usd3 = await whileShown(() => seed('usd', '1'));
+    await whileShown(() => seed('gold_full', '1'));
     await pullToRefresh();
     expect(selected('savings-chip-usd')).toBe(true);
     expect(cardIds()).toEqual([`savings-card-${usd3.id}`, ...usdCards]);
@@ -231,7 +243,7 @@ describe('SavingsListScreen', () => {
     // Focus: away to the form and back.
     fireEvent.press(screen.getByTestId(`savings-card-${usd3.id}`));
     await screen.findByTestId('form-probe');
-    await savingsApi.remove(usd3.id);
+    await whileShown(() => savingsApi.remove(usd3.id));
     fireEvent.press(screen.getByTestId('form-back'));
     await waitFor(() => expect(cardIds()).toEqual(usdCards));
     expect(selected('savings-chip-usd')).toBe(true);
@@ -281,7 +293,7 @@ describe('SavingsListScreen', () => {
     const entry = await seed('eur', '5');
     await openSavings();
     await waitFor(() => expect(cardIds()).toEqual(idsOf(entry)));
-    await savingsApi.remove(entry.id);
+    await whileShown(() => savingsApi.remove(entry.id));
 
     answerDeleteDialog(entry.id, 'confirm');
     expect(await toast('error', 'Silinemedi')).toBeTruthy();
@@ -314,7 +326,7 @@ describe('SavingsListScreen', () => {
     // The first load's list answer is held back until a pull-to-refresh has answered.
     const { get, release } = holdNextGet(client.apiClient);
     await openSavings();
-    const second = await seed('try', '50');
+    const second = await whileShown(() => seed('try', '50'));
     await pullToRefresh();
     expect(cardIds()).toEqual(idsOf(second, first));
 

@@ -35,7 +35,6 @@ import {
   portfolioOf,
   ratesLine,
   showsChips,
-  shownEntries,
   signedLira,
   signedPercent,
   type KindChip,
@@ -317,7 +316,17 @@ export function SavingsListScreen() {
     return listAnswer;
   }, [begin, filter]);
   const pages = usePagedList(fetchFirst, savingsOf, keyOf);
-  const { reload, items, settled, failed } = pages;
+  const { reload, clear, items, settled, failed } = pages;
+
+  // Another kind's rows would pass for the chosen one's while its first page loads.
+  const chooseKind = useCallback(
+    (key: KindFilter) => {
+      if (key === filter) return;
+      clear();
+      setFilter(key);
+    },
+    [filter, clear],
+  );
 
   // Focus, and every change of the kind while focused, loads afresh.
   useFocusEffect(
@@ -355,9 +364,6 @@ export function SavingsListScreen() {
   const portfolio = useMemo(() => portfolioOf(summary), [summary]);
   const stale = summary ? stalePricesText(summary.updated_at, new Date()) : null;
   const chips = useMemo(() => kindChips(summary), [summary]);
-  // The backend pages a chosen kind; until its first page comes, the rows of the load before
-  // are narrowed to it.
-  const shown = useMemo(() => shownEntries(items, filter), [items, filter]);
 
   const renderItem = useCallback<ListRenderItem<SavingsEntry>>(
     ({ item }) => (
@@ -376,34 +382,35 @@ export function SavingsListScreen() {
           </Text>
         ) : null}
         {showsChips(chips) ? (
-          <KindChips chips={chips} filter={filter} onChoose={setFilter} />
+          <KindChips chips={chips} filter={filter} onChoose={chooseKind} />
         ) : null}
       </View>
     ),
-    [summary, stale, portfolio, chips, filter, spacing.md, c.warning, fontSize.sm],
+    [summary, stale, portfolio, chips, filter, chooseKind, spacing.md, c.warning, fontSize.sm],
   );
 
   // A chosen kind whose rows are on their way is not called missing.
   const kindToCome = filter !== listed && !failed;
-  const loadFailed = failed && shown.length === 0;
-  const empty = !settled ? (
-    <LoadingPlaceholder />
-  ) : kindToCome ? (
-    <SkeletonList type="savings" count={4} />
-  ) : (
-    <ListMessage
-      icon="wallet-outline"
-      title={filter === 'all' ? 'Henüz birikim kaydı yok' : NO_FILTER_MATCH_TEXT}
-      hint={filter === 'all' ? '+ ile ekle' : undefined}
-      failed={loadFailed}
-    />
-  );
+  const loadFailed = failed && items.length === 0;
+  const empty =
+    !settled && !summary ? (
+      <LoadingPlaceholder />
+    ) : !settled || kindToCome ? (
+      <SkeletonList type="savings" count={4} />
+    ) : (
+      <ListMessage
+        icon="wallet-outline"
+        title={filter === 'all' ? 'Henüz birikim kaydı yok' : NO_FILTER_MATCH_TEXT}
+        hint={filter === 'all' ? '+ ile ekle' : undefined}
+        failed={loadFailed}
+      />
+    );
 
   return (
     <View style={[styles.root, { backgroundColor: c.background }]} testID="savings-screen">
       <RefreshingList
         testID="savings-list"
-        pages={{ ...pages, items: shown }}
+        pages={pages}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}

@@ -7,7 +7,6 @@ import {
   portfolioOf,
   ratesLine,
   showsChips,
-  shownEntries,
   signedLira,
   signedPercent,
   type KindFilter,
@@ -205,12 +204,6 @@ describe('portfolioOf', () => {
 });
 
 describe('chips and filters', () => {
-  const held = [
-    entry('usd', '5'),
-    entry('silver', '1'),
-    entry('gold_gram', '1'),
-    entry('usd', '7'),
-  ];
   const counting = (kinds: Record<string, unknown>) =>
     withKinds(
       PRICES,
@@ -230,12 +223,6 @@ describe('chips and filters', () => {
     expect(showsChips(kindChips(counting({ usd: 2 })))).toBe(false);
     expect(showsChips(kindChips(counting({ usd: 1, silver: 2 })))).toBe(false);
     expect(kindChips(summary(PRICES))).toEqual([{ key: 'all', label: 'Tümü' }]);
-  });
-
-  it('a kind shows only its own entries, in the order received; "Tümü" shows them all', () => {
-    expect(shownEntries(held, 'usd').map((e) => e.amount)).toEqual(['5', '7']);
-    expect(shownEntries(held, 'eur')).toEqual([]);
-    expect(shownEntries(held, 'all')).toEqual(held);
   });
 
   it.each<{ name: string; filter: KindFilter; kinds: string[]; after: KindFilter }>([

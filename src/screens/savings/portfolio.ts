@@ -152,14 +152,6 @@ export function kindChips(summary: SavingsSummary | null): KindChip[] {
 export const showsChips = (chips: readonly KindChip[]) => chips.length > 2;
 
 /**
- * The entries under a filter, in the order received. The backend answers a chosen kind's pages;
- * this keeps another kind's rows of the load before off screen until they come.
- */
-export function shownEntries(entries: readonly SavingsEntry[], filter: KindFilter): SavingsEntry[] {
-  return filter === 'all' ? [...entries] : entries.filter((entry) => entry.saving_type === filter);
-}
-
-/**
  * The filter after a reload: it stays while its chip is still on screen, and goes back to "Tümü"
  * once its kind is gone or the chips are hidden, so no hidden filter narrows the list.
  */
