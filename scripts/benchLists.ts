@@ -11,6 +11,7 @@ import type { Database } from '../server/lib/db';
 import { parseUnits } from '../server/lib/money';
 import { rebuildNoteDebtTotals } from '../server/lib/totals';
 import { rebuildTransactionTotals } from '../server/lib/transactionTotals';
+import { rebuildSavingTotals } from '../server/lib/savingTotals';
 import { median, signedInContext, withBrowser } from './benchKit';
 
 export interface ListCase {
@@ -161,7 +162,7 @@ export const LIST_CASES: ListCase[] = [
       ),
   },
   {
-    // Its cost, profit and chips read every page behind the first one; a thousand is plenty.
+    // Its cost, profit and chips come with the summary; a thousand is plenty.
     name: 'Savings',
     tab: 'tab-Savings',
     list: 'savings-list',
@@ -389,6 +390,7 @@ export async function benchLists(cases: ListCase[] = LIST_CASES): Promise<void> 
         // Written past the routes, so the summaries' totals are counted afresh.
         await rebuildNoteDebtTotals(server.data);
         await rebuildTransactionTotals(server.data);
+        await rebuildSavingTotals(server.data);
         const bigMs = await medianOpen(browser, server.url, big, listCase);
         const smallMs = await medianOpen(browser, server.url, small, listCase);
         console.log(
