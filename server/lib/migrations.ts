@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { DialectName } from './db';
 import { debtPaidMigration } from './debtPaid';
+import { idempotencyKeysMigration } from './idempotency';
 import { searchTextOf } from '../routes/transactions';
 import { noteSearchText } from './search';
 import { savingTotalsMigration } from './savingTotals';
@@ -636,6 +637,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '0012_transaction_totals': transactionTotals,
         '0013_saving_totals': savingTotalsMigration,
         '0014_debt_paid': debtPaidMigration(dialect),
+        '0015_idempotency_keys': idempotencyKeysMigration,
       };
     },
   };

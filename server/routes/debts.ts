@@ -6,6 +6,7 @@ import { dateField, istanbulDate } from '../lib/dates';
 import { inTransaction, type Database, type DebtPaymentsTable, type DebtsTable } from '../lib/db';
 import { keepDebtPaid, withDebtPaid, type DebtPaidTables } from '../lib/debtPaid';
 import { fieldError, notFound, parseId, parseInput } from '../lib/errors';
+import { createOnce } from '../lib/idempotency';
 import { formatUnits, moneyField, unitsToNumber } from '../lib/money';
 import { cursorField, lowestFirst, pageField, queryPage } from '../lib/pagination';
 import { countDebt, debtTotalsOf } from '../lib/totals';
@@ -199,7 +200,7 @@ export function debtRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/debts/', async (req, reply) => {
     const b = parseInput(createSchema, req.body);
-    const debt = await inTransaction(ctx, async (trx) => {
+    return createOnce(ctx, req, reply, async (trx) => {
       const made = await withDebtPaid(trx)
         .insertInto('debts')
         .values({
@@ -215,9 +216,8 @@ export function debtRoutes(app: FastifyInstance, ctx: AppContext): void {
         .returningAll()
         .executeTakeFirstOrThrow();
       await countDebt(trx, req.userId, undefined, made);
-      return made;
+      return serializeDebt(made);
     });
-    return reply.code(201).send(serializeDebt(debt));
   });
 
   app.get<{ Params: { id: string } }>('/debts/:id/', async (req) =>
@@ -263,7 +263,7 @@ export function debtRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Params: { id: string } }>('/debts/:id/payments/', async (req, reply) => {
     const b = parseInput(paymentCreate, req.body);
     const id = parseId(req.params.id);
-    const payment = await inTransaction(ctx, async (trx) => {
+    return createOnce(ctx, req, reply, async (trx) => {
       const { debt: d, paid } = await lockOwn(trx, req.userId, id);
       if (BigInt(b.amount) > BigInt(d.amount) - paid) throw overpaid();
       const made = await trx
@@ -279,9 +279,8 @@ export function debtRoutes(app: FastifyInstance, ctx: AppContext): void {
       const paidNow = paid + BigInt(b.amount);
       await keepDebtPaid(trx, d.id, paidNow);
       await countDebt(trx, req.userId, { ...d, paid }, { ...d, paid: paidNow });
-      return made;
+      return serializePayment(made);
     });
-    return reply.code(201).send(serializePayment(payment));
   });
 
   app.get<{ Params: { id: string } }>('/debts/:id/payments/list/', async (req) => {

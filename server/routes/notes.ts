@@ -5,6 +5,7 @@ import type { AppContext } from '../lib/context';
 import { dateField, istanbulDate } from '../lib/dates';
 import { inTransaction, type Database, type NoteRemindersTable, type NotesTable } from '../lib/db';
 import { fieldError, notFound, parseId, parseInput } from '../lib/errors';
+import { createOnce } from '../lib/idempotency';
 import { cursorField, newestFirst, pageField, queryPage } from '../lib/pagination';
 import { noteSearchText, searchField, searchMatches } from '../lib/search';
 import { countNote, noteTotalsOf } from '../lib/totals';
@@ -200,7 +201,7 @@ export function noteRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/notes/', async (req, reply) => {
     const body = parseInput(noteCreate, req.body);
     const now = new Date(ctx.now()).toISOString();
-    const note = await inTransaction(ctx, async (trx) => {
+    return createOnce(ctx, req, reply, async (trx) => {
       const made = await trx
         .insertInto('notes')
         .values({
@@ -216,9 +217,8 @@ export function noteRoutes(app: FastifyInstance, ctx: AppContext): void {
         .returningAll()
         .executeTakeFirstOrThrow();
       await countNote(trx, req.userId, undefined, made);
-      return made;
+      return serializeNote(made, []);
     });
-    return reply.code(201).send(serializeNote(note, []));
   });
 
   app.get<{ Params: { id: string } }>('/notes/:id/', async (req) =>
@@ -277,12 +277,12 @@ export function noteRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post<{ Params: { id: string } }>('/notes/:id/reminders/', async (req, reply) => {
-    const reminder = await inTransaction(ctx, async (trx) => {
+    return createOnce(ctx, req, reply, async (trx) => {
       // Locked, so the note cannot be deleted between this check and the insert.
       const note = await ownNote(trx, req.userId, req.params.id, true);
       const body = parseInput(reminderCreate, req.body);
       const days = normaliseDays(body.repeat_type, body.days_of_week);
-      return trx
+      const made = await trx
         .insertInto('note_reminders')
         .values({
           note_id: note.id,
@@ -293,8 +293,8 @@ export function noteRoutes(app: FastifyInstance, ctx: AppContext): void {
         })
         .returningAll()
         .executeTakeFirstOrThrow();
+      return serializeReminder(made);
     });
-    return reply.code(201).send(serializeReminder(reminder));
   });
 
   app.patch<{ Params: { id: string; reminderId: string } }>(

@@ -5,6 +5,7 @@ import type { AppContext } from '../lib/context';
 import { addDays, dateField, istanbulDate } from '../lib/dates';
 import { inTransaction, type Database, type RecurringRulesTable } from '../lib/db';
 import { fieldError, HttpError, notFound, parseId, parseInput } from '../lib/errors';
+import { createOnce } from '../lib/idempotency';
 import { formatUnits, moneyField } from '../lib/money';
 import { materialiseDue, materialiseRule, nextOccurrence, type Schedule } from '../lib/recurrence';
 import { EXPENSE_CATEGORIES, INCOME_CATEGORIES, searchTextOf } from './transactions';
@@ -157,7 +158,7 @@ export function recurringRoutes(app: FastifyInstance, ctx: AppContext): void {
       count: b.count ?? null,
     });
     const createdAt = new Date(ctx.now()).toISOString();
-    const row = await inTransaction(ctx, async (trx) => {
+    return createOnce(ctx, req, reply, async (trx) => {
       const inserted = await trx
         .insertInto('recurring_rules')
         .values({
@@ -170,9 +171,8 @@ export function recurringRoutes(app: FastifyInstance, ctx: AppContext): void {
         .executeTakeFirstOrThrow();
       // A rule started today or before makes its due entries at once.
       await materialiseRule(trx, inserted, today, createdAt, searchTextOf);
-      return own(trx, req.userId, inserted.id);
+      return serialize(await own(trx, req.userId, inserted.id));
     });
-    return reply.code(201).send(serialize(row));
   });
 
   app.get<{ Params: { id: string } }>('/transactions/recurring/:id/', async (req) => {

@@ -5,6 +5,7 @@ import type { AppContext } from '../lib/context';
 import { dateField, istanbulDate } from '../lib/dates';
 import { inTransaction, type SavingsTable } from '../lib/db';
 import { notFound, parseId, parseInput } from '../lib/errors';
+import { createOnce } from '../lib/idempotency';
 import { formatUnits, moneyField, optionalMoneyField, unitsToNumber } from '../lib/money';
 import { cursorField, newestFirst, pageField, queryPage } from '../lib/pagination';
 import { SAVING_TYPES, type PriceQuote, type SavingType } from '../lib/prices';
@@ -178,7 +179,7 @@ export function savingsRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/savings/', async (req, reply) => {
     const body = parseInput(createSchema, req.body);
-    const row = await inTransaction(ctx, async (trx) => {
+    return createOnce(ctx, req, reply, async (trx) => {
       const made = await trx
         .insertInto('savings')
         .values({
@@ -193,9 +194,8 @@ export function savingsRoutes(app: FastifyInstance, ctx: AppContext): void {
         .returningAll()
         .executeTakeFirstOrThrow();
       await countSaving(trx, req.userId, undefined, made);
-      return made;
+      return serialize(made);
     });
-    return reply.code(201).send(serialize(row));
   });
 
   app.get<{ Params: { id: string } }>('/savings/:id/', async (req) =>

@@ -12,6 +12,7 @@ import {
 } from '../lib/dates';
 import { inTransaction, sumUnits, type Database, type TransactionsTable } from '../lib/db';
 import { fieldError, notFound, parseId, parseInput } from '../lib/errors';
+import { createOnce } from '../lib/idempotency';
 import { insertInstalments, instalmentsField, updateInstalmentGroup } from '../lib/instalments';
 import { formatUnits, moneyField, unitsToNumber } from '../lib/money';
 import { cursorField, newestFirst, pageField, queryPage } from '../lib/pagination';
@@ -259,8 +260,8 @@ export function transactionRoutes(app: FastifyInstance, ctx: AppContext): void {
         throw fieldError('instalments', 'Taksit yalnız giderler için seçilebilir.');
       }
       const purchase = b.instalments;
-      const rows = await inTransaction(ctx, (trx) =>
-        insertInstalments(
+      return createOnce(ctx, req, reply, async (trx) => {
+        const rows = await insertInstalments(
           trx,
           {
             user_id: req.userId,
@@ -273,12 +274,12 @@ export function transactionRoutes(app: FastifyInstance, ctx: AppContext): void {
           },
           purchase,
           searchTextOf,
-        ),
-      );
-      // The first row answers as a single record does; the others come beside it.
-      return reply.code(201).send({ ...serialize(rows[0]!), instalments: rows.map(serialize) });
+        );
+        // The first row answers as a single record does; the others come beside it.
+        return { ...serialize(rows[0]!), instalments: rows.map(serialize) };
+      });
     }
-    const row = await inTransaction(ctx, async (trx) => {
+    return createOnce(ctx, req, reply, async (trx) => {
       const made = await trx
         .insertInto('transactions')
         .values({
@@ -294,9 +295,8 @@ export function transactionRoutes(app: FastifyInstance, ctx: AppContext): void {
         .returningAll()
         .executeTakeFirstOrThrow();
       await countTransactions(trx, [], [made]);
-      return made;
+      return serialize(made);
     });
-    return reply.code(201).send(serialize(row));
   });
 
   app.get<{ Params: { id: string } }>('/transactions/:id/', async (req) =>

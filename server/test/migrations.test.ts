@@ -211,6 +211,8 @@ describe('migrations', () => {
             'debt_totals',
             'debts_user_order',
             'debts_user_type_order',
+            'idempotency_keys',
+            'idempotency_keys_user_created',
             'kysely_migration',
             'kysely_migration_lock',
             'note_totals',
