@@ -223,26 +223,34 @@ describe('kept savings totals', () => {
   });
 
   test('the migration counts the entries there are', async () => {
-    const { access: token } = await t.signUp('onceki');
-    await randomWrites([t], token, 7, 6);
-    const expected = (await t.request('GET', '/savings/summary/', { token })).body.kinds;
-    // As before the table: the entries, without their totals.
-    const data = t.server.data;
-    await sql`drop table saving_totals`.execute(data);
-    await sql`drop index savings_user_type_date`.execute(data);
-    await sql`delete from kysely_migration where name = '0013_saving_totals'`.execute(data);
-    const { error, results } = await new Migrator({
-      db: data,
-      provider: migrationProvider(t.server.dialect),
-    }).migrateToLatest();
-    assert.equal(error, undefined);
-    assert.deepEqual(
-      results?.map((r) => [r.migrationName, r.status]),
-      [['0013_saving_totals', 'Success']],
-    );
-    const s = await t.request('GET', '/savings/summary/', { token });
-    assert.deepEqual(s.body.kinds, expected);
-    await assertKeptEqualsRecount(t, token, 'rebuilt');
+    // A server of its own: the migration is applied again out of order below.
+    const own = await startTestServer({ prices });
+    try {
+      const { access: token } = await own.signUp('onceki');
+      await randomWrites([own], token, 7, 6);
+      const expected = (await own.request('GET', '/savings/summary/', { token })).body.kinds;
+      // As before the table: the entries, without their totals.
+      const data = own.server.data;
+      await sql`drop table saving_totals`.execute(data);
+      await sql`drop index savings_user_type_date`.execute(data);
+      await sql`delete from kysely_migration where name = '0013_saving_totals'`.execute(data);
+      const { error, results } = await new Migrator({
+        db: data,
+        provider: migrationProvider(own.server.dialect),
+        // Migrations after it stay applied.
+        allowUnorderedMigrations: true,
+      }).migrateToLatest();
+      assert.equal(error, undefined);
+      assert.deepEqual(
+        results?.map((r) => [r.migrationName, r.status]),
+        [['0013_saving_totals', 'Success']],
+      );
+      const s = await own.request('GET', '/savings/summary/', { token });
+      assert.deepEqual(s.body.kinds, expected);
+      await assertKeptEqualsRecount(own, token, 'rebuilt');
+    } finally {
+      await own.close();
+    }
   });
 });
 
