@@ -37,6 +37,9 @@ jest.mock('./src/platform/backgroundWork', () =>
 jest.mock('./src/platform/print', () => jest.requireActual('./src/platform/testing/print'));
 jest.mock('./src/platform/fileShare', () => jest.requireActual('./src/platform/testing/fileShare'));
 jest.mock('./src/platform/appLock', () => jest.requireActual('./src/platform/testing/appLock'));
+jest.mock('./src/platform/offlineStore', () =>
+  jest.requireActual('./src/platform/testing/offlineStore'),
+);
 
 // The kit's charts note when they are drawn on real timers (src/testing/chartTimers.tsx).
 jest.mock('react-native-gifted-charts', () => {

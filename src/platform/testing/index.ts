@@ -7,6 +7,7 @@ import { resetFileSharer } from './fileShare';
 import { resetImagePicker } from './imagePicker';
 import { resetLifecycle } from './lifecycle';
 import { resetNotifications } from './notifications';
+import { resetOfflineStore } from './offlineStore';
 import { resetPrinter } from './print';
 import { resetSecureStore } from './secureStore';
 import { resetSettingsLauncher } from './settingsLauncher';
@@ -29,4 +30,5 @@ export function resetPlatform(): void {
   resetPrinter();
   resetFileSharer();
   resetAppLock();
+  resetOfflineStore();
 }
