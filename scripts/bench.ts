@@ -10,6 +10,7 @@ import { benchDashboard } from './benchDashboard';
 import { benchLists } from './benchLists';
 import { benchPrayers } from './benchPrayers';
 import { benchScale } from './benchScale';
+import { benchSqliteLoad } from './benchSqliteLoad';
 import { benchStartup } from './benchStartup';
 import { ALL_TR_LOCATIONS, searchLocations, trLower } from '../src/utils/locations';
 
@@ -84,6 +85,7 @@ const parts: [string, () => Promise<void>][] = [
   ['startup', benchStartup],
   ['backend', benchBackend],
   ['scale', benchScale],
+  ['sqliteload', benchSqliteLoad],
 ];
 const only = process.argv[2];
 

@@ -109,7 +109,7 @@ export interface ServerOptions {
   logStream?: LogStream;
   /** How long the health check waits for the database (default 2 s). */
   healthTimeoutMs?: number;
-  /** SQLite's reader threads (default 2; `npm start` reads TANDIVO_SQLITE_READERS). */
+  /** SQLite's reader threads (default up to 4; `npm start` reads TANDIVO_SQLITE_READERS). */
   sqlite?: SqliteSettings;
   /** Who the privacy notice names as the data controller (default: placeholders). */
   controller?: ControllerSettings;

@@ -66,6 +66,7 @@ import {
   type Transaction,
   type UnknownRow,
 } from 'kysely';
+import os from 'node:os';
 import pg from 'pg';
 import { migrationProvider } from './migrations';
 import { ThreadedSqliteDialect } from './sqliteThreads';
@@ -419,7 +420,8 @@ export interface SqliteSettings {
   firstReaderGate?: SharedArrayBuffer;
 }
 
-export const DEFAULT_SQLITE_READERS = 2;
+/** Four readers, or fewer on a machine with fewer cores to run them beside the server. */
+export const DEFAULT_SQLITE_READERS = Math.min(4, Math.max(1, os.availableParallelism() - 1));
 export const MAX_SQLITE_READERS = 8;
 
 /** TANDIVO_SQLITE_READERS: a whole number from 0 to MAX_SQLITE_READERS. */

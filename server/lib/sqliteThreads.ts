@@ -264,9 +264,12 @@ class ThreadedSqliteDriver implements Driver {
     const free = this.#readers.findIndex((_, i) => !this.#busy[i]);
     const index =
       free >= 0 ? free : await new Promise<number>((resolve) => this.#waiting.push(resolve));
+    const reader = this.#readers[index];
+    // Closed meanwhile: a request still under way when the server stops.
+    if (!reader) throw new Error('the SQLite driver is closed');
     this.#busy[index] = true;
     try {
-      return await this.#readers[index]!.run(query);
+      return await reader.run(query);
     } finally {
       const next = this.#waiting.shift();
       if (next) next(index);
@@ -297,6 +300,7 @@ class ThreadedSqliteDriver implements Driver {
   async destroy(): Promise<void> {
     const readers = this.#readers;
     this.#readers = [];
+    for (const waiting of this.#waiting.splice(0)) waiting(-1);
     await Promise.all(readers.map((r) => r.close()));
     // Last, so the writer's close checkpoints the log into the file.
     await this.#writer?.close();
