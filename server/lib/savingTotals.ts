@@ -190,7 +190,12 @@ export async function savingTotalsOf(
  * migration that makes the table and for entries written directly rather than through the
  * routes (benchmark data); nothing else may write the account meanwhile.
  */
-export async function rebuildSavingTotals(db: Kysely<unknown>, userId?: number): Promise<void> {
+export async function rebuildSavingTotals(
+  db: Kysely<Database> | Kysely<unknown>,
+  userId?: number,
+): Promise<void> {
+  // A migration's builder knows no tables; the ones used here are those of Database.
+  const queries = db as unknown as Queries;
   const one = userId === undefined ? sql`` : sql`and user_id = ${userId}`;
   const whose = userId === undefined ? sql`` : sql`where user_id = ${userId}`;
   await sql`delete from saving_totals ${whose}`.execute(db);
@@ -210,7 +215,7 @@ export async function rebuildSavingTotals(db: Kysely<unknown>, userId?: number):
     }
     if (rows.length < 1000) break;
   }
-  for (const [user, deltas] of byUser) await apply(db as Queries, user, deltas);
+  for (const [user, deltas] of byUser) await apply(queries, user, deltas);
 }
 
 /** The totals table, built from the entries there are; and an index for a kind's pages. */
