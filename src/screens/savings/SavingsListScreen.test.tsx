@@ -110,11 +110,15 @@ describe('SavingsListScreen', () => {
     const gold = await seed('gold_gram', '2', '5000');
     const dollars = await seed('usd', '100');
     const coin = await seed('gold_quarter', '1', '10000');
+    // The first answer is held, so the placeholders are there however long the tab takes to open.
+    const { get, release } = holdNextGet(client.apiClient);
     await openSavings();
 
     // Placeholders until the first answer only.
+    expect(get.mock.calls[0]?.[0]).toMatch(/^\/savings\//);
     expect(screen.getByTestId('savings-header-placeholder')).toBeTruthy();
     expect(screen.getAllByTestId('skeleton-savings-card')).toHaveLength(4);
+    release();
     await waitFor(() => expect(cardIds()).toHaveLength(3));
     expect(screen.queryByTestId('savings-loading')).not.toBeOnTheScreen();
 
