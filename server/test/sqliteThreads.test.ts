@@ -8,7 +8,9 @@ import { sql, type Kysely } from 'kysely';
 import {
   inTransaction,
   isUniqueViolation,
+  DEFAULT_SQLITE_READERS,
   openDataLayer,
+  sqliteReadersFromEnv,
   sumUnits,
   type DataLayer,
   type Database,
@@ -257,6 +259,27 @@ describe('SQLite in worker threads', () => {
       }
     },
   );
+
+  test('TANDIVO_SQLITE_READERS takes a whole number from 0 to 8', () => {
+    const cases: [string | undefined, number | 'refused'][] = [
+      [undefined, DEFAULT_SQLITE_READERS],
+      ['', DEFAULT_SQLITE_READERS],
+      ['0', 0],
+      ['3', 3],
+      ['8', 8],
+      ['9', 'refused'],
+      ['-1', 'refused'],
+      ['1.5', 'refused'],
+      ['two', 'refused'],
+    ];
+    for (const [raw, expected] of cases) {
+      if (expected === 'refused') {
+        assert.throws(() => sqliteReadersFromEnv(raw), /TANDIVO_SQLITE_READERS/, String(raw));
+      } else {
+        assert.equal(sqliteReadersFromEnv(raw), expected, String(raw));
+      }
+    }
+  });
 
   test('closing ends the threads; queries after it fail', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandivo-sqlite-threads-'));
