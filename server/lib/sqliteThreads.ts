@@ -141,10 +141,17 @@ class SqliteThread {
   run(query: CompiledQuery): Promise<Answer> {
     if (this.#failure) return Promise.reject(this.#failure);
     const id = this.#nextId++;
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
+      try {
+        // Throws at once for a value that cannot be sent to a thread.
+        this.#worker.postMessage({ id, sql: query.sql, parameters: query.parameters });
+      } catch (err) {
+        // As better-sqlite3 refuses a value it cannot bind.
+        reject(new TypeError(`a value SQLite cannot bind: ${(err as Error).message}`));
+        return;
+      }
       if (this.#pending.size === 0) this.#worker.ref();
       this.#pending.set(id, resolve);
-      this.#worker.postMessage({ id, sql: query.sql, parameters: query.parameters });
     });
   }
 
@@ -171,7 +178,7 @@ class Mutex {
 
 function toResult(answer: Answer): QueryResult<Record<string, unknown>> {
   if (!answer.ok) {
-    if (answer.notReadonly) throw new Error('a read-only query was refused');
+    if (answer.notReadonly) throw new Error('a write reached a reader thread');
     const err = rebuildError(answer.error);
     if (answer.abortedTransaction) {
       // Kysely's mark for an error that ended the transaction, as its own driver sets it.

@@ -141,6 +141,18 @@ describe('SQLite in worker threads', () => {
     });
     assert.deepEqual(await meta(data, 'kept'), { value: '1' });
     assert.deepEqual(await meta(data, 'k'), { value: 'first' });
+
+    // Values SQLite cannot bind, or that cannot even be sent to a thread, fail that query alone.
+    for (const value of [true, Symbol('not sendable')]) {
+      await assert.rejects(sql`select ${value} as v`.execute(data), TypeError);
+      await assert.rejects(
+        data
+          .insertInto('meta')
+          .values({ key: 'bad', value: value as unknown as string })
+          .execute(),
+      );
+    }
+    assert.deepEqual(await meta(data, 'k'), { value: 'first' });
   });
 
   test('a read sees every write answered before it, and no write still in a transaction', async () => {
