@@ -99,6 +99,20 @@ export function registerForceLogout(callback: () => void | Promise<void>): void 
   forceLogout = callback;
 }
 
+const answerListeners = new Set<() => void>();
+
+/** Hears every answer the backend gives, whatever its status: the network is there. */
+export function addAnswerListener(listener: () => void): () => void {
+  answerListeners.add(listener);
+  return () => {
+    answerListeners.delete(listener);
+  };
+}
+
+function answered(): void {
+  for (const listener of [...answerListeners]) listener();
+}
+
 type Parsed = { ok: true; value: unknown } | { ok: false };
 
 function parseBody(raw: unknown): Parsed {
@@ -290,8 +304,11 @@ export function createApiClient({ baseURL, timeoutMs }: ApiClientOptions): ApiCl
       http ??= createHttp(axios, baseURL, timeoutMs);
       ({ status, data: raw } = await http.request<unknown>(config));
     } catch (err) {
-      throw toApiError(err, axios);
+      const failure = toApiError(err, axios);
+      if (failure.response) answered();
+      throw failure;
     }
+    answered();
     if (asText) return { status, data: (typeof raw === 'string' ? raw : '') as T };
     const parsed = parseBody(raw);
     if (!parsed.ok) {

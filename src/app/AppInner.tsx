@@ -7,6 +7,7 @@ import { recheckAndReschedulePrayerNotifications } from '../notifications/prayer
 import { lifecycle } from '../platform/lifecycle';
 import { splash } from '../platform/splash';
 import { Portal } from '../components/Portal';
+import { useOutbox } from '../offline/useOutbox';
 import { useAuthStore } from '../store/authStore';
 import { usePrivacyStore } from '../store/privacyStore';
 import { useTheme } from '../theme/ThemeProvider';
@@ -28,6 +29,7 @@ export function AppInner() {
   const lastState = useRef(lifecycle.currentState());
   const splashHidden = useRef(false);
   const { locked, failure, retry } = useAppLock(ready);
+  useOutbox();
 
   useEffect(() => {
     let alive = true;

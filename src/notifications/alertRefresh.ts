@@ -1,5 +1,6 @@
 import { ACCESS_TOKEN_KEY } from '../api/client';
 import { backgroundWork } from '../platform/backgroundWork';
+import { sendOutboxInBackground } from '../offline/appOutbox';
 import { exactAlarms } from '../platform/exactAlarms';
 import { secureStore } from '../platform/secureStore';
 import { armAccountReminders, cancelPendingNoteNotifs } from './noteReminders';
@@ -21,6 +22,8 @@ const DAILY_MINUTES = 24 * 60;
 export async function refreshAlertsInBackground(): Promise<boolean> {
   try {
     if (!(await secureStore.getItem(ACCESS_TOKEN_KEY))) return true;
+    // Changes saved without a network go out first, in case the run is cut short.
+    await sendOutboxInBackground();
     await recheckAndReschedulePrayerNotifications();
     await rearmReligiousReminders();
     const armed = await armAccountReminders(() => true);

@@ -1,6 +1,8 @@
 import { ApiError, type ApiClient, type ApiResponse } from '../api/client';
+import { resetPlatform } from '../platform/testing';
+import { deviceOutboxTable } from './deviceOutboxTable';
 import { createOutbox, localIdOf, type Outbox, type OutboxEntry } from './outbox';
-import { memoryOutboxTable, type OutboxTable } from './outboxTable';
+import type { OutboxTable } from './outboxTable';
 
 interface Call {
   method: string;
@@ -40,7 +42,7 @@ const timedOut = () => new ApiError('timeout', undefined, true);
 
 function makeOutbox(
   client: ApiClient,
-  { table = memoryOutboxTable(), who = () => 'ayse' as string | null } = {},
+  { table = deviceOutboxTable, who = () => 'ayse' as string | null } = {},
 ): { outbox: Outbox; table: OutboxTable } {
   let key = 0;
   const outbox = createOutbox({
@@ -54,6 +56,9 @@ function makeOutbox(
 }
 
 const NOTE = { kind: 'note' } as const;
+
+// The rows live in the platform layer's memory copy of the device store.
+beforeEach(() => resetPlatform());
 
 describe('outbox', () => {
   it('sends creates, edits and deletes in the order they were made, each create with its key', async () => {
@@ -222,7 +227,7 @@ describe('outbox', () => {
   });
 
   it('keeps each account to itself, across a restart', async () => {
-    const table = memoryOutboxTable();
+    const table = deviceOutboxTable;
     let who: string | null = 'ayse';
     const { client, calls, created } = recordingClient(() => created());
     const first = makeOutbox(client, { table, who: () => who });
@@ -249,7 +254,7 @@ describe('outbox', () => {
   });
 
   it('keeps the account that signs in again', async () => {
-    const table = memoryOutboxTable();
+    const table = deviceOutboxTable;
     const { client, calls, created } = recordingClient(() => created());
     const { outbox } = makeOutbox(client, { table });
     const entry = await outbox.queueCreate(NOTE, { title: 'kalır' });

@@ -1,18 +1,6 @@
-/** One queued change as the device keeps it; `body` is JSON text. */
-export interface OutboxRow {
-  account: string;
-  id: string;
-  seq: number;
-  kind: string;
-  method: string;
-  path: string;
-  body: string | null;
-  idempotency_key: string | null;
-  state: string;
-  error: string | null;
-  created_at: number;
-  updated_at: number;
-}
+import type { OutboxRow } from '../platform/offlineStore.types';
+
+export type { OutboxRow };
 
 /** What the outbox asks of the device store. */
 export interface OutboxTable {
@@ -23,20 +11,3 @@ export interface OutboxTable {
   put(row: OutboxRow): Promise<void>;
   delete(account: string, id: string): Promise<void>;
 }
-
-/** A table held in memory: tests, and a device store that cannot open. */
-export function memoryOutboxTable(): OutboxTable {
-  const rows = new Map<string, OutboxRow>();
-  return {
-    list: async (account) => [...rows.values()].filter((r) => r.account === account).map(copy),
-    accounts: async () => [...new Set([...rows.values()].map((r) => r.account))],
-    put: async (row) => {
-      rows.set(row.id, copy(row));
-    },
-    delete: async (account, id) => {
-      if (rows.get(id)?.account === account) rows.delete(id);
-    },
-  };
-}
-
-const copy = (row: OutboxRow): OutboxRow => ({ ...row });

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { loadFailureOf, type LoadFailure } from '../../api/errors';
 import { useToast } from '../../components/ToastProvider';
+import { queueIfUnreachable, QUEUED_TEXT } from '../../offline/appOutbox';
 import { useTheme } from '../../theme/ThemeProvider';
 import { useBusy } from './useBusy';
 
@@ -87,11 +88,23 @@ export function useSaveAndClose(navigation: { goBack(): void }, failText: string
   const { showToast } = useToast();
   const [saving, run] = useBusy();
   const save = useCallback(
-    (send: () => Promise<unknown>, doneText: string, leave?: () => void) =>
+    (
+      send: () => Promise<unknown>,
+      doneText: string,
+      leave?: () => void,
+      /** Keeps the change in the outbox when no answer came. */
+      queue?: () => Promise<unknown>,
+    ) =>
       run(async () => {
         try {
           await send();
         } catch (err) {
+          if (queue && (await queueIfUnreachable(err, queue))) {
+            showToast(QUEUED_TEXT, 'info');
+            if (leave) leave();
+            else navigation.goBack();
+            return;
+          }
           const why = loadFailureOf(err);
           showToast(why === 'other' ? failText : SAVE_FAILURE_TEXTS[why], 'error');
           return;

@@ -25,6 +25,9 @@ import {
   scheduleReminderNotif,
   setUpNoteReminders,
 } from '../../notifications/noteReminders';
+import { outbox, queueIfUnreachable, QUEUED_TEXT } from '../../offline/appOutbox';
+import { isLocalId } from '../../offline/outbox';
+import { recordToEdit } from '../../offline/usePendingRows';
 import { useTheme } from '../../theme/ThemeProvider';
 import { todayText } from '../../utils/dateText';
 import { SteadyLabel } from '../common/choiceControls';
@@ -51,7 +54,13 @@ type Props = NativeStackScreenProps<SignedInParamList, 'NoteForm'>;
 
 const REMINDER_ICON = 20;
 
-const loadNote = async (id: number) => readNote((await notesApi.get(id)).data);
+const NOTE = { kind: 'note' } as const;
+const QUEUED_WITHOUT_REMINDER =
+  'Bağlantı yok. Not cihazda saklandı; hatırlatıcıyı gönderildikten sonra ekleyin.';
+const LOCAL_REMINDER_TEXT = 'Hatırlatıcı, not gönderildikten sonra eklenebilir.';
+
+const loadNote = async (id: number) =>
+  readNote(await recordToEdit('note', id, async () => (await notesApi.get(id)).data));
 
 export function NoteFormScreen({ navigation, route }: Props) {
   const noteId = route.params?.noteId;
@@ -117,7 +126,10 @@ export function NoteFormScreen({ navigation, route }: Props) {
     void runSave(async () => {
       const fields = { title: trimmed, content, priority };
       try {
-        if (noteId !== undefined) {
+        if (noteId !== undefined && isLocalId(noteId)) {
+          // Not sent yet: the queued note goes out with these fields.
+          await outbox.queueEdit(NOTE, noteId, fields);
+        } else if (noteId !== undefined) {
           await notesApi.update(noteId, fields);
         } else {
           let id = createdId.current;
@@ -131,14 +143,31 @@ export function NoteFormScreen({ navigation, route }: Props) {
         }
         showToast(isEdit ? 'Not güncellendi' : 'Not eklendi', 'success');
         navigation.goBack();
-      } catch {
-        showToast('Kayıt başarısız.', 'error');
+      } catch (err) {
+        const created = createdId.current;
+        const queued = await queueIfUnreachable(err, () =>
+          noteId !== undefined
+            ? outbox.queueEdit(NOTE, noteId, fields)
+            : created !== null
+              ? outbox.queueEdit(NOTE, created, fields)
+              : outbox.queueCreate(NOTE, fields),
+        );
+        if (!queued) {
+          showToast('Kayıt başarısız.', 'error');
+          return;
+        }
+        showToast(!isEdit && reminderOn ? QUEUED_WITHOUT_REMINDER : QUEUED_TEXT, 'info');
+        navigation.goBack();
       }
     });
   };
 
   const handleAddReminder = () => {
     if (noteId === undefined) return;
+    if (isLocalId(noteId)) {
+      showToast(LOCAL_REMINDER_TEXT, 'info');
+      return;
+    }
     void runAdd(async () => {
       try {
         const { reminder, scheduled } = await addScheduledReminder(noteId, notificationBody(title));

@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { notesApi, type Note, type NotePriority } from '../../api/notes';
@@ -10,6 +10,10 @@ import { RowPressable, RowTappable } from '../../components/SwipeableRow';
 import { useToast } from '../../components/ToastProvider';
 import { Tappable, TouchScrollRow } from '../../components/touchTarget';
 import { armNoteReminders, cancelNoteReminders } from '../../notifications/noteReminders';
+import { DELETE_QUEUED_TEXT, outbox, queueIfUnreachable } from '../../offline/appOutbox';
+import { isLocalId, type Fields } from '../../offline/outbox';
+import { OutboxMark } from '../../offline/OutboxMark';
+import { useMergedRows, usePendingRows, type PendingMark } from '../../offline/usePendingRows';
 import { useTheme } from '../../theme/ThemeProvider';
 import { FilledChip, SteadyLabel } from '../common/choiceControls';
 import { ListMessage, NO_FILTER_MATCH_TEXT } from '../common/ListMessage';
@@ -24,6 +28,8 @@ import {
   noteCardLook,
   noteListQuery,
   priorityChipColor,
+  queuedNote,
+  withNoteChanges,
 } from './notesList';
 import { nextRingText } from './nextRing';
 
@@ -32,14 +38,17 @@ const keyOf = (note: Note) => String(note.id);
 const CARD_BORDER = StyleSheet.hairlineWidth;
 const TICK_SIZE = 24;
 
+const NOTE = { kind: 'note' } as const;
+
 interface NoteRowProps {
   note: Note;
+  mark: PendingMark | undefined;
   onOpen: (id: number) => void;
   onToggle: (note: Note) => void;
   onDelete: (id: number) => void;
 }
 
-const NoteRow = memo(function NoteRow({ note, onOpen, onToggle, onDelete }: NoteRowProps) {
+const NoteRow = memo(function NoteRow({ note, mark, onOpen, onToggle, onDelete }: NoteRowProps) {
   const { c, fontSize, radius, spacing } = useTheme();
   const look = noteCardLook(note, c);
   // Worked out on the phone's clock each time the row draws (the list reloads on focus).
@@ -149,6 +158,7 @@ const NoteRow = memo(function NoteRow({ note, onOpen, onToggle, onDelete }: Note
               </Text>
             ) : null}
           </View>
+          {mark ? <OutboxMark mark={mark} testID={`note-pending-${id}`} /> : null}
         </View>
       </RowPressable>
       {/* The tick lies over the card, in the room its title row keeps, rather than inside it: a
@@ -250,8 +260,23 @@ export function NotesListScreen() {
     () => notesApi.list({ ...noteListQuery(priority, status), search }),
     [priority, status, search],
   );
-  const pages = usePagedList(fetchFirst, listedNotes, keyOf);
-  const { reload, items: notes, settled, failed } = pages;
+  const loaded = usePagedList(fetchFirst, listedNotes, keyOf);
+  const { reload, settled, failed } = loaded;
+  // Queued notes show at once, as the filters and search would list them.
+  const queued = usePendingRows('note', reload);
+  const fromCreate = useCallback(
+    (fields: Fields, id: number, entry: { createdAt: number }) =>
+      queuedNote(fields, id, entry.createdAt, { priority, status, search }),
+    [priority, status, search],
+  );
+  const { rows: notes, marks } = useMergedRows(
+    'note',
+    loaded.items,
+    queued,
+    fromCreate,
+    withNoteChanges,
+  );
+  const pages = useMemo(() => ({ ...loaded, items: notes }), [loaded, notes]);
 
   // Row handlers stay the same across filter changes, so the memoised rows are not redrawn.
   const loadRef = useRef(reload);
@@ -279,9 +304,12 @@ export function NotesListScreen() {
       void runToggle(note.id, async () => {
         const done = note.is_completed !== true;
         try {
-          await notesApi.update(note.id, { is_completed: done });
-        } catch {
-          return;
+          if (isLocalId(note.id)) await outbox.queueEdit(NOTE, note.id, { is_completed: done });
+          else await notesApi.update(note.id, { is_completed: done });
+        } catch (err) {
+          const change = { is_completed: done };
+          if (!(await queueIfUnreachable(err, () => outbox.queueEdit(NOTE, note.id, change))))
+            return;
         }
         // A done note does not ring; opened again, its reminders ring as stored.
         if (done) await cancelNoteReminders(note.reminders);
@@ -297,8 +325,15 @@ export function NotesListScreen() {
       void runDelete(id, async () => {
         const reminders = notesRef.current.find((note) => note.id === id)?.reminders;
         try {
-          await notesApi.remove(id);
-        } catch {
+          // One that was never sent is only taken out of the outbox.
+          if (isLocalId(id)) await outbox.queueDelete(NOTE, id);
+          else await notesApi.remove(id);
+        } catch (err) {
+          if (await queueIfUnreachable(err, () => outbox.queueDelete(NOTE, id))) {
+            showToast(DELETE_QUEUED_TEXT, 'info');
+            await cancelNoteReminders(reminders);
+            return;
+          }
           showToast('Silinemedi', 'error');
           return;
         }
@@ -313,9 +348,15 @@ export function NotesListScreen() {
 
   const renderItem = useCallback<ListRenderItem<Note>>(
     ({ item }) => (
-      <NoteRow note={item} onOpen={openNote} onToggle={toggleComplete} onDelete={handleDelete} />
+      <NoteRow
+        note={item}
+        mark={marks.get(item.id)}
+        onOpen={openNote}
+        onToggle={toggleComplete}
+        onDelete={handleDelete}
+      />
     ),
-    [openNote, toggleComplete, handleDelete],
+    [openNote, toggleComplete, handleDelete, marks],
   );
 
   const filtered = priority !== null || status !== null;

@@ -126,3 +126,41 @@ export function noteCardLook(
     dateText: noteDateText(note.created_at),
   };
 }
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * A note waiting in the outbox as its card shows it, or null when the list's filters or search
+ * would not list it.
+ */
+export function queuedNote(
+  fields: Record<string, unknown>,
+  id: number,
+  createdAt: number,
+  shown: { priority: NotePriority | null; status: boolean | null; search: string },
+): Note | null {
+  const note: Note = {
+    id,
+    title: textOf(fields.title),
+    content: textOf(fields.content),
+    priority: textOf(fields.priority),
+    is_completed: fields.is_completed === true,
+    reminders: [],
+    created_at: new Date(createdAt).toISOString(),
+  };
+  if (shown.priority !== null && note.priority !== shown.priority) return null;
+  if (shown.status !== null && note.is_completed !== shown.status) return null;
+  const needle = shown.search.trim().toLocaleLowerCase('tr');
+  const haystack = `${note.title} ${note.content}`.toLocaleLowerCase('tr');
+  return needle === '' || haystack.includes(needle) ? note : null;
+}
+
+/** A listed note with the changes queued for it. */
+export function withNoteChanges(note: Note, changes: Record<string, unknown>): Note {
+  const next = { ...note };
+  if (typeof changes.title === 'string') next.title = changes.title;
+  if (typeof changes.content === 'string') next.content = changes.content;
+  if (typeof changes.priority === 'string') next.priority = changes.priority;
+  if (typeof changes.is_completed === 'boolean') next.is_completed = changes.is_completed;
+  return next;
+}

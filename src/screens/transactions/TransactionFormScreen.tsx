@@ -21,6 +21,9 @@ import {
 } from '../../api/transactions';
 import { recurringApi } from '../../api/recurring';
 import { checkBudgetAlertsAfterChange } from '../../notifications/budgetAlerts';
+import { outbox } from '../../offline/appOutbox';
+import { isLocalId } from '../../offline/outbox';
+import { recordToEdit } from '../../offline/usePendingRows';
 import type { SignedInParamList } from '../../app/routes';
 import { AppAmountInput, AppButton, AppDateInput, AppInput } from '../../components';
 import { chosenState } from '../../components/chosenState';
@@ -61,10 +64,14 @@ async function loadTransaction(
   id: number,
   near: ReturnType<typeof lookupQuery>,
 ): Promise<TransactionDraft | null> {
-  const first = near ? await transactionsApi.list(near) : await transactionsApi.list();
-  const record = await findInPages(first.data, id);
+  const record = await recordToEdit('transaction', id, async () => {
+    const first = near ? await transactionsApi.list(near) : await transactionsApi.list();
+    return findInPages(first.data, id);
+  });
   return record ? draftOf(record) : null;
 }
+
+const ENTRY = { kind: 'transaction' } as const;
 
 export function TransactionFormScreen({ navigation, route }: Props) {
   const transactionId = route.params?.transactionId;
@@ -90,12 +97,22 @@ export function TransactionFormScreen({ navigation, route }: Props) {
   const [saving, closeAfter] = useSaveAndClose(navigation, 'Kaydedilemedi.');
   // Once saved, the month's budgets are read again for their alerts, without holding the form.
   const save = useCallback(
-    (send: () => Promise<unknown>, doneText: string, dates?: readonly string[]) =>
-      closeAfter(async () => {
-        const answer = await send();
-        void checkBudgetAlertsAfterChange(dates);
-        return answer;
-      }, doneText),
+    (
+      send: () => Promise<unknown>,
+      doneText: string,
+      dates?: readonly string[],
+      queue?: () => Promise<unknown>,
+    ) =>
+      closeAfter(
+        async () => {
+          const answer = await send();
+          void checkBudgetAlertsAfterChange(dates);
+          return answer;
+        },
+        doneText,
+        undefined,
+        queue,
+      ),
     [closeAfter],
   );
 
@@ -154,13 +171,20 @@ export function TransactionFormScreen({ navigation, route }: Props) {
       return;
     }
     if (!isEdit && type === 'expense' && instalments !== null) body.instalments = instalments;
+    const queue = () =>
+      transactionId !== undefined
+        ? outbox.queueEdit(ENTRY, transactionId, { ...body })
+        : outbox.queueCreate(ENTRY, { ...body });
     void save(
       () =>
-        transactionId !== undefined
-          ? transactionsApi.update(transactionId, body)
-          : transactionsApi.create(body),
+        transactionId !== undefined && isLocalId(transactionId)
+          ? queue()
+          : transactionId !== undefined
+            ? transactionsApi.update(transactionId, body)
+            : transactionsApi.create(body),
       isEdit ? 'Güncellendi' : 'Eklendi',
       [body.date],
+      queue,
     );
   };
 

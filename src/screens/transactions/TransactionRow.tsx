@@ -11,6 +11,8 @@ import { parseAmount } from '../../utils/numbers';
 import { lira } from './period';
 import { InstalmentChoice, instalmentMark } from './Instalments';
 import { MoneyText, useMoney } from '../../components/Money';
+import { OutboxMark } from '../../offline/OutboxMark';
+import type { PendingMark } from '../../offline/usePendingRows';
 
 interface RowProps {
   entry: Transaction;
@@ -18,6 +20,8 @@ interface RowProps {
   onOpen: (entry: Transaction) => void;
   /** `all`: every instalment of the row's purchase. */
   onDelete: (id: number, all?: boolean) => void;
+  /** Waiting in the outbox, or refused there. */
+  pending?: PendingMark;
 }
 
 export const TransactionRow = memo(function TransactionRow({
@@ -25,6 +29,7 @@ export const TransactionRow = memo(function TransactionRow({
   label,
   onOpen,
   onDelete,
+  pending,
 }: RowProps) {
   const { c, fontSize, spacing } = useTheme();
   const { money } = useMoney();
@@ -81,6 +86,7 @@ export const TransactionRow = memo(function TransactionRow({
                 {mark === null ? date : `${date} · Taksit ${mark}`}
               </Text>
             </View>
+            {pending ? <OutboxMark mark={pending} testID={`tx-pending-${id}`} /> : null}
           </View>
           <MoneyText
             testID={`tx-amount-${id}`}

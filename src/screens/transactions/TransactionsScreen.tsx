@@ -14,6 +14,9 @@ import {
 import { FAB } from '../../components';
 import { useToast } from '../../components/ToastProvider';
 import { checkBudgetAlertsAfterChange } from '../../notifications/budgetAlerts';
+import { DELETE_QUEUED_TEXT, outbox, queueIfUnreachable } from '../../offline/appOutbox';
+import { isLocalId, type Fields } from '../../offline/outbox';
+import { useMergedRows, usePendingRows } from '../../offline/usePendingRows';
 import { useDateTimePicker } from '../../platform/datePicker';
 import { useTheme } from '../../theme/ThemeProvider';
 import { pickerDateFor, todayText, toDateText } from '../../utils/dateText';
@@ -24,6 +27,7 @@ import { useBusyKeys } from '../common/useBusy';
 import { useLatest } from '../common/useLatest';
 import { usePagedList } from '../common/usePagedList';
 import { categoryLabels, monthOf, summaryOf } from './period';
+import { queuedEntry, withEntryChanges } from './queuedEntries';
 import { editParamsOf } from './transactionForm';
 import { TransactionRow } from './TransactionRow';
 import { TransactionsHeader, type Range, type TypeFilter } from './TransactionsHeader';
@@ -101,8 +105,22 @@ export function TransactionsScreen() {
     if (list.status === 'rejected') throw list.reason;
     return list.value;
   }, [begin, period, listQuery]);
-  const pages = usePagedList(fetchFirst, transactionsOf, keyOf);
-  const { reload, clear } = pages;
+  const loaded = usePagedList(fetchFirst, transactionsOf, keyOf);
+  const { reload, clear } = loaded;
+  // Entries saved without a network show at once, where the period and filters would list them.
+  const queued = usePendingRows('transaction', reload);
+  const fromCreate = useCallback(
+    (fields: Fields, id: number) => queuedEntry(fields, id, listQuery),
+    [listQuery],
+  );
+  const { rows, marks } = useMergedRows(
+    'transaction',
+    loaded.items,
+    queued,
+    fromCreate,
+    withEntryChanges,
+  );
+  const pages = useMemo(() => ({ ...loaded, items: rows }), [loaded, rows]);
   // The period and filter of the rows on screen.
   const rowsFor = useRef<string | null>(null);
 
@@ -187,8 +205,16 @@ export function TransactionsScreen() {
     (id: number, allInstalments?: boolean) => {
       void runDelete(id, async () => {
         try {
-          await transactionsApi.remove(id, allInstalments);
-        } catch {
+          // One that was never sent is only taken out of the outbox.
+          if (isLocalId(id)) await outbox.queueDelete({ kind: 'transaction' }, id);
+          else await transactionsApi.remove(id, allInstalments);
+        } catch (err) {
+          const queue = () => outbox.queueDelete({ kind: 'transaction' }, id);
+          // A whole purchase waits for the network: its rows are the backend's to find.
+          if (!allInstalments && (await queueIfUnreachable(err, queue))) {
+            showToast(DELETE_QUEUED_TEXT, 'info');
+            return;
+          }
           showToast('Silinemedi', 'error');
           return;
         }
@@ -214,10 +240,11 @@ export function TransactionsScreen() {
           label={labels.get(category) ?? category}
           onOpen={openEntry}
           onDelete={handleDelete}
+          pending={marks.get(item.id)}
         />
       );
     },
-    [labels, openEntry, handleDelete],
+    [labels, openEntry, handleDelete, marks],
   );
 
   const header = (
