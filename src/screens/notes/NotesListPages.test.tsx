@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type * as ClientModule from '../../api/client';
 import type * as NotesModule from '../../api/notes';
@@ -48,6 +48,10 @@ async function openNotes() {
 }
 
 describe('the notes list, page by page', () => {
+  // Unmounted as each test ends: testing-library's own cleanup waits a turn of the event loop
+  // first, in which the list's cell batching would still update it, outside act.
+  afterEach(() => cleanup());
+
   it('loads each page once as the end comes near, and stops at the last', async () => {
     await seed(8);
     const get = jest.spyOn(client.apiClient, 'get');
@@ -75,8 +79,9 @@ describe('the notes list, page by page', () => {
     const ids = await seed(7);
     await openNotes();
     expect(titles()).toEqual(newestFirst(7, 5));
-    // Deleted elsewhere, among the ones already shown.
-    await notesApi.remove(ids[5]);
+    // Deleted elsewhere, among the ones already shown; the list's own timers that end meanwhile
+    // (the tab view's transition, the list's cell batching) update it inside act.
+    await act(() => notesApi.remove(ids[5]));
     await scrollToEnd();
     await waitFor(() => expect(titles()).toEqual(newestFirst(7, 2)));
     await scrollToEnd();

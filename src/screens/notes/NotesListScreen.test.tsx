@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type * as ClientModule from '../../api/client';
@@ -100,6 +100,10 @@ function answerDeleteDialog(id: number, answer: 'confirm' | 'cancel') {
 }
 
 describe('NotesListScreen', () => {
+  // Unmounted as each test ends: testing-library's own cleanup waits a turn of the event loop
+  // first, in which the list's cell batching would still update it, outside act.
+  afterEach(() => cleanup());
+
   it('an account with no notes invites one', async () => {
     await openNotes();
     expect(await screen.findByText('Not bulunamadı')).toBeTruthy();
