@@ -21,6 +21,9 @@ import { errorText } from '../../api/errors';
 import type { MainTabParamList } from '../../app/routes';
 import { FAB, SkeletonList } from '../../components';
 import { useToast } from '../../components/ToastProvider';
+import { outbox, queueIfUnreachable, QUEUED_TEXT } from '../../offline/appOutbox';
+import { debtIdOf } from '../../offline/outbox';
+import { usePendingRows } from '../../offline/usePendingRows';
 import { useTheme } from '../../theme/ThemeProvider';
 import { todayText } from '../../utils/dateText';
 import { ListMessage } from '../common/ListMessage';
@@ -33,6 +36,7 @@ import { DebtCard } from './DebtCard';
 import { Segments, TotalsHeader } from './DebtsHeader';
 import { amountInputText, debtsFiguresOf, type DebtSideFigures } from './debtFigures';
 import { PaymentsSheet } from './PaymentsSheet';
+import { QueuedPayments } from './QueuedPayments';
 
 const keyOf = (debt: Debt) => String(debt.id);
 
@@ -201,13 +205,16 @@ export function DebtsListScreen() {
     const target = payTarget;
     if (!payOpen || !target || payAmount === '') return;
     void runPay(async () => {
+      const payment = { amount: payAmount, date: todayText(), note: payNote };
       try {
-        await debtsApi.addPayment(target.id, {
-          amount: payAmount,
-          date: todayText(),
-          note: payNote,
-        });
+        await debtsApi.addPayment(target.id, payment);
       } catch (err) {
+        const queue = () => outbox.queueCreate({ kind: 'payment', debtId: target.id }, payment);
+        if (await queueIfUnreachable(err, queue)) {
+          setPayOpen(false);
+          showToast(QUEUED_TEXT, 'info');
+          return;
+        }
         showToast(errorText(err, ['amount'], 'Ödeme kaydedilemedi'), 'error');
         return;
       }
@@ -306,17 +313,25 @@ export function DebtsListScreen() {
     });
   };
 
+  // Payments saved without a network show under their record until the backend has them.
+  const queuedPayments = usePendingRows('payment', reload);
   const renderItem = useCallback<ListRenderItem<Debt>>(
     ({ item }) => (
-      <DebtCard
-        debt={item}
-        onPay={openPay}
-        onPayments={openPayments}
-        onEdit={editRecord}
-        onDelete={handleDelete}
-      />
+      <>
+        <DebtCard
+          debt={item}
+          onPay={openPay}
+          onPayments={openPayments}
+          onEdit={editRecord}
+          onDelete={handleDelete}
+        />
+        <QueuedPayments
+          entries={queuedPayments.filter((e) => e.method === 'POST' && debtIdOf(e) === item.id)}
+          currency={item.currency}
+        />
+      </>
     ),
-    [openPay, openPayments, editRecord, handleDelete],
+    [openPay, openPayments, editRecord, handleDelete, queuedPayments],
   );
 
   // Only the other side holding records makes this side's emptiness its own: an account with none

@@ -1,0 +1,57 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { currencySign } from '../../api/debts';
+import { MoneyText, useMoney } from '../../components/Money';
+import { localIdOf, type OutboxEntry } from '../../offline/outbox';
+import { OutboxMark } from '../../offline/OutboxMark';
+import { useTheme } from '../../theme/ThemeProvider';
+import { formatMoney } from '../../utils/format';
+import { amountOr0 } from '../../utils/numbers';
+
+/** The payments of a record saved without a network, under its card until the backend has them. */
+export function QueuedPayments({
+  entries,
+  currency,
+}: {
+  entries: readonly OutboxEntry[];
+  currency: unknown;
+}) {
+  const { c, fontSize, spacing } = useTheme();
+  const { money } = useMoney();
+  if (entries.length === 0) return null;
+  return (
+    <View style={{ gap: spacing.xs, paddingHorizontal: spacing.md, paddingTop: spacing.xs }}>
+      {entries.map((entry) => {
+        const id = localIdOf(entry);
+        const amount = formatMoney(amountOr0(entry.body?.amount));
+        return (
+          <View
+            key={entry.id}
+            testID={`payment-queued-${id}`}
+            style={[styles.row, { gap: spacing.sm }]}
+          >
+            <Text style={{ color: c.textSecondary, fontSize: fontSize.xs }}>
+              {'Ödeme '}
+              <MoneyText style={styles.bold}>
+                {money(`${currencySign(currency)}${amount}`)}
+              </MoneyText>
+            </Text>
+            <View style={styles.grow}>
+              <OutboxMark
+                mark={{ entryId: entry.id, state: entry.state, error: entry.error }}
+                testID={`payment-pending-${id}`}
+              />
+            </View>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  bold: { fontWeight: 'bold' },
+  grow: { flex: 1 },
+});
