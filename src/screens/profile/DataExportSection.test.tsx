@@ -79,6 +79,8 @@ describe('Verilerimi İndir', () => {
     await addTransaction('=HYPERLINK("x")');
     await choose('export-csv');
     await expectToast('success', 'Verilerin hazırlandı.');
+    // The sheet has closed, its fade included, before the test ends.
+    await waitFor(() => expect(screen.queryByTestId('export-sheet')).not.toBeOnTheScreen());
 
     const files = sharedFiles()[0]?.files ?? [];
     expect(files.map((f) => f.name.replace(/\d{4}-\d{2}-\d{2}/, 'DAY'))).toEqual([
