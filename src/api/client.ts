@@ -347,8 +347,32 @@ function refusingClient(problem: string): ApiClient {
   return { get: refuse, post: refuse, patch: refuse, put: refuse, delete: refuse };
 }
 
+/** What the app's client does around each read; it calls `fetch` for the backend's answer. */
+export type GetKeeper = (
+  path: string,
+  options: GetOptions | undefined,
+  fetch: () => Promise<ApiResponse>,
+) => Promise<ApiResponse>;
+
+let getKeeper: GetKeeper | null = null;
+
+/** Sets the keeper of the app's reads (the answers kept for offline use); a later one replaces it. */
+export function registerGetKeeper(keeper: GetKeeper): void {
+  getKeeper = keeper;
+}
+
+function keeping(client: ApiClient): ApiClient {
+  return {
+    ...client,
+    get<T>(path: string, options?: GetOptions) {
+      const fetch = () => client.get<unknown>(path, options);
+      return (getKeeper ? getKeeper(path, options, fetch) : fetch()) as Promise<ApiResponse<T>>;
+    },
+  };
+}
+
 /** The app's one client. With a refused base URL every call fails with the refusal's text. */
 export const apiClient: ApiClient =
   apiBaseProblem === null
-    ? createApiClient({ baseURL: API_BASE, timeoutMs: TIME_LIMIT_MS })
+    ? keeping(createApiClient({ baseURL: API_BASE, timeoutMs: TIME_LIMIT_MS }))
     : refusingClient(apiBaseProblem);

@@ -1,3 +1,4 @@
+import { withKeptMonth } from '../offline/prayerMonth';
 import { apiClient } from './client';
 
 /** One named prayer of a day; `time` is local "HH:MM", zero-padded, so it compares as text. */
@@ -66,15 +67,28 @@ export interface ReligiousDays {
  * same name ("Merkez", "Yenişehir", "Edremit"), and only the name would pick the first of them.
  */
 export const prayersApi = {
+  // Without the backend, both read the month of the place kept on the phone.
   getTimes: (city: string, date?: string, province?: string) =>
-    apiClient.get<PrayerDay>('/prayer-times/', {
-      params: { city, date, province: province || undefined },
-    }),
+    withKeptMonth(
+      apiClient.get<PrayerDay>('/prayer-times/', {
+        params: { city, date, province: province || undefined },
+      }),
+      city,
+      province,
+      date,
+      (days) => (days[0] as unknown as PrayerDay | undefined) ?? null,
+    ),
   /** `date` ("YYYY-MM-DD") is the first day; the backend's today when absent. */
   getMultiDay: (city: string, days = 3, province?: string, date?: string) =>
-    apiClient.get<PrayerDays>('/prayer-times/', {
-      params: { city, days, province: province || undefined, date },
-    }),
+    withKeptMonth(
+      apiClient.get<PrayerDays>('/prayer-times/', {
+        params: { city, days, province: province || undefined, date },
+      }),
+      city,
+      province,
+      date,
+      (kept) => ({ city, days: kept.slice(0, days) as unknown as PrayerDays['days'] }),
+    ),
   getReligiousDays: (year: number) =>
     apiClient.get<ReligiousDays>('/prayer-times/religious-days/', { params: { year } }),
 };

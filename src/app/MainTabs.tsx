@@ -10,6 +10,7 @@ import { NotesListScreen } from '../screens/notes/NotesListScreen';
 import { PrayerTimesScreen } from '../screens/prayers/PrayerTimesScreen';
 import { SavingsListScreen } from '../screens/savings/SavingsListScreen';
 import { TransactionsScreen } from '../screens/transactions/TransactionsScreen';
+import { OfflineBar } from '../screens/common/OfflineBar';
 import { withScreenBoundary } from '../screens/common/ScreenErrorBoundary';
 import { useTheme } from '../theme/ThemeProvider';
 import type { MainTabParamList, TabName } from './routes';
@@ -78,6 +79,13 @@ export function tabBarMetrics(bottomInset: number) {
 }
 
 const renderUserMenu = () => <UserMenuButton />;
+// Every tab shows the offline bar under its header while it reads answers kept on the device.
+const tabLayout = ({ children }: { children: React.ReactNode }) => (
+  <View style={styles.tab}>
+    <OfflineBar />
+    {children}
+  </View>
+);
 const renderDashboardHeader = () => (
   <View style={styles.headerRow}>
     <AmountsToggle />
@@ -92,6 +100,7 @@ export function MainTabs() {
 
   return (
     <Tab.Navigator
+      screenLayout={tabLayout}
       screenOptions={{
         headerStyle: { backgroundColor: c.surface },
         headerTitleStyle: { color: c.text, fontWeight: 'bold', fontSize: 18 },
@@ -134,6 +143,7 @@ export function MainTabs() {
 }
 
 const styles = StyleSheet.create({
+  tab: { flex: 1 },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   // Two lines' room for every label, so "Borç / Alacak" reads whole on a 360 px phone and every
   // icon sits at the same height.

@@ -5,6 +5,7 @@ import { authApi, type ProfileChanges, type RegisterForm, type User } from '../a
 import { ACCESS_TOKEN_KEY, ApiError, REFRESH_TOKEN_KEY, registerForceLogout } from '../api/client';
 import { BUDGET_ALERTS_SEEN_KEY } from '../notifications/budgetAlertKeys';
 import { armAccountReminders, cancelPendingNoteNotifs } from '../notifications/noteReminders';
+import { forgetAccount, keepAnswersFor, stopKeepingAnswers } from '../offline/keptAnswers';
 import { secureStore } from '../platform/secureStore';
 
 /** The last profile answer, kept so that a start without a network still greets the user. */
@@ -94,6 +95,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     // A new session, or the first answer after a start without a network.
     const arm = !get().isAuthenticated || get().profileStale;
     set({ user, isAuthenticated: true, profileStale: false });
+    keepAnswersFor(text(user?.username));
     secureStore.setItem(PROFILE_COPY_KEY, profileCopy(user)).catch(() => undefined);
     if (arm) armReminders();
   };
@@ -101,6 +103,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
   // Prayer alerts are the device's, not the account's: they stay.
   const signedOut = async () => {
     session += 1;
+    stopKeepingAnswers();
     await cancelPendingNoteNotifs();
     await deleteQuietly(ACCESS_TOKEN_KEY);
     await deleteQuietly(REFRESH_TOKEN_KEY);
@@ -130,7 +133,11 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         // while re-reading the profile must not show the sign-in screens with the tokens stored.
         if (err instanceof ApiError && !err.response) {
           if (get().isAuthenticated) set({ profileStale: true });
-          else set({ user: await readProfileCopy(), isAuthenticated: true, profileStale: true });
+          else {
+            const copy = await readProfileCopy();
+            if (copy) keepAnswersFor(copy.username);
+            set({ user: copy, isAuthenticated: true, profileStale: true });
+          }
           return;
         }
         set({ isAuthenticated: false });
@@ -169,12 +176,14 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       } catch {
         // Signing out locally does not depend on the backend.
       }
+      await forgetAccount(get().user?.username);
       await signedOut();
     },
 
     deleteAccount: async (password) => {
       await accountApi.deleteAccount(password);
       // Its tokens are dead already; the rest is the sign-out's, reminders and copies included.
+      await forgetAccount(get().user?.username);
       await signedOut();
     },
 

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { loadFailureOf, type LoadFailure } from '../../api/errors';
 import { fetchPage, nextOf } from '../../api/lists';
+import { keptAtOf, keptListPage, recordReads } from '../../offline/keptAnswers';
 import { useLatest } from './useLatest';
 
 export interface PagedList<T> {
@@ -54,18 +55,44 @@ export function usePagedList<T>(
     busy: false,
   });
 
+  // When the rows shown had arrived (epoch ms); null while none are shown.
+  const shownAt = useRef<number | null>(null);
+
   const reload = useCallback(async () => {
     const ticket = begin();
     const state = { isLatest: ticket.isLatest, next: null as string | null, busy: false };
     current.current = state;
+    let answered = false;
+    let sent: { result: Promise<{ data: unknown }>; keys: string[] };
     try {
-      const { data } = await fetchFirst();
+      sent = recordReads(fetchFirst);
+    } catch (err) {
+      sent = { result: Promise.reject(err), keys: [] };
+    }
+    // With nothing on screen, the page kept from the last visit shows while the backend is asked.
+    if (shownAt.current === null && sent.keys.length > 0) {
+      void keptListPage(sent.keys).then((kept) => {
+        if (!kept || answered || !ticket.isLatest() || shownAt.current !== null) return;
+        shownAt.current = kept.savedAt;
+        setItems(unique(read(kept.data), keyOf));
+        setSettled(true);
+      });
+    }
+    try {
+      const { data } = await sent.result;
+      answered = true;
       if (!ticket.isLatest()) return;
-      state.next = nextOf(data);
-      setItems(unique(read(data), keyOf));
+      const keptAt = keptAtOf(data);
+      // A kept page (the backend out of reach) never replaces rows that arrived after it.
+      if (keptAt === null || shownAt.current === null || keptAt >= shownAt.current) {
+        shownAt.current = keptAt ?? Date.now();
+        state.next = nextOf(data);
+        setItems(unique(read(data), keyOf));
+      }
       setFailed(false);
       setFailure(null);
     } catch (err) {
+      answered = true;
       if (!ticket.isLatest()) return;
       setFailed(true);
       setFailure(loadFailureOf(err));
@@ -108,6 +135,7 @@ export function usePagedList<T>(
   const clear = useCallback(() => {
     begin();
     current.current = { isLatest: () => false, next: null, busy: false };
+    shownAt.current = null;
     setItems([]);
     setSettled(false);
     setFailed(false);

@@ -1,0 +1,158 @@
+import { create } from 'zustand';
+
+import { registerGetKeeper, type ApiResponse, type GetOptions } from '../api/client';
+import { loadFailureOf } from '../api/errors';
+import { offlineStore } from '../platform/offlineStore';
+import type { KeptAnswer } from '../platform/offlineStore.types';
+
+/** The time (epoch ms) of the kept answers on screen while the backend cannot be reached. */
+export const useOfflineState = create<{ keptAt: number | null }>(() => ({ keptAt: null }));
+
+// The signed-in account; undefined until known, so a run with no screen (background work) reads
+// the one kept by the last sign-in.
+let account: string | null | undefined;
+
+async function currentAccount(): Promise<string | null> {
+  if (account === undefined) account = await offlineStore.getCurrentAccount().catch(() => null);
+  return account;
+}
+
+/** Answers are kept for `username` from now on. */
+export function keepAnswersFor(username: string): void {
+  if (username === '') return;
+  account = username;
+  offlineStore.setCurrentAccount(username).catch(() => undefined);
+}
+
+/** Nothing is kept or served until the next sign-in; what was kept stays. */
+export function stopKeepingAnswers(): void {
+  account = null;
+  useOfflineState.setState({ keptAt: null });
+  offlineStore.setCurrentAccount(null).catch(() => undefined);
+}
+
+/**
+ * Removes everything the device keeps for the account (the signed-in one when not named): its
+ * answers and its unsent changes. Nothing is kept for it afterwards, even by a read on its way.
+ */
+export async function forgetAccount(username?: string): Promise<void> {
+  const target = username || (await currentAccount());
+  stopKeepingAnswers();
+  if (!target) return;
+  await Promise.all([offlineStore.clearAnswers(target), offlineStore.clearOutbox(target)]).catch(
+    () => undefined,
+  );
+}
+
+// The profile has its own trimmed copy in the secure store, and the session's reads are the
+// session's own: neither is kept here.
+const NOT_KEPT = /^\/(profile|auth)\//;
+
+/**
+ * The key of a read: its path and its parameters in name order. Null for what is not kept: files,
+ * the profile and the session's reads, and the later pages of a list (only first pages are shown
+ * at once).
+ */
+export function readKey(path: string, options?: GetOptions): string | null {
+  if (options?.asText || NOT_KEPT.test(path) || /[?&]page=/.test(path)) return null;
+  const params = Object.entries(options?.params ?? {})
+    .filter(([, value]) => value !== undefined && value !== null)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  if (params.some(([name]) => name === 'page')) return null;
+  const query = params.map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`);
+  return query.length > 0 ? `${path}?${query.join('&')}` : path;
+}
+
+// Answers that came from the device rather than the backend, and when they had arrived.
+const keptData = new WeakMap<object, number>();
+
+/** When an answer's body was kept, if it came from the device; null for the backend's own. */
+export function keptAtOf(data: unknown): number | null {
+  return typeof data === 'object' && data !== null ? (keptData.get(data) ?? null) : null;
+}
+
+/** Marks `data` as served from the device, kept at `savedAt`, and shows the offline bar. */
+export function servedKept<T>(data: T, savedAt: number): T {
+  if (typeof data === 'object' && data !== null) keptData.set(data, savedAt);
+  useOfflineState.setState({ keptAt: savedAt });
+  return data;
+}
+
+/** Whether a failure is the backend out of reach (no connection, no answer in time, a 5xx). */
+export function unreachable(err: unknown): boolean {
+  const failure = loadFailureOf(err);
+  return failure === 'offline' || failure === 'no-answer';
+}
+
+let recording: string[] | null = null;
+
+/**
+ * Runs `start` and tells the keys of the reads it sent before its first pause, so a screen can
+ * show their kept answers while the backend is asked.
+ */
+export function recordReads<T>(start: () => T): { result: T; keys: string[] } {
+  const outer = recording;
+  const keys: string[] = [];
+  recording = keys;
+  try {
+    return { result: start(), keys };
+  } finally {
+    recording = outer;
+  }
+}
+
+/** The kept answer of a read of the signed-in account, if any. */
+export async function keptAnswer(key: string): Promise<KeptAnswer | null> {
+  const owner = await currentAccount();
+  if (owner === null) return null;
+  return offlineStore.getAnswer(owner, key).catch(() => null);
+}
+
+/** Keeps an answer of the signed-in account under `key`. */
+export async function keepAnswer(key: string, data: unknown, savedAt = Date.now()): Promise<void> {
+  const owner = await currentAccount();
+  // Checked again with the write queued at once: a sign-out meanwhile queues its removal first.
+  if (owner === null || owner !== account) return;
+  await offlineStore.putAnswer(owner, key, { data, savedAt }).catch(() => undefined);
+}
+
+async function keep(
+  path: string,
+  options: GetOptions | undefined,
+  fetch: () => Promise<ApiResponse>,
+): Promise<ApiResponse> {
+  const key = readKey(path, options);
+  if (key === null) return fetch();
+  recording?.push(key);
+  let answer: ApiResponse;
+  try {
+    answer = await fetch();
+  } catch (err) {
+    if (!unreachable(err)) throw err;
+    const kept = await keptAnswer(key);
+    if (!kept) throw err;
+    return { status: 200, data: servedKept(kept.data, kept.savedAt) };
+  }
+  // The backend is there again.
+  if (useOfflineState.getState().keptAt !== null) useOfflineState.setState({ keptAt: null });
+  void keepAnswer(key, answer.data);
+  return answer;
+}
+
+registerGetKeeper(keep);
+
+/** The first kept answer among `keys` that is a list's page (has `results`). */
+export async function keptListPage(keys: readonly string[]): Promise<KeptAnswer | null> {
+  for (const key of keys) {
+    const kept = await keptAnswer(key);
+    const data = kept?.data;
+    if (
+      typeof data === 'object' &&
+      data !== null &&
+      Array.isArray((data as { results?: unknown }).results)
+    ) {
+      return kept;
+    }
+  }
+  return null;
+}

@@ -1,0 +1,125 @@
+/**
+ * @jest-environment ./src/testing/istanbulTimeZoneEnvironment.ts
+ */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type * as AuthModule from '../api/auth';
+import type * as ClientModule from '../api/client';
+import type * as NotesModule from '../api/notes';
+import type * as PrayersModule from '../api/prayers';
+import type * as TransactionsModule from '../api/transactions';
+import type * as MainTabsModule from '../app/MainTabs';
+import { resetPlatform } from '../platform/testing';
+import { offlineStoreKeys } from '../platform/testing/offlineStore';
+import { presetStore } from '../platform/testing/secureStore';
+import { fakeClock, textOf, until } from '../screens/transactions/screenTesting';
+import type * as AuthStoreModule from '../store/authStore';
+import { startDevBackend, type DevBackend } from '../testing/devBackend';
+import { openTabWithFormProbe } from '../testing/screenStacks';
+import type * as OutboxModule from './appOutbox';
+import type * as KeptModule from './keptAnswers';
+
+// axios' Node build sends over real sockets under jest.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+let backend: DevBackend;
+let MainTabs: typeof MainTabsModule.MainTabs;
+let authApi: typeof AuthModule.authApi;
+let client: typeof ClientModule;
+let notesApi: typeof NotesModule.notesApi;
+let prayersApi: typeof PrayersModule.prayersApi;
+let transactionsApi: typeof TransactionsModule.transactionsApi;
+let useAuthStore: typeof AuthStoreModule.useAuthStore;
+let kept: typeof KeptModule;
+let outbox: typeof OutboxModule.outbox;
+
+// A backend of its own: this file stops it halfway.
+beforeAll(async () => {
+  backend = await startDevBackend();
+  process.env.EXPO_PUBLIC_API_BASE = backend.base;
+  ({ MainTabs } = jest.requireActual<typeof MainTabsModule>('../app/MainTabs'));
+  ({ authApi } = jest.requireActual<typeof AuthModule>('../api/auth'));
+  client = jest.requireActual<typeof ClientModule>('../api/client');
+  ({ notesApi } = jest.requireActual<typeof NotesModule>('../api/notes'));
+  ({ prayersApi } = jest.requireActual<typeof PrayersModule>('../api/prayers'));
+  ({ transactionsApi } = jest.requireActual<typeof TransactionsModule>('../api/transactions'));
+  ({ useAuthStore } = jest.requireActual<typeof AuthStoreModule>('../store/authStore'));
+  kept = jest.requireActual<typeof KeptModule>('./keptAnswers');
+  ({ outbox } = jest.requireActual<typeof OutboxModule>('./appOutbox'));
+}, 60_000);
+
+afterAll(() => backend.close(), 30_000);
+
+afterEach(() => jest.useRealTimers());
+
+// 14:32 on 10 March 2026, Istanbul's time and the device's.
+const NOW = new Date(2026, 2, 10, 14, 32);
+
+async function signUp(username: string) {
+  const email = `${username}@example.com`;
+  await authApi.register({ username, email, password: 'secret1', password2: 'secret1' });
+  const { data } = await authApi.verifyEmail(email, backend.lastCode(email));
+  presetStore({ [client.ACCESS_TOKEN_KEY]: data.access, [client.REFRESH_TOKEN_KEY]: data.refresh });
+  await useAuthStore.getState().loadUser();
+  // The app reads the account's outbox at sign-in; the lists show its rows.
+  await outbox.load();
+}
+
+const openApp = () => openTabWithFormProbe(MainTabs, 'Dashboard', 'NoteForm', () => '');
+const ownKeys = (username: string) =>
+  offlineStoreKeys().filter((key) => key.includes(`|${encodeURIComponent(username)}`));
+
+test('after the backend stops, the dashboard and the notes show their last figures under the offline bar, until the sign-out removes them', async () => {
+  resetPlatform();
+  await signUp('cevrim');
+  const { data: note } = await notesApi.create({ title: 'Süt al', content: '', priority: 'high' });
+  await transactionsApi.create({
+    transaction_type: 'income',
+    category: 'salary',
+    amount: '5000',
+    date: '2026-03-10',
+    description: '',
+  });
+
+  fakeClock(NOW);
+  await openApp();
+  await until(() => screen.getByTestId('dashboard-loaded'));
+  await until(() => expect(textOf('dashboard-income')).toBe('₺5.000,00'));
+  expect(screen.queryByTestId('offline-bar')).not.toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('tab-Notes'));
+  await until(() => expect(textOf(`note-title-${note.id}`)).toBe('Süt al'));
+  // The month of prayer times is read once the day's times arrived.
+  await until(() =>
+    expect(ownKeys('cevrim').some((key) => key.includes('prayer-month'))).toBe(true),
+  );
+  screen.unmount();
+  jest.useRealTimers();
+
+  await backend.close();
+
+  // Later the same day, with no backend.
+  fakeClock(new Date(2026, 2, 10, 18, 5));
+  await openApp();
+  await until(() => expect(textOf('dashboard-income')).toBe('₺5.000,00'));
+  expect(screen.getByText('Çevrimdışı · son güncelleme 14:32')).toBeOnTheScreen();
+  expect(screen.getByTestId('offline-bar').props.accessibilityLiveRegion).toBe('polite');
+  // The prayer card counts down from the kept times.
+  expect(textOf('dashboard-countdown')).not.toBe('');
+  fireEvent.press(screen.getByTestId('tab-Notes'));
+  await until(() => expect(textOf(`note-title-${note.id}`)).toBe('Süt al'));
+  expect(screen.getAllByText('Çevrimdışı · son güncelleme 14:32').length).toBeGreaterThan(0);
+
+  // Days past the ones asked for online come from the kept month, marked as kept.
+  const { data: later } = await prayersApi.getTimes('İstanbul', '2026-04-08');
+  expect(later.gregorian).toContain('2026');
+  expect(kept.keptAtOf(later)).toBe(NOW.getTime());
+  await expect(prayersApi.getTimes('İstanbul', '2026-04-09')).rejects.toThrow();
+  screen.unmount();
+
+  await act(() => useAuthStore.getState().logout());
+  expect(ownKeys('cevrim')).toEqual([]);
+  // Another account on the same device sees nothing of it.
+  kept.keepAnswersFor('baska');
+  expect(await kept.keptAnswer('/notes/summary/')).toBeNull();
+  await expect(transactionsApi.summary('2026-03')).rejects.toThrow();
+});
