@@ -100,6 +100,9 @@ export function newIdempotencyKey(): string {
   return `${hex(8)}-${hex(4)}-4${hex(3)}-${'89ab'[Math.floor(Math.random() * 4)]}${hex(3)}-${hex(12)}`;
 }
 
+// One empty list, so that readers comparing snapshots see no change.
+const NONE: readonly OutboxEntry[] = [];
+
 const REFUSED_TEXT = 'Sunucu kaydı kabul etmedi.';
 const GONE_TEXT = 'Kayıt bulunamadı; başka bir yerde silinmiş olabilir.';
 
@@ -366,7 +369,7 @@ export function createOutbox({
   const recordPath = (target: OutboxTarget, id: number) => `${collectionOf(target)}${id}/`;
 
   return {
-    entries: () => (shownFor === account() ? shown : []),
+    entries: () => (shownFor === account() ? shown : NONE),
     load: () => serial(refresh).then(() => undefined),
 
     queueCreate: (target, body) =>

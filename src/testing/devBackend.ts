@@ -11,6 +11,10 @@ export interface DevBackend {
   codes(to: string): string[];
   /** The code last mailed to `to`. */
   lastCode(to: string): string;
+  /** Stops the backend, keeping its data: requests meet a closed port as with no network. */
+  stop(): Promise<void>;
+  /** Starts it again after `stop`, on the same address and data. */
+  start(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -25,7 +29,7 @@ const startAt = process.argv[3] ? Number(process.argv[3]) : undefined;
 const began = Date.now();
 createServer({
   dataDir: process.argv[1],
-  port: 0,
+  port: process.argv[4] ? Number(process.argv[4]) : 0,
   passwordCost: { N: 1024, r: 8, p: 1 },
   pageSize,
   ...(startAt === undefined ? {} : { now: () => startAt + (Date.now() - began) }),
@@ -54,26 +58,27 @@ export async function startDevBackend({
 }: DevBackendOptions = {}): Promise<DevBackend> {
   const root = path.resolve(__dirname, '../..');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tandivo-screens-'));
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      '-e',
-      START,
-      dataDir,
-      pageSize === undefined ? '' : String(pageSize),
-      now === undefined ? '' : String(now.getTime()),
-    ],
-    {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const launch = async (port: string) => {
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '-e',
+        START,
+        dataDir,
+        pageSize === undefined ? '' : String(pageSize),
+        now === undefined ? '' : String(now.getTime()),
+        port,
+      ],
+      {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
 
-  const { url, outboxFile } = await new Promise<{ url: string; outboxFile: string }>(
-    (resolve, reject) => {
+    const started = await new Promise<{ url: string; outboxFile: string }>((resolve, reject) => {
       let out = '';
       let err = '';
       child.stdout.setEncoding('utf8');
@@ -85,8 +90,15 @@ export async function startDevBackend({
       });
       child.stderr.on('data', (chunk: string) => (err += chunk));
       child.once('exit', (code) => reject(new Error(`backend exited (${code}): ${err}`)));
-    },
-  );
+    });
+    const stop = async () => {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+    };
+    return { ...started, stop };
+  };
+  let running = await launch('');
+  const { url, outboxFile } = running;
 
   const codes = (to: string): string[] => {
     const lines = fs.existsSync(outboxFile) ? fs.readFileSync(outboxFile, 'utf8').split('\n') : [];
@@ -105,9 +117,12 @@ export async function startDevBackend({
       if (!code) throw new Error(`no code mailed to ${to}`);
       return code;
     },
+    stop: () => running.stop(),
+    async start() {
+      running = await launch(new URL(url).port);
+    },
     async close() {
-      if (child.exitCode === null) child.kill('SIGTERM');
-      await exited;
+      await running.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -17,7 +17,13 @@ import { startDevBackend, type DevBackend, type DevBackendOptions } from './devB
 export function signedInBackend(
   prefix: string,
   options: DevBackendOptions = {},
-): { username: () => string; lastCode: (to: string) => string } {
+): {
+  username: () => string;
+  lastCode: (to: string) => string;
+  /** Stops the backend, keeping its data, and starts it again at the same address. */
+  stop: () => Promise<void>;
+  start: () => Promise<void>;
+} {
   let backend: DevBackend | undefined;
   let serial = 0;
   let current: string | undefined;
@@ -54,6 +60,8 @@ export function signedInBackend(
   return {
     /** The code last mailed to `to`, read from the backend's outbox. */
     lastCode: (to) => running().lastCode(to),
+    stop: () => running().stop(),
+    start: () => running().start(),
     username() {
       if (current === undefined) throw new Error('no test has signed in yet');
       return current;
