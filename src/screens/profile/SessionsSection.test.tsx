@@ -58,6 +58,10 @@ const renderSection = () =>
 const confirmDialog = () =>
   fireEvent.press(within(screen.getByTestId('sessions-confirm')).getByText('Sonlandır'));
 
+/** The dialog has faded out, before the test asks the backend anything outside act. */
+const dialogClosed = () =>
+  waitFor(() => expect(screen.queryByTestId('sessions-confirm')).not.toBeOnTheScreen());
+
 test('times read dd.mm.yyyy HH:mm on the phone clock', () => {
   const cases: [string | null, string][] = [
     [new Date(2027, 0, 5, 9, 7).toISOString(), '05.01.2027 09:07'],
@@ -79,12 +83,14 @@ test('lists the devices, this one marked, and ends another after the confirmatio
   expect(screen.getAllByTestId(/^session-end-/)).toHaveLength(1);
   fireEvent.press(screen.getByTestId(/^session-end-/));
   fireEvent.press(within(screen.getByTestId('sessions-confirm')).getByText('İptal'));
+  await dialogClosed();
   expect(await profileStatus(phone)).toBe(200);
 
   fireEvent.press(screen.getByTestId(/^session-end-/));
   confirmDialog();
   await waitFor(() => expect(screen.queryByText('Android')).not.toBeOnTheScreen());
   expect(await screen.findByText('Oturum sonlandırıldı.')).toBeOnTheScreen();
+  await dialogClosed();
   expect(await profileStatus(phone)).toBe(401);
   expect(screen.getByText('Bu cihaz')).toBeOnTheScreen();
 });
@@ -99,6 +105,7 @@ test('ends every other session and keeps this one', async () => {
   await waitFor(() => expect(screen.queryByText('Tarayıcı (Chrome)')).not.toBeOnTheScreen());
   expect(screen.queryByText('Android')).not.toBeOnTheScreen();
   expect(screen.queryByText('Diğer tüm oturumları sonlandır')).not.toBeOnTheScreen();
+  await dialogClosed();
   for (const access of others) expect(await profileStatus(access)).toBe(401);
   // The app's own session still reads the list.
   expect(screen.getByText('Bu cihaz')).toBeOnTheScreen();
