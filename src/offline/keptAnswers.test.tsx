@@ -1,0 +1,120 @@
+import '../testing/unreachableBackend';
+
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { ApiError, apiClient, type ApiResponse } from '../api/client';
+import { resetPlatform } from '../platform/testing';
+import { offlineStore } from '../platform/testing/offlineStore';
+import { usePagedList } from '../screens/common/usePagedList';
+import { offlineBarText } from '../screens/common/OfflineBar';
+import {
+  forgetAccount,
+  keepAnswersFor,
+  keptAtOf,
+  readKey,
+  unreachable,
+  useOfflineState,
+} from './keptAnswers';
+
+// axios' Node build sends over real sockets under jest: the backend's address here takes none.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+beforeEach(() => {
+  resetPlatform();
+  useOfflineState.setState({ keptAt: null });
+  keepAnswersFor('ayse');
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+test.each<[string, Parameters<typeof readKey>, string | null]>([
+  [
+    'parameters in name order, absent ones left out',
+    ['/notes/', { params: { search: 'süt', priority: 'high', status: undefined, x: null } }],
+    '/notes/?priority=high&search=s%C3%BCt',
+  ],
+  ['a path alone', ['/notes/summary/'], '/notes/summary/'],
+  ['a later page by its parameter', ['/notes/', { params: { page: 2 } }], null],
+  ['a later page by its address', ['/notes/?page=3&search=a'], null],
+  ['a file', ['/export/notes/', { asText: true }], null],
+  ['the profile', ['/profile/'], null],
+  ["the session's reads", ['/auth/sessions/'], null],
+])('the key of a read: %s', (_name, args, key) => {
+  expect(readKey(...args)).toBe(key);
+});
+
+test.each<[string, unknown, boolean]>([
+  ['no connection', new ApiError('down'), true],
+  ['no answer in time', new ApiError('slow', undefined, true), true],
+  [
+    'a proxy with no backend behind it',
+    new ApiError('bad gateway', { status: 502, data: null }),
+    true,
+  ],
+  ['a refused field', new ApiError('bad', { status: 400, data: { amount: ['x'] } }), false],
+  ['a record gone', new ApiError('gone', { status: 404, data: null }), false],
+  ['an ended session', new ApiError('401', { status: 401, data: null }), false],
+  ['no API error at all', new Error('bug'), false],
+])('kept answers stand in for %s', (_name, err, served) => {
+  expect(unreachable(err)).toBe(served);
+});
+
+test('with the backend out of reach a read answers from the account’s kept copy, and from nothing once the account is forgotten', async () => {
+  await offlineStore.putAnswer('ayse', '/notes/summary/', { data: { open: 3 }, savedAt: 1_000 });
+  await offlineStore.putAnswer('veli', '/debts/summary/', { data: { debt: [] }, savedAt: 1_000 });
+
+  const { data } = await apiClient.get('/notes/summary/');
+  expect(data).toEqual({ open: 3 });
+  expect(keptAtOf(data)).toBe(1_000);
+  expect(useOfflineState.getState().keptAt).toBe(1_000);
+  // Another account's copy is never served.
+  await expect(apiClient.get('/debts/summary/')).rejects.toBeInstanceOf(ApiError);
+
+  await forgetAccount();
+  expect(useOfflineState.getState().keptAt).toBeNull();
+  keepAnswersFor('ayse');
+  await expect(apiClient.get('/notes/summary/')).rejects.toBeInstanceOf(ApiError);
+});
+
+test('a list shows its kept first page at once, the answer replaces it, and a later kept copy never replaces the newer rows', async () => {
+  type Row = { id: number };
+  const rowsOf = (data: unknown) => (data as { results: Row[] }).results;
+  await offlineStore.putAnswer('ayse', '/notes/?status=open', {
+    data: { results: [{ id: 1 }], next: null },
+    savedAt: 1_000,
+  });
+  const realGet = apiClient.get;
+  let answer: (value: ApiResponse) => void = () => {};
+  // The read goes out (and is recorded) as always; its answer is the test's to give.
+  jest.spyOn(apiClient, 'get').mockImplementationOnce(((path, options) => {
+    void realGet(path, options).catch(() => undefined);
+    return new Promise<ApiResponse>((resolve) => (answer = resolve));
+  }) as typeof realGet);
+  const fetchFirst = () => apiClient.get('/notes/', { params: { status: 'open' } });
+  const keyOf = (row: Row) => String(row.id);
+  const { result } = renderHook(() => usePagedList(fetchFirst, rowsOf, keyOf));
+
+  act(() => void result.current.reload());
+  await waitFor(() => expect(result.current.items).toEqual([{ id: 1 }]));
+  expect(result.current.settled).toBe(true);
+
+  await act(async () => answer({ status: 200, data: { results: [{ id: 2 }], next: null } }));
+  expect(result.current.items).toEqual([{ id: 2 }]);
+
+  // The backend is gone now: the kept copy from before comes back, older than the rows shown.
+  await act(() => result.current.reload());
+  expect(useOfflineState.getState().keptAt).toBe(1_000);
+  expect(result.current.items).toEqual([{ id: 2 }]);
+  expect(result.current.failed).toBe(false);
+});
+
+test.each<[string, Date, string]>([
+  ['today: the time', new Date(2026, 11, 31, 9, 5), 'Çevrimdışı · son güncelleme 14:32'],
+  [
+    'an older day: the date too',
+    new Date(2027, 0, 1, 0, 1),
+    'Çevrimdışı · son güncelleme 31.12.2026 14:32',
+  ],
+])('the offline bar tells when the answers came, %s', (_name, now, text) => {
+  expect(offlineBarText(new Date(2026, 11, 31, 14, 32).getTime(), now)).toBe(text);
+});
