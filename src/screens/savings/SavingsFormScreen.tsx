@@ -22,6 +22,9 @@ import { AppAmountInput, AppButton, AppDateInput, AppInput } from '../../compone
 import { chosenState } from '../../components/chosenState';
 import Ionicons from '../../components/Ionicons';
 import { useToast } from '../../components/ToastProvider';
+import { outbox } from '../../offline/appOutbox';
+import { isLocalId } from '../../offline/outbox';
+import { recordToEdit } from '../../offline/usePendingRows';
 import { useTheme } from '../../theme/ThemeProvider';
 import { todayText } from '../../utils/dateText';
 import { FormLoading, SectionCaption, useRecordToEdit, useSaveAndClose } from '../common/formParts';
@@ -29,7 +32,10 @@ import { readEntry, savingsBody, type SavingsDraft } from './savingsForm';
 
 type Props = NativeStackScreenProps<SignedInParamList, 'SavingsForm'>;
 
-const loadEntry = async (id: number) => readEntry((await savingsApi.get(id)).data);
+const SAVING = { kind: 'saving' } as const;
+
+const loadEntry = async (id: number) =>
+  readEntry(await recordToEdit('saving', id, async () => (await savingsApi.get(id)).data));
 
 export function SavingsFormScreen({ navigation, route }: Props) {
   const entryId = route.params?.entryId;
@@ -69,9 +75,20 @@ export function SavingsFormScreen({ navigation, route }: Props) {
       return;
     }
     const body = savingsBody({ kind, amount, price, note, date });
+    const queue = () =>
+      entryId !== undefined
+        ? outbox.queueEdit(SAVING, entryId, { ...body })
+        : outbox.queueCreate(SAVING, { ...body });
     void save(
-      () => (entryId !== undefined ? savingsApi.update(entryId, body) : savingsApi.create(body)),
+      () =>
+        entryId !== undefined && isLocalId(entryId)
+          ? queue()
+          : entryId !== undefined
+            ? savingsApi.update(entryId, body)
+            : savingsApi.create(body),
       isEdit ? 'Birikim güncellendi' : 'Birikim eklendi',
+      undefined,
+      queue,
     );
   };
 

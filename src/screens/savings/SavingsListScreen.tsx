@@ -26,6 +26,11 @@ import { RefreshingList } from '../common/RefreshingList';
 import { useBusyKeys } from '../common/useBusy';
 import { useLatest } from '../common/useLatest';
 import { usePagedList } from '../common/usePagedList';
+import { DELETE_QUEUED_TEXT, outbox, queueIfUnreachable } from '../../offline/appOutbox';
+import { isLocalId, type Fields } from '../../offline/outbox';
+import { OutboxMark } from '../../offline/OutboxMark';
+import { useMergedRows, usePendingRows } from '../../offline/usePendingRows';
+import { queuedSaving, withSavingChanges } from './queuedSavings';
 import {
   entryFigures,
   filterAfterReload,
@@ -315,8 +320,22 @@ export function SavingsListScreen() {
     }
     return listAnswer;
   }, [begin, filter]);
-  const pages = usePagedList(fetchFirst, savingsOf, keyOf);
-  const { reload, clear, items, settled, failed } = pages;
+  const loaded = usePagedList(fetchFirst, savingsOf, keyOf);
+  const { reload, clear, settled, failed } = loaded;
+  // Savings saved without a network show at once, under the kind they were saved as.
+  const queued = usePendingRows('saving', reload);
+  const fromCreate = useCallback(
+    (fields: Fields, id: number) => queuedSaving(fields, id, filter),
+    [filter],
+  );
+  const { rows: items, marks } = useMergedRows(
+    'saving',
+    loaded.items,
+    queued,
+    fromCreate,
+    withSavingChanges,
+  );
+  const pages = useMemo(() => ({ ...loaded, items }), [loaded, items]);
 
   // Another kind's rows would pass for the chosen one's while its first page loads.
   const chooseKind = useCallback(
@@ -346,9 +365,13 @@ export function SavingsListScreen() {
     (id: number) => {
       void runDelete(id, async () => {
         try {
-          await savingsApi.remove(id);
-        } catch {
-          showToast('Silinemedi', 'error');
+          // One that was never sent is only taken out of the outbox.
+          if (isLocalId(id)) await outbox.queueDelete({ kind: 'saving' }, id);
+          else await savingsApi.remove(id);
+        } catch (err) {
+          const queue = () => outbox.queueDelete({ kind: 'saving' }, id);
+          if (await queueIfUnreachable(err, queue)) showToast(DELETE_QUEUED_TEXT, 'info');
+          else showToast('Silinemedi', 'error');
           return;
         }
         const reloaded = reload();
@@ -366,10 +389,16 @@ export function SavingsListScreen() {
   const chips = useMemo(() => kindChips(summary), [summary]);
 
   const renderItem = useCallback<ListRenderItem<SavingsEntry>>(
-    ({ item }) => (
-      <SavingsRow entry={item} prices={prices} onOpen={openEntry} onDelete={handleDelete} />
-    ),
-    [prices, openEntry, handleDelete],
+    ({ item }) => {
+      const mark = marks.get(item.id);
+      return (
+        <>
+          <SavingsRow entry={item} prices={prices} onOpen={openEntry} onDelete={handleDelete} />
+          {mark ? <OutboxMark mark={mark} testID={`savings-pending-${item.id}`} /> : null}
+        </>
+      );
+    },
+    [prices, openEntry, handleDelete, marks],
   );
 
   const header = useMemo(
