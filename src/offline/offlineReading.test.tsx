@@ -18,6 +18,7 @@ import { startDevBackend, type DevBackend } from '../testing/devBackend';
 import { openTabWithFormProbe } from '../testing/screenStacks';
 import type * as OutboxModule from './appOutbox';
 import type * as KeptModule from './keptAnswers';
+import type * as PrayerMonthModule from './prayerMonth';
 
 // axios' Node build sends over real sockets under jest.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
@@ -32,6 +33,8 @@ let transactionsApi: typeof TransactionsModule.transactionsApi;
 let useAuthStore: typeof AuthStoreModule.useAuthStore;
 let kept: typeof KeptModule;
 let outbox: typeof OutboxModule.outbox;
+let resetPrayerMonthAsked: typeof PrayerMonthModule.resetPrayerMonthAsked;
+let keepPrayerMonth: typeof PrayerMonthModule.keepPrayerMonth;
 
 // A backend of its own: this file stops it halfway.
 beforeAll(async () => {
@@ -46,6 +49,8 @@ beforeAll(async () => {
   ({ useAuthStore } = jest.requireActual<typeof AuthStoreModule>('../store/authStore'));
   kept = jest.requireActual<typeof KeptModule>('./keptAnswers');
   ({ outbox } = jest.requireActual<typeof OutboxModule>('./appOutbox'));
+  ({ resetPrayerMonthAsked, keepPrayerMonth } =
+    jest.requireActual<typeof PrayerMonthModule>('./prayerMonth'));
 }, 60_000);
 
 afterAll(() => backend.close(), 30_000);
@@ -68,6 +73,33 @@ async function signUp(username: string) {
 const openApp = () => openTabWithFormProbe(MainTabs, 'Dashboard', 'NoteForm', () => '');
 const ownKeys = (username: string) =>
   offlineStoreKeys().filter((key) => key.includes(`|${encodeURIComponent(username)}`));
+
+test('the month of prayer times is read once a day and again for another place', async () => {
+  resetPlatform();
+  resetPrayerMonthAsked();
+  await signUp('ayliste');
+  const get = jest.spyOn(client.apiClient, 'get');
+  const monthReads = () =>
+    get.mock.calls
+      .filter(([, options]) => options?.params?.days === 30)
+      .map(([, options]) => [options?.params?.city, options?.params?.date]);
+  // As every prayer-times answer does, in a new run (after its first) each time.
+  const visit = async (city: string, at: Date) => {
+    resetPrayerMonthAsked();
+    await keepPrayerMonth(city, '', at);
+  };
+
+  await visit('İstanbul', new Date(2026, 2, 10, 9, 0));
+  await visit('İstanbul', new Date(2026, 2, 10, 22, 0));
+  await visit('Konya', new Date(2026, 2, 10, 22, 5));
+  await visit('Konya', new Date(2026, 2, 11, 0, 30));
+  expect(monthReads()).toEqual([
+    ['İstanbul', '2026-03-10'],
+    ['Konya', '2026-03-10'],
+    ['Konya', '2026-03-11'],
+  ]);
+  get.mockRestore();
+});
 
 test('after the backend stops, the dashboard and the notes show their last figures under the offline bar, until the sign-out removes them', async () => {
   resetPlatform();
