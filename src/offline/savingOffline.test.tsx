@@ -10,6 +10,7 @@ import type * as AuthModule from '../store/authStore';
 import { emitLifecycleChange } from '../platform/testing/lifecycle';
 import { openTabWithForm } from '../testing/screenStacks';
 import { signedInBackend } from '../testing/signedInBackend';
+import type * as TableModule from './deviceOutboxTable';
 import type * as UseOutboxModule from './useOutbox';
 
 // axios' Node build sends over real sockets under jest.
@@ -20,6 +21,7 @@ let NoteFormScreen: typeof FormModule.NoteFormScreen;
 let notesApi: typeof NotesModule.notesApi;
 let useAuthStore: typeof AuthModule.useAuthStore;
 let useOutbox: typeof UseOutboxModule.useOutbox;
+let deviceOutboxTable: typeof TableModule.deviceOutboxTable;
 
 const backend = signedInBackend('cevrimdisi');
 
@@ -29,6 +31,7 @@ beforeAll(() => {
   ({ notesApi } = jest.requireActual<typeof NotesModule>('../api/notes'));
   ({ useAuthStore } = jest.requireActual<typeof AuthModule>('../store/authStore'));
   ({ useOutbox } = jest.requireActual<typeof UseOutboxModule>('./useOutbox'));
+  ({ deviceOutboxTable } = jest.requireActual<typeof TableModule>('./deviceOutboxTable'));
 });
 
 // The tabs as the app runs them: the outbox follows the session and says when it has sent.
@@ -91,4 +94,47 @@ it('keeps a note saved while the backend is down as Gönderilmedi and sends it o
     emitLifecycleChange('active');
   });
   expect(await notesOnBackend('Trende yazılan')).toHaveLength(1);
+}, 30_000);
+
+async function saveNoteWhileDown(title: string) {
+  await useAuthStore.getState().loadUser();
+  await openTabWithForm(TabsWithOutbox, 'Notes', 'NoteForm', NoteFormScreen);
+  await screen.findByTestId('notes-screen');
+  fireEvent.press(screen.getByTestId('notes-add'));
+  fireEvent.changeText(await screen.findByTestId('note-title'), title);
+  await backend.stop();
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('note-save'));
+  });
+  expect(await screen.findByText('Gönderilmedi')).toBeOnTheScreen();
+}
+
+it('sends what waits on the first answer from the backend after a failure', async () => {
+  await saveNoteWhileDown('Asansörde yazılan');
+  await backend.start();
+  // Pulled to refresh: the list's own request is the first to be answered.
+  await act(async () => screen.getByTestId('notes-list').props.refreshControl.props.onRefresh());
+  await waitFor(() => expect(toasts('success')).toContain('Gönderildi'));
+  expect(await notesOnBackend('Asansörde yazılan')).toHaveLength(1);
+}, 30_000);
+
+it('keeps the changes of a refused session for its account, and drops them for another', async () => {
+  await saveNoteWhileDown('Kimin notu');
+  const me = useAuthStore.getState().user;
+  if (!me) throw new Error('not signed in');
+  // The session is refused: signed out, the changes stay on the device for the same account.
+  await act(async () => useAuthStore.setState({ user: null, isAuthenticated: false }));
+  expect(await deviceOutboxTable.list(me.username)).toHaveLength(1);
+
+  await act(async () => useAuthStore.setState({ user: me, isAuthenticated: true }));
+  await waitFor(async () => expect(await deviceOutboxTable.list(me.username)).toHaveLength(1));
+  await act(async () => useAuthStore.setState({ user: null, isAuthenticated: false }));
+  // Another account signs in on the device: they are gone, and never sent.
+  await act(async () =>
+    useAuthStore.setState({ user: { ...me, username: `${me.username}x` }, isAuthenticated: true }),
+  );
+  await waitFor(async () => expect(await deviceOutboxTable.list(me.username)).toHaveLength(0));
+  await backend.start();
+  await act(async () => useAuthStore.setState({ user: me, isAuthenticated: true }));
+  expect(await notesOnBackend('Kimin notu')).toHaveLength(0);
 }, 30_000);
