@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import type * as NotesModule from '../api/notes';
@@ -34,6 +34,10 @@ beforeAll(() => {
   ({ deviceOutboxTable } = jest.requireActual<typeof TableModule>('./deviceOutboxTable'));
 });
 
+// Unmounted as each test ends: testing-library's own cleanup waits a turn of the event loop first,
+// in which the list's cell batching would still update it, outside act.
+afterEach(() => cleanup());
+
 // The tabs as the app runs them: the outbox follows the session and says when it has sent.
 function TabsWithOutbox(_: NativeStackScreenProps<SignedInParamList, 'Main'>) {
   useOutbox();
@@ -45,9 +49,14 @@ const toasts = (kind: 'success' | 'info') =>
     .queryAllByTestId(`toast-${kind}`)
     .map((toast) => within(toast).getByTestId('toast-message').props.children as string);
 
+// Asked inside act: the list's timers that run meanwhile update it.
 async function notesOnBackend(title: string) {
-  const { data } = await notesApi.list({ search: title });
-  return (data.results ?? []).filter((note) => note.title === title);
+  let found: NotesModule.Note[] = [];
+  await act(async () => {
+    const { data } = await notesApi.list({ search: title });
+    found = (data.results ?? []).filter((note) => note.title === title);
+  });
+  return found;
 }
 
 it('keeps a note saved while the backend is down as Gönderilmedi and sends it once when it is back', async () => {
@@ -57,7 +66,7 @@ it('keeps a note saved while the backend is down as Gönderilmedi and sends it o
 
   fireEvent.press(screen.getByTestId('notes-add'));
   fireEvent.changeText(await screen.findByTestId('note-title'), 'Trende yazılan');
-  await backend.stop();
+  await act(() => backend.stop());
   await act(async () => {
     fireEvent.press(screen.getByTestId('note-save'));
   });
@@ -77,7 +86,7 @@ it('keeps a note saved while the backend is down as Gönderilmedi and sends it o
   });
   expect(screen.getByText('Gönderilmedi')).toBeOnTheScreen();
 
-  await backend.start();
+  await act(() => backend.start());
   await act(async () => {
     emitLifecycleChange('background');
     emitLifecycleChange('active');
@@ -102,7 +111,7 @@ async function saveNoteWhileDown(title: string) {
   await screen.findByTestId('notes-screen');
   fireEvent.press(screen.getByTestId('notes-add'));
   fireEvent.changeText(await screen.findByTestId('note-title'), title);
-  await backend.stop();
+  await act(() => backend.stop());
   await act(async () => {
     fireEvent.press(screen.getByTestId('note-save'));
   });
@@ -111,7 +120,7 @@ async function saveNoteWhileDown(title: string) {
 
 it('sends what waits on the first answer from the backend after a failure', async () => {
   await saveNoteWhileDown('Asansörde yazılan');
-  await backend.start();
+  await act(() => backend.start());
   // Pulled to refresh: the list's own request is the first to be answered.
   await act(async () => screen.getByTestId('notes-list').props.refreshControl.props.onRefresh());
   await waitFor(() => expect(toasts('success')).toContain('Gönderildi'));
@@ -124,7 +133,7 @@ it('keeps the changes of a refused session for its account, and drops them for a
   if (!me) throw new Error('not signed in');
   // The session is refused: signed out, the changes stay on the device for the same account.
   await act(async () => useAuthStore.setState({ user: null, isAuthenticated: false }));
-  expect(await deviceOutboxTable.list(me.username)).toHaveLength(1);
+  expect(await act(() => deviceOutboxTable.list(me.username))).toHaveLength(1);
 
   await act(async () => useAuthStore.setState({ user: me, isAuthenticated: true }));
   await waitFor(async () => expect(await deviceOutboxTable.list(me.username)).toHaveLength(1));
@@ -134,7 +143,7 @@ it('keeps the changes of a refused session for its account, and drops them for a
     useAuthStore.setState({ user: { ...me, username: `${me.username}x` }, isAuthenticated: true }),
   );
   await waitFor(async () => expect(await deviceOutboxTable.list(me.username)).toHaveLength(0));
-  await backend.start();
+  await act(() => backend.start());
   await act(async () => useAuthStore.setState({ user: me, isAuthenticated: true }));
   expect(await notesOnBackend('Kimin notu')).toHaveLength(0);
 }, 30_000);
