@@ -1,16 +1,18 @@
 import { registerRootComponent } from 'expo';
 
 import { App } from './src/app/App';
-import './src/notifications/alertRefresh';
+import { startStoredRead } from './src/app/sessionStart';
+import './src/app/backgroundTasks';
 import { notifications } from './src/platform/notifications';
 import { splash } from './src/platform/splash';
 import './src/store/authStore';
 
-// Before anything is drawn: the splash stays until start-up hides it, and notifications that
-// arrive while the app is open are presented. Importing the session store creates it, which
-// registers its forced sign-out with the API client; importing the alert refresh defines its
-// background task, which the system may start with no screen at all.
+// Before anything is drawn: the splash stays until start-up hides it, notifications that arrive
+// while the app is open are presented, and the stored session is being read. Importing the
+// session store creates it, which registers its forced sign-out with the API client; importing
+// the background tasks defines them on a phone, where the system may start one with no screen.
 splash.preventAutoHide();
 notifications.installForegroundPresentation();
+startStoredRead();
 
 registerRootComponent(App);

@@ -29,7 +29,7 @@ const PHONE_NETWORK = {
 };
 const NETWORK_NAME = '1.6 Mbit/s down, 750 kbit/s up, 150 ms round trips, CPU 4× slower';
 
-const TARGET = { cpuRatio: 1.8, jsRatio: 1.8, firstVisitRatio: 1.5, signInMs: 3000 };
+const TARGET = { cpuRatio: 1.5, jsRatio: 1.8, firstVisitRatio: 1.5, signInMs: 3000 };
 
 // The demo account has notes, savings and income: its dashboard draws all three charts. Its
 // password is made up for each run.

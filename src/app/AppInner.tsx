@@ -2,52 +2,51 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { readExactAlarms, registerAlertRefresh } from '../notifications/alertRefresh';
-import { recheckAndReschedulePrayerNotifications } from '../notifications/prayerScheduler';
 import { lifecycle } from '../platform/lifecycle';
 import { splash } from '../platform/splash';
 import { Portal } from '../components/Portal';
-import { useOutbox } from '../offline/useOutbox';
 import { useAuthStore } from '../store/authStore';
-import { usePrivacyStore } from '../store/privacyStore';
 import { useTheme } from '../theme/ThemeProvider';
-import { LockScreen } from './LockScreen';
+import { LockScreen, NotifPermModal, withChecks } from './deferredStart';
 import { Navigation } from './Navigation';
-import { NotifPermModal } from './NotifPermModal';
-import {
-  allowNotifications,
-  shouldAskForNotifications,
-  skipNotifications,
-  startUpdateCheck,
-} from './startup';
+import { afterStart } from './prefetch';
+import { takeStoredRead } from './sessionStart';
 import { useAppLock } from './useAppLock';
 
 export function AppInner() {
   const { c, isDark } = useTheme();
-  const [ready, setReady] = useState(false);
+  // Taken once per mount: a read that has ended already makes the first draw the ready one.
+  const [stored] = useState(takeStoredRead);
+  const [ready, setReady] = useState(stored.done);
   const [promptVisible, setPromptVisible] = useState(false);
+  // Mounted from the first ask on, so that it can also fade out.
+  const [promptAsked, setPromptAsked] = useState(false);
   const lastState = useRef(lifecycle.currentState());
   const splashHidden = useRef(false);
   const { locked, failure, retry } = useAppLock(ready);
-  useOutbox();
 
   useEffect(() => {
     let alive = true;
-    startUpdateCheck();
-    registerAlertRefresh();
     const rearmNotes = () => useAuthStore.getState().rearmReminders();
-    void readExactAlarms(rearmNotes);
+    // None of it is needed to take the first input: in a browser it waits for an idle moment.
+    const cancelChecks = afterStart(() =>
+      withChecks((m) => {
+        m.startUpdateCheck();
+        m.registerAlertRefresh();
+        void m.readExactAlarms(rearmNotes);
+      }),
+    );
     // The lock's choice is read before the first frame, so locked content never shows.
-    Promise.all([useAuthStore.getState().loadUser(), usePrivacyStore.getState().load()])
-      .catch(() => {})
-      .finally(() => {
-        if (alive) setReady(true);
-      });
+    void stored.read.then(() => {
+      if (alive) setReady(true);
+    });
     const sub = lifecycle.addChangeListener((next) => {
       if (lastState.current !== 'active' && next === 'active') {
-        void recheckAndReschedulePrayerNotifications();
-        // Allowed in the system's settings meanwhile: the alarms set while inexact are set anew.
-        void readExactAlarms(rearmNotes);
+        withChecks((m) => {
+          void m.recheckAndReschedulePrayerNotifications();
+          // Allowed in the system's settings meanwhile: the alarms set while inexact are set anew.
+          void m.readExactAlarms(rearmNotes);
+        });
         // Started without a network on the stored profile copy: the real answer may come now.
         const session = useAuthStore.getState();
         if (session.isAuthenticated && session.profileStale) void session.loadUser();
@@ -56,18 +55,26 @@ export function AppInner() {
     });
     return () => {
       alive = false;
+      cancelChecks();
       sub.remove();
     };
-  }, []);
+  }, [stored]);
 
   useEffect(() => {
     if (!ready) return;
     let alive = true;
-    shouldAskForNotifications().then((ask) => {
-      if (alive && ask) setPromptVisible(true);
-    });
+    const cancel = afterStart(() =>
+      withChecks((m) => {
+        void m.shouldAskForNotifications().then((ask) => {
+          if (!alive || !ask) return;
+          setPromptAsked(true);
+          setPromptVisible(true);
+        });
+      }),
+    );
     return () => {
       alive = false;
+      cancel();
     };
   }, [ready]);
 
@@ -79,12 +86,12 @@ export function AppInner() {
 
   const handleAllowNotif = useCallback(() => {
     setPromptVisible(false);
-    void allowNotifications();
+    withChecks((m) => void m.allowNotifications());
   }, []);
 
   const handleSkipNotif = useCallback(() => {
     setPromptVisible(false);
-    skipNotifications();
+    withChecks((m) => m.skipNotifications());
   }, []);
 
   if (!ready) return null;
@@ -104,11 +111,13 @@ export function AppInner() {
         aria-hidden={locked}
       >
         <Navigation />
-        <NotifPermModal
-          visible={promptVisible && !locked}
-          onAllow={handleAllowNotif}
-          onSkip={handleSkipNotif}
-        />
+        {promptAsked ? (
+          <NotifPermModal
+            visible={promptVisible && !locked}
+            onAllow={handleAllowNotif}
+            onSkip={handleSkipNotif}
+          />
+        ) : null}
       </View>
       {locked ? (
         // Through the portal layer, so it also covers a sheet or dialog left open.

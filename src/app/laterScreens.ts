@@ -16,3 +16,7 @@ export { SettingsScreen } from '../screens/settings/SettingsScreen';
 export { ReligiousDaysScreen } from '../screens/prayers/ReligiousDaysScreen';
 export { TransactionFormScreen } from '../screens/transactions/TransactionFormScreen';
 export { RecurringRulesScreen } from '../screens/transactions/RecurringRulesScreen';
+// The start-up's checks, their prompt and the lock's page: none is needed to take the first input.
+export { LockScreen } from './LockScreen';
+export { NotifPermModal } from './NotifPermModal';
+export * from './startChecks';

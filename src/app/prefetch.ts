@@ -31,3 +31,15 @@ export function whenIdle(work: () => void): () => void {
   const id = setTimeout(work, 1000);
   return () => clearTimeout(id);
 }
+
+/**
+ * Work the first input does not need: in a browser it waits for the page to be idle, on a phone
+ * (where everything is in the one bundle already) it runs at once. Returns its cancellation.
+ */
+export function afterStart(work: () => void): () => void {
+  if (Platform.OS !== 'web') {
+    work();
+    return () => undefined;
+  }
+  return whenIdle(work);
+}

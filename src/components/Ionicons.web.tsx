@@ -2,6 +2,8 @@ import type IoniconsSet from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
+import { whenIdle } from '../app/prefetch';
+
 type Props = React.ComponentProps<typeof IoniconsSet>;
 
 let loaded: typeof IoniconsSet | null = null;
@@ -22,19 +24,25 @@ function load(): Promise<void> {
 
 /**
  * In a browser the icon set (its table of every icon's name and its font loader) is a unit of
- * code of its own, loaded when the first icon is drawn, so the sign-in screen does not wait for
- * it. Until it has come an icon is the empty text the set itself draws while its font loads.
+ * code of its own, asked for once the page is first idle after an icon is drawn, so the sign-in
+ * screen does not wait for it. Until it has come an icon is the empty text the set itself draws while its font loads.
  */
 function LazyIonicons(props: Props) {
   const [Icon, setIcon] = useState(() => loaded);
   useEffect(() => {
     if (Icon) return undefined;
     let live = true;
-    void load().then(() => {
-      if (live && loaded) setIcon(() => loaded);
-    });
+    const show = () => {
+      void load().then(() => {
+        if (live && loaded) setIcon(() => loaded);
+      });
+    };
+    // The first ask waits for an idle moment, so the first screen takes input before it.
+    const cancel = loading ? null : whenIdle(show);
+    if (!cancel) show();
     return () => {
       live = false;
+      cancel?.();
     };
   }, [Icon]);
   return Icon ? <Icon {...props} /> : <Text />;
