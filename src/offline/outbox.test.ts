@@ -196,6 +196,12 @@ describe('outbox', () => {
     const { client, calls, created } = recordingClient(() => created());
     const { outbox } = makeOutbox(client);
     await outbox.queueEdit(NOTE, 7, { title: 'a' });
+    // A later change of a record with one waiting joins the queue rather than going first.
+    expect([
+      outbox.holds(NOTE, 7),
+      outbox.holds(NOTE, 8),
+      outbox.holds({ kind: 'saving' }, 7),
+    ]).toEqual([true, false, false]);
     await outbox.queueEdit(NOTE, 7, { priority: 'high' });
     await outbox.queueEdit(NOTE, 8, { title: 'b' });
     await outbox.queueDelete(NOTE, 8);

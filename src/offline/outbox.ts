@@ -52,6 +52,11 @@ export interface Outbox {
   queueEdit(target: OutboxTarget, id: number, changes: Fields): Promise<void>;
   /** Queues a delete; a record that exists only here is cancelled instead. */
   queueDelete(target: OutboxTarget, id: number): Promise<void>;
+  /**
+   * Whether a change of the record waits here (a record that exists only here always does): a
+   * later change then joins the queue, so an older one never goes out after it.
+   */
+  holds(target: OutboxTarget, id: number): boolean;
   /** Drops a queued change, failed or not. */
   discard(entryId: string): Promise<void>;
   /** Sends the pending changes in order; one run at a time, a call during a run runs again after it. */
@@ -433,6 +438,14 @@ export function createOutbox({
         }
         await refresh();
       });
+    },
+
+    holds(target, id) {
+      if (isLocalId(id)) return true;
+      const path = recordPath(target, id);
+      return (shownFor === account() ? shown : NONE).some(
+        (e) => e.kind === target.kind && e.method !== 'POST' && e.path === path,
+      );
     },
 
     discard: (entryId) =>

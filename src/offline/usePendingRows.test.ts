@@ -81,4 +81,22 @@ describe('mergePending', () => {
       marks,
     );
   });
+
+  it('keeps a refused change of a record the list no longer has in sight, with its reason', () => {
+    const entries = [
+      entry('PATCH', '/notes/7/', { title: 'yeni başlık' }, 'failed'),
+      entry('PATCH', '/notes/8/', { title: 'bekleyen' }),
+      entry('DELETE', '/notes/9/', null, 'failed'),
+    ];
+    const shown = new Map([[9, { id: 9, title: 'son görülen' }]]);
+    const merged = mergePending(loaded, entries, fromCreate, withChanges, shown);
+    expect(merged.rows).toEqual([
+      { id: 9, title: 'son görülen' },
+      { id: 7, title: 'yeni başlık' },
+      ...loaded,
+    ]);
+    expect(merged.marks.get(7)?.error).toBe('Reddedildi.');
+    // One still waiting may be on a page not read yet: it shows when its record does.
+    expect(merged.marks.has(8)).toBe(false);
+  });
 });

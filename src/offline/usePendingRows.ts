@@ -56,13 +56,16 @@ const markOf = (entry: OutboxEntry): PendingMark => ({
  * The rows a list shows: queued creates first (newest first, as lists are), then the loaded
  * records with their queued edits laid over and queued deletes left out, a refused delete kept
  * with its reason. `fromCreate` makes a row of a queued create's fields and local id, or null
- * when it does not belong in this list; `withChanges` lays changed fields over a row.
+ * when it does not belong in this list; `withChanges` lays changed fields over a row. A refused
+ * change of a record the list no longer has (deleted elsewhere) stays in sight with its reason,
+ * drawn from the row `shown` last, or else from the fields it changed.
  */
 export function mergePending<T extends { id: number }>(
   items: readonly T[],
   entries: readonly OutboxEntry[],
   fromCreate: (fields: Fields, id: number, entry: OutboxEntry) => T | null,
   withChanges: (item: T, changes: Fields) => T,
+  shown?: ReadonlyMap<number, unknown>,
 ): MergedRows<T> {
   const marks = new Map<number, PendingMark>();
   const created: T[] = [];
@@ -93,6 +96,21 @@ export function mergePending<T extends { id: number }>(
     }
     if (gone) marks.set(item.id, markOf(gone));
     rows.push(row);
+  }
+  const listed = new Set(items.map((item) => item.id));
+  const stranded = new Map<number, OutboxEntry>();
+  for (const entry of entries) {
+    const id = recordIdOf(entry);
+    if (id !== null && entry.state === 'failed' && !listed.has(id)) stranded.set(id, entry);
+  }
+  for (const [id, entry] of stranded) {
+    const before = shown?.get(id) as T | undefined;
+    const row = before
+      ? withChanges(before, entry.body ?? {})
+      : fromCreate(entry.body ?? {}, id, entry);
+    if (!row) continue;
+    rows.splice(created.length, 0, row);
+    marks.set(id, markOf(entry));
   }
   return { rows, marks };
 }
@@ -131,8 +149,8 @@ export function useMergedRows<T extends { id: number }>(
   withChanges: (item: T, changes: Fields) => T,
 ): MergedRows<T> {
   const merged = useMemo(
-    () => mergePending(items, entries, fromCreate, withChanges),
-    [items, entries, fromCreate, withChanges],
+    () => mergePending(items, entries, fromCreate, withChanges, shownRows.get(kind)),
+    [kind, items, entries, fromCreate, withChanges],
   );
   useEffect(() => {
     shownRows.set(kind, new Map(merged.rows.map((row) => [row.id, row])));

@@ -25,7 +25,7 @@ import {
   scheduleReminderNotif,
   setUpNoteReminders,
 } from '../../notifications/noteReminders';
-import { outbox, queueIfUnreachable, QUEUED_TEXT } from '../../offline/appOutbox';
+import { outbox, queueIfUnreachable, QUEUED_TEXT, sendOutbox } from '../../offline/appOutbox';
 import { isLocalId } from '../../offline/outbox';
 import { recordToEdit } from '../../offline/usePendingRows';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -126,9 +126,10 @@ export function NoteFormScreen({ navigation, route }: Props) {
     void runSave(async () => {
       const fields = { title: trimmed, content, priority };
       try {
-        if (noteId !== undefined && isLocalId(noteId)) {
-          // Not sent yet: the queued note goes out with these fields.
+        if (noteId !== undefined && outbox.holds(NOTE, noteId)) {
+          // Changes of it wait to be sent: this one goes after them, never before.
           await outbox.queueEdit(NOTE, noteId, fields);
+          void sendOutbox();
         } else if (noteId !== undefined) {
           await notesApi.update(noteId, fields);
         } else {

@@ -10,8 +10,13 @@ import { RowPressable, RowTappable } from '../../components/SwipeableRow';
 import { useToast } from '../../components/ToastProvider';
 import { Tappable, TouchScrollRow } from '../../components/touchTarget';
 import { armNoteReminders, cancelNoteReminders } from '../../notifications/noteReminders';
-import { DELETE_QUEUED_TEXT, outbox, queueIfUnreachable } from '../../offline/appOutbox';
-import { isLocalId, type Fields } from '../../offline/outbox';
+import {
+  DELETE_QUEUED_TEXT,
+  outbox,
+  queueIfUnreachable,
+  sendOutbox,
+} from '../../offline/appOutbox';
+import type { Fields } from '../../offline/outbox';
 import { OutboxMark } from '../../offline/OutboxMark';
 import { useMergedRows, usePendingRows, type PendingMark } from '../../offline/usePendingRows';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -304,8 +309,11 @@ export function NotesListScreen() {
       void runToggle(note.id, async () => {
         const done = note.is_completed !== true;
         try {
-          if (isLocalId(note.id)) await outbox.queueEdit(NOTE, note.id, { is_completed: done });
-          else await notesApi.update(note.id, { is_completed: done });
+          // Behind the changes of it that wait to be sent, never before them.
+          if (outbox.holds(NOTE, note.id)) {
+            await outbox.queueEdit(NOTE, note.id, { is_completed: done });
+            void sendOutbox();
+          } else await notesApi.update(note.id, { is_completed: done });
         } catch (err) {
           const change = { is_completed: done };
           if (!(await queueIfUnreachable(err, () => outbox.queueEdit(NOTE, note.id, change))))
@@ -325,9 +333,12 @@ export function NotesListScreen() {
       void runDelete(id, async () => {
         const reminders = notesRef.current.find((note) => note.id === id)?.reminders;
         try {
-          // One that was never sent is only taken out of the outbox.
-          if (isLocalId(id)) await outbox.queueDelete(NOTE, id);
-          else await notesApi.remove(id);
+          // One that was never sent is only taken out of the outbox; one with changes waiting
+          // is deleted after them.
+          if (outbox.holds(NOTE, id)) {
+            await outbox.queueDelete(NOTE, id);
+            void sendOutbox();
+          } else await notesApi.remove(id);
         } catch (err) {
           if (await queueIfUnreachable(err, () => outbox.queueDelete(NOTE, id))) {
             showToast(DELETE_QUEUED_TEXT, 'info');

@@ -22,8 +22,7 @@ import { AppAmountInput, AppButton, AppDateInput, AppInput } from '../../compone
 import { chosenState } from '../../components/chosenState';
 import Ionicons from '../../components/Ionicons';
 import { useToast } from '../../components/ToastProvider';
-import { outbox } from '../../offline/appOutbox';
-import { isLocalId } from '../../offline/outbox';
+import { outbox, sendOutbox } from '../../offline/appOutbox';
 import { recordToEdit } from '../../offline/usePendingRows';
 import { useTheme } from '../../theme/ThemeProvider';
 import { todayText } from '../../utils/dateText';
@@ -81,8 +80,9 @@ export function SavingsFormScreen({ navigation, route }: Props) {
         : outbox.queueCreate(SAVING, { ...body });
     void save(
       () =>
-        entryId !== undefined && isLocalId(entryId)
-          ? queue()
+        // Behind the changes of it that wait to be sent, never before them.
+        entryId !== undefined && outbox.holds(SAVING, entryId)
+          ? queue().then(() => void sendOutbox())
           : entryId !== undefined
             ? savingsApi.update(entryId, body)
             : savingsApi.create(body),

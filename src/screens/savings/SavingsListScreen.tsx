@@ -26,8 +26,13 @@ import { RefreshingList } from '../common/RefreshingList';
 import { useBusyKeys } from '../common/useBusy';
 import { useLatest } from '../common/useLatest';
 import { usePagedList } from '../common/usePagedList';
-import { DELETE_QUEUED_TEXT, outbox, queueIfUnreachable } from '../../offline/appOutbox';
-import { isLocalId, type Fields } from '../../offline/outbox';
+import {
+  DELETE_QUEUED_TEXT,
+  outbox,
+  queueIfUnreachable,
+  sendOutbox,
+} from '../../offline/appOutbox';
+import type { Fields } from '../../offline/outbox';
 import { OutboxMark } from '../../offline/OutboxMark';
 import { useMergedRows, usePendingRows } from '../../offline/usePendingRows';
 import { queuedSaving, withSavingChanges } from './queuedSavings';
@@ -365,9 +370,12 @@ export function SavingsListScreen() {
     (id: number) => {
       void runDelete(id, async () => {
         try {
-          // One that was never sent is only taken out of the outbox.
-          if (isLocalId(id)) await outbox.queueDelete({ kind: 'saving' }, id);
-          else await savingsApi.remove(id);
+          // One that was never sent is only taken out of the outbox; one with changes waiting
+          // is deleted after them.
+          if (outbox.holds({ kind: 'saving' }, id)) {
+            await outbox.queueDelete({ kind: 'saving' }, id);
+            void sendOutbox();
+          } else await savingsApi.remove(id);
         } catch (err) {
           const queue = () => outbox.queueDelete({ kind: 'saving' }, id);
           if (await queueIfUnreachable(err, queue)) showToast(DELETE_QUEUED_TEXT, 'info');

@@ -21,8 +21,7 @@ import {
 } from '../../api/transactions';
 import { recurringApi } from '../../api/recurring';
 import { checkBudgetAlertsAfterChange } from '../../notifications/budgetAlerts';
-import { outbox } from '../../offline/appOutbox';
-import { isLocalId } from '../../offline/outbox';
+import { outbox, sendOutbox } from '../../offline/appOutbox';
 import { recordToEdit } from '../../offline/usePendingRows';
 import type { SignedInParamList } from '../../app/routes';
 import { AppAmountInput, AppButton, AppDateInput, AppInput } from '../../components';
@@ -177,8 +176,9 @@ export function TransactionFormScreen({ navigation, route }: Props) {
         : outbox.queueCreate(ENTRY, { ...body });
     void save(
       () =>
-        transactionId !== undefined && isLocalId(transactionId)
-          ? queue()
+        // Behind the changes of it that wait to be sent, never before them.
+        transactionId !== undefined && outbox.holds(ENTRY, transactionId)
+          ? queue().then(() => void sendOutbox())
           : transactionId !== undefined
             ? transactionsApi.update(transactionId, body)
             : transactionsApi.create(body),

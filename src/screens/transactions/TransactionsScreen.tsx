@@ -14,8 +14,13 @@ import {
 import { FAB } from '../../components';
 import { useToast } from '../../components/ToastProvider';
 import { checkBudgetAlertsAfterChange } from '../../notifications/budgetAlerts';
-import { DELETE_QUEUED_TEXT, outbox, queueIfUnreachable } from '../../offline/appOutbox';
-import { isLocalId, type Fields } from '../../offline/outbox';
+import {
+  DELETE_QUEUED_TEXT,
+  outbox,
+  queueIfUnreachable,
+  sendOutbox,
+} from '../../offline/appOutbox';
+import type { Fields } from '../../offline/outbox';
 import { useMergedRows, usePendingRows } from '../../offline/usePendingRows';
 import { useDateTimePicker } from '../../platform/datePicker';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -205,9 +210,12 @@ export function TransactionsScreen() {
     (id: number, allInstalments?: boolean) => {
       void runDelete(id, async () => {
         try {
-          // One that was never sent is only taken out of the outbox.
-          if (isLocalId(id)) await outbox.queueDelete({ kind: 'transaction' }, id);
-          else await transactionsApi.remove(id, allInstalments);
+          // One that was never sent is only taken out of the outbox; one with changes waiting
+          // is deleted after them.
+          if (!allInstalments && outbox.holds({ kind: 'transaction' }, id)) {
+            await outbox.queueDelete({ kind: 'transaction' }, id);
+            void sendOutbox();
+          } else await transactionsApi.remove(id, allInstalments);
         } catch (err) {
           const queue = () => outbox.queueDelete({ kind: 'transaction' }, id);
           // A whole purchase waits for the network: its rows are the backend's to find.
