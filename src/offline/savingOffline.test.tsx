@@ -7,6 +7,8 @@ import type * as MainTabsModule from '../app/MainTabs';
 import type { SignedInParamList } from '../app/routes';
 import type * as FormModule from '../screens/notes/NoteFormScreen';
 import type * as AuthModule from '../store/authStore';
+import type * as AlertModule from '../notifications/alertRefresh';
+import { runBackgroundTask } from '../platform/testing/backgroundWork';
 import { emitLifecycleChange } from '../platform/testing/lifecycle';
 import { openTabWithForm } from '../testing/screenStacks';
 import { signedInBackend } from '../testing/signedInBackend';
@@ -146,4 +148,19 @@ it('keeps the changes of a refused session for its account, and drops them for a
   await act(() => backend.start());
   await act(async () => useAuthStore.setState({ user: me, isAuthenticated: true }));
   expect(await notesOnBackend('Kimin notu')).toHaveLength(0);
+}, 30_000);
+
+it('sends what waits in the daily background run, with no screen open', async () => {
+  await saveNoteWhileDown('Gece gönderilen');
+  const me = useAuthStore.getState().user;
+  cleanup();
+  await act(() => backend.start());
+  // The system starts the run in a process of its own: nothing is signed in yet.
+  useAuthStore.setState({ user: null, isAuthenticated: false });
+  const { ALERT_REFRESH_TASK } = jest.requireActual<typeof AlertModule>(
+    '../notifications/alertRefresh',
+  );
+  expect(await runBackgroundTask(ALERT_REFRESH_TASK)).toBe(true);
+  expect(await notesOnBackend('Gece gönderilen')).toHaveLength(1);
+  expect(await deviceOutboxTable.list(me?.username ?? '')).toEqual([]);
 }, 30_000);
