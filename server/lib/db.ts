@@ -23,8 +23,9 @@
  *
  * Lists. `queryPage` of `pagination.ts` takes the list's query with its filters, unordered:
  *   await queryPage(req, ctx, ctx.data.selectFrom('notes').selectAll().where(…), ORDER, q, serialize)
- * and adds the count, the cursor condition, the order and the limit. A list over a computed
- * column selects from a subquery: ctx.data.selectFrom(inner.as('debt')).selectAll().where(…).
+ * and adds the count (`count(*)`, or what its `countFrom` reads from kept totals), the cursor
+ * condition, the order and the limit. A list over a computed column selects from a subquery:
+ *   ctx.data.selectFrom(inner.as('debt')).selectAll().where(…).
  *
  * Transactions. `inTransaction(ctx, async (trx) => …)` runs the callback in one transaction and
  * answers what it returns; a throw rolls it back. Inside, query through `trx` only (on SQLite a

@@ -123,7 +123,8 @@ export interface Page<T> {
  * One page of a list. `query` selects the list's rows with its filters, without order or limit;
  * `count` is the whole filtered list, counted for the first page (and numbered ones) only, since
  * a count reads every filtered row; `next` names the page after the last row shown, so rows
- * added or deleted meanwhile never shift a row past the reader.
+ * added or deleted meanwhile never shift a row past the reader. `countFrom`, when given, answers
+ * that count instead of `count(*)` (a kept total covering the filters); it must agree with it.
  */
 export async function queryPage<DB, TB extends keyof DB, Row extends object, T>(
   req: FastifyRequest,
@@ -132,6 +133,7 @@ export async function queryPage<DB, TB extends keyof DB, Row extends object, T>(
   order: ListOrder,
   at: { cursor?: CursorValues; page?: number },
   serialize: (rows: Row[]) => T[],
+  countFrom?: () => Promise<number>,
 ): Promise<Page<T>> {
   if (at.cursor && at.page) {
     throw fieldError('cursor', 'Sayfa numarası ile birlikte verilemez.');
@@ -140,12 +142,14 @@ export async function queryPage<DB, TB extends keyof DB, Row extends object, T>(
   // The generic selection does not narrow; the one column is known.
   const total = at.cursor
     ? null
-    : (
-        (await query
-          .clearSelect()
-          .select(sql<number>`count(*)`.as('total'))
-          .executeTakeFirstOrThrow()) as { total: number }
-      ).total;
+    : countFrom
+      ? await countFrom()
+      : (
+          (await query
+            .clearSelect()
+            .select(sql<number>`count(*)`.as('total'))
+            .executeTakeFirstOrThrow()) as { total: number }
+        ).total;
 
   const columns = order.columns.map((c) => sql.ref(c));
   const cursor = at.cursor;

@@ -185,6 +185,16 @@ export async function savingTotalsOf(
   );
 }
 
+/** The number of the user's entries, of one kind when given: a list's count. */
+export async function savingCount(db: Queries, userId: number, kind?: SavingType): Promise<number> {
+  let query = withTotals(db).selectFrom('saving_totals').where('user_id', '=', userId);
+  if (kind) query = query.where('saving_type', '=', kind);
+  const { total } = await query
+    .select(sql<number | string>`coalesce(sum(${sql.ref('count')}), 0)`.as('total'))
+    .executeTakeFirstOrThrow();
+  return Number(total);
+}
+
 /**
  * Counts the totals afresh from the entries: every account's, or one account's. For the
  * migration that makes the table and for entries written directly rather than through the

@@ -154,6 +154,36 @@ export const noteTotalsOf = (db: Queries, userId: number) =>
     .where('count', '<>', 0)
     .execute();
 
+/** The number of the user's notes, of one state and one priority when given: a list's count. */
+export async function noteCount(
+  db: Queries,
+  userId: number,
+  only: Partial<NoteState>,
+): Promise<number> {
+  let query = withTotals(db).selectFrom('note_totals').where('user_id', '=', userId);
+  if (only.is_completed !== undefined) query = query.where('is_completed', '=', only.is_completed);
+  if (only.priority !== undefined) query = query.where('priority', '=', only.priority);
+  const { total } = await query
+    .select(sql<number | string>`coalesce(sum(${sql.ref('count')}), 0)`.as('total'))
+    .executeTakeFirstOrThrow();
+  return Number(total);
+}
+
+/** The number of the user's debts, of one side and fully paid or not when given: a list's count. */
+export async function debtCount(
+  db: Queries,
+  userId: number,
+  only: { record_type?: DebtsTable['record_type']; is_paid?: number },
+): Promise<number> {
+  let query = withTotals(db).selectFrom('debt_totals').where('user_id', '=', userId);
+  if (only.record_type !== undefined) query = query.where('record_type', '=', only.record_type);
+  if (only.is_paid !== undefined) query = query.where('is_paid', '=', only.is_paid);
+  const { total } = await query
+    .select(sql<number | string>`coalesce(sum(${sql.ref('count')}), 0)`.as('total'))
+    .executeTakeFirstOrThrow();
+  return Number(total);
+}
+
 /** The user's debt totals, the sums as decimal text of the exact integer (read with BigInt). */
 export const debtTotalsOf = (db: Queries, userId: number) =>
   withTotals(db)

@@ -110,6 +110,21 @@ export const totalsByCategory = (
     .having(sql<number>`sum(${sql.ref('count')})`, '>', 0)
     .execute();
 
+/** The number of the user's transactions in `months` (all without keys), of one type if given. */
+export async function transactionCount(
+  db: Queries,
+  userId: number,
+  months: { month?: string; year?: string },
+  type?: TransactionsTable['transaction_type'],
+): Promise<number> {
+  let query = keptIn(db, userId, months);
+  if (type) query = query.where('transaction_type', '=', type);
+  const { total } = await query
+    .select(sql<number | string>`coalesce(sum(${sql.ref('count')}), 0)`.as('total'))
+    .executeTakeFirstOrThrow();
+  return Number(total);
+}
+
 /** Income and expense per month from `first` to `last` ('YYYY-MM', inclusive), as text sums. */
 export const totalsByMonth = (db: Queries, userId: number, first: string, last: string) =>
   withTotals(db)

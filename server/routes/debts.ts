@@ -9,7 +9,7 @@ import { fieldError, notFound, parseId, parseInput } from '../lib/errors';
 import { createOnce } from '../lib/idempotency';
 import { formatUnits, moneyField, unitsToNumber } from '../lib/money';
 import { cursorField, lowestFirst, pageField, queryPage } from '../lib/pagination';
-import { countDebt, debtTotalsOf } from '../lib/totals';
+import { countDebt, debtCount, debtTotalsOf } from '../lib/totals';
 
 const RECORD_TYPES = ['receivable', 'debt'] as const;
 const STATUSES = ['open', 'partial', 'paid'] as const;
@@ -163,7 +163,16 @@ export function debtRoutes(app: FastifyInstance, ctx: AppContext): void {
       .where('user_id', '=', req.userId);
     if (q.type) query = query.where('record_type', '=', q.type);
     if (q.status) query = query.where(STATUS_WHERE[q.status]);
-    return queryPage(req, ctx, query, ORDER, q, (rows) => rows.map(serializeDebt));
+    // The kept totals tell paid records from the rest, not open from partly paid ones.
+    const kept =
+      q.status === 'open' || q.status === 'partial'
+        ? undefined
+        : () =>
+            debtCount(ctx.data, req.userId, {
+              record_type: q.type,
+              is_paid: q.status === 'paid' ? 1 : undefined,
+            });
+    return queryPage(req, ctx, query, ORDER, q, (rows) => rows.map(serializeDebt), kept);
   });
 
   // Each side's open and paid records, counted and summed per currency, and what was paid so far

@@ -8,7 +8,7 @@ import { fieldError, notFound, parseId, parseInput } from '../lib/errors';
 import { createOnce } from '../lib/idempotency';
 import { cursorField, newestFirst, pageField, queryPage } from '../lib/pagination';
 import { noteSearchText, searchField, searchMatches } from '../lib/search';
-import { countNote, noteTotalsOf } from '../lib/totals';
+import { countNote, noteCount, noteTotalsOf } from '../lib/totals';
 
 const PRIORITIES = ['low', 'medium', 'high', 'urgent'] as const;
 const REPEAT_TYPES = ['none', 'daily', 'weekly', 'hourly', 'custom_days'] as const;
@@ -144,7 +144,15 @@ export function noteRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (q.priority) query = query.where('priority', '=', q.priority);
     if (q.completed) query = query.where('is_completed', '=', q.completed === 'true' ? 1 : 0);
     if (q.search) query = query.where(searchMatches(q.search));
-    const page = await queryPage(req, ctx, query, ORDER, q, (notes) => notes);
+    // Without a search the kept totals hold the count, so the first page never counts rows.
+    const kept = q.search
+      ? undefined
+      : () =>
+          noteCount(ctx.data, req.userId, {
+            priority: q.priority,
+            is_completed: q.completed === undefined ? undefined : Number(q.completed === 'true'),
+          });
+    const page = await queryPage(req, ctx, query, ORDER, q, (notes) => notes, kept);
     // The reminders of this page's notes only.
     const reminders = await remindersOf(
       ctx.data,

@@ -9,7 +9,13 @@ import { createOnce } from '../lib/idempotency';
 import { formatUnits, moneyField, optionalMoneyField, unitsToNumber } from '../lib/money';
 import { cursorField, newestFirst, pageField, queryPage } from '../lib/pagination';
 import { SAVING_TYPES, type PriceQuote, type SavingType } from '../lib/prices';
-import { costKurus, countSaving, savingTotalsOf, type SavingKindTotals } from '../lib/savingTotals';
+import {
+  costKurus,
+  countSaving,
+  savingCount,
+  savingTotalsOf,
+  type SavingKindTotals,
+} from '../lib/savingTotals';
 
 export const SAVING_LABELS: Record<SavingType, string> = {
   gold_gram: 'Gram Altın',
@@ -141,7 +147,15 @@ export function savingsRoutes(app: FastifyInstance, ctx: AppContext): void {
     const q = parseInput(listQuery, req.query);
     let query = ctx.data.selectFrom('savings').selectAll().where('user_id', '=', req.userId);
     if (q.saving_type) query = query.where('saving_type', '=', q.saving_type);
-    return queryPage(req, ctx, query, ORDER, q, (rows) => rows.map(serialize));
+    return queryPage(
+      req,
+      ctx,
+      query,
+      ORDER,
+      q,
+      (rows) => rows.map(serialize),
+      () => savingCount(ctx.data, req.userId, q.saving_type),
+    );
   });
 
   app.get('/savings/summary/', async (req) => {

@@ -18,7 +18,12 @@ import { formatUnits, moneyField, unitsToNumber } from '../lib/money';
 import { cursorField, newestFirst, pageField, queryPage } from '../lib/pagination';
 import { materialiseDue } from '../lib/recurrence';
 import { searchField, searchMatches, transactionSearchText } from '../lib/search';
-import { countTransactions, totalsByCategory, totalsByMonth } from '../lib/transactionTotals';
+import {
+  countTransactions,
+  totalsByCategory,
+  totalsByMonth,
+  transactionCount,
+} from '../lib/transactionTotals';
 
 export const INCOME_CATEGORIES: readonly (readonly [string, string])[] = [
   ['salary', 'Maaş'],
@@ -181,7 +186,12 @@ export function transactionRoutes(app: FastifyInstance, ctx: AppContext): void {
       .where(inPeriod(q));
     if (q.type) query = query.where('transaction_type', '=', q.type);
     if (q.search) query = query.where(searchMatches(q.search));
-    return queryPage(req, ctx, query, ORDER, q, (rows) => rows.map(serialize));
+    // The kept totals hold whole months; a search or a range of days counts its rows.
+    const kept =
+      q.search || q.date_from || q.date_to
+        ? undefined
+        : () => transactionCount(ctx.data, req.userId, { month: q.month, year: q.year }, q.type);
+    return queryPage(req, ctx, query, ORDER, q, (rows) => rows.map(serialize), kept);
   });
 
   app.get('/transactions/summary/', async (req) => {
