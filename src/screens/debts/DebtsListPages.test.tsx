@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import type * as ClientModule from '../../api/client';
@@ -50,6 +50,12 @@ async function seed(record_type: DebtsModule.DebtRecordType, records: Seed[]) {
   }
   return [...ids, ...settled];
 }
+
+/**
+ * A call to the backend while the screen is drawn, inside act: the list's cell batching that comes
+ * due meanwhile updates it there.
+ */
+const whileShown = <T,>(call: () => Promise<T>): Promise<T> => act(call);
 
 const Stack = createNativeStackNavigator<SignedInParamList>();
 
@@ -166,6 +172,10 @@ const ALL_RECEIVABLES = {
 };
 
 describe('the debts list, page by page', () => {
+  // Unmounted as each test ends: testing-library's own cleanup waits a turn of the event loop
+  // first, in which the list's cell batching would still update it, outside act.
+  afterEach(() => cleanup());
+
   it("draws every record's figures with the first page, reading no later page, and loads each page once as the end comes near", async () => {
     const ids = await seed('receivable', RECEIVABLES);
     await seed('debt', [['Borç', '999']]);
@@ -253,7 +263,7 @@ describe('the debts list, page by page', () => {
     // Not waited for: held, this load stays on its way.
     await act(async () => screen.getByTestId('debts-list').props.refreshControl.props.onRefresh());
     await waitFor(() => expect(pages.summary.answered.length).toBeGreaterThan(before));
-    await seed('receivable', [['Ece', '50']]);
+    await whileShown(() => seed('receivable', [['Ece', '50']]));
     await pull();
     await waitFor(() => expect(text('debts-banner-total')).toBe('₺450,00'));
     await releaseOlder();
@@ -261,7 +271,7 @@ describe('the debts list, page by page', () => {
     expect(text('debts-open-count')).toBe('5 kayıt');
 
     // The same side: the figures of the last good load stay, not the first page's ₺175,00.
-    await seed('receivable', [['Fikret', '25']]);
+    await whileShown(() => seed('receivable', [['Fikret', '25']]));
     const asked = pages.summary.asked.length;
     pages.summary.failNext();
     await pull();

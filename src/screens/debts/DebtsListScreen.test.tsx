@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type * as ClientModule from '../../api/client';
@@ -51,7 +51,13 @@ async function seed(person_name: string, amount: string, options: Seed = {}) {
   return data.id;
 }
 
-const backendDebt = async (id: number) => (await debtsApi.get(id)).data;
+/**
+ * A call to the backend while the screen is drawn, inside act: the list's and the tab view's own
+ * timers that come due meanwhile, and a reload that answers then, update them there.
+ */
+const whileShown = <T,>(call: () => Promise<T>): Promise<T> => act(call);
+
+const backendDebt = async (id: number) => (await whileShown(() => debtsApi.get(id))).data;
 
 /** The signed-in stack as the app has it, with the debts tab opened from the tab bar. */
 const openDebts = () =>
@@ -112,6 +118,10 @@ function answerDeleteDialog(id: number, answer: 'confirm' | 'cancel') {
 }
 
 describe('DebtsListScreen', () => {
+  // Unmounted as each test ends: testing-library's own cleanup waits a turn of the event loop
+  // first, in which the list's cell batching would still update it, outside act.
+  afterEach(() => cleanup());
+
   it('draws totals per currency and each card in its own currency', async () => {
     const dollars = await seed('Ali', '100', { currency: 'USD' });
     const lira = await seed('Banu', '100');
@@ -177,7 +187,7 @@ describe('DebtsListScreen', () => {
       JSON.stringify({ debtId: partial }),
     );
     // Back on the tab, the cards stay while it loads again.
-    const added = await seed('Ece', '5');
+    const added = await whileShown(() => seed('Ece', '5'));
     fireEvent.press(screen.getByTestId('form-back'));
     expect(await screen.findByTestId(`debt-card-${euros}`)).toBeTruthy();
     expect(screen.queryByTestId('skeleton-list')).not.toBeOnTheScreen();
@@ -229,8 +239,9 @@ describe('DebtsListScreen', () => {
   it('after a save the list shows the side of the record just saved', async () => {
     await openTabWithForm(MainTabs, 'Debts', 'DebtForm', DebtFormScreen);
     expect(await screen.findByText('Kayıt yok')).toBeOnTheScreen();
+    // Asked while the list may still be reloading after the save.
     const idsOf = async (side: 'receivable' | 'debt') =>
-      ((await debtsApi.list({ type: side })).data.results ?? []).map((d) => d.id);
+      ((await whileShown(() => debtsApi.list({ type: side }))).data.results ?? []).map((d) => d.id);
     const shows = async (side: 'receivable' | 'debt') => {
       const ids = await idsOf(side);
       await waitFor(() => {
@@ -310,7 +321,8 @@ describe('DebtsListScreen', () => {
     expect(text('debts-open-paid')).toBe('$250,00');
     expect(cardFigures(id).status).toHaveTextContent('Kısmi');
     expect(cardFigures(id).paidLine).toBe('$250,00 ödendi / $1.000,00 toplam (%25)');
-    const [payment] = (await debtsApi.listPayments(id)).data as DebtsModule.DebtPayment[];
+    const [payment] = (await whileShown(() => debtsApi.listPayments(id)))
+      .data as DebtsModule.DebtPayment[];
     expect(payment).toMatchObject({ amount: '250.00', date: todayText(), note: 'İlk taksit' });
     expect(post).toHaveBeenCalledTimes(2);
 
@@ -423,9 +435,12 @@ describe('DebtsListScreen', () => {
     await waitFor(() => expect(cards()).toEqual([kept]));
     expect(text('debts-banner-total')).toBe('₺10,00');
     expect(text('debts-open-count')).toBe('1 kayıt');
-    await expect(debtsApi.get(gone)).rejects.toMatchObject({ response: { status: 404 } });
+    // Settled inside the call, so act itself never ends in a rejection.
+    await whileShown(() =>
+      expect(debtsApi.get(gone)).rejects.toMatchObject({ response: { status: 404 } }),
+    );
 
-    await debtsApi.remove(kept);
+    await whileShown(() => debtsApi.remove(kept));
     answerDeleteDialog(kept, 'confirm');
     await expectToast('error', 'Silinemedi');
     expect(cards()).toEqual([kept]);
