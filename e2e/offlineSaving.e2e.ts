@@ -111,7 +111,7 @@ test('a note and an expense added offline show at once, survive a reload, and re
   expect(thrown).toEqual([]);
 });
 
-test('a payment refused once the network is back shows its reason and can be discarded', async ({
+test('a payment refused once the network is back shows its reason, the others go on, and it can be edited or discarded', async ({
   page,
   baseURL,
 }) => {
@@ -127,27 +127,49 @@ test('a payment refused once the network is back shows its reason and can be dis
   const card = page.locator('[data-testid^="debt-card-"]');
   await expect(card).toHaveCount(1);
   const id = (await card.getAttribute('data-testid'))!.replace('debt-card-', '');
-
-  await page.context().setOffline(true);
-  await page.getByTestId(`debt-pay-${id}`).click();
-  await page.getByTestId('payment-amount').fill('500');
-  await page.getByTestId('payment-save').click();
-  await expect(page.getByText(QUEUED)).toBeVisible();
+  const pay = async (amount: string) => {
+    await page.getByTestId(`debt-pay-${id}`).click();
+    await page.getByTestId('payment-amount').fill(amount);
+    await page.getByTestId('payment-save').click();
+    await expect(page.getByTestId('payment-sheet')).toBeHidden();
+  };
   const queued = page.locator('[data-testid^="payment-pending-"][data-testid$="-text"]');
-  await expect(queued).toHaveText('Gönderilmedi');
+  const refusal = 'Gönderilmedi: Ödeme tutarı kalan tutardan fazla olamaz.';
 
+  // Too much, then a payment that fits: the second goes through although the first is refused.
+  await page.context().setOffline(true);
+  await pay('500');
+  await expect(page.getByText(QUEUED)).toBeVisible();
+  await pay('30');
+  await expect(queued).toHaveText(['Gönderilmedi', 'Gönderilmedi']);
   await page.context().setOffline(false);
-  await expect(queued).toHaveText('Gönderilmedi: Ödeme tutarı kalan tutardan fazla olamaz.');
-  await expect(page.getByTestId(`debt-remaining-${id}`)).toContainText('100,00');
+  await expect(queued).toHaveText([refusal]);
+  await expect(page.getByTestId(`debt-remaining-${id}`)).toContainText('70,00');
 
+  // Corrected, it goes out.
+  await page.locator('[data-testid^="payment-queued-"][data-testid$="-edit"]').click();
+  await expect(page.getByTestId('payment-amount')).toHaveValue('500');
+  await page.getByTestId('payment-amount').fill('60');
+  await page.getByTestId('payment-save').click();
+  await expect(queued).toHaveCount(0);
+  await expect(page.getByTestId(`debt-remaining-${id}`)).toContainText('10,00');
+
+  // Refused again and discarded: nothing more reaches the backend.
+  await page.context().setOffline(true);
+  await pay('50');
+  await page.context().setOffline(false);
+  await expect(queued).toHaveText([refusal]);
   await page.locator('[data-testid^="payment-pending-"][data-testid$="-discard"]').click();
   await expect(queued).toHaveCount(0);
-  const payments = await api<unknown[] | Listed<unknown>>(
+  const payments = await api<unknown[] | Listed<{ amount: string | number }>>(
     base,
     account,
     'GET',
     `/debts/${id}/payments/list/`,
   );
-  expect(Array.isArray(payments) ? payments : payments.results).toEqual([]);
+  const list = Array.isArray(payments) ? payments : payments.results;
+  expect(list.map((p) => Number((p as { amount: string | number }).amount)).sort()).toEqual([
+    30, 60,
+  ]);
   expect(thrown).toEqual([]);
 });

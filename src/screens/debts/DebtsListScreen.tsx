@@ -21,8 +21,8 @@ import { errorText } from '../../api/errors';
 import type { MainTabParamList } from '../../app/routes';
 import { FAB, SkeletonList } from '../../components';
 import { useToast } from '../../components/ToastProvider';
-import { outbox, queueIfUnreachable, QUEUED_TEXT } from '../../offline/appOutbox';
-import { debtIdOf } from '../../offline/outbox';
+import { outbox, queueIfUnreachable, QUEUED_TEXT, sendOutbox } from '../../offline/appOutbox';
+import { debtIdOf, localIdOf, type OutboxEntry } from '../../offline/outbox';
 import { usePendingRows } from '../../offline/usePendingRows';
 import { useTheme } from '../../theme/ThemeProvider';
 import { todayText } from '../../utils/dateText';
@@ -192,10 +192,22 @@ export function DebtsListScreen() {
     [runDelete, showToast],
   );
 
+  // A refused payment in the outbox being corrected in the sheet: saved, it goes out again.
+  const queuedPayment = useRef<OutboxEntry | null>(null);
+
   const openPay = useCallback((debt: Debt) => {
+    queuedPayment.current = null;
     setPayTarget(debt);
     setPayAmount('');
     setPayNote('');
+    setPayOpen(true);
+  }, []);
+
+  const editQueuedPayment = useCallback((debt: Debt, entry: OutboxEntry) => {
+    queuedPayment.current = entry;
+    setPayTarget(debt);
+    setPayAmount(typeof entry.body?.amount === 'string' ? entry.body.amount : '');
+    setPayNote(typeof entry.body?.note === 'string' ? entry.body.note : '');
     setPayOpen(true);
   }, []);
 
@@ -205,6 +217,21 @@ export function DebtsListScreen() {
     const target = payTarget;
     if (!payOpen || !target || payAmount === '') return;
     void runPay(async () => {
+      const queued = queuedPayment.current;
+      if (queued) {
+        const where = { kind: 'payment', debtId: target.id } as const;
+        try {
+          await outbox.queueEdit(where, localIdOf(queued), { amount: payAmount, note: payNote });
+        } catch {
+          showToast('Ödeme kaydedilemedi', 'error');
+          return;
+        }
+        queuedPayment.current = null;
+        setPayOpen(false);
+        showToast('Ödeme güncellendi', 'success');
+        void sendOutbox();
+        return;
+      }
       const payment = { amount: payAmount, date: todayText(), note: payNote };
       try {
         await debtsApi.addPayment(target.id, payment);
@@ -328,10 +355,11 @@ export function DebtsListScreen() {
         <QueuedPayments
           entries={queuedPayments.filter((e) => e.method === 'POST' && debtIdOf(e) === item.id)}
           currency={item.currency}
+          onEdit={(entry) => editQueuedPayment(item, entry)}
         />
       </>
     ),
-    [openPay, openPayments, editRecord, handleDelete, queuedPayments],
+    [openPay, openPayments, editRecord, handleDelete, queuedPayments, editQueuedPayment],
   );
 
   // Only the other side holding records makes this side's emptiness its own: an account with none

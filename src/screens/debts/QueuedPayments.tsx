@@ -3,19 +3,25 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { currencySign } from '../../api/debts';
 import { MoneyText, useMoney } from '../../components/Money';
+import { Tappable } from '../../components/touchTarget';
 import { localIdOf, type OutboxEntry } from '../../offline/outbox';
 import { OutboxMark } from '../../offline/OutboxMark';
 import { useTheme } from '../../theme/ThemeProvider';
 import { formatMoney } from '../../utils/format';
 import { amountOr0 } from '../../utils/numbers';
 
-/** The payments of a record saved without a network, under its card until the backend has them. */
+/**
+ * The payments of a record saved without a network, under its card until the backend has them; a
+ * refused one can be edited (`onEdit`) or discarded.
+ */
 export function QueuedPayments({
   entries,
   currency,
+  onEdit,
 }: {
   entries: readonly OutboxEntry[];
   currency: unknown;
+  onEdit: (entry: OutboxEntry) => void;
 }) {
   const { c, fontSize, spacing } = useTheme();
   const { money } = useMoney();
@@ -43,6 +49,19 @@ export function QueuedPayments({
                 testID={`payment-pending-${id}`}
               />
             </View>
+            {entry.state === 'failed' ? (
+              <Tappable
+                testID={`payment-queued-${id}-edit`}
+                onPress={() => onEdit(entry)}
+                accessibilityRole="button"
+                accessibilityLabel="Ödemeyi düzenle"
+                look={{ paddingHorizontal: spacing.sm, paddingVertical: 2 }}
+              >
+                <Text style={{ color: c.primary, fontSize: fontSize.xs, fontWeight: '600' }}>
+                  Düzenle
+                </Text>
+              </Tappable>
+            ) : null}
           </View>
         );
       })}
