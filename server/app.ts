@@ -11,6 +11,7 @@ import { openDataLayer, type Database, type DialectName, type SqliteSettings } f
 import { seedDemo } from './lib/demo';
 import { ANSWER_BROTLI_OPTIONS, ANSWER_GZIP_OPTIONS, COMPRESS_THRESHOLD } from './lib/encoding';
 import { HttpError } from './lib/errors';
+import { trackInFlight } from './lib/inFlight';
 import { PLACEHOLDER_CONTROLLER, type ControllerSettings } from './lib/legal';
 import { outboxMailer, smtpMailer, type Mailer } from './lib/mail';
 import { DEFAULT_PAGE_SIZE, isSanePageSize, MAX_PAGE_SIZE } from './lib/pagination';
@@ -41,6 +42,8 @@ import { savingsRoutes } from './routes/savings';
 import { transactionRoutes } from './routes/transactions';
 
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
+/** How long a closing server waits for handlers still under way before it closes the database. */
+const CLOSE_WAIT_MS = 5000;
 
 export const DEFAULT_PRICES_FILE = path.join(__dirname, 'data', 'prices.json');
 
@@ -210,6 +213,8 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
       bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT,
     });
     undo.push(() => app.close());
+    // First of all hooks, so every request is seen from its start.
+    const inFlight = trackInFlight(app);
     await app.register(fastifyHelmet, SECURITY_HEADERS);
 
     // Tolerates an empty JSON body (a DELETE with the JSON header) and answers bad JSON in Turkish.
@@ -348,6 +353,8 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
       async close() {
         await refresher.stop();
         await app.close();
+        // Connections dropped by their clients leave handlers running; they finish first.
+        await inFlight.settled(CLOSE_WAIT_MS);
         await layer.close();
       },
     };
