@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { lifecycle } from '../platform/lifecycle';
 import { splash } from '../platform/splash';
 import { Portal } from '../components/Portal';
+import { useOutbox } from '../offline/useOutbox';
 import { useAuthStore } from '../store/authStore';
 import { useTheme } from '../theme/ThemeProvider';
 import { LockScreen, NotifPermModal, withChecks } from './deferredStart';
@@ -24,6 +25,7 @@ export function AppInner() {
   const lastState = useRef(lifecycle.currentState());
   const splashHidden = useRef(false);
   const { locked, failure, retry } = useAppLock(ready);
+  useOutbox();
 
   useEffect(() => {
     let alive = true;
