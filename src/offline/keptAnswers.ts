@@ -12,7 +12,8 @@ export const useOfflineState = create<{ keptAt: number | null }>(() => ({ keptAt
 // the one kept by the last sign-in.
 let account: string | null | undefined;
 
-async function currentAccount(): Promise<string | null> {
+/** The account answers are kept for now; null while signed out. */
+export async function currentAccount(): Promise<string | null> {
   if (account === undefined) account = await offlineStore.getCurrentAccount().catch(() => null);
   return account;
 }
@@ -155,4 +156,12 @@ export async function keptListPage(keys: readonly string[]): Promise<KeptAnswer 
     }
   }
   return null;
+}
+
+/** The kept answers among `keys`, with their keys, in the same order; keys with none are left out. */
+export async function keptAnswersOf(
+  keys: readonly string[],
+): Promise<{ key: string; data: unknown }[]> {
+  const found = await Promise.all(keys.map(async (key) => ({ key, kept: await keptAnswer(key) })));
+  return found.flatMap(({ key, kept }) => (kept ? [{ key, data: kept.data }] : []));
 }

@@ -101,6 +101,44 @@ test('the month of prayer times is read once a day and again for another place',
   get.mockRestore();
 });
 
+test('a visit of the dashboard shows the figures kept from the last one while the backend is asked', async () => {
+  resetPlatform();
+  await signUp('hemen');
+  await transactionsApi.create({
+    transaction_type: 'expense',
+    category: 'food',
+    amount: '120.50',
+    date: '2026-03-10',
+    description: '',
+  });
+  fakeClock(NOW);
+  await openApp();
+  await until(() => expect(textOf('dashboard-expense')).toBe('₺120,50'));
+  await until(() =>
+    expect(ownKeys('hemen').some((key) => key.includes('transactions%2Fsummary'))).toBe(true),
+  );
+  screen.unmount();
+
+  // Every read goes out as usual, its answer held back until the test lets it through.
+  const realGet = client.apiClient.get;
+  const held: (() => void)[] = [];
+  jest.spyOn(client.apiClient, 'get').mockImplementation(((path: string, options) => {
+    const answer = realGet(path, options);
+    return new Promise<ClientModule.ApiResponse>((resolve, reject) =>
+      held.push(() => void answer.then(resolve, reject)),
+    );
+  }) as typeof realGet);
+  await openApp();
+  await until(() => expect(textOf('dashboard-expense')).toBe('₺120,50'));
+  expect(held.length).toBeGreaterThan(0);
+  expect(screen.queryByTestId('offline-bar')).not.toBeOnTheScreen();
+
+  jest.restoreAllMocks();
+  await act(async () => held.forEach((release) => release()));
+  await until(() => expect(textOf('dashboard-expense')).toBe('₺120,50'));
+  screen.unmount();
+});
+
 test('after the backend stops, the dashboard and the notes show their last figures under the offline bar, until the sign-out removes them', async () => {
   resetPlatform();
   await signUp('cevrim');

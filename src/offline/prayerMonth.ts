@@ -1,7 +1,7 @@
 import { apiClient, type ApiResponse } from '../api/client';
 import { istanbulDateText } from '../notifications/prayerMoments';
 import { isRecord } from '../utils/records';
-import { keepAnswer, keptAnswer, servedKept, unreachable } from './keptAnswers';
+import { currentAccount, keepAnswer, keptAnswer, servedKept, unreachable } from './keptAnswers';
 
 /** Days of prayer times the phone keeps for the chosen place, from today on. */
 export const MONTH_DAYS = 30;
@@ -24,7 +24,7 @@ function readMonth(data: unknown): PrayerMonth | null {
   return { city, province, from, days: data.days.filter(isRecord) };
 }
 
-// The place and day last asked for in this run, so the many reads of a day ask for the month once.
+// The account, place and day last asked for in this run, so the many reads of a day ask once.
 let asked: string | null = null;
 
 /**
@@ -37,7 +37,9 @@ export async function keepPrayerMonth(
   now: Date = new Date(),
 ): Promise<void> {
   const from = istanbulDateText(now);
-  const stamp = [city, province, from].join('\n');
+  const account = await currentAccount();
+  if (account === null) return;
+  const stamp = [account, city, province, from].join('\n');
   if (asked === stamp) return;
   asked = stamp;
   try {

@@ -7,6 +7,7 @@ import { notesApi, notesSummaryOf, type NotesSummary } from '../../api/notes';
 import { savingsApi, summaryOf as savingsSummaryOf, type SavingsSummary } from '../../api/savings';
 import { transactionsApi, type TransactionSummary } from '../../api/transactions';
 import { readPrayerPlace } from '../../notifications/prayerScheduler';
+import { keptAnswersOf, recordReads } from '../../offline/keptAnswers';
 import { useAuthStore } from '../../store/authStore';
 import { useTheme } from '../../theme/ThemeProvider';
 import { parseAmount } from '../../utils/numbers';
@@ -60,16 +61,34 @@ export function DashboardScreen() {
       // Six requests, within the connections a phone's browser opens to one host at a time. The
       // notes and debts come counted and summed by the backend over every record, so a heavy
       // user's dashboard costs what a new user's does.
-      const [noteSummary, summary, debtSummary, monthSummary, prayerDay] = await Promise.allSettled(
-        [
+      const sent = recordReads(() =>
+        Promise.allSettled([
           notesApi.summary(),
           savingsApi.summary(),
           debtsApi.summary(),
           transactionsApi.summary(monthOf(new Date())),
           // Only the prayer card waits on the stored place; a failed read fails that card alone.
           readPrayerPlace().then((place) => loadShownDays(place, new Date())),
-        ],
+        ]),
       );
+      let answered = false;
+      // The figures kept from the last visit fill the cards that have none while the backend is
+      // asked; its answers replace them.
+      void keptAnswersOf(sent.keys).then((kept) => {
+        if (answered || !ticket.isLatest() || kept.length === 0) return;
+        const of = (path: string) => kept.find((k) => k.key.startsWith(path))?.data;
+        const keptNotes = notesSummaryOf(of('/notes/summary/'));
+        const keptSavings = savingsSummaryOf(of('/savings/summary/'));
+        const keptDebts = debtsSummaryOf(of('/debts/summary/'));
+        const keptMonth = monthSummaryOf(of('/transactions/summary/'));
+        setNotes((shown) => shown ?? keptNotes);
+        setSavings((shown) => shown ?? keptSavings);
+        setDebts((shown) => shown ?? keptDebts);
+        setMonth((shown) => shown ?? keptMonth);
+        if (keptNotes || keptSavings || keptDebts || keptMonth) setLoading(false);
+      });
+      const [noteSummary, summary, debtSummary, monthSummary, prayerDay] = await sent.result;
+      answered = true;
       if (!ticket.isLatest()) return;
       // An answer that is not what was asked for counts as a failure: the state stays.
       if (noteSummary.status === 'fulfilled') {
