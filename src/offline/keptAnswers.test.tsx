@@ -1,9 +1,20 @@
+/**
+ * @jest-environment ./src/testing/istanbulTimeZoneEnvironment.ts
+ */
 import '../testing/unreachableBackend';
 
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { ApiError, apiClient, type ApiResponse } from '../api/client';
+import {
+  NOTIF_ENABLED_KEY,
+  PRAYER_CITY_KEY,
+  recheckAndReschedulePrayerNotifications,
+} from '../notifications/prayerScheduler';
 import { resetPlatform } from '../platform/testing';
+import { pendingNotifications, setNotificationPermission } from '../platform/testing/notifications';
+import { presetStore } from '../platform/testing/secureStore';
+import { fakeClock } from '../screens/transactions/screenTesting';
 import { offlineStore } from '../platform/testing/offlineStore';
 import { usePagedList } from '../screens/common/usePagedList';
 import { offlineBarText } from '../screens/common/OfflineBar';
@@ -117,4 +128,43 @@ test.each<[string, Date, string]>([
   ],
 ])('the offline bar tells when the answers came, %s', (_name, now, text) => {
   expect(offlineBarText(new Date(2026, 11, 31, 14, 32).getTime(), now)).toBe(text);
+});
+
+test('the daily renewal of the prayer alerts runs from the kept month while the backend is out of reach', async () => {
+  const times = [
+    ['imsak', 'İmsak', '05:07'],
+    ['gunes', 'Güneş', '06:35'],
+    ['ogle', 'Öğle', '13:05'],
+    ['ikindi', 'İkindi', '15:30'],
+    ['aksam', 'Akşam', '18:10'],
+    ['yatsi', 'Yatsı', '19:35'],
+  ].map(([key, name, time]) => ({ key, name, time }));
+  const dateOf = (offset: number) => {
+    const day = new Date(Date.UTC(2026, 2, 10 + offset));
+    return day.toISOString().slice(0, 10);
+  };
+  await offlineStore.putAnswer('ayse', 'prayer-month', {
+    savedAt: new Date(2026, 2, 10, 8, 0).getTime(),
+    data: {
+      city: 'İstanbul',
+      province: '',
+      from: '2026-03-10',
+      days: Array.from({ length: 30 }, (_, i) => ({ date: dateOf(i), prayer_times: times })),
+    },
+  });
+  setNotificationPermission({ status: 'granted', canAskAgain: true });
+  presetStore({ [NOTIF_ENABLED_KEY]: 'true', [PRAYER_CITY_KEY]: 'İstanbul' });
+  // Five days on, and again on the month's second-to-last day.
+  for (const [day, firing] of [
+    [15, [15, 16, 17, 18, 19, 20, 21]],
+    [7 + 31, [7, 8]],
+  ] as const) {
+    fakeClock(new Date(2026, 2, day, 10, 0));
+    await recheckAndReschedulePrayerNotifications();
+    const days = pendingNotifications()
+      .filter((p) => p.content.data?.type === 'prayer')
+      .map((p) => (p.trigger.type === 'date' ? new Date(p.trigger.date).getDate() : null));
+    expect([...new Set(days)]).toEqual(firing);
+    jest.useRealTimers();
+  }
 });
