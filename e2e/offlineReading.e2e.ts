@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { api, expect, openSignedIn, signUpViaApi, test, type Account } from './fixtures';
@@ -123,6 +124,20 @@ test('after one visit every tab shows its last figures with the backend out of r
   expect(await text.evaluate((el) => el.scrollWidth > el.clientWidth + 1)).toBe(false);
   const box = await text.boundingBox();
   expect(box && box.x + box.width <= 360).toBe(true);
+  // Drawn in the theme's colours, readable in both.
+  const backgrounds = new Set<string>();
+  for (const colorScheme of ['dark', 'light'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await expect
+      .poll(() => bar(page).evaluate((el) => getComputedStyle(el).backgroundColor))
+      .not.toBe([...backgrounds][0] ?? '');
+    backgrounds.add(await bar(page).evaluate((el) => getComputedStyle(el).backgroundColor));
+    const { violations } = await new AxeBuilder({ page })
+      .include('[data-testid="offline-bar"]')
+      .withRules(['color-contrast', 'aria-allowed-role', 'aria-prohibited-attr'])
+      .analyze();
+    expect(violations.map((v) => v.id)).toEqual([]);
+  }
 
   await tab(page, 'Notes');
   await expect(shown(page, 'Notes', 'Trende oku')).toBeVisible();
