@@ -23,6 +23,7 @@ import {
   keepAnswersFor,
   keptAtOf,
   readKey,
+  stopKeepingAnswers,
   unreachable,
   useOfflineState,
 } from './keptAnswers';
@@ -30,10 +31,10 @@ import {
 // axios' Node build sends over real sockets under jest: the backend's address here takes none.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
-beforeEach(() => {
+beforeEach(async () => {
   resetPlatform();
   useOfflineState.setState({ keptAt: null });
-  keepAnswersFor('ayse');
+  await keepAnswersFor('ayse');
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -83,8 +84,22 @@ test('with the backend out of reach a read answers from the account’s kept cop
 
   await forgetAccount();
   expect(useOfflineState.getState().keptAt).toBeNull();
-  keepAnswersFor('ayse');
+  await keepAnswersFor('ayse');
   await expect(apiClient.get('/notes/summary/')).rejects.toBeInstanceOf(ApiError);
+});
+
+test('after a session ended without a sign-out, the same account finds its answers and another removes them', async () => {
+  const summary = { data: { open: 1 }, savedAt: 1_000 };
+  await offlineStore.putAnswer('ayse', '/notes/summary/', summary);
+
+  stopKeepingAnswers();
+  await expect(apiClient.get('/notes/summary/')).rejects.toBeInstanceOf(ApiError);
+  await keepAnswersFor('ayse');
+  expect(await offlineStore.getAnswer('ayse', '/notes/summary/')).toEqual(summary);
+
+  stopKeepingAnswers();
+  await keepAnswersFor('veli');
+  expect(await offlineStore.getAnswer('ayse', '/notes/summary/')).toBeNull();
 });
 
 test('a list shows its kept first page at once, the answer replaces it, and a later kept copy never replaces the newer rows', async () => {

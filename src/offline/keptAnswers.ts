@@ -9,7 +9,7 @@ import type { KeptAnswer } from '../platform/offlineStore.types';
 export const useOfflineState = create<{ keptAt: number | null }>(() => ({ keptAt: null }));
 
 // The signed-in account; undefined until known, so a run with no screen (background work) reads
-// the one kept by the last sign-in.
+// the one stored by the last sign-in.
 let account: string | null | undefined;
 
 /** The account answers are kept for now; null while signed out. */
@@ -18,18 +18,26 @@ export async function currentAccount(): Promise<string | null> {
   return account;
 }
 
-/** Answers are kept for `username` from now on. */
-export function keepAnswersFor(username: string): void {
+/**
+ * Answers are kept for `username` from now on. Answers another account left behind (its session
+ * ended without a sign-out) are removed as this one signs in; the same account finds its own.
+ */
+export async function keepAnswersFor(username: string): Promise<void> {
   if (username === '') return;
   account = username;
-  offlineStore.setCurrentAccount(username).catch(() => undefined);
+  try {
+    const before = await offlineStore.getCurrentAccount();
+    if (before !== null && before !== username) await offlineStore.clearAnswers(before);
+    if (before !== username) await offlineStore.setCurrentAccount(username);
+  } catch {
+    // Nothing to tell the user; the next sign-in tries again.
+  }
 }
 
-/** Nothing is kept or served until the next sign-in; what was kept stays. */
+/** The session ended without a sign-out: nothing is kept or served, and what was kept stays. */
 export function stopKeepingAnswers(): void {
   account = null;
   useOfflineState.setState({ keptAt: null });
-  offlineStore.setCurrentAccount(null).catch(() => undefined);
 }
 
 /**
@@ -39,10 +47,10 @@ export function stopKeepingAnswers(): void {
 export async function forgetAccount(username?: string): Promise<void> {
   const target = username || (await currentAccount());
   stopKeepingAnswers();
-  if (!target) return;
-  await Promise.all([offlineStore.clearAnswers(target), offlineStore.clearOutbox(target)]).catch(
-    () => undefined,
-  );
+  await Promise.all([
+    offlineStore.setCurrentAccount(null),
+    ...(target ? [offlineStore.clearAnswers(target), offlineStore.clearOutbox(target)] : []),
+  ]).catch(() => undefined);
 }
 
 // The profile has its own trimmed copy in the secure store, and the session's reads are the

@@ -189,7 +189,7 @@ test('after the backend stops, the dashboard and the notes show their last figur
   await act(() => useAuthStore.getState().logout());
   expect(ownKeys('cevrim')).toEqual([]);
   // Another account on the same device sees nothing of it.
-  kept.keepAnswersFor('baska');
+  await kept.keepAnswersFor('baska');
   expect(await kept.keptAnswer('/notes/summary/')).toBeNull();
   await expect(transactionsApi.summary('2026-03')).rejects.toThrow();
 });

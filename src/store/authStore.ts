@@ -95,7 +95,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     // A new session, or the first answer after a start without a network.
     const arm = !get().isAuthenticated || get().profileStale;
     set({ user, isAuthenticated: true, profileStale: false });
-    keepAnswersFor(text(user?.username));
+    void keepAnswersFor(text(user?.username));
     secureStore.setItem(PROFILE_COPY_KEY, profileCopy(user)).catch(() => undefined);
     if (arm) armReminders();
   };
@@ -135,7 +135,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
           if (get().isAuthenticated) set({ profileStale: true });
           else {
             const copy = await readProfileCopy();
-            if (copy) keepAnswersFor(copy.username);
+            if (copy) void keepAnswersFor(copy.username);
             set({ user: copy, isAuthenticated: true, profileStale: true });
           }
           return;
