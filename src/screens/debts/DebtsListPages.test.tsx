@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import type * as ClientModule from '../../api/client';
@@ -172,9 +172,9 @@ const ALL_RECEIVABLES = {
 };
 
 describe('the debts list, page by page', () => {
-  // Unmounted as each test ends: testing-library's own cleanup waits a turn of the event loop
+  // Unmounted as each test ends: testing-library's own clean-up waits a turn of the event loop
   // first, in which the list's cell batching would still update it, outside act.
-  afterEach(() => cleanup());
+  afterEach(() => cleanupAsync());
 
   it("draws every record's figures with the first page, reading no later page, and loads each page once as the end comes near", async () => {
     const ids = await seed('receivable', RECEIVABLES);

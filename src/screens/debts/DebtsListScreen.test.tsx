@@ -1,4 +1,11 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  cleanupAsync,
+  fireEvent,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type * as ClientModule from '../../api/client';
@@ -118,9 +125,9 @@ function answerDeleteDialog(id: number, answer: 'confirm' | 'cancel') {
 }
 
 describe('DebtsListScreen', () => {
-  // Unmounted as each test ends: testing-library's own cleanup waits a turn of the event loop
+  // Unmounted as each test ends: testing-library's own clean-up waits a turn of the event loop
   // first, in which the list's cell batching would still update it, outside act.
-  afterEach(() => cleanup());
+  afterEach(() => cleanupAsync());
 
   it('draws totals per currency and each card in its own currency', async () => {
     const dollars = await seed('Ali', '100', { currency: 'USD' });
