@@ -1,4 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  cleanupAsync,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
 import React from 'react';
 
 import '../testing/unreachableBackend';
@@ -45,6 +52,13 @@ async function launch() {
   return view;
 }
 
+/**
+ * Unmounts the app as each test ends: testing-library's own clean-up waits a turn of the event
+ * loop first, in which the tab view's end of its opening (32 ms after it is drawn) would still
+ * update it, outside act.
+ */
+const unmountAsEachTestEnds = () => afterEach(() => cleanupAsync());
+
 const signedOutState = useAuthStore.getState();
 
 // The signed-in screens load on first use; required here once, so no test's wait for the tabs
@@ -58,6 +72,8 @@ beforeEach(() => {
 });
 
 describe('start-up', () => {
+  unmountAsEachTestEnds();
+
   it('shows the sign-in screen once the restore has ended, and hides the splash on layout', async () => {
     await launch();
     expect(screen.getByTestId('login-screen')).toBeTruthy();
@@ -163,6 +179,8 @@ describe('start-up', () => {
 });
 
 describe('navigation', () => {
+  unmountAsEachTestEnds();
+
   it('swaps the stacks with the session and starts signed-in on the dashboard tab', async () => {
     await launch();
     act(() => useAuthStore.setState({ user, isAuthenticated: true }));
