@@ -77,9 +77,23 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/**
+ * The screen asks whether Ramazan lies ahead as it opens; the returned call lets that answer arrive
+ * inside act, so a test that ends soon after does not have it update the screen outside act.
+ */
+function watchRamadanCheck() {
+  const multiDay = jest.spyOn(prayersApi, 'getMultiDay');
+  return () =>
+    act(async () => {
+      await multiDay.mock.results[0]?.value.catch(() => undefined);
+    });
+}
+
 async function openSettings() {
+  const ramadanChecked = watchRamadanCheck();
   renderWithProviders(<SettingsScreen />);
   await screen.findByTestId('settings-screen');
+  await ramadanChecked();
 }
 
 const toasts = (kind: 'success' | 'error' | 'info') =>
@@ -169,11 +183,13 @@ describe('first show', () => {
   it('reads the stored values before any control can be tapped', async () => {
     presetStore({ [PRAYER_ON]: 'true', [OFFSET]: '30', [PRAYER_SOUND]: 'klasik_ton' });
     presetStore({ [NOTE_ON]: 'false', [NOTE_SOUND]: 'neseli_zil' });
+    const ramadanChecked = watchRamadanCheck();
     renderWithProviders(<SettingsScreen />);
     expect(screen.getByTestId('settings-loading')).toBeTruthy();
     expect(screen.queryByTestId('settings-prayer-switch')).not.toBeOnTheScreen();
 
     await screen.findByTestId('settings-screen');
+    await ramadanChecked();
     expect(isOn('settings-note-switch')).toBe(false);
     expect(screen.queryByTestId('settings-note-sound-neseli_zil')).not.toBeOnTheScreen();
     expect(isOn('settings-prayer-switch')).toBe(true);
