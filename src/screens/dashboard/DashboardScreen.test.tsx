@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./src/testing/istanbulTimeZoneEnvironment.ts
  */
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, screen, within } from '@testing-library/react-native';
 import type { AxiosResponse } from 'axios';
 import { StyleSheet } from 'react-native';
 
@@ -145,6 +145,11 @@ function traceEndpoints(holdName?: string) {
 const leftText = (seconds: number) => durationText(seconds * 1000);
 
 describe('DashboardScreen against the development backend', () => {
+  // Unmounted as each test ends: back on the tab, the figures kept from the last visit show while
+  // the backend is asked, and testing-library's own clean-up waits a turn of the event loop first,
+  // in which those answers would still update the screen, outside act.
+  afterEach(() => cleanupAsync());
+
   it('shows what the backend answers, partly paid debts included, and its cards open the tabs and notes', async () => {
     const walk = await seedNote('Köpeği gezdir', 'medium', 'Akşam yürüyüşü');
     const call = await seedNote('Annemi ara', 'urgent');
