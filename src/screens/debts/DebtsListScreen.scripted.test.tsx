@@ -1,5 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  cleanupAsync,
+  fireEvent,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import React from 'react';
 
 import {
@@ -91,6 +98,10 @@ async function pullToRefresh() {
 }
 
 describe('DebtsListScreen against scripted answers', () => {
+  // Unmounted as each test ends: testing-library's own clean-up waits a turn of the event loop
+  // first, in which the list's cell batching would still update it, outside act.
+  afterEach(() => cleanupAsync());
+
   it('a failed first load says so; pulling retries; a later failure keeps the cards', async () => {
     server.reply(
       'GET',

@@ -1,5 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  cleanupAsync,
+  fireEvent,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import React from 'react';
 
 import { startScriptedServer, type ScriptedServer } from '../../api/testing/scriptedServer';
@@ -99,6 +106,10 @@ async function pullToRefresh() {
 }
 
 describe('SavingsListScreen against scripted answers', () => {
+  // Unmounted as each test ends: testing-library's own clean-up waits a turn of the event loop
+  // first, in which the list's cell batching would still update it, outside act.
+  afterEach(() => cleanupAsync());
+
   it('sends the list and the summary requests together', async () => {
     server.reply('GET', '/savings/', 'hang');
     server.reply('GET', '/savings/summary/', 'hang');
