@@ -40,6 +40,9 @@ jest.mock('./src/platform/appLock', () => jest.requireActual('./src/platform/tes
 jest.mock('./src/platform/offlineStore', () =>
   jest.requireActual('./src/platform/testing/offlineStore'),
 );
+jest.mock('./src/platform/connectivity', () =>
+  jest.requireActual('./src/platform/testing/connectivity'),
+);
 
 // The kit's charts note when they are drawn on real timers (src/testing/chartTimers.tsx).
 jest.mock('react-native-gifted-charts', () => {

@@ -9,6 +9,7 @@ import type * as FormModule from '../screens/notes/NoteFormScreen';
 import type * as AuthModule from '../store/authStore';
 import type * as AlertModule from '../notifications/alertRefresh';
 import { runBackgroundTask } from '../platform/testing/backgroundWork';
+import { emitOnline } from '../platform/testing/connectivity';
 import { emitLifecycleChange } from '../platform/testing/lifecycle';
 import { openTabWithForm } from '../testing/screenStacks';
 import { signedInBackend } from '../testing/signedInBackend';
@@ -127,6 +128,14 @@ it('sends what waits on the first answer from the backend after a failure', asyn
   await act(async () => screen.getByTestId('notes-list').props.refreshControl.props.onRefresh());
   await waitFor(() => expect(toasts('success')).toContain('Gönderildi'));
   expect(await notesOnBackend('Asansörde yazılan')).toHaveLength(1);
+}, 30_000);
+
+it('sends what waits when the device says its network is back', async () => {
+  await saveNoteWhileDown('Tünelden çıkınca');
+  await act(() => backend.start());
+  await act(async () => emitOnline());
+  await waitFor(() => expect(toasts('success')).toContain('Gönderildi'));
+  expect(await notesOnBackend('Tünelden çıkınca')).toHaveLength(1);
 }, 30_000);
 
 it('keeps the changes of a refused session for its account, and drops them for another', async () => {

@@ -1,7 +1,21 @@
+import { addNetworkStateListener } from 'expo-network';
+
 import type { Connectivity } from './connectivity.types';
 
-// The phone gives no such event without another native module; coming to the foreground and the
-// first answer that arrives again stand in for it.
+// A state counts as online when the device says it is connected and does not know the internet
+// to be out of reach (null: not checked yet).
+const isOnline = (state: { isConnected?: boolean; isInternetReachable?: boolean | null }) =>
+  state.isConnected === true && state.isInternetReachable !== false;
+
 export const connectivity: Connectivity = {
-  addOnlineListener: () => ({ remove: () => undefined }),
+  addOnlineListener(listener) {
+    // Only a change from offline to online is a return; the first event only says where we are.
+    let wasOnline: boolean | null = null;
+    const subscription = addNetworkStateListener((state) => {
+      const online = isOnline(state);
+      if (online && wasOnline === false) listener();
+      wasOnline = online;
+    });
+    return { remove: () => subscription.remove() };
+  },
 };

@@ -1,6 +1,7 @@
 import { resetAppLock } from './appLock';
 import { resetBackgroundWork } from './backgroundWork';
 import { resetColorScheme } from './colorScheme';
+import { resetConnectivity } from './connectivity';
 import { resetDatePicker } from './datePicker';
 import { resetExactAlarms } from './exactAlarms';
 import { resetFileSharer } from './fileShare';
@@ -31,4 +32,5 @@ export function resetPlatform(): void {
   resetFileSharer();
   resetAppLock();
   resetOfflineStore();
+  resetConnectivity();
 }
