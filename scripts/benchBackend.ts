@@ -45,12 +45,12 @@ const MAX_PROBES = 2000;
 /** Probes of an idle server, before each burst, to compare with. */
 const IDLE_PROBES = 50;
 
-interface Instance {
+export interface Instance {
   url: string;
   child: ChildProcess;
 }
 
-function startInstance(settings: InstanceSettings): Promise<Instance> {
+export function startInstance(settings: InstanceSettings): Promise<Instance> {
   const child = fork(path.join(__dirname, 'benchBackendServer.ts'), [], {
     execArgv: ['--import', 'tsx'],
     env: { ...process.env, TANDIVO_BENCH_INSTANCE: JSON.stringify(settings) },
@@ -61,7 +61,7 @@ function startInstance(settings: InstanceSettings): Promise<Instance> {
   });
 }
 
-async function stopInstance(instance: Instance): Promise<void> {
+export async function stopInstance(instance: Instance): Promise<void> {
   if (instance.child.exitCode !== null) return;
   const ended = new Promise((resolve) => instance.child.once('exit', resolve));
   instance.child.disconnect();
@@ -236,7 +236,7 @@ const LOOPBACK = new Set(['', 'localhost', '127.0.0.1', '[::1]']);
  * A PostgreSQL role on this machine that may create databases, as TANDIVO_BENCH_DATABASE_URL or
  * the test suite's TANDIVO_TEST_DATABASE_URL (which .ci/run sets up); or why there is none.
  */
-function postgresAdminUrl(): { url: string } | { skip: string } {
+export function postgresAdminUrl(): { url: string } | { skip: string } {
   const raw = process.env.TANDIVO_BENCH_DATABASE_URL || process.env.TANDIVO_TEST_DATABASE_URL;
   if (!raw) {
     return {
@@ -252,7 +252,7 @@ function postgresAdminUrl(): { url: string } | { skip: string } {
   return { url: raw };
 }
 
-async function asAdmin(adminUrl: string, statement: string): Promise<void> {
+export async function asAdmin(adminUrl: string, statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: adminUrl });
   await client.connect();
   try {

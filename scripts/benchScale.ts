@@ -8,7 +8,6 @@
 // the migrations themselves, as on a database that existed before them.
 import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
-import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -24,6 +23,13 @@ import {
 } from 'kysely';
 import pg from 'pg';
 
+import {
+  asAdmin,
+  postgresAdminUrl,
+  startInstance,
+  stopInstance,
+  type Instance,
+} from './benchBackend';
 import type { InstanceSettings } from './benchBackendServer';
 import { median } from './benchKit';
 import { addDays, addMonths, istanbulDate } from '../server/lib/dates';
@@ -236,55 +242,7 @@ async function seededStore(
   return { dialect, size, settings, drop };
 }
 
-async function asAdmin(adminUrl: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: adminUrl });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
-const LOOPBACK = new Set(['', 'localhost', '127.0.0.1', '[::1]']);
-
-function postgresAdminUrl(): { url: string } | { skip: string } {
-  const raw = process.env.TANDIVO_BENCH_DATABASE_URL || process.env.TANDIVO_TEST_DATABASE_URL;
-  if (!raw) {
-    return {
-      skip: 'set TANDIVO_BENCH_DATABASE_URL (or TANDIVO_TEST_DATABASE_URL) to a local PostgreSQL role that may create databases',
-    };
-  }
-  if (!LOOPBACK.has(new URL(raw).hostname)) {
-    return { skip: 'the database is not on this machine; the bench loads loopback only' };
-  }
-  return { url: raw };
-}
-
 // ---- Loading ----
-
-interface Instance {
-  url: string;
-  child: ChildProcess;
-}
-
-function startInstance(settings: InstanceSettings): Promise<Instance> {
-  const child = fork(path.join(__dirname, 'benchBackendServer.ts'), [], {
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, TANDIVO_BENCH_INSTANCE: JSON.stringify(settings) },
-  });
-  return new Promise((resolve, reject) => {
-    child.once('message', (msg: { url: string }) => resolve({ url: msg.url, child }));
-    child.once('exit', (code) => reject(new Error(`a backend instance ended at start (${code})`)));
-  });
-}
-
-async function stopInstance(instance: Instance): Promise<void> {
-  if (instance.child.exitCode !== null) return;
-  const ended = new Promise((resolve) => instance.child.once('exit', resolve));
-  instance.child.disconnect();
-  await ended;
-}
 
 async function signIn(base: string): Promise<string> {
   const res = await fetch(`${base}/api/auth/login/`, {
