@@ -130,13 +130,14 @@ export const debtsApi = {
   summary: () => apiClient.get<unknown>('/debts/summary/'),
   get: (id: number) => apiClient.get<Debt>(`/debts/${id}/`),
   create: (fields: DebtFields) => apiClient.post<Debt>('/debts/', fields),
-  update: (id: number, fields: DebtFields) => apiClient.patch<Debt>(`/debts/${id}/`, fields),
+  update: (id: number, fields: Partial<DebtFields>) =>
+    apiClient.patch<Debt>(`/debts/${id}/`, fields),
   remove: (id: number) => apiClient.delete(`/debts/${id}/`),
   addPayment: (id: number, payment: NewPayment) =>
     apiClient.post<DebtPayment>(`/debts/${id}/payments/`, payment),
   listPayments: (id: number) => apiClient.get<unknown>(`/debts/${id}/payments/list/`),
   /** Answers the debt that owns the payment, with its paid and remaining amounts updated. */
-  updatePayment: (id: number, paymentId: number, change: PaymentChange) =>
+  updatePayment: (id: number, paymentId: number, change: Partial<PaymentChange>) =>
     apiClient.patch<Debt>(`/debts/${id}/payments/${paymentId}/`, change),
   /** Answers the debt that owns the payment, with its paid and remaining amounts updated. */
   deletePayment: (id: number, paymentId: number) =>

@@ -129,7 +129,7 @@ export const savingsApi = {
     apiClient.get<{ results?: SavingsEntry[] }>('/savings/', params ? { params } : undefined),
   get: (id: number) => apiClient.get<SavingsEntry>(`/savings/${id}/`),
   create: (fields: SavingsFields) => apiClient.post<SavingsEntry>('/savings/', fields),
-  update: (id: number, fields: SavingsFields) =>
+  update: (id: number, fields: Partial<SavingsFields>) =>
     apiClient.patch<SavingsEntry>(`/savings/${id}/`, fields),
   remove: (id: number) => apiClient.delete(`/savings/${id}/`),
   summary: () => apiClient.get<SavingsSummary>('/savings/summary/'),

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -25,6 +25,7 @@ import { chosenState } from '../../components/chosenState';
 import Ionicons from '../../components/Ionicons';
 import { useToast } from '../../components/ToastProvider';
 import { Tappable } from '../../components/touchTarget';
+import { changedFields, isEmpty } from '../../offline/changedFields';
 import { useTheme } from '../../theme/ThemeProvider';
 import { steadyBorder } from '../common/choiceControls';
 import { FormLoading, SectionCaption, useRecordToEdit, useSaveAndClose } from '../common/formParts';
@@ -57,7 +58,17 @@ export function DebtFormScreen({ navigation, route }: Props) {
   const [note, setNote] = useState('');
   const [saving, save] = useSaveAndClose(navigation, 'Kayıt başarısız, tekrar deneyin.');
 
+  // The record as loaded: an edit sends only the fields the user changed.
+  const loaded = useRef<DebtFields | null>(null);
   const fill = useCallback((debt: Debt) => {
+    loaded.current = {
+      record_type: textOr(debt.record_type, 'receivable'),
+      person_name: textOr(debt.person_name, ''),
+      amount: amountInputText(debt.amount),
+      currency: textOr(debt.currency, 'TRY'),
+      due_date: textOr(debt.due_date, '') || null,
+      note: textOr(debt.note, ''),
+    };
     // Unknown values are kept as they came, so saving never swaps them for defaults.
     setRecordType(textOr(debt.record_type, 'receivable'));
     setPerson(textOr(debt.person_name, ''));
@@ -85,8 +96,14 @@ export function DebtFormScreen({ navigation, route }: Props) {
     // Back on the list, the side of the record just saved shows, so it is not hidden behind the
     // other side's "Kayıt yok".
     const savedSide = isRecordType(recordType) ? recordType : undefined;
+    const changes = changedFields(loaded.current, fields);
     void save(
-      () => (debtId !== undefined ? debtsApi.update(debtId, fields) : debtsApi.create(fields)),
+      () =>
+        debtId === undefined
+          ? debtsApi.create(fields)
+          : isEmpty(changes)
+            ? Promise.resolve(null)
+            : debtsApi.update(debtId, changes),
       isEdit ? 'Kayıt güncellendi' : 'Kayıt eklendi',
       savedSide && (() => navigation.popTo('Main', { screen: 'Debts', params: { savedSide } })),
     );

@@ -21,7 +21,14 @@ import { errorText } from '../../api/errors';
 import type { MainTabParamList } from '../../app/routes';
 import { FAB, SkeletonList } from '../../components';
 import { useToast } from '../../components/ToastProvider';
-import { outbox, queueIfUnreachable, QUEUED_TEXT, sendOutbox } from '../../offline/appOutbox';
+import {
+  DELETE_QUEUED_TEXT,
+  outbox,
+  queueIfUnreachable,
+  QUEUED_TEXT,
+  sendOutbox,
+} from '../../offline/appOutbox';
+import { changedFields, isEmpty } from '../../offline/changedFields';
 import { debtIdOf, localIdOf, type OutboxEntry } from '../../offline/outbox';
 import { usePendingRows } from '../../offline/usePendingRows';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -303,16 +310,32 @@ export function DebtsListScreen() {
   const deletePaymentItem = (payment: DebtPayment) => {
     const debt = listDebt;
     if (!listOpen || !debt) return;
+    const target = { kind: 'payment', debtId: debt.id } as const;
+    const queue = () => outbox.queueDelete(target, payment.id);
+    const gone = () => {
+      setPayments((list) => list.filter((p) => p.id !== payment.id));
+      setEditing((open) => (open?.id === payment.id ? null : open));
+    };
     void runPaymentDelete(payment.id, async () => {
       let data: unknown;
       try {
+        if (outbox.holds(target, payment.id)) {
+          // Behind the changes of it that wait to be sent, never before them.
+          await queue();
+          void sendOutbox();
+          gone();
+          showToast(DELETE_QUEUED_TEXT, 'info');
+          return;
+        }
         ({ data } = await debtsApi.deletePayment(debt.id, payment.id));
-      } catch {
-        showToast('Silinemedi', 'error');
+      } catch (err) {
+        if (await queueIfUnreachable(err, queue)) {
+          gone();
+          showToast(DELETE_QUEUED_TEXT, 'info');
+        } else showToast('Silinemedi', 'error');
         return;
       }
-      setPayments((list) => list.filter((p) => p.id !== payment.id));
-      setEditing((open) => (open?.id === payment.id ? null : open));
+      gone();
       replaceRecord(data);
       await refreshFigures();
       showToast('Ödeme silindi', 'success');
@@ -323,17 +346,44 @@ export function DebtsListScreen() {
     const debt = listDebt;
     const payment = editing;
     if (!listOpen || !debt || !payment) return;
-    const change = { amount: editAmount, note: editNote };
+    // Only what the user changed goes out, so a change made elsewhere to the other field stands.
+    const change = changedFields(
+      {
+        amount: amountInputText(payment.amount),
+        note: typeof payment.note === 'string' ? payment.note : '',
+      },
+      { amount: editAmount, note: editNote },
+    );
+    const target = { kind: 'payment', debtId: debt.id } as const;
+    const queue = () => outbox.queueEdit(target, payment.id, { ...change });
+    const shown = () => {
+      setPayments((list) => list.map((p) => (p.id === payment.id ? { ...p, ...change } : p)));
+      setEditing((open) => (open?.id === payment.id ? null : open));
+    };
     void runEditSave(async () => {
       let data: unknown;
       try {
+        if (isEmpty(change)) {
+          shown();
+          showToast('Ödeme güncellendi', 'success');
+          return;
+        }
+        if (outbox.holds(target, payment.id)) {
+          await queue();
+          void sendOutbox();
+          shown();
+          showToast(QUEUED_TEXT, 'info');
+          return;
+        }
         ({ data } = await debtsApi.updatePayment(debt.id, payment.id, change));
       } catch (err) {
-        showToast(errorText(err, ['amount'], 'Güncellenemedi'), 'error');
+        if (await queueIfUnreachable(err, queue)) {
+          shown();
+          showToast(QUEUED_TEXT, 'info');
+        } else showToast(errorText(err, ['amount'], 'Güncellenemedi'), 'error');
         return;
       }
-      setPayments((list) => list.map((p) => (p.id === payment.id ? { ...p, ...change } : p)));
-      setEditing((open) => (open?.id === payment.id ? null : open));
+      shown();
       replaceRecord(data);
       await refreshFigures();
       showToast('Ödeme güncellendi', 'success');

@@ -26,6 +26,7 @@ import {
   setUpNoteReminders,
 } from '../../notifications/noteReminders';
 import { outbox, queueIfUnreachable, QUEUED_TEXT, sendOutbox } from '../../offline/appOutbox';
+import { changedFields, isEmpty } from '../../offline/changedFields';
 import { isLocalId } from '../../offline/outbox';
 import { recordToEdit } from '../../offline/usePendingRows';
 import { useTheme } from '../../theme/ThemeProvider';
@@ -87,8 +88,11 @@ export function NoteFormScreen({ navigation, route }: Props) {
   const deletes = useBusyKeys();
   // A new note already created by a save whose reminder then failed: the next save completes it.
   const createdId = useRef<number | null>(null);
+  // The fields as loaded: an edit sends only those the user changed.
+  const loaded = useRef<{ title: string; content: string; priority: string } | null>(null);
 
   const fill = useCallback((note: LoadedNote) => {
+    loaded.current = { title: note.title, content: note.content, priority: note.priority };
     setTitle(note.title);
     setContent(note.content);
     setPriority(note.priority);
@@ -124,9 +128,12 @@ export function NoteFormScreen({ navigation, route }: Props) {
       return;
     }
     void runSave(async () => {
-      const fields = { title: trimmed, content, priority };
+      const all = { title: trimmed, content, priority };
+      const fields = noteId !== undefined ? changedFields(loaded.current, all) : all;
       try {
-        if (noteId !== undefined && outbox.holds(NOTE, noteId)) {
+        if (noteId !== undefined && isEmpty(fields)) {
+          // Nothing changed: nothing to send.
+        } else if (noteId !== undefined && outbox.holds(NOTE, noteId)) {
           // Changes of it wait to be sent: this one goes after them, never before.
           await outbox.queueEdit(NOTE, noteId, fields);
           void sendOutbox();
@@ -135,10 +142,10 @@ export function NoteFormScreen({ navigation, route }: Props) {
         } else {
           let id = createdId.current;
           if (id === null) {
-            id = answeredId((await notesApi.create(fields)).data);
+            id = answeredId((await notesApi.create(all)).data);
             createdId.current = id;
           } else {
-            await notesApi.update(id, fields);
+            await notesApi.update(id, all);
           }
           if (reminderOn) await addScheduledReminder(id, trimmed);
         }
@@ -150,8 +157,8 @@ export function NoteFormScreen({ navigation, route }: Props) {
           noteId !== undefined
             ? outbox.queueEdit(NOTE, noteId, fields)
             : created !== null
-              ? outbox.queueEdit(NOTE, created, fields)
-              : outbox.queueCreate(NOTE, fields),
+              ? outbox.queueEdit(NOTE, created, all)
+              : outbox.queueCreate(NOTE, all),
         );
         if (!queued) {
           showToast('Kayıt başarısız.', 'error');

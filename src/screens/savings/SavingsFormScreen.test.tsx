@@ -276,17 +276,9 @@ describe('an existing entry', () => {
 
     await expectToast('success', 'Birikim güncellendi');
     await closed();
+    // Only what changed goes out.
     expect(update.mock.calls).toEqual([
-      [
-        entry.id,
-        {
-          saving_type: 'gold_full',
-          amount: '1234.50',
-          purchase_price: '9000',
-          note: 'düğün',
-          date: '2024-06-01',
-        },
-      ],
+      [entry.id, { saving_type: 'gold_full', purchase_price: '9000' }],
     ]);
     expect((await savingsApi.get(entry.id)).data).toMatchObject({
       saving_type: 'gold_full',

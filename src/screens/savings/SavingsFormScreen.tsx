@@ -23,6 +23,7 @@ import { chosenState } from '../../components/chosenState';
 import Ionicons from '../../components/Ionicons';
 import { useToast } from '../../components/ToastProvider';
 import { outbox, sendOutbox } from '../../offline/appOutbox';
+import { changedFields, isEmpty } from '../../offline/changedFields';
 import { recordToEdit } from '../../offline/usePendingRows';
 import { useTheme } from '../../theme/ThemeProvider';
 import { todayText } from '../../utils/dateText';
@@ -51,8 +52,11 @@ export function SavingsFormScreen({ navigation, route }: Props) {
 
   // A coin count stored with decimals before coins became whole pieces can still be saved as it is.
   const storedAmount = useRef<string | null>(null);
+  // The record as loaded: an edit sends only the fields the user changed.
+  const loaded = useRef<ReturnType<typeof savingsBody> | null>(null);
   const fill = useCallback((entry: SavingsDraft) => {
     storedAmount.current = entry.amount;
+    loaded.current = savingsBody(entry);
     setKind(entry.kind);
     setAmount(entry.amount);
     setPrice(entry.price);
@@ -74,18 +78,21 @@ export function SavingsFormScreen({ navigation, route }: Props) {
       return;
     }
     const body = savingsBody({ kind, amount, price, note, date });
+    const changes = changedFields(loaded.current, body);
     const queue = () =>
       entryId !== undefined
-        ? outbox.queueEdit(SAVING, entryId, { ...body })
+        ? outbox.queueEdit(SAVING, entryId, { ...changes })
         : outbox.queueCreate(SAVING, { ...body });
     void save(
       () =>
-        // Behind the changes of it that wait to be sent, never before them.
-        entryId !== undefined && outbox.holds(SAVING, entryId)
-          ? queue().then(() => void sendOutbox())
-          : entryId !== undefined
-            ? savingsApi.update(entryId, body)
-            : savingsApi.create(body),
+        entryId !== undefined && isEmpty(changes)
+          ? Promise.resolve(null)
+          : // Behind the changes of it that wait to be sent, never before them.
+            entryId !== undefined && outbox.holds(SAVING, entryId)
+            ? queue().then(() => void sendOutbox())
+            : entryId !== undefined
+              ? savingsApi.update(entryId, changes)
+              : savingsApi.create(body),
       isEdit ? 'Birikim güncellendi' : 'Birikim eklendi',
       undefined,
       queue,

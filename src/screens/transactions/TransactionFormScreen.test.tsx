@@ -246,7 +246,7 @@ describe('a new entry', () => {
 });
 
 describe('an existing entry', () => {
-  it('takes the record from the list and sends its "250.00" back unchanged', async () => {
+  it('takes the record from the list and sends only the field changed', async () => {
     const record = await seed({
       transaction_type: 'income',
       amount: '250',
@@ -272,24 +272,13 @@ describe('an existing entry', () => {
     fireEvent.press(screen.getByTestId('tx-save'));
     await expectToast('success', 'Güncellendi');
     await closed();
-    expect(update.mock.calls).toEqual([
-      [
-        record.id,
-        {
-          transaction_type: 'income',
-          amount: '250.00',
-          category: 'freelance',
-          description: 'Logo tasarımı',
-          date: '2025-02-03',
-        },
-      ],
-    ]);
+    expect(update.mock.calls).toEqual([[record.id, { description: 'Logo tasarımı' }]]);
     expect(await stored()).toEqual([
       expect.objectContaining({ id: record.id, description: 'Logo tasarımı', amount: '250.00' }),
     ]);
   });
 
-  it('keeps a category neither table knows and sends it unchanged', async () => {
+  it('keeps a category neither table knows and sends the other changes without it', async () => {
     const record = await seed({
       transaction_type: 'expense',
       amount: '80',
@@ -307,24 +296,13 @@ describe('an existing entry', () => {
     expect(selectedType()).toEqual(['expense']);
     expect(chosenChips()).toEqual([]);
 
+    fireEvent.changeText(screen.getByTestId('tx-description'), 'Su faturası');
     fireEvent.press(screen.getByTestId('tx-save'));
-    await waitFor(() => expect(update).toHaveBeenCalled());
-    expect(update.mock.calls).toEqual([
-      [
-        record.id,
-        {
-          transaction_type: 'expense',
-          amount: '80.00',
-          category: 'pets',
-          description: 'Su',
-          date: '2025-02-03',
-        },
-      ],
+    await expectToast('success', 'Güncellendi');
+    expect(update.mock.calls).toEqual([[record.id, { description: 'Su faturası' }]]);
+    expect(await stored()).toEqual([
+      expect.objectContaining({ id: record.id, description: 'Su faturası', category: 'bills' }),
     ]);
-    // Refused here; the form stays as it was for another try.
-    await expectToast('error', 'Kaydedilemedi.');
-    expect(screen.getByTestId('tx-form')).toBeTruthy();
-    expect(fieldText('tx-amount')).toBe('80');
   });
 
   it.each([
@@ -332,13 +310,7 @@ describe('an existing entry', () => {
       name: 'an amount as a number',
       fields: { amount: 1234.5 },
       shown: { type: ['income'], amount: '1.234,5', description: 'Kira', date: '01.06.2024' },
-      sent: {
-        transaction_type: 'income',
-        amount: '1234.5',
-        category: 'rental',
-        description: 'Kira',
-        date: '2024-06-01',
-      },
+      sent: { description: 'Kira Ocak' },
     },
     {
       name: 'an unknown type, a non-numeric amount and null texts',
@@ -369,6 +341,7 @@ describe('an existing entry', () => {
       expect(screen.getByTestId('tx-date-text')).toHaveTextContent(shown.date);
 
       const update = jest.spyOn(transactionsApi, 'update');
+      fireEvent.changeText(screen.getByTestId('tx-description'), 'Kira Ocak');
       fireEvent.press(screen.getByTestId('tx-save'));
       if (sent) {
         await expectToast('success', 'Güncellendi');
@@ -467,22 +440,11 @@ describe('an existing entry past the first page', () => {
     expect(fieldText('tx-description')).toBe('En eski');
     expect(dateShown()).toBe('15.06.2023');
 
-    // And saved as itself.
+    // And saved as itself, with what changed.
     fireEvent.changeText(screen.getByTestId('tx-description'), 'En eski gider');
     fireEvent.press(screen.getByTestId('tx-save'));
     await expectToast('success', 'Güncellendi');
-    expect(update.mock.calls).toEqual([
-      [
-        id,
-        {
-          transaction_type: 'expense',
-          amount: '11.50',
-          category: 'health',
-          description: 'En eski gider',
-          date: FAR_DAY,
-        },
-      ],
-    ]);
+    expect(update.mock.calls).toEqual([[id, { description: 'En eski gider' }]]);
   });
 
   it('one that is gone from its day ends the form once the day has been read to its end', async () => {

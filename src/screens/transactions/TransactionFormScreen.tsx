@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -17,11 +17,13 @@ import {
   transactionsOf,
   transactionTypes,
   type Transaction,
+  type TransactionFields,
   type TransactionType,
 } from '../../api/transactions';
 import { recurringApi } from '../../api/recurring';
 import { checkBudgetAlertsAfterChange } from '../../notifications/budgetAlerts';
 import { outbox, sendOutbox } from '../../offline/appOutbox';
+import { changedFields, isEmpty } from '../../offline/changedFields';
 import { recordToEdit } from '../../offline/usePendingRows';
 import type { SignedInParamList } from '../../app/routes';
 import { AppAmountInput, AppButton, AppDateInput, AppInput } from '../../components';
@@ -115,7 +117,10 @@ export function TransactionFormScreen({ navigation, route }: Props) {
     [closeAfter],
   );
 
+  // The record as loaded: an edit sends only the fields the user changed.
+  const loaded = useRef<TransactionFields | null>(null);
   const fill = useCallback((draft: TransactionDraft) => {
+    loaded.current = transactionBody(draft);
     setType(draft.type);
     setCategory(draft.category);
     setAmount(draft.amount);
@@ -170,18 +175,21 @@ export function TransactionFormScreen({ navigation, route }: Props) {
       return;
     }
     if (!isEdit && type === 'expense' && instalments !== null) body.instalments = instalments;
+    const changes = changedFields(loaded.current, body);
     const queue = () =>
       transactionId !== undefined
-        ? outbox.queueEdit(ENTRY, transactionId, { ...body })
+        ? outbox.queueEdit(ENTRY, transactionId, { ...changes })
         : outbox.queueCreate(ENTRY, { ...body });
     void save(
       () =>
-        // Behind the changes of it that wait to be sent, never before them.
-        transactionId !== undefined && outbox.holds(ENTRY, transactionId)
-          ? queue().then(() => void sendOutbox())
-          : transactionId !== undefined
-            ? transactionsApi.update(transactionId, body)
-            : transactionsApi.create(body),
+        transactionId !== undefined && isEmpty(changes)
+          ? Promise.resolve(null)
+          : // Behind the changes of it that wait to be sent, never before them.
+            transactionId !== undefined && outbox.holds(ENTRY, transactionId)
+            ? queue().then(() => void sendOutbox())
+            : transactionId !== undefined
+              ? transactionsApi.update(transactionId, changes)
+              : transactionsApi.create(body),
       isEdit ? 'Güncellendi' : 'Eklendi',
       [body.date],
       queue,
@@ -203,7 +211,7 @@ export function TransactionFormScreen({ navigation, route }: Props) {
             ? { amount: rawOfKurus(monthly * editedInstalment.count) }
             : {}),
         }
-      : body;
+      : changedFields(loaded.current, body);
     // A whole purchase spans months: the current one is read whichever row was opened.
     void save(
       () => transactionsApi.update(transactionId, changes),
