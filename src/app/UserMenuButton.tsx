@@ -5,6 +5,7 @@ import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { User } from '../api/auth';
 import Ionicons from '../components/Ionicons';
 import { MIN_TOUCH, Tappable } from '../components/touchTarget';
+import { useSignOut } from '../offline/useSignOut';
 import { useAuthStore } from '../store/authStore';
 import { useTheme } from '../theme/ThemeProvider';
 import { userDisplayName, userInitials } from './userDisplay';
@@ -30,7 +31,7 @@ function Avatar({ user, size }: { user: User | null; size: number }) {
 export function UserMenuButton() {
   const { c, radius, fontSize } = useTheme();
   const user = useAuthStore((s) => s.user);
-  const logout = useAuthStore((s) => s.logout);
+  const { signOut, dialog: unsentDialog } = useSignOut();
   const navigation = useNavigation();
   const [open, setOpen] = useState(false);
 
@@ -54,7 +55,7 @@ export function UserMenuButton() {
       icon: 'log-out-outline' as const,
       label: 'Çıkış Yap',
       color: SIGN_OUT_RED,
-      run: () => void logout(),
+      run: signOut,
     },
   ];
 
@@ -127,6 +128,7 @@ export function UserMenuButton() {
           </View>
         </View>
       </Modal>
+      {unsentDialog}
     </>
   );
 }

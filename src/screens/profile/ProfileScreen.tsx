@@ -21,11 +21,13 @@ import type { IconName } from '../../components/AppInput';
 import { chosenState } from '../../components/chosenState';
 import Ionicons from '../../components/Ionicons';
 import { useToast } from '../../components/ToastProvider';
+import { useSignOut } from '../../offline/useSignOut';
 import { imagePicker } from '../../platform/imagePicker';
 import type { PickedImage } from '../../platform/types';
 import { useAuthStore } from '../../store/authStore';
 import { useTheme, useThemeContext, type ThemePreference } from '../../theme/ThemeProvider';
 import { FitText } from '../common/FitText';
+import { OfflineBar } from '../common/OfflineBar';
 import { useBusy } from '../common/useBusy';
 import { LegalSection } from './LegalSection';
 import { DataExportSection } from './DataExportSection';
@@ -71,8 +73,9 @@ export function ProfileScreen(_props: Props) {
   const { preference, setPreference } = useThemeContext();
   const { showToast } = useToast();
   const user = useAuthStore((s) => s.user);
+  const keptAt = useAuthStore((s) => s.profileKeptAt);
   const loadUser = useAuthStore((s) => s.loadUser);
-  const logout = useAuthStore((s) => s.logout);
+  const { signOut, dialog: unsentDialog } = useSignOut();
 
   const [overlay, setOverlay] = useState<'password' | 'info' | 'logout' | null>(null);
   const [passwords, setPasswords] = useState(EMPTY_PASSWORDS);
@@ -255,6 +258,7 @@ export function ProfileScreen(_props: Props) {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       testID="profile-screen"
     >
+      <OfflineBar keptAt={keptAt} />
       <ScrollView
         contentContainerStyle={{ padding: spacing.lg, paddingBottom: spacing.xxl }}
         keyboardShouldPersistTaps="handled"
@@ -513,11 +517,12 @@ export function ProfileScreen(_props: Props) {
         destructive
         onConfirm={() => {
           close();
-          void logout();
+          signOut();
         }}
         onCancel={close}
         testID="logout-confirm"
       />
+      {unsentDialog}
     </KeyboardAvoidingView>
   );
 }
