@@ -49,7 +49,8 @@ test.each<[string, Parameters<typeof readKey>, string | null]>([
   ['a later page by its parameter', ['/notes/', { params: { page: 2 } }], null],
   ['a later page by its address', ['/notes/?page=3&search=a'], null],
   ['a file', ['/export/notes/', { asText: true }], null],
-  ['the profile', ['/profile/'], null],
+  ['the profile', ['/profile/'], '/profile/'],
+  ["the profile's files", ['/profile/export/transactions.csv'], null],
   ["the session's reads", ['/auth/sessions/'], null],
 ])('the key of a read: %s', (_name, args, key) => {
   expect(readKey(...args)).toBe(key);

@@ -14,7 +14,11 @@ let account: string | null | undefined;
 
 /** The account answers are kept for now; null while signed out. */
 export async function currentAccount(): Promise<string | null> {
-  if (account === undefined) account = await offlineStore.getCurrentAccount().catch(() => null);
+  if (account === undefined) {
+    const stored = await offlineStore.getCurrentAccount().catch(() => null);
+    // A sign-in while the store was read has said whose answers these are.
+    if (account === undefined) account = stored;
+  }
   return account;
 }
 
@@ -53,14 +57,15 @@ export async function forgetAccount(username?: string): Promise<void> {
   ]).catch(() => undefined);
 }
 
-// The profile has its own trimmed copy in the secure store, and the session's reads are the
-// session's own: neither is kept here.
-const NOT_KEPT = /^\/(profile|auth)\//;
+// The session's reads are the session's own, and the profile's other reads are files: not kept.
+const NOT_KEPT = /^\/(auth\/|profile\/.)/;
+
+/** The profile's read: kept for the profile screen, never served in place of the backend's answer. */
+export const PROFILE_READ = '/profile/';
 
 /**
  * The key of a read: its path and its parameters in name order. Null for what is not kept: files,
- * the profile and the session's reads, and the later pages of a list (only first pages are shown
- * at once).
+ * the session's reads, and the later pages of a list (only first pages are shown at once).
  */
 export function readKey(path: string, options?: GetOptions): string | null {
   if (options?.asText || NOT_KEPT.test(path) || /[?&]page=/.test(path)) return null;
@@ -107,7 +112,32 @@ export function recordReads<T>(start: () => T): { result: T; keys: string[] } {
     return { result: start(), keys };
   } finally {
     recording = outer;
+    // A recording inside another one tells the outer one too.
+    outer?.push(...keys);
   }
+}
+
+/**
+ * Sends the read `start` makes and, while its answer is on its way, hands the answer kept from
+ * the last visit to `showKept`, unless the answer came first or `isLatest` says a newer load has
+ * begun. Resolves as `start` does.
+ */
+export function readShowingKept<T>(
+  start: () => Promise<T>,
+  showKept: (data: unknown) => void,
+  isLatest: () => boolean = () => true,
+): Promise<T> {
+  const { result, keys } = recordReads(start);
+  if (keys.length === 0) return result;
+  let answered = false;
+  const done = () => {
+    answered = true;
+  };
+  result.then(done, done);
+  void keptAnswer(keys[0]).then((kept) => {
+    if (kept && !answered && isLatest()) showKept(kept.data);
+  });
+  return result;
 }
 
 /** The kept answer of a read of the signed-in account, if any. */
@@ -137,7 +167,8 @@ async function keep(
   try {
     answer = await fetch();
   } catch (err) {
-    if (!unreachable(err)) throw err;
+    // Whether the session still holds is the backend's to say.
+    if (!unreachable(err) || key === PROFILE_READ) throw err;
     const kept = await keptAnswer(key);
     if (!kept) throw err;
     return { status: 200, data: servedKept(kept.data, kept.savedAt) };

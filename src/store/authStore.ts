@@ -4,8 +4,15 @@ import { accountApi } from '../api/accountDeletion';
 import { authApi, type ProfileChanges, type RegisterForm, type User } from '../api/auth';
 import { ACCESS_TOKEN_KEY, ApiError, REFRESH_TOKEN_KEY, registerForceLogout } from '../api/client';
 import { BUDGET_ALERTS_SEEN_KEY } from '../notifications/budgetAlertKeys';
-import { armAccountReminders, cancelPendingNoteNotifs } from '../notifications/noteReminders';
-import { forgetAccount, keepAnswersFor, stopKeepingAnswers } from '../offline/keptAnswers';
+import { armAccountReminders, cancelPendingNoteNotifs } from './noteReminderLink';
+import {
+  forgetAccount,
+  keepAnswer,
+  keepAnswersFor,
+  keptAnswer,
+  PROFILE_READ,
+  stopKeepingAnswers,
+} from '../offline/keptAnswers';
 import { secureStore } from '../platform/secureStore';
 
 /** The last profile answer, kept so that a start without a network still greets the user. */
@@ -16,6 +23,8 @@ export interface AuthState {
   isAuthenticated: boolean;
   /** Signed in from the stored copy of the profile: read it again when the app is back in front. */
   profileStale: boolean;
+  /** When the profile shown was kept on the device (epoch ms), if it came from there; else null. */
+  profileKeptAt: number | null;
   /**
    * Restores or re-reads the session from the stored token. A request that got no answer keeps
    * the session (starting signed in with the stored profile copy); every other failure ends
@@ -77,6 +86,15 @@ async function readProfileCopy(): Promise<User | null> {
   }
 }
 
+/** The whole profile kept with the account's other answers, if it is `username`'s. */
+async function keptProfileOf(username: string): Promise<{ user: User; savedAt: number } | null> {
+  const kept = await keptAnswer(PROFILE_READ);
+  const data: unknown = kept?.data;
+  if (!kept || typeof data !== 'object' || data === null) return null;
+  const user = data as User;
+  return user.username === username ? { user, savedAt: kept.savedAt } : null;
+}
+
 async function deleteQuietly(key: string): Promise<void> {
   await secureStore.deleteItem(key).catch(() => undefined);
 }
@@ -94,8 +112,10 @@ export const useAuthStore = create<AuthState>()((set, get) => {
   const signedIn = (user: User) => {
     // A new session, or the first answer after a start without a network.
     const arm = !get().isAuthenticated || get().profileStale;
-    set({ user, isAuthenticated: true, profileStale: false });
+    set({ user, isAuthenticated: true, profileStale: false, profileKeptAt: null });
     void keepAnswersFor(text(user?.username));
+    // The whole answer, for the profile screen without a network.
+    void keepAnswer(PROFILE_READ, user);
     secureStore.setItem(PROFILE_COPY_KEY, profileCopy(user)).catch(() => undefined);
     if (arm) armReminders();
   };
@@ -109,7 +129,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     await deleteQuietly(REFRESH_TOKEN_KEY);
     await deleteQuietly(PROFILE_COPY_KEY);
     await deleteQuietly(BUDGET_ALERTS_SEEN_KEY);
-    set({ user: null, isAuthenticated: false, profileStale: false });
+    set({ user: null, isAuthenticated: false, profileStale: false, profileKeptAt: null });
   };
 
   registerForceLogout(signedOut);
@@ -118,6 +138,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     user: null,
     isAuthenticated: false,
     profileStale: false,
+    profileKeptAt: null,
 
     loadUser: async () => {
       try {
@@ -136,7 +157,14 @@ export const useAuthStore = create<AuthState>()((set, get) => {
           else {
             const copy = await readProfileCopy();
             if (copy) void keepAnswersFor(copy.username);
-            set({ user: copy, isAuthenticated: true, profileStale: true });
+            // The whole profile kept with the account's answers, or the trimmed copy.
+            const kept = copy ? await keptProfileOf(copy.username) : null;
+            set({
+              user: kept?.user ?? copy,
+              isAuthenticated: true,
+              profileStale: true,
+              profileKeptAt: kept?.savedAt ?? null,
+            });
           }
           return;
         }
@@ -190,6 +218,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     updateProfile: async (changes) => {
       const { data } = await authApi.updateProfile(changes);
       set({ user: data });
+      void keepAnswer(PROFILE_READ, data);
       secureStore.setItem(PROFILE_COPY_KEY, profileCopy(data)).catch(() => undefined);
     },
 

@@ -9,6 +9,7 @@ import { AppAmountInput, AppButton, AppCard } from '../../components';
 import { useToast } from '../../components/ToastProvider';
 import { Tappable } from '../../components/touchTarget';
 import { checkBudgetAlerts } from '../../notifications/budgetAlerts';
+import { readShowingKept } from '../../offline/keptAnswers';
 import { useTheme } from '../../theme/ThemeProvider';
 import { FilledChip } from '../common/choiceControls';
 import { SectionCaption } from '../common/formParts';
@@ -47,8 +48,17 @@ export function BudgetsCard({
 
   const load = useCallback(async () => {
     const ticket = begin();
+    // With no bars on screen, the month's kept ones show while the backend is asked.
+    const showKept = (data: unknown) => {
+      const kept = statusesOf(data);
+      setBudgets((prev) => (prev.length > 0 || kept.length === 0 ? prev : kept));
+    };
     try {
-      const { data } = await budgetsApi.status(month);
+      const { data } = await readShowingKept(
+        () => budgetsApi.status(month),
+        showKept,
+        ticket.isLatest,
+      );
       const next = statusesOf(data);
       // Only the current month alerts; the check itself tells.
       void checkBudgetAlerts(month, data);

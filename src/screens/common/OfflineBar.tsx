@@ -21,9 +21,14 @@ export function offlineBarText(keptAt: number, now: Date = new Date()): string {
   return `Çevrimdışı · son güncelleme ${when}`;
 }
 
-/** A slim bar over a screen while it shows answers kept on the device: the backend is out of reach. */
-export function OfflineBar() {
-  const keptAt = useOfflineState((s) => s.keptAt);
+/**
+ * A slim bar over a screen while it shows answers kept on the device: the backend is out of reach.
+ * A screen of its own passes when its own answer was kept (null: it came from the backend); the
+ * tabs follow the last answers read.
+ */
+export function OfflineBar({ keptAt: own }: { keptAt?: number | null }) {
+  const last = useOfflineState((s) => s.keptAt);
+  const keptAt = own === undefined ? last : own;
   const { c, fontSize, spacing } = useTheme();
   if (keptAt === null) return null;
   return (

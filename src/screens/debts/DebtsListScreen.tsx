@@ -31,6 +31,7 @@ import {
 import { changedFields, isEmpty } from '../../offline/changedFields';
 import { debtIdOf, localIdOf, type OutboxEntry } from '../../offline/outbox';
 import { usePendingRows } from '../../offline/usePendingRows';
+import { readShowingKept } from '../../offline/keptAnswers';
 import { useTheme } from '../../theme/ThemeProvider';
 import { todayText } from '../../utils/dateText';
 import { ListMessage } from '../common/ListMessage';
@@ -56,9 +57,22 @@ const OTHER_SIDE: Record<DebtRecordType, DebtRecordType> = {
   debt: 'receivable',
 };
 
-/** The backend's figures of both sides; null when the summary failed or is not one. */
-const readFigures = (): Promise<Figures | null> =>
-  debtsApi.summary().then(
+/**
+ * The backend's figures of both sides; null when the summary failed or is not one. With
+ * `showKept`, the figures kept from the last visit are handed to it while the backend is asked.
+ */
+const readFigures = (
+  showKept?: (figures: Figures) => void,
+  isLatest?: () => boolean,
+): Promise<Figures | null> =>
+  readShowingKept(
+    () => debtsApi.summary(),
+    (data) => {
+      const kept = debtsFiguresOf(data);
+      if (kept) showKept?.(kept);
+    },
+    isLatest,
+  ).then(
     ({ data }) => debtsFiguresOf(data),
     () => null,
   );
@@ -79,6 +93,8 @@ export function DebtsListScreen() {
   // The newest good summary, both sides; whether it was read since the side was chosen.
   const [figures, setFigures] = useState<Figures | null>(null);
   const [figuresFresh, setFiguresFresh] = useState(false);
+  // Whether an answer's figures have been shown: kept ones never replace them.
+  const figuresShown = useRef(false);
 
   // Add-payment sheet. The target stays set while the sheet slides away, for its title.
   const [payOpen, setPayOpen] = useState(false);
@@ -99,6 +115,7 @@ export function DebtsListScreen() {
   /** The newest read's figures win; a failed or malformed one leaves the last figures. */
   const applyFigures = useCallback((ticket: { isLatest: () => boolean }, read: Figures | null) => {
     if (!read || !ticket.isLatest()) return;
+    figuresShown.current = true;
     setFigures(read);
     setFiguresFresh(true);
   }, []);
@@ -108,7 +125,13 @@ export function DebtsListScreen() {
   const fetchFirst = useCallback(async () => {
     const ticket = beginFigures();
     const list = debtsApi.list({ type: direction });
-    const [answer, read] = await Promise.all([list, readFigures()]);
+    // With no figures on screen yet, the kept ones show while the backend is asked.
+    const showKept = (kept: Figures) => {
+      if (figuresShown.current) return;
+      setFigures(kept);
+      setFiguresFresh(true);
+    };
+    const [answer, read] = await Promise.all([list, readFigures(showKept, ticket.isLatest)]);
     applyFigures(ticket, read);
     return answer;
   }, [beginFigures, applyFigures, direction]);

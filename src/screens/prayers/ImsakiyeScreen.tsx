@@ -10,7 +10,9 @@ import { readPrayerPlace, type PrayerPlace } from '../../notifications/prayerSch
 import { printer } from '../../platform/print';
 import { useTheme } from '../../theme/ThemeProvider';
 import { isRecord } from '../../utils/records';
+import { keptAtOf } from '../../offline/keptAnswers';
 import { ListMessage, LOAD_FAILED_TEXT } from '../common/ListMessage';
+import { OfflineBar } from '../common/OfflineBar';
 import { useBusy } from '../common/useBusy';
 import { useLatest } from '../common/useLatest';
 import {
@@ -32,12 +34,18 @@ const SHARE_TITLE = Platform.OS === 'web' ? 'Yazdır / PDF' : 'PDF olarak payla�
 const SHARE_FAILED_TEXT = 'PDF hazırlanamadı';
 const SKELETON_ROWS = 10;
 
-/** The backend's `TABLE_DAYS` days from `start`; null when they cannot be loaded. */
-async function daysFrom(place: PrayerPlace, start: string): Promise<unknown[] | null> {
+/**
+ * The backend's `TABLE_DAYS` days from `start`, and when they were kept if they came from the
+ * device; null when they cannot be loaded.
+ */
+async function daysFrom(
+  place: PrayerPlace,
+  start: string,
+): Promise<{ days: unknown[]; keptAt: number | null } | null> {
   try {
     const { data } = await prayersApi.getMultiDay(place.city, TABLE_DAYS, place.province, start);
     if (!isRecord(data)) return null;
-    return Array.isArray(data.days) ? data.days : [];
+    return { days: Array.isArray(data.days) ? data.days : [], keptAt: keptAtOf(data) };
   } catch {
     return null;
   }
@@ -50,15 +58,20 @@ const placeText = (place: PrayerPlace) =>
  * The table for a place: the 30 days from today are asked first, and during Ramazan the month
  * from its first day, unless it begins today.
  */
-async function loadTable(place: PrayerPlace, now: Date): Promise<ImsakiyeTable | null> {
+async function loadTable(
+  place: PrayerPlace,
+  now: Date,
+): Promise<{ table: ImsakiyeTable; keptAt: number | null } | null> {
   const today = istanbulToday(now);
   const fromToday = await daysFrom(place, today);
   if (!fromToday) return null;
-  const period = imsakiyePeriod(today, fromToday[0]);
-  const days = period.start === today ? fromToday : await daysFrom(place, period.start);
-  if (!days) return null;
-  const rows = imsakiyeRows(period, days, today);
-  return rows.length > 0 ? { title: imsakiyeTitle(period), place: placeText(place), rows } : null;
+  const period = imsakiyePeriod(today, fromToday.days[0]);
+  const read = period.start === today ? fromToday : await daysFrom(place, period.start);
+  if (!read) return null;
+  const rows = imsakiyeRows(period, read.days, today);
+  if (rows.length === 0) return null;
+  const table = { title: imsakiyeTitle(period), place: placeText(place), rows };
+  return { table, keptAt: read.keptAt };
 }
 
 /** The place the prayer tab asked for, else the stored one, else İstanbul. */
@@ -82,6 +95,8 @@ export function ImsakiyeScreen({ route }: Props) {
   const askedCity = route.params?.city || undefined;
   const askedProvince = route.params?.province || undefined;
   const [table, setTable] = useState<ImsakiyeTable | null>(null);
+  // When the table shown was kept on the device, if it came from there.
+  const [keptAt, setKeptAt] = useState<number | null>(null);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -91,7 +106,10 @@ export function ImsakiyeScreen({ route }: Props) {
       const next = await loadTable(place, new Date());
       if (!ticket.isLatest()) return;
       // A failed refresh keeps the table already shown.
-      if (next) setTable(next);
+      if (next) {
+        setTable(next.table);
+        setKeptAt(next.keptAt);
+      }
       setLoading(false);
       setRefreshing(false);
     },
@@ -203,6 +221,7 @@ export function ImsakiyeScreen({ route }: Props) {
 
   return (
     <View style={[styles.root, { backgroundColor: c.background }]} testID="imsakiye-screen">
+      <OfflineBar keptAt={keptAt} />
       <ScrollView
         testID="imsakiye-scroll"
         contentContainerStyle={{ padding: spacing.lg, gap: spacing.md }}

@@ -17,9 +17,11 @@ import {
   setReligiousReminder,
   type ReminderOutcome,
 } from '../../notifications/religiousDayReminders';
+import { keptAtOf } from '../../offline/keptAnswers';
 import { useTheme } from '../../theme/ThemeProvider';
 import { SegmentedControl } from '../common/choiceControls';
 import { ListMessage } from '../common/ListMessage';
+import { OfflineBar } from '../common/OfflineBar';
 import { useLatest } from '../common/useLatest';
 import {
   istanbulYear,
@@ -139,6 +141,8 @@ export function ReligiousDaysScreen() {
   const [year, setYear] = useState(thisYear);
   // Each year's list as last loaded; a failed load keeps what was shown.
   const [lists, setLists] = useState<ReadonlyMap<number, ShownReligiousDay[]>>(new Map());
+  // When each year's list was kept on the device, if it came from there.
+  const [keptTimes, setKeptTimes] = useState<ReadonlyMap<number, number | null>>(new Map());
   const [failed, setFailed] = useState(false);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -153,8 +157,11 @@ export function ReligiousDaysScreen() {
     async (target: number) => {
       const ticket = begin();
       let days: ShownReligiousDay[] | null = null;
+      let keptAt: number | null = null;
       try {
-        days = readReligiousDays((await prayersApi.getReligiousDays(target)).data);
+        const { data } = await prayersApi.getReligiousDays(target);
+        days = readReligiousDays(data);
+        keptAt = keptAtOf(data);
       } catch {
         // Told below, as for an answer without a list.
       }
@@ -166,6 +173,7 @@ export function ReligiousDaysScreen() {
         setFailed(false);
         const shown = days;
         setLists((prev) => new Map(prev).set(target, shown));
+        setKeptTimes((prev) => new Map(prev).set(target, keptAt));
       } else if (!ticket.isLatest()) return;
       else setFailed(true);
       setLoading(false);
@@ -280,6 +288,7 @@ export function ReligiousDaysScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: c.background }]} testID="religious-days-screen">
+      <OfflineBar keptAt={keptTimes.get(year) ?? null} />
       <FlatList
         testID="religious-days-list"
         data={days ?? []}

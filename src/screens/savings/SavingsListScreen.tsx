@@ -35,6 +35,7 @@ import {
 import type { Fields } from '../../offline/outbox';
 import { OutboxMark } from '../../offline/OutboxMark';
 import { useMergedRows, usePendingRows } from '../../offline/usePendingRows';
+import { readShowingKept } from '../../offline/keptAnswers';
 import { queuedSaving, withSavingChanges } from './queuedSavings';
 import {
   entryFigures,
@@ -312,9 +313,14 @@ export function SavingsListScreen() {
   // whole load, and the last figures stay.
   const fetchFirst = useCallback(async () => {
     const ticket = begin();
+    // With no figures on screen, the ones kept from the last visit show while the backend is asked.
+    const showKept = (data: unknown) => {
+      const kept = summaryOf(data);
+      if (kept?.kinds) setSummary((shown) => shown ?? kept);
+    };
     const [listAnswer, summaryAnswer] = await Promise.all([
       savingsApi.list(filter === 'all' ? undefined : { saving_type: filter }),
-      savingsApi.summary(),
+      readShowingKept(() => savingsApi.summary(), showKept, ticket.isLatest),
     ]);
     const summary = summaryOf(summaryAnswer.data);
     if (!summary?.kinds) throw new Error('The answer is no summary');

@@ -21,9 +21,11 @@ import {
 import Ionicons from '../../components/Ionicons';
 import { MoneyText, useMoney } from '../../components/Money';
 import { useToast } from '../../components/ToastProvider';
+import { keptAtOf } from '../../offline/keptAnswers';
 import { useTheme } from '../../theme/ThemeProvider';
 import { displayDate } from '../../utils/dateText';
 import { parseAmount } from '../../utils/numbers';
+import { OfflineBar } from '../common/OfflineBar';
 import { lira } from './period';
 
 const LABELS = new Map(
@@ -37,6 +39,8 @@ export function RecurringRulesScreen() {
   const { c, fontSize, spacing } = useTheme();
   const [rules, setRules] = useState<RecurringRule[]>([]);
   const [load, setLoad] = useState<Load>({ state: 'loading' });
+  // When the rules shown were kept on the device, if they came from there.
+  const [keptAt, setKeptAt] = useState<number | null>(null);
   const [editing, setEditing] = useState<RecurringRule | null>(null);
   const [ending, setEnding] = useState<RecurringRule | null>(null);
   const [version, setVersion] = useState(0);
@@ -49,6 +53,7 @@ export function RecurringRulesScreen() {
       ({ data }) => {
         if (!live) return;
         setRules(rulesOf(data));
+        setKeptAt(keptAtOf(data));
         setLoad({ state: 'ready' });
       },
       (err: unknown) => {
@@ -72,59 +77,62 @@ export function RecurringRulesScreen() {
   };
 
   return (
-    <ScrollView
-      testID="recurring-screen"
-      style={{ backgroundColor: c.background }}
-      contentContainerStyle={{ padding: spacing.lg, gap: spacing.md }}
-    >
-      {load.state === 'failed' ? (
-        <View style={{ gap: spacing.sm }} testID="recurring-failed">
-          <Text style={{ color: c.textSecondary, fontSize: fontSize.md }}>{load.why}</Text>
-          <AppButton
-            testID="recurring-retry"
-            title="Tekrar Dene"
-            variant="secondary"
-            onPress={reload}
+    <View style={[styles.root, { backgroundColor: c.background }]}>
+      <OfflineBar keptAt={keptAt} />
+      <ScrollView
+        testID="recurring-screen"
+        style={{ backgroundColor: c.background }}
+        contentContainerStyle={{ padding: spacing.lg, gap: spacing.md }}
+      >
+        {load.state === 'failed' ? (
+          <View style={{ gap: spacing.sm }} testID="recurring-failed">
+            <Text style={{ color: c.textSecondary, fontSize: fontSize.md }}>{load.why}</Text>
+            <AppButton
+              testID="recurring-retry"
+              title="Tekrar Dene"
+              variant="secondary"
+              onPress={reload}
+            />
+          </View>
+        ) : null}
+        {load.state === 'ready' && rules.length === 0 ? (
+          <Text testID="recurring-empty" style={{ color: c.textSecondary, fontSize: fontSize.md }}>
+            Tekrarlayan işlem yok. Gelir / Gider formunda “Tekrarla” ile ekleyebilirsiniz.
+          </Text>
+        ) : null}
+        {rules.map((rule) => (
+          <RuleCard
+            key={rule.id}
+            rule={rule}
+            onEdit={() => setEditing(rule)}
+            onEnd={() => setEnding(rule)}
           />
-        </View>
-      ) : null}
-      {load.state === 'ready' && rules.length === 0 ? (
-        <Text testID="recurring-empty" style={{ color: c.textSecondary, fontSize: fontSize.md }}>
-          Tekrarlayan işlem yok. Gelir / Gider formunda “Tekrarla” ile ekleyebilirsiniz.
-        </Text>
-      ) : null}
-      {rules.map((rule) => (
-        <RuleCard
-          key={rule.id}
-          rule={rule}
-          onEdit={() => setEditing(rule)}
-          onEnd={() => setEnding(rule)}
-        />
-      ))}
-      <ConfirmModal
-        testID="recurring-end-confirm"
-        visible={ending !== null}
-        title="Tekrarı Bitir"
-        message="Bundan sonraki kayıtlar yapılmayacak; yapılmış olanlar kalır."
-        confirmText="Bitir"
-        destructive
-        onConfirm={() => {
-          if (ending) void end(ending);
-        }}
-        onCancel={() => setEnding(null)}
-      />
-      {editing ? (
-        <EditRule
-          rule={editing}
-          onClose={() => setEditing(null)}
-          onSaved={() => {
-            setEditing(null);
-            showToast('Kaydedildi.', 'success');
-            reload();
+        ))}
+        <ConfirmModal
+          testID="recurring-end-confirm"
+          visible={ending !== null}
+          title="Tekrarı Bitir"
+          message="Bundan sonraki kayıtlar yapılmayacak; yapılmış olanlar kalır."
+          confirmText="Bitir"
+          destructive
+          onConfirm={() => {
+            if (ending) void end(ending);
           }}
+          onCancel={() => setEnding(null)}
         />
-      ) : null}
-    </ScrollView>
+        {editing ? (
+          <EditRule
+            rule={editing}
+            onClose={() => setEditing(null)}
+            onSaved={() => {
+              setEditing(null);
+              showToast('Kaydedildi.', 'success');
+              reload();
+            }}
+          />
+        ) : null}
+      </ScrollView>
+    </View>
   );
 }
 
@@ -286,6 +294,7 @@ function ErrorLine({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   bold: { fontWeight: 'bold' },
   medium: { fontWeight: '600' },
   row: { flexDirection: 'row', alignItems: 'center' },

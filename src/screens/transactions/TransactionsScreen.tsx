@@ -22,6 +22,7 @@ import {
 } from '../../offline/appOutbox';
 import type { Fields } from '../../offline/outbox';
 import { useMergedRows, usePendingRows } from '../../offline/usePendingRows';
+import { readShowingKept } from '../../offline/keptAnswers';
 import { useDateTimePicker } from '../../platform/datePicker';
 import { useTheme } from '../../theme/ThemeProvider';
 import { pickerDateFor, todayText, toDateText } from '../../utils/dateText';
@@ -96,9 +97,19 @@ export function TransactionsScreen() {
     const ticket = begin();
     const query = periodQuery(period);
     const periodKey = JSON.stringify(query);
+    // With no figures of this period on screen, the kept ones show while the backend is asked.
+    const showKept = (data: unknown) => {
+      const kept = summaryOf(data);
+      if (kept)
+        setHeld((prev) => (prev?.key === periodKey ? prev : { key: periodKey, summary: kept }));
+    };
     const [list, totals] = await Promise.allSettled([
       transactionsApi.list(listQuery),
-      transactionsApi.summary(period.mode === 'monthly' ? period.month : undefined, query),
+      readShowingKept(
+        () => transactionsApi.summary(period.mode === 'monthly' ? period.month : undefined, query),
+        showKept,
+        ticket.isLatest,
+      ),
     ]);
     if (ticket.isLatest()) {
       const next = totals.status === 'fulfilled' ? summaryOf(totals.value.data) : null;
