@@ -173,3 +173,75 @@ test('a payment refused once the network is back shows its reason, the others go
   ]);
   expect(thrown).toEqual([]);
 });
+
+test('a payment edited offline goes out with the network, and a sign-out with changes still waiting asks first', async ({
+  page,
+  baseURL,
+}) => {
+  const thrown = watchExceptions(page);
+  const base = String(baseURL);
+  const account = await signUpViaApi(base, `odeme${Date.now() % 1e8}`);
+  const debt = await api<{ id: number }>(base, account, 'POST', '/debts/', {
+    record_type: 'receivable',
+    person_name: 'Ali Kaya',
+    amount: '100',
+    currency: 'TRY',
+    due_date: null,
+    note: '',
+  });
+  const payment = await api<{ id: number }>(base, account, 'POST', `/debts/${debt.id}/payments/`, {
+    amount: '30',
+    date: '2026-12-01',
+    note: 'Peşinat',
+  });
+  await openSignedIn(page, account);
+  await page.getByTestId('tab-Debts').click();
+  await page.getByTestId(`debt-payments-${debt.id}`).click();
+  await expect(page.getByTestId(`payment-row-${payment.id}`)).toBeVisible();
+
+  await page.context().setOffline(true);
+  await page.getByTestId(`payment-edit-${payment.id}`).click();
+  await page.getByTestId('payment-edit-amount').fill('45');
+  await page.getByTestId('payment-edit-save').click();
+  await expect(page.getByText(QUEUED)).toBeVisible();
+  await expect(page.getByTestId(`payment-row-${payment.id}`)).toContainText('45,00');
+  await page.getByTestId('payments-close').click();
+
+  // Still offline: signing out would lose the change, so the app asks.
+  const question = page.getByTestId('unsent-confirm');
+  await page.getByRole('button', { name: 'Kullanıcı menüsü' }).first().click();
+  await page.getByTestId('user-menu-logout').click();
+  await expect(question).toContainText('Gönderilmemiş değişiklikler');
+  await expect(question).toContainText(
+    '1 değişiklik henüz gönderilmedi. Çıkış yaparsanız bu cihazdan silinecek.',
+  );
+  await page.getByTestId('unsent-confirm-cancel').click();
+  await expect(question).toBeHidden();
+
+  await page.context().setOffline(false);
+  await expect(page.getByTestId(`debt-remaining-${debt.id}`)).toContainText('55,00');
+  const payments = await api<{ id: number; amount: string; note: string }[]>(
+    base,
+    account,
+    'GET',
+    `/debts/${debt.id}/payments/list/`,
+  );
+  expect(payments.map((p) => [Number(p.amount), p.note])).toEqual([[45, 'Peşinat']]);
+
+  // Told to go anyway, the waiting change is removed with the session and never sent.
+  await page.context().setOffline(true);
+  await page.getByTestId('tab-Notes').click();
+  await page.getByTestId('notes-add').click();
+  await page.getByTestId('note-title').fill('Gönderilmeyecek');
+  await page.getByTestId('note-save').click();
+  await expect(page.getByText(QUEUED)).toBeVisible();
+  await page.getByRole('button', { name: 'Kullanıcı menüsü' }).first().click();
+  await page.getByTestId('user-menu-logout').click();
+  await page.getByTestId('unsent-confirm-confirm').click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await page.context().setOffline(false);
+  await page.reload();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  expect(await notesTitled(base, account, 'Gönderilmeyecek')).toEqual([]);
+  expect(thrown).toEqual([]);
+});
