@@ -187,3 +187,49 @@ test('after one visit every tab shows its last figures with the backend out of r
   await expect(shown(page, 'Notes', 'Not bulunamadı')).toBeVisible();
   await expect(shown(page, 'Notes', 'Trende oku')).toHaveCount(0);
 });
+
+test('with the API out of reach the profile shows its whole last answer and the religious days their kept list, each under its own offline bar', async ({
+  page,
+  baseURL,
+}) => {
+  const account = await signUpViaApi(baseURL as string, 'profilci');
+  await page.clock.setFixedTime(VISIT);
+  await openSignedIn(page, account);
+  const profile = () => page.getByTestId('profile-screen').filter({ visible: true });
+  const days = () => page.getByTestId('religious-days-screen').filter({ visible: true });
+  const openProfile = async () => {
+    await page.getByRole('button', { name: 'Kullanıcı menüsü' }).last().click();
+    await page.getByTestId('user-menu-profile').click();
+    await expect(profile()).toBeVisible();
+  };
+  const openReligiousDays = async () => {
+    await tab(page, 'Prayers');
+    await page.getByTestId('prayer-religious-days').filter({ visible: true }).click();
+    await expect(days().getByTestId('religious-day-name-0')).toBeVisible();
+  };
+  const back = () => page.getByTestId('header-back').filter({ visible: true }).last().click();
+
+  // Online: the whole profile and the year's days, with no bar.
+  await openProfile();
+  await expect(profile().getByText('Doğrulandı', { exact: true })).toBeVisible();
+  await expect(profile().getByTestId('offline-bar')).toHaveCount(0);
+  await back();
+  await openReligiousDays();
+  const firstDay = await days().getByTestId('religious-day-name-0').textContent();
+  await expect(days().getByTestId('offline-bar')).toHaveCount(0);
+
+  await apiDown(page);
+  await page.reload();
+  await expect(page.getByTestId('tab-Dashboard')).toBeVisible();
+  const offline = 'Çevrimdışı · son güncelleme 14:32';
+  await openProfile();
+  // Only the whole answer, not the trimmed copy of the greeting, says the address was verified.
+  await expect(profile().getByText('Doğrulandı', { exact: true })).toBeVisible();
+  await expect(
+    profile().getByTestId('offline-bar').getByText(offline, { exact: true }),
+  ).toBeVisible();
+  await back();
+  await openReligiousDays();
+  await expect(days().getByTestId('religious-day-name-0')).toHaveText(firstDay ?? '');
+  await expect(days().getByTestId('offline-bar').getByText(offline, { exact: true })).toBeVisible();
+});
