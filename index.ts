@@ -1,9 +1,9 @@
 import { registerRootComponent } from 'expo';
 
 import { App } from './src/app/App';
+import { presentInForeground } from './src/app/foregroundPresentation';
 import { startStoredRead } from './src/app/sessionStart';
 import './src/app/backgroundTasks';
-import { notifications } from './src/platform/notifications';
 import { splash } from './src/platform/splash';
 import './src/store/authStore';
 
@@ -12,7 +12,7 @@ import './src/store/authStore';
 // session store creates it, which registers its forced sign-out with the API client; importing
 // the background tasks defines them on a phone, where the system may start one with no screen.
 splash.preventAutoHide();
-notifications.installForegroundPresentation();
+presentInForeground();
 startStoredRead();
 
 registerRootComponent(App);

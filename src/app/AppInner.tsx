@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { lifecycle } from '../platform/lifecycle';
 import { splash } from '../platform/splash';
 import { Portal } from '../components/Portal';
-import { useOutbox } from '../offline/useOutbox';
+import { useOutbox } from './outboxStart';
 import { useAuthStore } from '../store/authStore';
 import { useTheme } from '../theme/ThemeProvider';
 import { LockScreen, NotifPermModal, withChecks } from './deferredStart';

@@ -2,7 +2,7 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { LoginCarryContext, type LoginCarry, type LoginDraft } from '../screens/auth/loginDraft';
-import { FormLoading } from '../screens/common/formParts';
+import { FormLoading } from '../screens/common/FormLoading';
 import { withScreenBoundary } from '../screens/common/ScreenErrorBoundary';
 import { useAuthStore } from '../store/authStore';
 import { lazyComponent } from '../utils/lazyComponent';

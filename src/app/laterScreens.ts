@@ -20,3 +20,6 @@ export { RecurringRulesScreen } from '../screens/transactions/RecurringRulesScre
 export { LockScreen } from './LockScreen';
 export { NotifPermModal } from './NotifPermModal';
 export * from './startChecks';
+// The account's note reminders and the outbox: the sign-in screen's start does without them.
+export { armAccountReminders, cancelPendingNoteNotifs } from '../notifications/noteReminders';
+export { runOutbox } from '../offline/useOutbox';

@@ -10,7 +10,7 @@ import {
 
 import type { Palette } from '../theme/tokens';
 import { useTheme } from '../theme/ThemeProvider';
-import { Tappable, splitPlacement } from './touchTarget';
+import { Tappable, splitPlacement } from './touchArea';
 
 export type AppButtonVariant = 'primary' | 'secondary' | 'ghost' | 'destructive';
 
@@ -70,14 +70,21 @@ export function AppButton({
           paddingVertical: spacing.md,
           opacity: inactive ? 0.5 : pressed ? 0.7 : 1,
         },
-        colors.border ? { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border } : null,
+        colors.border
+          ? { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border }
+          : null,
         drawn,
       ]}
     >
       {loading ? (
-        <ActivityIndicator color={colors.content} testID={testID ? `${testID}-spinner` : 'app-button-spinner'} />
+        <ActivityIndicator
+          color={colors.content}
+          testID={testID ? `${testID}-spinner` : 'app-button-spinner'}
+        />
       ) : (
-        <Text style={[styles.title, { color: colors.content, fontSize: fontSize.md }, textStyle]}>{title}</Text>
+        <Text style={[styles.title, { color: colors.content, fontSize: fontSize.md }, textStyle]}>
+          {title}
+        </Text>
       )}
     </Tappable>
   );

@@ -12,7 +12,7 @@ import {
 import { useTheme } from '../theme/ThemeProvider';
 import { fieldRing, noOutline, useFieldFocus } from './fieldFocus';
 import Ionicons from './Ionicons';
-import { Tappable } from './touchTarget';
+import { Tappable } from './touchArea';
 import { FieldLabel } from './FieldLabel';
 
 export type IconName = React.ComponentProps<typeof Ionicons>['name'];

@@ -1,14 +1,8 @@
 import React from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Tappable } from '../../components/touchTarget';
+import { Tappable } from '../../components/touchArea';
 import { useTheme } from '../../theme/ThemeProvider';
 
 /**

@@ -1,11 +1,14 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { loadFailureOf, type LoadFailure } from '../../api/errors';
 import { useToast } from '../../components/ToastProvider';
 import { queueIfUnreachable, QUEUED_TEXT } from '../../offline/appOutbox';
 import { useTheme } from '../../theme/ThemeProvider';
 import { useBusy } from './useBusy';
+
+// Apart, because the browser's start draws it while the signed-in screens load.
+export { FormLoading } from './FormLoading';
 
 /** The small upper-case caption above a group of a form's fields. */
 export function SectionCaption({ text }: { text: string }) {
@@ -19,16 +22,6 @@ export function SectionCaption({ text }: { text: string }) {
     >
       {text}
     </Text>
-  );
-}
-
-/** What an edit form shows, and only this, until its record is in the fields. */
-export function FormLoading({ testID }: { testID: string }) {
-  const { c } = useTheme();
-  return (
-    <View style={[styles.centre, { backgroundColor: c.background }]}>
-      <ActivityIndicator color={c.primary} size="large" testID={testID} />
-    </View>
   );
 }
 
@@ -119,6 +112,5 @@ export function useSaveAndClose(navigation: { goBack(): void }, failText: string
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   caption: { fontWeight: '600', letterSpacing: 0.5 },
 });
