@@ -22,7 +22,9 @@ import {
   forgetAccount,
   keepAnswersFor,
   keptAtOf,
+  PROFILE_READ,
   readKey,
+  readShowingKept,
   stopKeepingAnswers,
   unreachable,
   useOfflineState,
@@ -87,6 +89,39 @@ test('with the backend out of reach a read answers from the account’s kept cop
   expect(useOfflineState.getState().keptAt).toBeNull();
   await keepAnswersFor('ayse');
   await expect(apiClient.get('/notes/summary/')).rejects.toBeInstanceOf(ApiError);
+});
+
+test.each<[string, { answerFirst: boolean; latest: boolean }, boolean]>([
+  ['while the answer is on its way', { answerFirst: false, latest: true }, true],
+  ['not once the answer has come', { answerFirst: true, latest: true }, false],
+  ['not for a load a newer one replaced', { answerFirst: false, latest: false }, false],
+])('a kept answer is handed over at once %s', async (_name, { answerFirst, latest }, handed) => {
+  await offlineStore.putAnswer('ayse', '/debts/summary/', { data: { kept: true }, savedAt: 1_000 });
+  const realGet = apiClient.get;
+  let answer: (value: ApiResponse) => void = () => {};
+  jest.spyOn(apiClient, 'get').mockImplementationOnce(((path, options) => {
+    void realGet(path, options).catch(() => undefined);
+    if (answerFirst) return Promise.resolve({ status: 200, data: { fresh: true } });
+    return new Promise<ApiResponse>((resolve) => (answer = resolve));
+  }) as typeof realGet);
+  const shown: unknown[] = [];
+
+  const read = readShowingKept(
+    () => apiClient.get('/debts/summary/'),
+    (data) => shown.push(data),
+    () => latest,
+  );
+  if (!answerFirst) await new Promise((resolve) => setTimeout(resolve, 0));
+  answer({ status: 200, data: { fresh: true } });
+  expect((await read).data).toEqual({ fresh: true });
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(shown).toEqual(handed ? [{ kept: true }] : []);
+});
+
+test('the kept profile never stands in for the backend, whose answer says whether the session holds', async () => {
+  await offlineStore.putAnswer('ayse', PROFILE_READ, { data: { username: 'ayse' }, savedAt: 1 });
+  await expect(apiClient.get(PROFILE_READ)).rejects.toBeInstanceOf(ApiError);
+  expect(useOfflineState.getState().keptAt).toBeNull();
 });
 
 test('after a session ended without a sign-out, the same account finds its answers and another removes them', async () => {
