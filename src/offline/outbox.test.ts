@@ -83,6 +83,44 @@ describe('outbox', () => {
     expect(outbox.entries()).toEqual([]);
   });
 
+  it('sends a reminder queued under a queued note after it, to the id the backend gave the note', async () => {
+    const { client, calls, created } = recordingClient((call) =>
+      call.body && (call.body as { title?: string }).title === ''
+        ? status(400, { title: ['Başlık zorunlu.'] })
+        : created(),
+    );
+    const { outbox } = makeOutbox(client);
+    const note = await outbox.queueCreate(NOTE, { title: 'İlaç' });
+    await outbox.queueCreate({ kind: 'reminder', noteId: localIdOf(note) }, { time: '09:00' });
+    // One under a note the backend refuses waits for it; one under a cancelled note goes with it.
+    const refused = await outbox.queueCreate(NOTE, { title: '' });
+    await outbox.queueCreate({ kind: 'reminder', noteId: localIdOf(refused) }, { time: '10:00' });
+    const cancelled = await outbox.queueCreate(NOTE, { title: 'Vazgeçildi' });
+    await outbox.queueCreate({ kind: 'reminder', noteId: localIdOf(cancelled) }, { time: '11:00' });
+    await outbox.queueDelete(NOTE, localIdOf(cancelled));
+
+    expect(await outbox.flush()).toEqual({ sent: 2, failed: 1, waiting: false });
+    expect(calls.map((c) => [c.method, c.path, c.body])).toEqual([
+      ['POST', '/notes/', { title: 'İlaç' }],
+      ['POST', '/notes/100/reminders/', { time: '09:00' }],
+      ['POST', '/notes/', { title: '' }],
+    ]);
+    expect(calls[1].key).toMatch(/^key-/);
+    expect(outbox.entries().map((e) => [e.kind, e.state, e.path])).toEqual([
+      ['note', 'failed', '/notes/'],
+      ['reminder', 'pending', `/notes/${localIdOf(refused)}/reminders/`],
+    ]);
+
+    // Corrected, the note goes out and its reminder follows it.
+    await outbox.queueEdit(NOTE, localIdOf(refused), { title: 'Düzeltildi' });
+    expect(await outbox.flush()).toEqual({ sent: 2, failed: 0, waiting: false });
+    expect(calls.slice(3).map((c) => [c.path, c.body])).toEqual([
+      ['/notes/', { title: 'Düzeltildi' }],
+      // Ids count up over every create: 101 went to the first reminder.
+      ['/notes/102/reminders/', { time: '10:00' }],
+    ]);
+  });
+
   it.each([
     ['no connection', offline],
     ['a time-out', timedOut],

@@ -2,14 +2,19 @@ import { ApiError, type ApiClient } from '../api/client';
 import { isRecord } from '../utils/records';
 import type { OutboxRow, OutboxTable } from './outboxTable';
 
-export type OutboxKind = 'note' | 'transaction' | 'saving' | 'payment';
+export type OutboxKind = 'note' | 'transaction' | 'saving' | 'payment' | 'reminder';
 export type OutboxMethod = 'POST' | 'PATCH' | 'DELETE';
 export type OutboxState = 'pending' | 'failed';
 export type Fields = Record<string, unknown>;
 
-/** Where a change goes: a payment belongs to its debt. */
+/**
+ * Where a change goes: a payment belongs to its debt, a reminder to its note (which may be a note
+ * queued here too: its local id, until the note's create is accepted).
+ */
 export type OutboxTarget =
-  { kind: 'note' | 'transaction' | 'saving' } | { kind: 'payment'; debtId: number };
+  | { kind: 'note' | 'transaction' | 'saving' }
+  | { kind: 'payment'; debtId: number }
+  | { kind: 'reminder'; noteId: number };
 
 export interface OutboxEntry {
   id: string;
@@ -78,8 +83,13 @@ export interface OutboxOptions {
 const COLLECTIONS = { note: '/notes/', transaction: '/transactions/', saving: '/savings/' };
 
 export function collectionOf(target: OutboxTarget): string {
-  return target.kind === 'payment' ? `/debts/${target.debtId}/payments/` : COLLECTIONS[target.kind];
+  if (target.kind === 'payment') return `/debts/${target.debtId}/payments/`;
+  if (target.kind === 'reminder') return `/notes/${target.noteId}/reminders/`;
+  return COLLECTIONS[target.kind];
 }
+
+// A path under a record that exists only here ("/notes/-3/reminders/"): it waits for its create.
+const LOCAL_SEGMENT = /\/-(\d+)\//;
 
 /** The id a queued create's row carries: negative, so it never meets a backend id. */
 export const localIdOf = (entry: OutboxEntry): number => -entry.seq;
@@ -149,7 +159,7 @@ function toEntry(row: OutboxRow): OutboxEntry | null {
       body = null;
     }
   }
-  const kinds: readonly string[] = ['note', 'transaction', 'saving', 'payment'];
+  const kinds: readonly string[] = ['note', 'transaction', 'saving', 'payment', 'reminder'];
   const methods: readonly string[] = ['POST', 'PATCH', 'DELETE'];
   if (!kinds.includes(row.kind) || !methods.includes(row.method)) return null;
   return {
@@ -316,7 +326,7 @@ export function createOutbox({
     for (;;) {
       if (account() !== who) break;
       const entry = (await serial(() => read(who))).find(
-        (e) => e.state === 'pending' && e.seq > after,
+        (e) => e.state === 'pending' && e.seq > after && !LOCAL_SEGMENT.test(e.path),
       );
       if (!entry) break;
       after = entry.seq;
@@ -332,7 +342,16 @@ export function createOutbox({
           if (outcome.kind === 'done') {
             await table.delete(who, entry.id);
             const serverId = entry.method === 'POST' ? idOfRecord(outcome.record) : null;
-            if (serverId !== null) sentIds.set(entry.seq, serverId);
+            if (serverId !== null) {
+              sentIds.set(entry.seq, serverId);
+              // What was queued under the new record now goes to its backend id.
+              for (const e of await read(who)) {
+                const found = LOCAL_SEGMENT.exec(e.path);
+                if (found && Number(found[1]) === entry.seq) {
+                  await put(who, { ...e, path: e.path.replace(found[0], `/${serverId}/`) });
+                }
+              }
+            }
             result.sent += 1;
           } else {
             await put(who, { ...entry, state: 'failed', error: outcome.why, updatedAt: now() });
@@ -426,6 +445,11 @@ export function createOutbox({
         const who = signedIn();
         if (isLocalId(id) && (local === null || 'entry' in local)) {
           if (local) await table.delete(who, local.entry.id);
+          // What was queued under it goes with it.
+          for (const e of await read(who)) {
+            const found = LOCAL_SEGMENT.exec(e.path);
+            if (found && -Number(found[1]) === id) await table.delete(who, e.id);
+          }
         } else {
           const path = recordPath(target, local && 'serverId' in local ? local.serverId : id);
           // Edits of a record about to be deleted need not go out.

@@ -27,7 +27,7 @@ import {
 } from '../../notifications/noteReminders';
 import { outbox, queueIfUnreachable, QUEUED_TEXT, sendOutbox } from '../../offline/appOutbox';
 import { changedFields, isEmpty } from '../../offline/changedFields';
-import { isLocalId } from '../../offline/outbox';
+import { isLocalId, localIdOf } from '../../offline/outbox';
 import { recordToEdit } from '../../offline/usePendingRows';
 import { useTheme } from '../../theme/ThemeProvider';
 import { todayText } from '../../utils/dateText';
@@ -56,9 +56,6 @@ type Props = NativeStackScreenProps<SignedInParamList, 'NoteForm'>;
 const REMINDER_ICON = 20;
 
 const NOTE = { kind: 'note' } as const;
-const QUEUED_WITHOUT_REMINDER =
-  'Bağlantı yok. Not cihazda saklandı; hatırlatıcıyı gönderildikten sonra ekleyin.';
-const LOCAL_REMINDER_TEXT = 'Hatırlatıcı, not gönderildikten sonra eklenebilir.';
 
 const loadNote = async (id: number) =>
   readNote(await recordToEdit('note', id, async () => (await notesApi.get(id)).data));
@@ -153,30 +150,49 @@ export function NoteFormScreen({ navigation, route }: Props) {
         navigation.goBack();
       } catch (err) {
         const created = createdId.current;
-        const queued = await queueIfUnreachable(err, () =>
-          noteId !== undefined
-            ? outbox.queueEdit(NOTE, noteId, fields)
-            : created !== null
-              ? outbox.queueEdit(NOTE, created, all)
-              : outbox.queueCreate(NOTE, all),
-        );
+        const queued = await queueIfUnreachable(err, async () => {
+          if (noteId !== undefined) return outbox.queueEdit(NOTE, noteId, fields);
+          let id = created;
+          if (id !== null) await outbox.queueEdit(NOTE, id, all);
+          else id = localIdOf(await outbox.queueCreate(NOTE, all));
+          // The reminder goes out after its note, to the id the backend gives it.
+          if (reminderOn) await queueReminder(id);
+        });
         if (!queued) {
           showToast('Kayıt başarısız.', 'error');
           return;
         }
-        showToast(!isEdit && reminderOn ? QUEUED_WITHOUT_REMINDER : QUEUED_TEXT, 'info');
+        showToast(QUEUED_TEXT, 'info');
         navigation.goBack();
       }
     });
   };
 
+  const queueReminder = (id: number) =>
+    outbox.queueCreate({ kind: 'reminder', noteId: id }, { ...reminderBody(draft()) });
+
+  const reminderQueued = () => {
+    setReminderOn(false);
+    setTime(DEFAULT_TIME);
+    setRepeatType('none');
+    showToast(QUEUED_TEXT, 'info');
+  };
+
   const handleAddReminder = () => {
     if (noteId === undefined) return;
-    if (isLocalId(noteId)) {
-      showToast(LOCAL_REMINDER_TEXT, 'info');
-      return;
-    }
     void runAdd(async () => {
+      if (isLocalId(noteId) || outbox.holds(NOTE, noteId)) {
+        // Its note waits to be sent: the reminder waits behind it.
+        try {
+          await queueReminder(noteId);
+        } catch {
+          showToast('Eklenemedi', 'error');
+          return;
+        }
+        void sendOutbox();
+        reminderQueued();
+        return;
+      }
       try {
         const { reminder, scheduled } = await addScheduledReminder(noteId, notificationBody(title));
         setReminders((list) => [...list, reminder]);
@@ -187,8 +203,9 @@ export function NoteFormScreen({ navigation, route }: Props) {
           showToast('Hatırlatıcı eklendi; not tamamlandığı için çalmayacak', 'info');
         else if (scheduled) showToast('Hatırlatıcı eklendi, bildirim kuruldu', 'success');
         else showToast('Hatırlatıcı eklendi (bildirim izni yok)', 'info');
-      } catch {
-        showToast('Eklenemedi', 'error');
+      } catch (err) {
+        if (await queueIfUnreachable(err, () => queueReminder(noteId))) reminderQueued();
+        else showToast('Eklenemedi', 'error');
       }
     });
   };
