@@ -102,6 +102,15 @@ export function startOutbox(): () => void {
     if (state === 'active') void sendOutbox();
   });
   const online = connectivity.addOnlineListener(() => void sendOutbox());
+  // A reminder that went out late rings once the account's reminders are set up again.
+  let reminderSent = false;
+  const stopSent = outbox.subscribe((event) => {
+    if (event.type === 'sent' && event.entry.kind === 'reminder') reminderSent = true;
+    if (event.type === 'flushed' && reminderSent) {
+      reminderSent = false;
+      useAuthStore.getState().rearmReminders();
+    }
+  });
   const stopAnswers = addAnswerListener(() => {
     if (waiting && outbox.entries().some((e) => e.state === 'pending')) void sendOutbox();
   });
@@ -110,6 +119,7 @@ export function startOutbox(): () => void {
     foreground.remove();
     online.remove();
     stopAnswers();
+    stopSent();
     started = null;
   };
   return started;

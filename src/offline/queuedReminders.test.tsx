@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type * as NotesModule from '../api/notes';
 import type * as FormModule from '../screens/notes/NoteFormScreen';
 import type * as AuthModule from '../store/authStore';
+import { pendingNotifications, setNotificationPermission } from '../platform/testing/notifications';
 import { openFormFromBelow } from '../testing/screenStacks';
 import { signedInBackend } from '../testing/signedInBackend';
 import type * as AppOutboxModule from './appOutbox';
@@ -53,7 +54,10 @@ const reminders = async (title: string) => {
   return note.reminders.map((r) => [r.repeat_type, r.time]);
 };
 
-it('a new note saved offline with a reminder sends the note, then its reminder', async () => {
+it('a new note saved offline with a reminder sends the note, then its reminder, which then rings', async () => {
+  setNotificationPermission({ status: 'granted', canAskAgain: true });
+  // The outbox as the app runs it: what it sends late is followed by setting up the reminders.
+  const stop = appOutbox.startOutbox();
   await openFormFromBelow('NoteForm', NoteFormScreen, {});
   fireEvent.changeText(await screen.findByTestId('note-title'), 'İlaç');
   draftDailyReminder();
@@ -70,6 +74,8 @@ it('a new note saved offline with a reminder sends the note, then its reminder',
 
   expect(await sendWhenBack()).toMatchObject({ sent: 2, failed: 0 });
   expect(await reminders('İlaç')).toEqual([['daily', '09:00']]);
+  await waitFor(() => expect(pendingNotifications().map((n) => n.content.body)).toEqual(['İlaç']));
+  stop();
 }, 30_000);
 
 it('a reminder added offline to a note the backend has waits and goes out with the network', async () => {
