@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type * as DebtsModule from '../api/debts';
 import type * as NotesModule from '../api/notes';
 import type * as SavingsModule from '../api/savings';
 import type * as TransactionsModule from '../api/transactions';
+import type * as DebtFormModule from '../screens/debts/DebtFormScreen';
 import type * as NoteFormModule from '../screens/notes/NoteFormScreen';
 import type * as SavingsFormModule from '../screens/savings/SavingsFormScreen';
 import type * as TransactionFormModule from '../screens/transactions/TransactionFormScreen';
@@ -14,6 +16,8 @@ import type * as AppOutboxModule from './appOutbox';
 // axios' Node build sends over real sockets under jest.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
+let debtsApi: typeof DebtsModule.debtsApi;
+let DebtFormScreen: typeof DebtFormModule.DebtFormScreen;
 let notesApi: typeof NotesModule.notesApi;
 let savingsApi: typeof SavingsModule.savingsApi;
 let transactionsApi: typeof TransactionsModule.transactionsApi;
@@ -26,6 +30,10 @@ let appOutbox: typeof AppOutboxModule;
 const backend = signedInBackend('alanlar');
 
 beforeAll(() => {
+  ({ debtsApi } = jest.requireActual<typeof DebtsModule>('../api/debts'));
+  ({ DebtFormScreen } = jest.requireActual<typeof DebtFormModule>(
+    '../screens/debts/DebtFormScreen',
+  ));
   ({ notesApi } = jest.requireActual<typeof NotesModule>('../api/notes'));
   ({ savingsApi } = jest.requireActual<typeof SavingsModule>('../api/savings'));
   ({ transactionsApi } = jest.requireActual<typeof TransactionsModule>('../api/transactions'));
@@ -58,6 +66,8 @@ interface Case {
   /** The record's two fields as the backend now holds them. */
   read: (id: number) => Promise<[unknown, unknown]>;
   expected: [unknown, unknown];
+  /** Whether the form keeps its save in the outbox when no answer comes. */
+  queues: boolean;
 }
 
 const cases: Case[] = [
@@ -75,6 +85,7 @@ const cases: Case[] = [
       return [data.title, data.content];
     },
     expected: ['Yeni başlık', 'başka cihazdan'],
+    queues: true,
   },
   {
     name: 'transaction',
@@ -102,6 +113,7 @@ const cases: Case[] = [
       return [row?.description, Number(row?.amount)];
     },
     expected: ['yeni', 75],
+    queues: true,
   },
   {
     name: 'saving',
@@ -127,6 +139,32 @@ const cases: Case[] = [
       return [data.note, Number(data.amount)];
     },
     expected: ['yeni not', 250],
+    queues: true,
+  },
+  {
+    name: 'debt',
+    make: async () =>
+      (
+        await debtsApi.create({
+          record_type: 'receivable',
+          person_name: 'Ayşe',
+          amount: '100',
+          currency: 'TRY',
+          due_date: null,
+          note: 'eski',
+        })
+      ).data.id,
+    open: (debtId) => openFormFromBelow('DebtForm', DebtFormScreen, { debtId }),
+    form: 'debt-form',
+    elsewhere: (id) => debtsApi.update(id, { amount: '300' }),
+    typeIn: () => fireEvent.changeText(screen.getByTestId('debt-note'), 'yeni not'),
+    save: 'debt-save',
+    read: async (id) => {
+      const { data } = await debtsApi.get(id);
+      return [data.note, Number(data.amount)];
+    },
+    expected: ['yeni not', 300],
+    queues: false,
   },
 ];
 
@@ -153,8 +191,10 @@ describe.each(cases)('the $name form, with the record changed elsewhere meanwhil
     await closedAfterSave(c);
     expect(await c.read(id)).toEqual(c.expected);
   }, 30_000);
+});
 
-  it('sends only the changed field when the save is queued offline and sent later', async () => {
+describe.each(cases.filter((c) => c.queues))('the $name form, saved without a network', (c) => {
+  it('queues only the changed field, so the change made elsewhere meanwhile stands', async () => {
     const id = await openLoaded(c);
     await act(() => c.elsewhere(id));
     await act(() => backend.stop());
