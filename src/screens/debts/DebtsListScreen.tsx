@@ -426,7 +426,7 @@ export function DebtsListScreen() {
           onDelete={handleDelete}
         />
         <QueuedPayments
-          entries={queuedPayments.filter((e) => e.method === 'POST' && debtIdOf(e) === item.id)}
+          entries={queuedPayments.filter((e) => debtIdOf(e) === item.id)}
           currency={item.currency}
           onEdit={(entry) => editQueuedPayment(item, entry)}
         />

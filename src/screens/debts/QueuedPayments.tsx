@@ -11,8 +11,9 @@ import { formatMoney } from '../../utils/format';
 import { amountOr0 } from '../../utils/numbers';
 
 /**
- * The payments of a record saved without a network, under its card until the backend has them; a
- * refused one can be edited (`onEdit`) or discarded.
+ * The payments of a record saved without a network, and the changes and deletes of its payments,
+ * under its card until the backend has them; a refused payment can be edited (`onEdit`), any
+ * refused change discarded.
  */
 export function QueuedPayments({
   entries,
@@ -38,10 +39,16 @@ export function QueuedPayments({
             style={[styles.row, { gap: spacing.sm }]}
           >
             <Text style={{ color: c.textSecondary, fontSize: fontSize.xs }}>
-              {'Ödeme '}
-              <MoneyText style={styles.bold}>
-                {money(`${currencySign(currency)}${amount}`)}
-              </MoneyText>
+              {entry.method === 'DELETE'
+                ? 'Ödeme silme'
+                : entry.method === 'PATCH'
+                  ? 'Ödeme düzeltmesi'
+                  : 'Ödeme '}
+              {entry.method === 'POST' ? (
+                <MoneyText style={styles.bold}>
+                  {money(`${currencySign(currency)}${amount}`)}
+                </MoneyText>
+              ) : null}
             </Text>
             <View style={styles.grow}>
               <OutboxMark
@@ -49,7 +56,7 @@ export function QueuedPayments({
                 testID={`payment-pending-${id}`}
               />
             </View>
-            {entry.state === 'failed' ? (
+            {entry.state === 'failed' && entry.method === 'POST' ? (
               <Tappable
                 testID={`payment-queued-${id}-edit`}
                 onPress={() => onEdit(entry)}

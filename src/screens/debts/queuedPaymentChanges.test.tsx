@@ -38,6 +38,9 @@ const toasts = (kind: 'success' | 'info' | 'error') =>
     .queryAllByTestId(`toast-${kind}`)
     .map((toast) => within(toast).getByTestId('toast-message').props.children as string);
 
+const marks = () =>
+  screen.queryAllByTestId(/^payment-pending-.*-text$/).map((node) => node.props.children as string);
+
 const payments = async (id: number) =>
   (await act(() => debtsApi.listPayments(id))).data as DebtsModule.DebtPayment[];
 
@@ -90,11 +93,56 @@ it('queues a payment edit and a payment delete without a network, the edit sendi
     ['DELETE', `/debts/${debt.id}/payments/${second.id}/`, null],
   ]);
 
+  // Under the card too, until the backend has them.
+  fireEvent.press(screen.getByTestId('payments-close'));
+  await waitFor(() => expect(screen.queryByTestId('payments-sheet')).not.toBeOnTheScreen());
+  expect(marks()).toEqual(['Gönderilmedi', 'Gönderilmedi']);
+
   await act(() => backend.start());
   await act(async () => {
     expect(await appOutbox.sendOutbox()).toMatchObject({ sent: 2, failed: 0 });
   });
+  await waitFor(() => expect(marks()).toEqual([]));
   expect(await payments(debt.id)).toEqual([
     expect.objectContaining({ id: first.id, amount: '300.00', note: 'Başka cihazdan' }),
   ]);
+}, 30_000);
+
+it('a payment edit refused once sent shows its reason under the card and can be discarded', async () => {
+  await useAuthStore.getState().loadUser();
+  const { data: debt } = await debtsApi.create({
+    record_type: 'receivable',
+    person_name: 'Can',
+    amount: '100',
+    currency: 'TRY',
+    due_date: null,
+    note: '',
+  });
+  const paid = (await debtsApi.addPayment(debt.id, { amount: '40', date: '2026-12-01', note: '' }))
+    .data;
+  await openTabWithFormProbe(MainTabs, 'Debts', 'DebtForm', () => '');
+  fireEvent.press(await screen.findByTestId(`debt-payments-${debt.id}`));
+  await screen.findByTestId(`payment-row-${paid.id}`);
+  await act(() => backend.stop());
+  fireEvent.press(screen.getByTestId(`payment-edit-${paid.id}`));
+  fireEvent.changeText(screen.getByTestId('payment-edit-amount'), '500');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('payment-edit-save'));
+  });
+  await waitFor(() => expect(toasts('info')).not.toEqual([]));
+  fireEvent.press(screen.getByTestId('payments-close'));
+  await waitFor(() => expect(screen.queryByTestId('payments-sheet')).not.toBeOnTheScreen());
+
+  await act(() => backend.start());
+  await act(async () => {
+    expect(await appOutbox.sendOutbox()).toMatchObject({ sent: 0, failed: 1 });
+  });
+  await waitFor(() =>
+    expect(marks()).toEqual(['Gönderilmedi: Ödeme tutarı kalan tutardan fazla olamaz.']),
+  );
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(/^payment-pending-.*-discard$/));
+  });
+  await waitFor(() => expect(marks()).toEqual([]));
+  expect(await payments(debt.id)).toEqual([expect.objectContaining({ amount: '40.00' })]);
 }, 30_000);
