@@ -9,11 +9,12 @@ const isOnline = (state: { isConnected?: boolean; isInternetReachable?: boolean 
 
 export const connectivity: Connectivity = {
   addOnlineListener(listener) {
-    // Only a change from offline to online is a return; the first event only says where we are.
+    // A change to online is a return; so is the first online event, as the app may have started
+    // offline (one send too many costs nothing).
     let wasOnline: boolean | null = null;
     const subscription = addNetworkStateListener((state) => {
       const online = isOnline(state);
-      if (online && wasOnline === false) listener();
+      if (online && wasOnline !== true) listener();
       wasOnline = online;
     });
     return { remove: () => subscription.remove() };
