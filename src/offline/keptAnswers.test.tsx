@@ -21,6 +21,7 @@ import { offlineBarText } from '../screens/common/OfflineBar';
 import {
   forgetAccount,
   keepAnswersFor,
+  keepingRead,
   keptAtOf,
   PROFILE_READ,
   readKey,
@@ -117,6 +118,32 @@ test.each<[string, { answerFirst: boolean; latest: boolean }, boolean]>([
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(shown).toEqual(handed ? [{ kept: true }] : []);
 });
+
+test.each<[string, unknown]>([
+  ['null', null],
+  ['a plain value', 'bozuk'],
+  ['an empty object', {}],
+  ['a list of what is no record', [null, 7, { id: 1 }]],
+  ['results missing their list', { count: 2, results: 'bozuk' }],
+  ['results holding what is no record', { results: [{ id: 1 }, {}] }],
+  ['a record without its id', { id: null, title: null }],
+])(
+  'an answer that is %s reaches the screen but is never kept over the last copy',
+  async (_name, data) => {
+    const kept = { data: { results: [{ id: 1, title: 'Süt' }], next: null }, savedAt: 1_000 };
+    await offlineStore.putAnswer('ayse', '/notes/', kept);
+
+    const answer = await keepingRead('/notes/', undefined, async () => ({ status: 200, data }));
+    expect(answer.data).toEqual(data);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await offlineStore.getAnswer('ayse', '/notes/')).toEqual(kept);
+
+    const fresh = { results: [{ id: 2, title: null, priority: 'bilinmeyen' }], next: null };
+    await keepingRead('/notes/', undefined, async () => ({ status: 200, data: fresh }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect((await offlineStore.getAnswer('ayse', '/notes/'))?.data).toEqual(fresh);
+  },
+);
 
 test('the kept profile never stands in for the backend, whose answer says whether the session holds', async () => {
   await offlineStore.putAnswer('ayse', PROFILE_READ, { data: { username: 'ayse' }, savedAt: 1 });

@@ -4,6 +4,7 @@ import { registerGetKeeper, type ApiResponse, type GetOptions } from '../api/cli
 import { loadFailureOf } from '../api/errors';
 import { offlineStore } from '../platform/offlineStore';
 import type { KeptAnswer } from '../platform/offlineStore.types';
+import { isRecord } from '../utils/records';
 
 /** The time (epoch ms) of the kept answers on screen while the backend cannot be reached. */
 export const useOfflineState = create<{ keptAt: number | null }>(() => ({ keptAt: null }));
@@ -155,7 +156,24 @@ export async function keepAnswer(key: string, data: unknown, savedAt = Date.now(
   await offlineStore.putAnswer(owner, key, { data, savedAt }).catch(() => undefined);
 }
 
-async function keep(
+const isRecordWithId = (item: unknown) => isRecord(item) && typeof item.id === 'number';
+
+/**
+ * Whether an answer may stand in for the backend later. One the screens read as no answer (null,
+ * a plain value, an empty object, `results` that is no list of records, a record whose id is no
+ * number) is not kept, so it never replaces the copy kept before it.
+ */
+export function keepable(data: unknown): boolean {
+  if (Array.isArray(data)) return data.every(isRecordWithId);
+  if (!isRecord(data) || Object.keys(data).length === 0) return false;
+  if ('id' in data && typeof data.id !== 'number') return false;
+  return (
+    !('results' in data) || (Array.isArray(data.results) && data.results.every(isRecordWithId))
+  );
+}
+
+/** The app's reads: each well-formed answer is kept; with the backend out of reach, the kept one. */
+export async function keepingRead(
   path: string,
   options: GetOptions | undefined,
   fetch: () => Promise<ApiResponse>,
@@ -175,11 +193,11 @@ async function keep(
   }
   // The backend is there again.
   if (useOfflineState.getState().keptAt !== null) useOfflineState.setState({ keptAt: null });
-  void keepAnswer(key, answer.data);
+  if (keepable(answer.data)) void keepAnswer(key, answer.data);
   return answer;
 }
 
-registerGetKeeper(keep);
+registerGetKeeper(keepingRead);
 
 /** The first kept answer among `keys` that is a list's page (has `results`). */
 export async function keptListPage(keys: readonly string[]): Promise<KeptAnswer | null> {
