@@ -271,8 +271,8 @@ interface Scene {
   enter(): Promise<void>;
   /** Resolves once the screen has drawn what it was answered. */
   settle(): Promise<void>;
-  /** What must be on the page after any answer. */
-  check(name: string): Promise<void>;
+  /** What must be on the page after any answer; `answer` is the one served. */
+  check(name: string, answer: Answer): Promise<void>;
   /** Puts away what the scene opened, for the next one. */
   close?(): Promise<void>;
 }
@@ -307,7 +307,7 @@ async function runCorpus(page: Page, deform: Deformer, errors: string[], scene: 
     for (const variant of VARIANTS) {
       const answer = variant.answer(real);
       const key = answer && `${answer.status} ${answer.body}`;
-      if (!key || served.has(key)) continue;
+      if (!answer || !key || served.has(key)) continue;
       served.add(key);
       const name = `${scene.name} · ${target.name} · ${variant.name}`;
       await test.step(name, async () => {
@@ -317,7 +317,7 @@ async function runCorpus(page: Page, deform: Deformer, errors: string[], scene: 
         await answered(sent, `${name}: the screen did not ask ${target.name} again`);
         await scene.settle();
         await expect.soft(page.getByTestId('screen-error'), `${name}: screen error`).toHaveCount(0);
-        await scene.check(name);
+        await scene.check(name, answer);
         expect.soft(errors, `${name}: errors on the page`).toEqual([]);
         // A broken case is reported once; the next one starts from a working screen.
         errors.length = 0;
@@ -372,13 +372,50 @@ interface FormSetup {
   opener: () => Locator;
   endpoint: Endpoint;
   failText: string;
+  /** A field's value of the record as the backend gave it. */
+  keptValue: string;
 }
+
+const fieldValues = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(
+      document.querySelectorAll('input, textarea'),
+      (field) => (field as HTMLInputElement | HTMLTextAreaElement).value,
+    ),
+  );
 
 const closeForm = (page: Page) => button(page, 'Geri').click();
 
+/** Runs `act`, then waits until the reads it set off are answered and drawn. */
+async function withReadsAnswered(page: Page, act: () => Promise<void>) {
+  let asked = 0;
+  const open = new Set<Request>();
+  const isRead = (request: Request) =>
+    request.method() === 'GET' && request.url().includes('/api/');
+  const start = (request: Request) => {
+    if (!isRead(request)) return;
+    asked += 1;
+    open.add(request);
+  };
+  const end = (request: Request) => open.delete(request);
+  page.on('request', start);
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  try {
+    await act();
+    await expect.poll(() => asked > 0 && open.size === 0, 'reads asked and answered').toBe(true);
+    await drawn(page);
+  } finally {
+    page.off('request', start);
+    page.off('requestfinished', end);
+    page.off('requestfailed', end);
+  }
+}
+
 /**
  * An edit form. An answer that is no record ends the form with an error toast and back on its
- * list, by design; any other answer shows the form with its title and save button.
+ * list, by design; any other answer shows the form with its title and save button. A 5xx is the
+ * backend out of reach: the form opens on the record kept from its last well-formed answer.
  */
 function editFormScene(page: Page, form: FormSetup): Scene {
   const save = button(page, 'Güncelle');
@@ -393,7 +430,18 @@ function editFormScene(page: Page, form: FormSetup): Scene {
     },
     enter: () => form.opener().click(),
     settle: () => expect(save.or(list).or(page.getByTestId('screen-error')).first()).toBeVisible(),
-    async check(name) {
+    // The list loads again as it comes back, before the next step watches what is asked.
+    async close() {
+      if (await save.isVisible()) await withReadsAnswered(page, () => closeForm(page));
+      await expect(list).toBeVisible();
+    },
+    async check(name, answer) {
+      if (answer.status >= 500) {
+        await expect.soft(save, `${name}: the kept record's form`).toBeVisible();
+        await expect.soft
+          .poll(() => fieldValues(page), `${name}: the kept record's fields`)
+          .toContain(form.keptValue);
+      }
       if (await save.isVisible()) {
         await expect.soft(heading(page, form.title), `${name}: form title`).toBeVisible();
         return;
@@ -641,6 +689,7 @@ test('Notlar and the note form: every answer they ask for, malformed', async ({
     opener: () => page.getByTestId(`note-card-${seeded.noteId}`),
     endpoint: one,
     failText: 'Not yüklenemedi',
+    keptValue: 'Faturayı öde',
   };
   const tab = tabScene(page, 'Notes', 'Notlar', [list], () => [button(page, 'Not ekle')]);
   await runCorpus(page, deform, errors, tab);
@@ -665,6 +714,7 @@ test('Birikim and the savings form: every answer they ask for, malformed', async
     opener: () => page.getByTestId(`savings-card-${seeded.savingId}`),
     endpoint: one,
     failText: 'Kayıt yüklenemedi',
+    keptValue: 'Düğün',
   };
   const tab = tabScene(page, 'Savings', 'Birikim', [list, summary], () => [
     button(page, 'Birikim ekle'),
@@ -694,6 +744,7 @@ test('Borç / Alacak, its payments and the debt form: every answer they ask for,
     opener: () => page.getByTestId(`debt-edit-${seeded.debtId}`),
     endpoint: one,
     failText: 'Kayıt yüklenemedi',
+    keptValue: 'Ayşe',
   };
   const tab = tabScene(page, 'Debts', 'Borç / Alacak', [list, summary], () => [
     button(page, 'Kayıt ekle'),
@@ -729,6 +780,7 @@ test('Gelir / Gider and the transaction form: every answer they ask for, malform
     opener: () => page.getByTestId(`tx-card-${seeded.transactionId}`),
     endpoint: sameDay,
     failText: 'Kayıt yüklenemedi',
+    keptValue: 'Aralık',
   };
   const tab = tabScene(
     page,
