@@ -1,5 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  cleanupAsync,
+  fireEvent,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import React from 'react';
 
 import type * as NotesModule from '../api/notes';
@@ -39,7 +46,7 @@ beforeAll(() => {
 
 // Unmounted as each test ends: testing-library's own cleanup waits a turn of the event loop first,
 // in which the list's cell batching would still update it, outside act.
-afterEach(() => cleanup());
+afterEach(() => cleanupAsync());
 
 // The tabs as the app runs them: the outbox follows the session and says when it has sent.
 function TabsWithOutbox(_: NativeStackScreenProps<SignedInParamList, 'Main'>) {
@@ -162,7 +169,8 @@ it('keeps the changes of a refused session for its account, and drops them for a
 it('sends what waits in the daily background run, with no screen open', async () => {
   await saveNoteWhileDown('Gece gönderilen');
   const me = useAuthStore.getState().user;
-  cleanup();
+  // Awaited: the unmount is an act of its own, which the next act must not overlap.
+  await cleanupAsync();
   await act(() => backend.start());
   // The system starts the run in a process of its own: nothing is signed in yet.
   useAuthStore.setState({ user: null, isAuthenticated: false });
