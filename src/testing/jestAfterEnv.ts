@@ -1,4 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+// The pure entry registers no clean-up of its own; it shares the queue of what was rendered.
+import { cleanupAsync } from '@testing-library/react-native/pure';
 
 import { checkChartTimers } from './chartTimers';
 
@@ -7,3 +9,8 @@ import { checkChartTimers } from './chartTimers';
 beforeAll(() => Ionicons.loadFont());
 
 afterEach(checkChartTimers);
+
+// What a test drew is unmounted as it ends, inside act. testing-library's own clean-up, registered
+// after this one, first waits a turn of the event loop, in which a list's cell batching or the tab
+// view's timers would still update the screen outside act.
+afterEach(() => cleanupAsync());
