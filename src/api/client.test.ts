@@ -316,7 +316,7 @@ describe('against the development backend', () => {
   beforeAll(async () => {
     backend = await startDevBackend();
   }, 60_000);
-  afterAll(() => backend.close());
+  afterAll(() => backend.close(), 30_000);
 
   it('renews again and again, each time with the refresh token the last renewal stored', async () => {
     const real = createApiClient({ baseURL: backend.base, timeoutMs: 5000 });

@@ -34,7 +34,7 @@ beforeAll(async () => {
   ({ useAuthStore } = jest.requireActual<typeof StoreModule>('../../store/authStore'));
 }, 60_000);
 
-afterAll(() => backend.close());
+afterAll(() => backend.close(), 30_000);
 
 // The test renderer's text fields share one mocked `focus`; its call contexts tell which box.
 const focus = (TextInput as unknown as { prototype: { focus: jest.Mock } }).prototype.focus;

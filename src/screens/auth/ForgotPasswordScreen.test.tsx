@@ -28,7 +28,7 @@ beforeAll(async () => {
   ({ useAuthStore } = jest.requireActual<typeof StoreModule>('../../store/authStore'));
 }, 60_000);
 
-afterAll(() => backend.close());
+afterAll(() => backend.close(), 30_000);
 
 beforeEach(() => {
   resetPlatform();

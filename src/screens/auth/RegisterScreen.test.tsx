@@ -28,7 +28,7 @@ beforeAll(async () => {
   ({ authApi } = jest.requireActual<typeof AuthModule>('../../api/auth'));
 }, 60_000);
 
-afterAll(() => backend.close());
+afterAll(() => backend.close(), 30_000);
 
 beforeEach(() => resetPlatform());
 

@@ -38,7 +38,7 @@ beforeAll(async () => {
   ({ TransactionFormScreen } = jest.requireActual<typeof FormModule>('./TransactionFormScreen'));
 }, 60_000);
 
-afterAll(() => backend.close());
+afterAll(() => backend.close(), 30_000);
 
 let serial = 0;
 beforeEach(async () => {

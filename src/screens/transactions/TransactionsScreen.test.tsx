@@ -43,7 +43,7 @@ beforeAll(async () => {
   client = jest.requireActual<typeof ClientModule>('../../api/client');
 }, 60_000);
 
-afterAll(() => backend.close());
+afterAll(() => backend.close(), 30_000);
 
 // 01:30 on 1 March 2026 in Turkey: in UTC it is still 28 February.
 const NOW = new Date(2026, 2, 1, 1, 30);
