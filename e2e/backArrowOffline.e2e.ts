@@ -192,3 +192,28 @@ test('a session ended while a legal text is open leaves it alone in the stack: i
   await expect(page.getByTestId('login-screen')).toBeVisible();
   expect(thrown).toEqual([]);
 });
+
+test('an icon font the server cannot send throws nothing, and the page goes on without it', async ({
+  page,
+  baseURL,
+}) => {
+  const thrown = watchExceptions(page);
+  await page.route('**/*.ttf', (route) => route.abort());
+  const account = await signUpViaApi(String(baseURL), `ikon${Date.now() % 1e8}`);
+  await openSignedIn(page, account);
+  // The browser has given up on the font; a load left unhandled would have thrown by now.
+  const fontState = () =>
+    page.evaluate(() => {
+      const states: string[] = [];
+      document.fonts.forEach((f) => {
+        if (/ionicons/i.test(f.family)) states.push(f.status);
+      });
+      return states;
+    });
+  await expect.poll(fontState).toContain('error');
+  await fromTab('Notes', 'notes-add')(page);
+  await expectBackArrow(page);
+  await page.getByTestId('header-back').last().click();
+  await expect(page.getByTestId('notes-add')).toBeVisible();
+  expect(thrown).toEqual([]);
+});

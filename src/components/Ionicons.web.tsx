@@ -9,16 +9,18 @@ type Props = React.ComponentProps<typeof IoniconsSet>;
 let loaded: typeof IoniconsSet | null = null;
 let loading: Promise<void> | null = null;
 
-// A failed load is forgotten, so the next icon drawn tries again.
+// The font is loaded here, where its failure is handled, before any icon of the set is drawn: an
+// icon mounted before its font asks for it itself and leaves a failed load unhandled. A failed
+// load is forgotten, so an icon drawn later asks again.
 function load(): Promise<void> {
-  loading ??= import('@expo/vector-icons/Ionicons').then(
-    (m) => {
+  loading ??= import('@expo/vector-icons/Ionicons')
+    .then(async (m) => {
+      await m.default.loadFont();
       loaded = m.default;
-    },
-    () => {
+    })
+    .catch(() => {
       loading = null;
-    },
-  );
+    });
   return loading;
 }
 
