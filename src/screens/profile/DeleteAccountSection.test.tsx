@@ -74,6 +74,10 @@ async function askToDelete(password: string): Promise<void> {
   expect(within(dialog).getByText(DELETION_WARNING)).toBeOnTheScreen();
 }
 
+/** The dialog has faded out, before the test asks the backend anything outside act. */
+const dialogClosed = () =>
+  waitFor(() => expect(screen.queryByTestId('delete-account-confirm')).not.toBeOnTheScreen());
+
 function confirmButton() {
   const buttons = within(screen.getByTestId('delete-account-confirm')).getAllByRole('button');
   const button = buttons.find((b) => within(b).queryByText('Hesabımı Sil'));
@@ -89,6 +93,7 @@ describe('deleting the account from the profile', () => {
     fireEvent.press(confirmButton());
 
     await waitFor(() => expect(toasts('error')).toContain('Şifre hatalı.'));
+    await dialogClosed();
     expect(screen.getByTestId('delete-account-password').props.value).toBe('yanlis-sifre');
     expect(useAuthStore.getState().isAuthenticated).toBe(true);
     expect(noteReminders()).toHaveLength(1);
