@@ -9,12 +9,17 @@ export interface InstanceSettings {
   /** The same on every instance of one database, so a token from one is good on the others. */
   secret: string;
   demo: boolean;
+  /** SQLite's reader threads; the server's own default when absent. */
+  readers?: number;
+  pageSize?: number;
 }
 
 async function main() {
   const settings = JSON.parse(process.env.TANDIVO_BENCH_INSTANCE ?? '') as InstanceSettings;
+  const { readers, ...rest } = settings;
   const server = await createServer({
-    ...settings,
+    ...rest,
+    ...(readers === undefined ? {} : { sqlite: { readers } }),
     port: 0,
     host: '127.0.0.1',
     // Longer than a run, so the one sign-in lasts.

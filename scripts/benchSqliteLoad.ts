@@ -6,14 +6,13 @@
 // threads; each is a process of its own, taken in turns on the same data folder, and the figures
 // are medians of the turns.
 import autocannon from 'autocannon';
-import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { startInstance, stopInstance } from './benchBackend';
 import { median } from './benchKit';
-import { createServer } from '../server/app';
 import { openDataLayer } from '../server/lib/db';
 import { DEMO_USERNAME, seedDemo } from '../server/lib/demo';
 import { transactionSearchText } from '../server/lib/search';
@@ -40,58 +39,6 @@ const MIXED = [
   '/api/health/',
 ];
 const PROBE_EVERY_MS = 10;
-
-interface InstanceSettings {
-  dataDir: string;
-  secret: string;
-  readers: number;
-  pageSize?: number;
-}
-
-const INSTANCE_ENV = 'TANDIVO_BENCH_SQLITE_INSTANCE';
-
-/** In the forked process: one server on the seeded folder, until the bench lets go of it. */
-async function serveInstance(settings: InstanceSettings): Promise<void> {
-  const server = await createServer({
-    dataDir: settings.dataDir,
-    secret: settings.secret,
-    sqlite: { readers: settings.readers },
-    pageSize: settings.pageSize,
-    port: 0,
-    host: '127.0.0.1',
-    accessTtl: 3600,
-  });
-  process.send?.({ url: server.url });
-  process.on('disconnect', () => {
-    // Requests the load cut off still run while the server stops, and fail on the closed
-    // database; that is no finding of the bench.
-    console.error = () => undefined;
-    void server.close().finally(() => process.exit(0));
-  });
-}
-
-interface Instance {
-  url: string;
-  child: ChildProcess;
-}
-
-function startInstance(settings: InstanceSettings): Promise<Instance> {
-  const child = fork(__filename, [], {
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, [INSTANCE_ENV]: JSON.stringify(settings) },
-  });
-  return new Promise((resolve, reject) => {
-    child.once('message', (msg: { url: string }) => resolve({ url: msg.url, child }));
-    child.once('exit', (code) => reject(new Error(`the bench server ended at start (${code})`)));
-  });
-}
-
-async function stopInstance(instance: Instance): Promise<void> {
-  if (instance.child.exitCode !== null) return;
-  const ended = new Promise((resolve) => instance.child.once('exit', resolve));
-  instance.child.disconnect();
-  await ended;
-}
 
 /** The demo account and its sample records, then TRANSACTIONS entries of its own. */
 async function seed(dataDir: string): Promise<void> {
@@ -212,7 +159,7 @@ export async function benchSqliteLoad(): Promise<void> {
       const runs = new Map<number, Turn[]>(READERS.map((r) => [r, []]));
       for (let t = 0; t < TURNS; t += 1) {
         for (const readers of READERS) {
-          const instance = await startInstance({ dataDir, secret, readers, pageSize });
+          const instance = await startInstance({ dataDir, secret, demo: false, readers, pageSize });
           try {
             const access = await signIn(instance.url);
             await turn(instance.url, access, WARM_S);
@@ -235,12 +182,4 @@ export async function benchSqliteLoad(): Promise<void> {
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
-}
-
-const instance = process.env.TANDIVO_BENCH_SQLITE_INSTANCE;
-if (instance) {
-  serveInstance(JSON.parse(instance) as InstanceSettings).catch((err: unknown) => {
-    console.error(err);
-    process.exit(1);
-  });
 }
